@@ -1,0 +1,150 @@
+// A recording double of everything a screen model touches, for headless tests with fake timers.
+import type { Envelope } from '@sgx/contract'
+import type { Api, AppConfig, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../shell/screen-context.ts'
+import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from './types.ts'
+import { createEventBus } from '../core/event-bus.ts'
+
+export type Reply = Envelope | ((fields: Record<string, unknown>) => Envelope | Promise<Envelope>)
+
+export interface FakeOptions {
+  /** scripted replies by endpoint name; an endpoint without one answers { code: 1, msg: '', data: {} } */
+  replies?: Record<string, Reply>
+  storage?: Record<string, unknown>
+  config?: Partial<AppConfig>
+  payOutcome?: Outcome
+  shareOutcome?: Outcome
+}
+
+export interface Recorded {
+  requests: { name: string; fields: Record<string, unknown> }[]
+  toasts: { kind: 'text' | 'success' | 'warning'; text: string; duration?: number }[]
+  navigations: { kind: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back'; path?: string; params?: Params; delta?: number }[]
+  dialogs: { title?: string; content: string }[]
+  payments: PayRequest[]
+  shares: ShareRequest[]
+  copied: string[]
+  saved: string[]
+  audio: { src: string; action: 'play' | 'stop' | 'destroy' }[]
+  uploads: string[]
+  /** whether this screen's loading indicator is showing */
+  loading: boolean
+}
+
+export const FAKE_CONFIG: AppConfig = {
+  apiHost: 'http://shop.test/api/',
+  baseUrl: 'http://shop.test/',
+  spinSound: 'http://shop.test/static/media/spin.mp3',
+  kefuUrl: 'http://shop.test/static/kefu.html',
+}
+
+export function createFakeContext(options: FakeOptions = {}) {
+  const rec: Recorded = {
+    requests: [], toasts: [], navigations: [], dialogs: [], payments: [], shares: [],
+    copied: [], saved: [], audio: [], uploads: [], loading: false,
+  }
+  const replies: Record<string, Reply> = { ...options.replies }
+  const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
+  let dialogAnswer = true
+
+  const storage: KeyValueStorage = {
+    get: (key) => (store.has(key) ? (store.get(key) as any) : ''),
+    set: (key, value) => void store.set(key, value),
+    remove: (key) => void store.delete(key),
+  }
+
+  const post = async (name: string, fields: Record<string, unknown> = {}): Promise<Envelope> => {
+    rec.requests.push({ name, fields })
+    const reply = replies[name]
+    if (reply === undefined) return { code: 1, msg: '', data: {} }
+    return typeof reply === 'function' ? reply(fields) : reply
+  }
+  const api = new Proxy({} as Api, {
+    get: (_t, name: string) => {
+      if (name === 'then') return undefined
+      if (name === 'upload') return async (_file: Blob, fileName = 'picture.png') => {
+        rec.uploads.push(fileName)
+        return `uploads/${fileName}`
+      }
+      return (fields?: Record<string, unknown>) => post(name, fields)
+    },
+  })
+
+  const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+  const ui: Ui = {
+    toast: (text, duration) => (rec.toasts.push({ kind: 'text', text, duration }), later(duration ?? 1500)),
+    success: (text, duration = 800) => (rec.toasts.push({ kind: 'success', text, duration }), later(duration)),
+    warning: (text, duration = 800) => (rec.toasts.push({ kind: 'warning', text, duration }), later(duration)),
+    loading: () => void (rec.loading = true),
+    hideLoading: () => void (rec.loading = false),
+    confirm: async ({ title, content }) => (rec.dialogs.push({ title, content }), dialogAnswer),
+  }
+
+  const nav: Nav = {
+    push: (path, params) => void rec.navigations.push({ kind: 'push', path, params }),
+    replace: (path, params) => void rec.navigations.push({ kind: 'replace', path, params }),
+    switchTab: (path) => void rec.navigations.push({ kind: 'switchTab', path }),
+    relaunch: (path, params) => void rec.navigations.push({ kind: 'relaunch', path, params }),
+    back: (delta = 1) => void rec.navigations.push({ kind: 'back', delta }),
+  }
+
+  const timers: Timers = {
+    setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
+    setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+    clearInterval: (id) => clearInterval(id),
+  }
+
+  const createAudio = (): AudioPlayer => {
+    const player: AudioPlayer = {
+      src: '',
+      loop: false,
+      play: () => void rec.audio.push({ src: player.src, action: 'play' }),
+      stop: () => void rec.audio.push({ src: player.src, action: 'stop' }),
+      destroy: () => void rec.audio.push({ src: player.src, action: 'destroy' }),
+    }
+    return player
+  }
+
+  const device: Device = {
+    feedback: {
+      toast: async () => {},
+      showLoading: () => {},
+      hideLoading: () => {},
+      dialog: async () => dialogAnswer,
+    },
+    systemInfo: () => ({ platform: 'web', windowWidth: 375, windowHeight: 812 }),
+    createAudio,
+    pay: async (request) => (rec.payments.push(request), options.payOutcome ?? 'success'),
+    share: async (request) => (rec.shares.push(request), options.shareOutcome ?? 'success'),
+    copyText: async (text) => (rec.copied.push(text), true),
+    saveImage: async (url) => (rec.saved.push(url), true),
+    chooseImages: async () => [],
+    oneClickLogin: async () => ({ access_token: 'fake-access-token', openid: 'fake-openid' }),
+    openUrl: () => {},
+    exit: () => {},
+  }
+
+  const ctx: ScreenContext = {
+    api, nav, ui, storage, bus: createEventBus(), device,
+    config: { ...FAKE_CONFIG, ...options.config }, timers,
+  }
+
+  return {
+    ctx,
+    rec,
+    /** script or rescript an endpoint's reply */
+    reply(name: string, reply: Reply) { replies[name] = reply },
+    /** the answer the next confirmation dialogs get */
+    answerDialogs(answer: boolean) { dialogAnswer = answer },
+    storage: store,
+    /** the names of the endpoints posted so far, in order */
+    posted: () => rec.requests.map((r) => r.name),
+  }
+}
+
+/** A reply that the test releases when it wants: `const d = deferred(); reply('tryPlay', () => d.promise)`. */
+export function deferred<T = Envelope>() {
+  let resolve!: (value: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}

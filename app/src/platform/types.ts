@@ -1,0 +1,97 @@
+// The device facilities the screens use. The web edition implements them with browser APIs or,
+// where a phone SDK would answer, with a sandbox sheet; tests use the recording double in fake.ts.
+
+export interface ToastOptions {
+  /** plain text (no icon), success or warning */
+  kind: 'text' | 'success' | 'warning'
+  /** milliseconds; the platform default (1500) when absent */
+  duration?: number
+}
+
+export interface DialogOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  /** null: no cancel button */
+  cancelText?: string | null
+}
+
+export interface Feedback {
+  /** resolves when the toast has closed */
+  toast(text: string, options: ToastOptions): Promise<void>
+  showLoading(text: string): void
+  hideLoading(): void
+  /** true when confirmed */
+  dialog(options: DialogOptions): Promise<boolean>
+}
+
+export interface AudioPlayer {
+  src: string
+  loop: boolean
+  play(): void
+  stop(): void
+  destroy(): void
+}
+
+export interface SystemInfo {
+  /** 'android', 'ios' or 'web' */
+  platform: string
+  windowWidth: number
+  windowHeight: number
+}
+
+export type PayProvider = 'wxpay' | 'alipay'
+export interface PayRequest {
+  provider: PayProvider
+  /** the whole `data` of the pay reply */
+  orderInfo: unknown
+  timeStamp?: string
+  nonceStr?: string
+  package?: string
+  signType?: string
+  paySign?: string
+}
+
+export interface ShareRequest {
+  provider: 'weixin'
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  /** 0 a web-link card, 2 an image */
+  type: 0 | 2
+  imageUrl?: string
+  href?: string
+  title?: string
+  summary?: string
+}
+
+export interface ChosenFile {
+  file: Blob
+  name: string
+  /** an address the screen can show before the upload */
+  previewUrl: string
+}
+
+export interface OneClickLoginResult {
+  access_token: string
+  openid: string
+}
+
+/** Outcome of a sheet the user answers: success, or cancelled / failed (no message). */
+export type Outcome = 'success' | 'cancel'
+
+export interface Device {
+  feedback: Feedback
+  systemInfo(): SystemInfo
+  createAudio(): AudioPlayer
+  pay(request: PayRequest): Promise<Outcome>
+  share(request: ShareRequest): Promise<Outcome>
+  copyText(text: string): Promise<boolean>
+  /** downloads the picture and saves it; true once it was saved */
+  saveImage(url: string): Promise<boolean>
+  chooseImages(count: number): Promise<ChosenFile[]>
+  /** the carrier's one-click login page; null when the user left it */
+  oneClickLogin(): Promise<OneClickLoginResult | null>
+  /** opens an address outside the app (the privacy prompt's links) */
+  openUrl(url: string): void
+  /** leaves the app (refused privacy prompt, back on a tab screen) */
+  exit(): void
+}

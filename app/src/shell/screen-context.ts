@@ -1,0 +1,98 @@
+import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
+import type { Device } from '../platform/types.ts'
+
+/** Route parameters as the screen receives them: decoded texts. */
+export type Query = Record<string, string>
+export type Params = Record<string, string | number | boolean | undefined>
+
+/** Typed endpoints: `api.boxList({})` posts "boxList" and resolves with its envelope. */
+export type Api = {
+  [N in EndpointName]: (fields?: Partial<RequestOf<N>> & Record<string, unknown>) => Promise<Envelope<DataOf<N>>>
+} & {
+  /** multipart upload of one picture to the web host; resolves with the stored relative path or null */
+  upload(file: Blob, name?: string): Promise<string | null>
+}
+
+export interface Nav {
+  push(path: string, params?: Params): void
+  replace(path: string, params?: Params): void
+  switchTab(path: string): void
+  relaunch(path: string, params?: Params): void
+  back(delta?: number): void
+}
+
+export interface Ui {
+  /** plain text toast (no icon), platform default duration unless given */
+  toast(text: string, duration?: number): Promise<void>
+  success(msg: string, duration?: number): Promise<void>
+  warning(msg: string, duration?: number): Promise<void>
+  /** the non-blocking loading indicator of this screen, "加载中..." by default */
+  loading(text?: string): void
+  hideLoading(): void
+  confirm(options: { title?: string; content: string; confirmText?: string; cancelText?: string | null }): Promise<boolean>
+}
+
+export interface KeyValueStorage {
+  /** a missing key reads as "" */
+  get<T = any>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export type Listener = (payload: any) => unknown
+export type Filter = (name: string, payload: unknown, next: () => void) => unknown
+export interface ListenerRecord {
+  name: string
+  callback: Listener
+  isOnce: boolean
+}
+export interface EventBus {
+  on(name: string, callback: Listener, replace?: boolean): ListenerRecord
+  once(name: string, callback: Listener, replace?: boolean): ListenerRecord
+  off(name: string, callback?: Listener): void
+  emit(name: string, payload?: unknown): void
+  use(filter: Filter): void
+}
+
+export interface AppConfig {
+  /** API base URL, ends with "/" */
+  apiHost: string
+  /** web base URL, ends with "/"; pictures are joined directly after it */
+  baseUrl: string
+  /** the spin sound (mp3) */
+  spinSound: string
+  /** the customer-service chat opened in the web page screen */
+  kefuUrl: string
+}
+
+/** Timers that die with the screen. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+/** All a screen model may touch. */
+export interface ScreenContext {
+  api: Api
+  nav: Nav
+  ui: Ui
+  storage: KeyValueStorage
+  bus: EventBus
+  device: Device
+  config: AppConfig
+  timers: Timers
+}
+
+/** What a screen model returns; the hooks are optional. */
+export interface ScreenModel {
+  state: object
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
+  onHide?(): void
+  onUnload?(): void
+  /** the list was scrolled to the bottom */
+  onReachBottom?(): void
+  onPullDownRefresh?(): void
+}

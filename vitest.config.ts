@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config'
+
+// Unit and integration tests of every workspace; the browser journeys have their own config.
+export default defineConfig({
+  test: {
+    projects: ['contract', 'service', 'app'],
+  },
+})
