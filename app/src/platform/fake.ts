@@ -28,6 +28,8 @@ export interface Recorded {
   uploads: string[]
   /** whether this screen's loading indicator is showing */
   loading: boolean
+  /** how many times the pull-down refresh animation was ended */
+  refreshStops: number
 }
 
 export const FAKE_CONFIG: AppConfig = {
@@ -40,7 +42,7 @@ export const FAKE_CONFIG: AppConfig = {
 export function createFakeContext(options: FakeOptions = {}) {
   const rec: Recorded = {
     requests: [], toasts: [], navigations: [], dialogs: [], payments: [], shares: [],
-    copied: [], saved: [], audio: [], uploads: [], loading: false,
+    copied: [], saved: [], audio: [], uploads: [], loading: false, refreshStops: 0,
   }
   const replies: Record<string, Reply> = { ...options.replies }
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
@@ -77,6 +79,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     loading: () => void (rec.loading = true),
     hideLoading: () => void (rec.loading = false),
     confirm: async ({ title, content }) => (rec.dialogs.push({ title, content }), dialogAnswer),
+    stopPullDownRefresh: () => void (rec.refreshStops += 1),
   }
 
   const nav: Nav = {
@@ -120,6 +123,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     saveImage: async (url) => (rec.saved.push(url), true),
     chooseImages: async () => [],
     oneClickLogin: async () => ({ access_token: 'fake-access-token', openid: 'fake-openid' }),
+    cloudPhoneNumber: async () => ({ phoneNumber: '13800138000', proof: 'fake-proof' }),
     openUrl: () => {},
     exit: () => {},
   }

@@ -75,6 +75,12 @@ export interface OneClickLoginResult {
   openid: string
 }
 
+/** What the phone-number cloud function answers: the number and the service's proof of it. */
+export interface CloudPhoneNumber {
+  phoneNumber: string
+  proof: string
+}
+
 /** Outcome of a sheet the user answers: success, or cancelled / failed (no message). */
 export type Outcome = 'success' | 'cancel'
 
@@ -90,6 +96,8 @@ export interface Device {
   chooseImages(count: number): Promise<ChosenFile[]>
   /** the carrier's one-click login page; null when the user left it */
   oneClickLogin(): Promise<OneClickLoginResult | null>
+  /** the cloud function that turns a one-click result into a phone number (null when it failed); the one-click page closes when it has ended */
+  cloudPhoneNumber?(access_token: string, openid: string): Promise<CloudPhoneNumber | null>
   /** opens an address outside the app (the privacy prompt's links) */
   openUrl(url: string): void
   /** leaves the app (refused privacy prompt, back on a tab screen) */

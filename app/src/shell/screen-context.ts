@@ -30,6 +30,8 @@ export interface Ui {
   loading(text?: string): void
   hideLoading(): void
   confirm(options: { title?: string; content: string; confirmText?: string; cancelText?: string | null }): Promise<boolean>
+  /** ends this screen's pull-down refresh animation */
+  stopPullDownRefresh(): void
 }
 
 export interface KeyValueStorage {

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import type { Envelope } from '@sgx/contract'
+import { createFakeContext } from '../platform/fake.ts'
+import { createPagedList } from './paged-list.ts'
+
+function setup(pages: Record<number, Envelope>) {
+  const fake = createFakeContext()
+  const state = { page: 1, isLocal: true, msgList: [] as unknown[] }
+  const asked: number[] = []
+  const list = createPagedList(fake.ctx, state, {
+    rows: 'msgList',
+    request: async (page) => (asked.push(page), pages[page] ?? { code: 1, msg: '', data: { data: [] } }),
+  })
+  return { ...fake, state, asked, list }
+}
+
+describe('paged list', () => {
+  it('loads page 1 behind the indicator, then appends further pages without end detection', async () => {
+    const { state, asked, list, rec } = setup({
+      1: { code: 1, msg: '', data: { data: ['a', 'b'] } },
+      2: { code: 7, msg: 'odd', data: { data: ['c'] } },
+    })
+    await list.reload()
+    expect(rec.loading).toBe(false)
+    expect(state).toMatchObject({ page: 1, isLocal: true, msgList: ['a', 'b'] })
+    await list.loadMore()
+    await list.loadMore()
+    await list.loadMore()
+    expect(asked).toEqual([1, 2, 3, 4])
+    expect(state.msgList).toEqual(['a', 'b', 'c'])
+    expect(rec.toasts).toEqual([])
+  })
+
+  it.each([
+    ['an empty first page shows the empty state', { code: 1, msg: '', data: { data: [] } }, false, false, []],
+    ['code 0 settles like success', { code: 0, msg: '', data: [] }, false, false, []],
+    ['another code leaves the list, reports the message', { code: 2, msg: '稍后再试', data: { data: ['x'] } }, true, false, ['稍后再试']],
+  ])('%s', async (_label, reply, isLocal, loading, toasts) => {
+    const { state, list, rec } = setup({ 1: reply })
+    await list.load()
+    expect(state.isLocal).toBe(isLocal)
+    expect(rec.loading).toBe(loading)
+    expect(rec.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+})

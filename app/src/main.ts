@@ -1,0 +1,49 @@
+// Start-up: the shared services are created once, then the root is mounted.
+import { createApp } from 'vue'
+import App from './App.vue'
+import './shell/app.css'
+import { createApi, createUpload } from './core/api.ts'
+import { createConfigLookup, resolveAppConfig } from './core/config.ts'
+import { createEventBus } from './core/event-bus.ts'
+import { createRequest } from './core/request.ts'
+import { createStorage } from './core/storage.ts'
+import { createWebDevice } from './platform/web/device.ts'
+import { bindHistory } from './shell/history.ts'
+import { createNavigator } from './shell/navigator.ts'
+import { needsPrivacyPrompt } from './shell/privacy.ts'
+import { ENTRY_PATH, routes } from './shell/routes.ts'
+import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
+
+const config = resolveAppConfig(import.meta.env, location.origin)
+const storage = createStorage(window.localStorage)
+const configLookup = createConfigLookup({ APIHOST: config.apiHost }, storage)
+
+let history: ReturnType<typeof bindHistory> | null = null
+// a browser tab cannot be closed by the page: leaving goes back past the app's own history entries
+const device = createWebDevice({ onExit: () => (history ? history.leave() : window.history.back()) })
+const navigator = createNavigator({ routes, entryPath: ENTRY_PATH, onQuit: () => device.exit() })
+
+const request = createRequest({
+  config: configLookup,
+  storage,
+  nav: navigator,
+  toast: (text) => void device.feedback.toast(text, { kind: 'text' }),
+})
+
+const services: SharedServices = {
+  api: createApi(request.post, createUpload({ baseUrl: config.baseUrl, storage })),
+  nav: navigator,
+  storage,
+  bus: createEventBus(),
+  device,
+  config,
+  loading: createLoadingOwner(device.feedback),
+}
+
+function start() {
+  if (!history) history = bindHistory(navigator, window)
+}
+
+createApp(App, { navigator, needsPrivacy: needsPrivacyPrompt(device, storage), start })
+  .provide(SERVICES, services)
+  .mount('#app')

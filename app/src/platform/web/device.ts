@@ -1,0 +1,151 @@
+// The device facilities in a browser. Payment, sharing and the one-click login answer through
+// sandbox sheets that are not in this build yet.
+import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
+import { createWebFeedback } from './feedback.ts'
+
+/** The app column is capped at a phone's width on wide screens. */
+export const COLUMN_MAX_WIDTH = 480
+
+export function platformFromUserAgent(userAgent: string): 'android' | 'ios' | 'web' {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
+function systemInfo(): SystemInfo {
+  return {
+    platform: platformFromUserAgent(navigator.userAgent),
+    windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
+    windowHeight: window.innerHeight,
+  }
+}
+
+function createAudio(): AudioPlayer {
+  const audio = new Audio()
+  audio.preload = 'auto'
+  return {
+    get src() {
+      return audio.src
+    },
+    set src(value: string) {
+      audio.src = value
+    },
+    get loop() {
+      return audio.loop
+    },
+    set loop(value: boolean) {
+      audio.loop = value
+    },
+    play() {
+      audio.currentTime = 0
+      // a browser that refuses to play before a tap just stays silent
+      audio.play().catch(() => {})
+    },
+    stop() {
+      audio.pause()
+      audio.currentTime = 0
+    },
+    destroy() {
+      audio.pause()
+      audio.removeAttribute('src')
+      audio.load()
+    },
+  }
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // insecure pages and older browsers have no Clipboard API
+    const area = document.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+    document.body.appendChild(area)
+    area.select()
+    let copied = false
+    try {
+      copied = document.execCommand('copy')
+    } catch {
+      copied = false
+    }
+    area.remove()
+    return copied
+  }
+}
+
+function download(href: string, name: string) {
+  const link = document.createElement('a')
+  link.href = href
+  link.download = name
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+async function saveImage(url: string): Promise<boolean> {
+  const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'picture.png')
+  try {
+    const response = await fetch(url)
+    if (!response.ok) return false
+    const objectUrl = URL.createObjectURL(await response.blob())
+    download(objectUrl, name)
+    setTimeout(() => URL.revokeObjectURL(objectUrl), 10_000)
+    return true
+  } catch {
+    // a picture from a host without CORS can still be offered as a plain link
+    try {
+      download(url, name)
+      return true
+    } catch {
+      return false
+    }
+  }
+}
+
+function chooseImages(count: number): Promise<ChosenFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    input.style.display = 'none'
+    const done = (files: ChosenFile[]) => {
+      input.remove()
+      resolve(files)
+    }
+    input.addEventListener('change', () => {
+      const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+      done(files.map((file) => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) })))
+    })
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function openUrl(url: string) {
+  if (!/^https?:\/\//i.test(url)) return
+  window.open(url, '_blank', 'noopener')
+}
+
+const notYet = () => Promise.reject(new Error('not available yet'))
+
+export function createWebDevice(options: { onExit: () => void }): Device {
+  return {
+    feedback: createWebFeedback(),
+    systemInfo,
+    createAudio,
+    pay: notYet,
+    share: notYet,
+    copyText,
+    saveImage,
+    chooseImages,
+    oneClickLogin: notYet,
+    openUrl,
+    exit: () => options.onExit(),
+  }
+}

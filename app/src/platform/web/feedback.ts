@@ -1,0 +1,68 @@
+// Toasts and the loading indicator with Vant's toast; dialogs load with their first use.
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import './vant-icon.css'
+import successIcon from '../../assets/toast/success.svg'
+import warningIcon from '../../assets/toast/warning.svg'
+import type { Feedback } from '../types.ts'
+
+const DEFAULT_DURATION = 1500
+
+export function createWebFeedback(): Feedback {
+  // one toast at a time: a toast replaces the loading indicator, and hiding the indicator must
+  // not close a toast that took its place
+  let showingLoading = false
+
+  return {
+    toast(text, { kind, duration = DEFAULT_DURATION }) {
+      showingLoading = false
+      return new Promise<void>((resolve) => {
+        let settled = false
+        const finish = () => {
+          if (settled) return
+          settled = true
+          resolve()
+        }
+        showToast({
+          message: text,
+          duration,
+          forbidClick: false,
+          type: kind === 'text' ? 'text' : kind === 'success' ? 'success' : 'fail',
+          icon: kind === 'text' ? '' : kind === 'success' ? successIcon : warningIcon,
+          onClose: finish,
+        })
+        // a later toast takes over this one without closing it
+        setTimeout(finish, duration + 300)
+      })
+    },
+    showLoading(text) {
+      showingLoading = true
+      showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' })
+    },
+    hideLoading() {
+      if (!showingLoading) return
+      showingLoading = false
+      closeToast()
+    },
+    async dialog({ title, content, confirmText = '确定', cancelText = '取消' }) {
+      const { showDialog } = await import('./dialog.ts')
+      try {
+        await showDialog({
+          title,
+          message: content,
+          confirmButtonText: confirmText,
+          cancelButtonText: cancelText ?? undefined,
+          showCancelButton: cancelText !== null,
+          confirmButtonColor: 'var(--accent)',
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,172 @@
+// The blind-box home: the box carousel with the box in front, its recent wins, odds and price,
+// the free trial spin, the purchase popup, the coupon gift pack, the rules video and the points badge.
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { AudioPlayer } from '../../platform/types.ts'
+import { dataOf, msgOf, recordsOf, settled, type Box, type BoxGood, type Coupon, type Level, type Prize } from './records.ts'
+import { createTrialSpin, spinState } from './spin.ts'
+import { createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
+import { startTicker } from './ticker.ts'
+import { getUserInfo } from '../../core/storage.ts'
+import { isSettled } from '../../core/reply.ts'
+
+export function createHome(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    boxList: [] as Box[],
+    current: 0,
+    priceList: [] as Prize[],
+    levelList: [] as Level[],
+    containBox: [] as BoxGood[],
+    currentIndex: 0,
+    select: true,
+    ...purchaseState(),
+    showCoupon: false,
+    couponList: [] as Coupon[],
+    idString: '',
+    isLogin: false,
+    score: 0 as number | string,
+    ...spinState(ctx.config.spinSound),
+    myvideo: '',
+    showVideo: false,
+  })
+
+  let audio: AudioPlayer | null = null
+
+  /** the box in front, or undefined while there is none */
+  const front = computed<Box | undefined>(() => state.boxList[state.current])
+
+  const spin = createTrialSpin(ctx, state, { audio: () => audio })
+  const purchase = createPurchase(ctx, state, () => front.value?.id)
+
+  function bringToFront(index: number) {
+    state.current = index
+    const box = state.boxList[index]
+    state.priceList = recordsOf(box?.prize)
+    state.levelList = recordsOf(box?.level)
+    state.containBox = recordsOf(box?.boxGoods)
+  }
+
+  async function loadBoxes() {
+    const data = dataOf(await settled(ctx.api.boxList({})))
+    state.boxList = recordsOf<Box>(data?.box)
+    bringToFront(0)
+  }
+
+  async function loadVideo() {
+    const data = dataOf(await settled(ctx.api.getConfig({ key: 'play_video' })))
+    if (typeof data?.play_video === 'string') state.myvideo = data.play_video
+  }
+
+  async function loadScore() {
+    const data = dataOf(await settled(ctx.api.userInfo({})))
+    if (data?.score !== undefined && data.score !== null) state.score = data.score
+  }
+
+  function onLoad() {
+    audio = ctx.device.createAudio()
+    state.agree = storedAgreement(ctx)
+    startTicker(ctx, state)
+    void loadBoxes()
+    void loadVideo()
+  }
+
+  function onShow() {
+    state.isLogin = getUserInfo(ctx.storage) !== false
+    if (state.isLogin) void loadScore()
+  }
+
+  function onHide() {
+    audio?.stop()
+  }
+
+  function onUnload() {
+    audio?.stop()
+    audio?.destroy()
+    audio = null
+  }
+
+  /** a swipe to slide `index` */
+  function onSwipe(index: number) {
+    bringToFront(index)
+  }
+
+  function openBox(box: Box) {
+    ctx.nav.push('/pages/index/pages/boxDetail', { id: box.id })
+  }
+
+  /** the middle button: the purchase popup, or the free trial */
+  function play() {
+    if (state.select) purchase.open()
+    else spin.start(front.value?.id, state.containBox)
+  }
+
+  function toggleMode() {
+    state.select = !state.select
+  }
+
+  async function openCoupon() {
+    state.idString = ''
+    ctx.ui.loading('加载中...')
+    const reply = await settled(ctx.api.coupon({}))
+    if (!reply) return
+    if (isSettled(reply)) {
+      ctx.ui.hideLoading()
+      state.showCoupon = true
+    }
+    state.couponList = recordsOf<Coupon>(reply.data)
+    state.idString = state.couponList.map((c) => c.id).join(',')
+  }
+
+  function closeCoupon() {
+    state.showCoupon = false
+  }
+
+  async function claimCoupons() {
+    const reply = await settled(ctx.api.couponDraw({ id: state.idString }))
+    if (!reply) return
+    if (Number(reply.code) === 1) {
+      state.showCoupon = false
+      await ctx.ui.success(msgOf(reply), 800)
+    } else {
+      await ctx.ui.warning(msgOf(reply), 800)
+    }
+  }
+
+  return {
+    state,
+    front,
+    purchase,
+    spin,
+    onLoad,
+    onShow,
+    onHide,
+    onUnload,
+    onSwipe,
+    openBox,
+    play,
+    toggleMode,
+    openCoupon,
+    closeCoupon,
+    claimCoupons,
+    openPurchase: purchase.open,
+    closePurchase: purchase.close,
+    minus: purchase.minus,
+    plus: purchase.plus,
+    toggleAgree: purchase.toggleAgree,
+    openAgreement: purchase.openAgreement,
+    buyNum: purchase.buyNum,
+    buyFive: purchase.buyFive,
+    buyTen: purchase.buyTen,
+    startTrial: () => spin.start(front.value?.id, state.containBox),
+    openStore: () => ctx.nav.push('/pages/user/pages/store'),
+    openSharePoster: () => ctx.nav.push('/pages/index/pages/sharePoster'),
+    openAllBox: () => ctx.nav.push('/pages/index/pages/allBox'),
+    openRules: () => ctx.nav.push(RULER, { id: 1 }),
+    openLogin: () => ctx.nav.push('/pages/login/login'),
+    openVideo: () => void (state.showVideo = true),
+    closeVideo: () => void (state.showVideo = false),
+  }
+}
+
+export type HomeModel = ReturnType<typeof createHome>

@@ -1,0 +1,95 @@
+// The free trial spin shared by the home and box detail screens: the 50 entries of the strip,
+// the trial request whose result lands in the entry that stops under the window's middle,
+// the spin sound and the timed move to the result screen.
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { AudioPlayer } from '../../platform/types.ts'
+import { isRecord, settled, type Drawn } from './records.ts'
+
+export const SPIN_COUNT = 50
+/** the entry that the strip stops under the middle of its window */
+export const SPIN_TARGET = 26
+/** from the tap to the result screen; the strip itself slides for 6.5 s */
+export const SPIN_DURATION = 7000
+export const OPEN_RESULT = '/pages/index/pages/openResult'
+
+export interface SpinEntry {
+  img: string
+  name: string
+  price: string | number
+}
+
+export interface SpinState {
+  swiperArray: SpinEntry[]
+  showSwiper: boolean
+  targetGood: Drawn
+  isPlay: boolean
+  lastRecord: string
+}
+
+export function spinState(spinSound: string): SpinState {
+  return { swiperArray: [], showSwiper: false, targetGood: {}, isPlay: false, lastRecord: spinSound }
+}
+
+function entryOf(good: unknown): SpinEntry {
+  const g = isRecord(good) ? good : {}
+  return { img: g.img ?? '', name: g.name ?? '', price: g.price ?? '' }
+}
+
+/**
+ * Fifty entries drawn from the goods with the index floor(rand × (n − 1)), so any good but the
+ * last one can come up (with a single good, that good; with none, empty entries).
+ */
+export function buildSpinEntries(goods: unknown, rand: () => number = Math.random): SpinEntry[] {
+  const pool = Array.isArray(goods) ? goods : []
+  const entries: SpinEntry[] = []
+  for (let i = 0; i < SPIN_COUNT; i++) {
+    const index = Math.min(Math.max(Math.floor(rand() * (pool.length - 1)), 0), Math.max(pool.length - 1, 0))
+    entries.push(entryOf(pool[index]))
+  }
+  return entries
+}
+
+export interface TrialSpinOptions {
+  /** the screen's audio player, created at load */
+  audio: () => AudioPlayer | null
+  rand?: () => number
+}
+
+export function createTrialSpin(ctx: ScreenContext, state: SpinState, options: TrialSpinOptions) {
+  const rand = options.rand ?? Math.random
+
+  function playSound() {
+    const player = options.audio()
+    state.lastRecord = ctx.config.spinSound
+    state.isPlay = !state.isPlay
+    if (!player) return
+    player.src = ctx.config.spinSound
+    player.loop = false
+    player.play()
+  }
+
+  /** Starts a trial of box `id` over `goods`; without a box only the sound plays. */
+  function start(id: unknown, goods: unknown) {
+    playSound()
+    if (id === undefined || id === null) return
+    state.swiperArray = buildSpinEntries(goods, rand)
+    // the reactive list itself, so a late reply still shows up in the strip it belongs to
+    const entries = state.swiperArray
+    void settled(ctx.api.tryPlay({ id: id as number })).then((reply) => {
+      if (!isRecord(reply)) return
+      const data = isRecord(reply.data) ? (reply.data as Drawn) : {}
+      state.targetGood = data
+      entries[SPIN_TARGET] = entryOf(data)
+    })
+    state.showSwiper = true
+    ctx.timers.setTimeout(() => {
+      state.showSwiper = false
+      const { img = '', name = '', price = '', level = '' } = state.targetGood
+      ctx.nav.push(OPEN_RESULT, { info: JSON.stringify({ type: 1, img, name, price, level }) })
+    }, SPIN_DURATION)
+  }
+
+  return { start, playSound }
+}
+
+export type TrialSpin = ReturnType<typeof createTrialSpin>

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import App from '../App.vue'
+import { createFakeContext } from '../platform/fake.ts'
+import type { Feedback } from '../platform/types.ts'
+import { createNavigator } from './navigator.ts'
+import type { Route } from './routes.ts'
+import { createLoadingOwner, createScreenContext, SERVICES, useScreen, type SharedServices } from './screen.ts'
+
+const log: string[] = []
+const Home = defineComponent({
+  setup() {
+    useScreen((ctx) => ({
+      state: { ctx },
+      onLoad: () => void log.push('home:load'),
+      onShow: () => void (log.push('home:show'), ctx.ui.loading()),
+      onHide: () => void log.push('home:hide'),
+    }))
+    return () => h('p', { class: 'home' }, 'home view')
+  },
+})
+const Detail = defineComponent({
+  setup() {
+    useScreen(() => ({ state: {}, onLoad: (q) => void log.push(`detail:load:${q.info}`) }))
+    return () => h('p', 'detail view')
+  },
+})
+const testRoutes: Route[] = [
+  { path: '/pages/index/index', title: '首页', topBar: 'own', tab: 0, view: async () => ({ default: Home }) },
+  { path: '/pages/detail', title: '详情', topBar: 'white', view: async () => ({ default: Detail }) },
+]
+
+function feedbackLog() {
+  const calls: string[] = []
+  const feedback: Feedback = {
+    toast: async (text) => void calls.push(`toast:${text}`),
+    showLoading: (text) => void calls.push(`show:${text}`),
+    hideLoading: () => void calls.push('hide'),
+    dialog: async () => true,
+  }
+  return { calls, feedback }
+}
+
+function mountApp(options: { needsPrivacy?: boolean } = {}) {
+  log.length = 0
+  const fake = createFakeContext()
+  const { calls, feedback } = feedbackLog()
+  const device = { ...fake.ctx.device, feedback }
+  const navigator = createNavigator({ routes: testRoutes, entryPath: '/pages/index/index', onQuit: () => {} })
+  const services: SharedServices = { ...fake.ctx, nav: navigator, device, loading: createLoadingOwner(feedback) }
+  const start = vi.fn(() => navigator.start())
+  const wrapper = mount(App, {
+    props: { navigator, needsPrivacy: options.needsPrivacy ?? false, start },
+    global: { provide: { [SERVICES as symbol]: services } },
+  })
+  return { wrapper, navigator, start, calls, fake }
+}
+
+describe('app shell', () => {
+  it('shows the top screen only, with the tab bar on tab screens and the bar of its route', async () => {
+    const { wrapper, navigator, calls } = mountApp()
+    await vi.waitUntil(() => wrapper.find('.home').exists())
+    expect(wrapper.find('.home').text()).toBe('home view')
+    expect(wrapper.find('.tab-bar').text()).toBe('首页商城说说我的')
+    expect(calls).toEqual(['show:加载中...'])
+
+    navigator.push('/pages/detail', { info: JSON.stringify({ a: '1&2#3' }) })
+    await vi.waitUntil(() => wrapper.text().includes('detail view'))
+    const screens = wrapper.findAll('section.screen')
+    expect(screens).toHaveLength(2)
+    expect(screens[0].attributes('style')).toContain('display: none')
+    expect(screens[1].find('.top-bar__title').text()).toBe('详情')
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+    expect(log).toEqual(['home:load', 'home:show', 'home:hide', 'detail:load:{"a":"1&2#3"}'])
+    // the covered screen's loading indicator went with it
+    expect(calls).toEqual(['show:加载中...', 'hide'])
+
+    await screens[1].find('.top-bar__back').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('section.screen')).toHaveLength(1)
+    expect(log.at(-1)).toBe('home:show')
+  })
+
+  it('holds the start behind the privacy prompt until it is accepted', async () => {
+    const { wrapper, start, fake } = mountApp({ needsPrivacy: true })
+    await vi.waitUntil(() => wrapper.find('.privacy').exists())
+    expect(start).not.toHaveBeenCalled()
+    expect(wrapper.text()).toContain('用户协议和隐私政策')
+    await wrapper.findAll('.privacy__button')[1].trigger('click')
+    expect(wrapper.text()).toContain('进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。')
+    await wrapper.findAll('.privacy__button')[0].trigger('click')
+    await flushPromises()
+    expect(start).toHaveBeenCalledOnce()
+    expect(fake.storage.get('PRIVACY_AGREED')).toBe(1)
+    expect(wrapper.find('.privacy').exists()).toBe(false)
+  })
+})
+
+describe('screen context', () => {
+  function entry() {
+    const hidden = new Set<() => void>()
+    const closed = new Set<() => void>()
+    return {
+      visible: true,
+      onHidden: (fn: () => void) => void hidden.add(fn),
+      onClosed: (fn: () => void) => void closed.add(fn),
+      hide() { this.visible = false; hidden.forEach((fn) => fn()) },
+      close() { closed.forEach((fn) => fn()) },
+    }
+  }
+
+  it('a screen hides only its own loading indicator, and its timers die with it', () => {
+    vi.useFakeTimers()
+    const fake = createFakeContext()
+    const { calls, feedback } = feedbackLog()
+    const services: SharedServices = { ...fake.ctx, device: { ...fake.ctx.device, feedback }, loading: createLoadingOwner(feedback) }
+    const a = entry()
+    const b = entry()
+    const ctxA = createScreenContext(a, services)
+    const ctxB = createScreenContext(b, services)
+    ctxA.ui.loading()
+    ctxB.ui.hideLoading()
+    expect(calls).toEqual(['show:加载中...'])
+    a.hide()
+    ctxA.ui.loading('稍等')
+    expect(calls).toEqual(['show:加载中...', 'hide'])
+
+    const fired: string[] = []
+    ctxA.timers.setTimeout(() => void fired.push('timeout'), 100)
+    ctxA.timers.setInterval(() => void fired.push('tick'), 40)
+    vi.advanceTimersByTime(90)
+    a.close()
+    vi.advanceTimersByTime(500)
+    expect(fired).toEqual(['tick', 'tick'])
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,23 @@
+import type { Static, TSchema } from './schema.ts'
+import { endpoints, isPublic, type EndpointName, type Endpoints } from './endpoints.ts'
+
+export * from './schema.ts'
+export * from './records.ts'
+export * from './tables.ts'
+export { endpoints, isPublic }
+export type { EndpointName, Endpoints }
+
+export type RequestOf<N extends EndpointName> = Static<Endpoints[N]['body']>
+export type DataOf<N extends EndpointName> = Static<Endpoints[N]['data']>
+
+/** The reply of every endpoint. */
+export interface Envelope<D = unknown> {
+  code: number
+  msg: string
+  data: D
+}
+
+/** Envelope codes that the client treats specially. */
+export const CODE = { OK: 1, FAIL: 0, SHIPPED_FREE: 2, LOGIN_REQUIRED: -201, LOGIN_EXPIRED: 9 } as const
+
+export type { TSchema }

@@ -1,0 +1,314 @@
+import { T, Num, Pic } from './schema.ts'
+
+// Reply records shared by several endpoints. Ids and codes are integers; amounts, prices, points and
+// counts are `Num` (the client reads them with Number()); pictures are paths under the web base URL.
+
+// ── blind boxes
+
+export const PrizeEntry = T.Object({ id: T.String(), avatar: Pic, img: Pic, level: T.String() })
+export const LevelShare = T.Object({ level: T.Integer({ minimum: 1, maximum: 5 }), ratio: Num })
+export const BoxGoodsEntry = T.Object({
+  goods_id: T.Integer(),
+  img: Pic,
+  name: T.String(),
+  price: Num,
+  line_price: Num,
+  level: T.String(),
+})
+
+export const BoxBase = {
+  id: T.Integer(),
+  name: T.String(),
+  img: Pic,
+  image: Pic,
+  one_price: Num,
+  one_price_full: Num,
+  five_price_full: Num,
+  ten_price_full: Num,
+}
+export const BoxRecord = T.Object({
+  ...BoxBase,
+  prize: T.Array(PrizeEntry),
+  level: T.Array(LevelShare),
+  boxGoods: T.Array(BoxGoodsEntry),
+})
+/** A box without its lists (the detail sends them beside it). */
+export const BoxSummary = T.Object(BoxBase)
+export const BoxDetail = T.Object({
+  box: BoxSummary,
+  prize: T.Array(PrizeEntry),
+  level: T.Array(LevelShare),
+  boxGoods: T.Array(BoxGoodsEntry),
+})
+
+/** A good of a box's pool with its description. */
+export const BoxGoodsDetail = T.Object({ name: T.String(), content: T.String(), image: T.Array(Pic) })
+
+/** A good drawn from a box (also the free trial's result); `level` is the rarity name. */
+export const DrawnGood = T.Object({ img: Pic, name: T.String(), price: Num, level: T.String() })
+
+/** The preview of a box order: one box's prices and the money total before coupons. */
+export const BoxOrderPreview = T.Object({
+  img: Pic,
+  name: T.String(),
+  price: Num,
+  score: Num,
+  num: Num,
+  real_price: Num,
+})
+
+/** A box offered on the community board. */
+export const RecommendedBox = T.Object({ id: T.Integer(), img: Pic, name: T.String() })
+
+// ── coupons, orders and payment
+
+export const CouponRecord = T.Object({
+  id: T.Integer(),
+  name: T.String(),
+  amount: Num,
+  full_amount: Num,
+  create_time: T.String(),
+  expire_time: T.String(),
+  box_id: T.Integer(),
+})
+
+/** The reply of every order creation: the number that `pay` takes. */
+export const OrderNo = T.Object({ order_no: T.String() })
+
+/** WeChat Pay's app-payment record, handed whole to the device's payment facility. */
+export const WxPayParams = T.Object({
+  appid: T.Optional(T.String()),
+  partnerid: T.Optional(T.String()),
+  prepayid: T.Optional(T.String()),
+  timestamp: T.String(),
+  noncestr: T.String(),
+  package: T.String(),
+  sign: T.String(),
+})
+/** `pay`: WeChat Pay parameters (pay_id 3), Alipay's order information (2), nothing for balance and points. */
+export const PayReply = T.Union([WxPayParams, T.String(), T.Null()])
+
+/** Who receives a shipment and where. */
+export const ShippingAddress = T.Object({
+  username: T.String(),
+  mobile: T.String(),
+  province: T.String(),
+  city: T.String(),
+  area: T.String(),
+  address: T.String(),
+})
+/** A saved delivery address of the user. */
+export const AddressRecord = T.Object({
+  id: T.Integer(),
+  ...ShippingAddress.properties,
+  is_default: T.Integer({ minimum: 0, maximum: 1 }),
+})
+
+export const OrderRecord = T.Object({
+  id: T.Integer(),
+  order_no: T.String(),
+  /** 0 待付款, 1 待发货, 2 待收货, 3 已完成 */
+  status: T.Integer({ minimum: 0, maximum: 3 }),
+  /** 5 paid in points, 4 money without discount, others money with a discount line */
+  type: T.Integer(),
+  image: Pic,
+  name: T.String(),
+  sku: T.String(),
+  price: Num,
+  num: Num,
+  total_price: Num,
+  real_price: Num,
+})
+export const OrderDetail = T.Object({
+  ...OrderRecord.properties,
+  create_time: T.String(),
+  pay_time: T.String(),
+  pay_name: T.String(),
+  /** seconds left to pay an unpaid order */
+  expire_time: Num,
+})
+
+export const TraceEntry = T.Object({ AcceptStation: T.String(), AcceptTime: T.String() })
+export const Logistics = T.Object({
+  Traces: T.Array(TraceEntry),
+  ship: T.Object({ express_name: T.String(), express_number: T.String() }),
+})
+
+// ── mall
+
+/** A row of the goods lists; type 2 stands for the blind box `box_id`. */
+export const GoodsEntry = T.Object({
+  id: T.Integer(),
+  img: Pic,
+  name: T.String(),
+  type: T.Integer({ minimum: 1, maximum: 2 }),
+  box_id: T.Integer(),
+  score: Num,
+  price: Num,
+  line_price: Num,
+})
+
+export const SpecValue = T.Object({ id: T.Integer(), value: T.String() })
+export const SpecGroup = T.Object({ name: T.String(), specs_value: T.Array(SpecValue) })
+/** A variant; `sku` is its value ids, one per spec group in group order, joined by ",". */
+export const GoodsSku = T.Object({ id: T.Integer(), sku: T.String(), img: Pic, price: Num })
+export const GoodsDetail = T.Object({
+  id: T.Integer(),
+  name: T.String(),
+  price: Num,
+  line_price: Num,
+  score: Num,
+  sales: Num,
+  content: T.String(),
+  image: T.Array(Pic),
+  is_collection: T.Boolean(),
+  /** true: exchanged for points only */
+  is_score: T.Boolean(),
+  is_sku: T.Boolean(),
+  specs: T.Array(SpecGroup),
+  goods_sku: T.Array(GoodsSku),
+})
+
+/** The order line of a mall order preview. */
+export const FlowLine = T.Object({
+  img: Pic,
+  name: T.String(),
+  sku: T.String(),
+  score: Num,
+  price: Num,
+  num: Num,
+})
+export const MallOrderPreview = T.Object({
+  goods: FlowLine,
+  real_price: Num,
+  /** the default address; absent when the user has none */
+  address: T.Optional(AddressRecord),
+})
+
+/** A good shown as a card with both prices (favourites, a post's linked good). */
+const GoodsCardFields = {
+  img: Pic,
+  name: T.String(),
+  score: Num,
+  price: Num,
+  line_price: Num,
+}
+export const FavouriteEntry = T.Object({ gid: T.Integer(), ...GoodsCardFields })
+export const LinkedGoods = T.Object({ id: T.Integer(), ...GoodsCardFields })
+
+export const Ad = T.Object({ image: Pic, url: T.String() })
+export const NavEntry = T.Object({ id: T.Integer(), name: T.String(), image: Pic })
+export const SubCategory = T.Object({ id: T.Integer(), name: T.String(), image: Pic })
+export const Category = T.Object({ id: T.Integer(), name: T.String(), child: T.Array(SubCategory) })
+
+// ── community
+
+export const CircleCategory = T.Object({ id: T.Integer(), name: T.String() })
+export const CircleRow = T.Object({
+  id: T.Integer(),
+  img: Pic,
+  title: T.String(),
+  avatar: Pic,
+  nickname: T.String(),
+  stars: Num,
+})
+export const CircleDetail = T.Object({
+  title: T.String(),
+  content: T.String(),
+  create_time: T.String(),
+  views: Num,
+  image: T.Array(Pic),
+  is_star: T.Boolean(),
+  stars: Num,
+  /** absent when the post links no good */
+  goods: T.Optional(LinkedGoods),
+})
+/** A place on a like board; the place is the position in the reply. */
+export const StarRankEntry = T.Object({
+  img: Pic,
+  title: T.String(),
+  stars: Num,
+  avatar: Pic,
+  nickname: T.String(),
+})
+export const OwnCircleRow = T.Object({
+  id: T.Integer(),
+  title: T.String(),
+  content: T.String(),
+  img: Pic,
+  create_time: T.String(),
+  /** 1 待审核, 2 未通过, 3 已发布, 4 草稿箱 */
+  status: T.Integer({ minimum: 1, maximum: 4 }),
+  /** why review refused it; empty otherwise */
+  reason: T.String(),
+})
+export const OwnCircleDetail = T.Object({
+  title: T.String(),
+  image: T.Array(Pic),
+  content: T.String(),
+  cid: T.Integer(),
+})
+
+// ── account, warehouse, wallet, service pages, team
+
+export const UserRecord = T.Object({
+  id: T.Integer(),
+  avatar: Pic,
+  nickname: T.String(),
+  mobile: T.String(),
+  balance: Num,
+  score: Num,
+  box: Num,
+  goods: Num,
+  coupon: Num,
+  wait_pay: Num,
+  wait_deliver: Num,
+  wait_receive: Num,
+})
+
+export const LoginToken = T.Object({ token: T.String() })
+
+export const RuleText = T.Object({ title: T.String(), content: T.String() })
+
+/** A won good in the warehouse; `gid` is the mall good whose variants a pick-up offers. */
+export const WarehouseGoodsRow = T.Object({
+  id: T.Integer(),
+  gid: T.Integer(),
+  img: Pic,
+  name: T.String(),
+  score: Num,
+})
+export const WarehouseBoxRow = T.Object({
+  id: T.Integer(),
+  img: Pic,
+  name: T.String(),
+  num: Num,
+  boxGoods: T.Array(T.Object({ img: Pic, name: T.String(), price: Num })),
+})
+
+export const RechargeTier = T.Object({ amount: Num, name: T.String(), give: Num })
+/** A balance movement: type 1 money in, 2 money out. */
+export const DealRecord = T.Object({
+  create_time: T.String(),
+  info: T.String(),
+  type: T.Integer({ minimum: 1, maximum: 2 }),
+  amount: Num,
+})
+
+export const FeedbackRecord = T.Object({ create_time: T.String(), content: T.String(), image: T.Array(Pic) })
+/** A help entry; its content is plain text. */
+export const HelpEntry = T.Object({ title: T.String(), content: T.String() })
+export const NewsEntry = T.Object({ title: T.String(), create_time: T.String(), content: T.String() })
+
+export const Bonus = T.Object({ fans: Num, today: Num, total: Num })
+/** An invited user; `is_pay` (has paid once) makes them activated. */
+export const InvitedFriend = T.Object({ avatar: Pic, nickname: T.String(), mobile: T.String(), is_pay: T.Boolean() })
+export const InviteLogEntry = T.Object({ create_time: T.String(), mobile: T.String(), achieve: Num })
+export const InviteRankEntry = T.Object({ mobile: T.String(), invite: Num, achieve: Num })
+export const InviteDealRecord = T.Object({
+  avatar: Pic,
+  mobile: T.String(),
+  total_amount: Num,
+  create_time: T.String(),
+  amount: Num,
+})

@@ -1,0 +1,195 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Locator, type Page } from 'playwright-core'
+import { onTestFailed } from 'vitest'
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export interface Shop {
+  baseUrl: string
+  /** What the service printed so far, for failure messages. */
+  output(): string
+  stop(): Promise<void>
+}
+
+export interface Phone {
+  page: Page
+  /** Uncaught errors of the page, in order. */
+  errors: string[]
+  close(): Promise<void>
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The Chromium to drive: CHROMIUM_PATH when set, else the first known name on PATH. */
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue
+    for (const name of names) {
+      const file = join(dir, name)
+      if (isExecutable(file)) return file
+    }
+  }
+  return undefined
+}
+
+export const chromiumPath = findChromium()
+
+if (!chromiumPath) {
+  console.warn('Browser journeys skipped: no Chromium found on PATH (chromium, chromium-browser, google-chrome) or in CHROMIUM_PATH.')
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+function exited(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms)
+    child.once('exit', () => {
+      clearTimeout(timer)
+      resolve(true)
+    })
+  })
+}
+
+/** Starts the real service, as `npm start` does, on a free loopback port with an empty data folder. */
+export async function startShop(): Promise<Shop> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'sgx-e2e-data-'))
+  const baseUrl = `http://127.0.0.1:${port}`
+  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development' }
+  // A fresh data folder only means a fresh database with the embedded one.
+  delete env.DATABASE_URL
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000)
+  }
+  child.stdout?.on('data', keep)
+  child.stderr?.on('data', keep)
+  const killOnExit = () => child.kill('SIGKILL')
+  process.once('exit', killOnExit)
+
+  async function stop() {
+    process.off('exit', killOnExit)
+    child.kill('SIGTERM')
+    if (!(await exited(child, 5000))) {
+      child.kill('SIGKILL')
+      await exited(child, 5000)
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      await stop()
+      throw new Error(`the service stopped before answering (exit ${child.exitCode ?? child.signalCode}):\n${log}`)
+    }
+    try {
+      await fetch(`${baseUrl}/h5/`, { signal: AbortSignal.timeout(2000) })
+      break
+    } catch {
+      if (Date.now() > deadline) {
+        await stop()
+        throw new Error(`the service did not answer at ${baseUrl} within 60 s:\n${log}`)
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+  return { baseUrl, output: () => log, stop }
+}
+
+/** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
+export async function openPhone(baseUrl: string): Promise<Phone> {
+  if (!chromiumPath) throw new Error('no Chromium found on PATH or in CHROMIUM_PATH')
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+  const context = await browser.newContext({
+    baseURL: baseUrl,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  return {
+    page,
+    errors,
+    async close() {
+      await context.close()
+      await browser.close()
+    },
+  }
+}
+
+/** Drags one finger horizontally across the middle of `target` by `dx` CSS pixels (negative: to the left). */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the swipe target is not on screen')
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2 - dx / 2
+  const cdp = await page.context().newCDPSession(page)
+  const steps = 12
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / steps, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Call inside a test: when it fails, saves what the phone shows and says where. */
+export function screenshotOnFailure(phone: Phone, name: string): void {
+  onTestFailed(async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sgx-e2e-shot-')), `${name}.png`)
+    try {
+      await phone.page.screenshot({ path: file, fullPage: true })
+      console.error(`screenshot of the failed journey: ${file}`)
+    } catch (error) {
+      console.error(`no screenshot: ${(error as Error).message}`)
+    }
+    if (phone.errors.length) console.error(`page errors:\n${phone.errors.join('\n')}`)
+  })
+}

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromiumPath, openPhone, screenshotOnFailure, startShop, swipe, type Phone, type Shop } from '../harness.ts'
+
+describe.skipIf(!chromiumPath)('blind-box home', () => {
+  let shop: Shop
+  let phone: Phone
+
+  beforeAll(async () => {
+    shop = await startShop()
+    phone = await openPhone(shop.baseUrl)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await shop?.stop()
+  })
+
+  it('swipes to the second box, plays the free trial and comes back to that box', async () => {
+    screenshotOnFailure(phone, 'home-free-trial')
+    const { page } = phone
+    const visible = (selector: string) => page.locator(selector).filter({ visible: true })
+    const boxName = visible('[data-test=box-name]')
+    const nameShown = async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : '')
+
+    await page.goto('/h5/')
+    await expect.poll(nameShown, { timeout: 20_000, message: 'a box name shown in [data-test=box-name]' }).not.toBe('')
+    const firstName = await nameShown()
+
+    await swipe(page, visible('[data-test=box-swipe]').first(), -250)
+    await expect.poll(nameShown, { message: 'the swipe brings the next box to the front' }).not.toBe(firstName)
+    const secondName = await nameShown()
+
+    await visible('[data-test=mode-tick]').first().tap()
+    await visible('[data-test=play-button]').first().tap()
+    await page.getByText('正在开盒中，请耐心等待...').waitFor()
+
+    await page.getByText('恭喜您开出').waitFor({ timeout: 12_000 })
+    await page.getByText('去玩真的').tap()
+
+    await page.getByText('恭喜您开出').waitFor({ state: 'hidden' })
+    await expect.poll(nameShown).toBe(secondName)
+  })
+})

@@ -1,0 +1,73 @@
+// `npm test`: type checks, unit and integration tests, then the app build and the browser journeys.
+// The very last line printed is the sum over every step: `tests: N passed, N failed`.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const vitestCli = join(root, 'node_modules', 'vitest', 'vitest.mjs')
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+const reportDir = mkdtempSync(join(tmpdir(), 'sgx-reports-'))
+
+let passed = 0
+let failed = 0
+
+function run(title, command, args) {
+  console.log(`\n=== ${title}`)
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' })
+  if (result.error) console.error(result.error.message)
+  return result.status ?? 1
+}
+
+// A step that is not a test run counts as one failed test when it fails.
+function step(title, command, args) {
+  const status = run(title, command, args)
+  if (status !== 0) failed += 1
+  return status === 0
+}
+
+function readReport(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'))
+  } catch {
+    return undefined
+  }
+}
+
+function vitest(title, extraArgs) {
+  const file = join(reportDir, `${title.replace(/\W+/g, '-')}.json`)
+  const status = run(title, process.execPath, [
+    vitestCli, 'run', ...extraArgs,
+    '--reporter=default', '--reporter=json', `--outputFile.json=${file}`,
+  ])
+  const report = readReport(file)
+  if (!report) {
+    // Crashed before writing its report.
+    failed += 1
+    return
+  }
+  // A test file that could not even load fails without any failed test inside it.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length
+  let runFailed = report.numFailedTests + brokenFiles
+  // Errors outside any test (unhandled rejections, no test files) fail the run too.
+  if (status !== 0 && runFailed === 0) runFailed = 1
+  passed += report.numPassedTests
+  failed += runFailed
+}
+
+try {
+  step('type checks', npm, ['run', '--silent', 'typecheck'])
+  vitest('unit and integration tests', [])
+  if (step('app build', npm, ['run', '--silent', 'build'])) {
+    vitest('browser journeys', ['--config', 'e2e/vitest.config.ts'])
+  }
+} finally {
+  rmSync(reportDir, { recursive: true, force: true })
+}
+
+console.log(`tests: ${passed} passed, ${failed} failed`)
+process.exitCode = failed > 0 ? 1 : 0

@@ -1,0 +1,85 @@
+import { dirname, isAbsolute, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: service/src/config.ts lives two folders below it. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+/** Files that ship with the service (media, small pictures), served under /static/. */
+export const COMMITTED_STATIC_DIR = join(REPO_ROOT, 'service', 'static')
+
+/** Secrets used when none is given; fine on a developer's machine, refused in production mode. */
+export const DEV_SECRETS = {
+  tokenSecret: 'dev-only-token-secret-not-for-production',
+  proofSecret: 'dev-only-proof-secret-not-for-production',
+} as const
+
+export interface Config {
+  host: string
+  port: number
+  production: boolean
+  /** Folder for the SQLite file, generated pictures and uploads. */
+  dataDir: string
+  /** SQLite file path, or ":memory:"; ignored when `databaseUrl` is set. */
+  sqliteFile: string
+  /** PostgreSQL connection string; when set, PostgreSQL is used instead of SQLite. */
+  databaseUrl: string | null
+  /** The built app, served under /h5/. */
+  appDist: string
+  staticDir: string
+  uploadMaxBytes: number
+  /** Keys the hash of login tokens, so a leaked session table alone does not help. */
+  tokenSecret: string
+  /** Signs proofs handed to the client by sandbox channels (one-click login, payments). */
+  proofSecret: string
+  /** How long the assembled box catalogue may be served from memory after a change elsewhere. */
+  catalogueTtlMs: number
+  logger: boolean
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+function fromCwd(path: string): string {
+  return isAbsolute(path) ? path : resolve(process.cwd(), path)
+}
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return value
+}
+
+function secretSetting(env: Env, name: string, devDefault: string, production: boolean): string {
+  const value = env[name]
+  if (!production) return value || devDefault
+  if (!value || value === devDefault) {
+    throw new ConfigError(`${name} must be set to a secret of your own in production mode (NODE_ENV=production)`)
+  }
+  if (value.length < 32) throw new ConfigError(`${name} must be at least 32 characters long`)
+  return value
+}
+
+/** Reads the settings from the environment; throws ConfigError with a readable message when one is wrong. */
+export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production'
+  const dataDir = env.DATA_DIR ? fromCwd(env.DATA_DIR) : join(REPO_ROOT, 'data')
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    production,
+    dataDir,
+    sqliteFile: join(dataDir, 'shop.db'),
+    databaseUrl: env.DATABASE_URL || null,
+    appDist: env.APP_DIST ? fromCwd(env.APP_DIST) : join(REPO_ROOT, 'app', 'dist'),
+    staticDir: COMMITTED_STATIC_DIR,
+    uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    tokenSecret: secretSetting(env, 'TOKEN_SECRET', DEV_SECRETS.tokenSecret, production),
+    proofSecret: secretSetting(env, 'PROOF_SECRET', DEV_SECRETS.proofSecret, production),
+    catalogueTtlMs: 2000,
+    logger: true,
+  }
+}

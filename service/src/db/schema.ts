@@ -1,0 +1,161 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+
+/** Times are milliseconds since the epoch; money is integer fen; flags are 0/1. */
+type Millis = number
+type Id = Generated<number>
+
+export interface UsersTable {
+  id: Id
+  mobile: string | null
+  nickname: string
+  avatar: string
+  password_hash: string
+  salt: string
+  balance_fen: ColumnType<number, number | undefined, number>
+  score: ColumnType<number, number | undefined, number>
+  inviter_id: number | null
+  created_at: Millis
+  deleted_at: Millis | null
+}
+
+export interface SessionsTable {
+  id: Id
+  /** keyed SHA-256 of the token; the token itself is never stored */
+  token_hash: string
+  user_id: number
+  created_at: Millis
+  expires_at: Millis
+}
+
+export interface BoxesTable {
+  id: Id
+  name: string
+  /** cover: background of the home carousel slide */
+  img: string
+  /** goods picture floating over the cover */
+  image: string
+  price_fen: number
+  /** tag texts of the buy-one / five / ten buttons; shown when they read as a non-zero number */
+  one_price_full: string
+  five_price_full: string
+  ten_price_full: string
+  sort: number
+  /** 1 on sale, 0 hidden */
+  status: number
+  created_at: Millis
+}
+
+export interface BoxGoodsTable {
+  id: Id
+  box_id: number
+  name: string
+  img: string
+  price_fen: number
+  line_price_fen: number
+  /** rarity 1 常规 … 5 传说 */
+  level: number
+  content: string
+  /** JSON array of picture paths */
+  images: string
+  sort: number
+  created_at: Millis
+}
+
+export interface BoxLevelsTable {
+  box_id: number
+  level: number
+  /** published share in hundredths of a percent; a box's shares add up to 10000 */
+  ratio_bp: number
+}
+
+export type DrawKind = 'open' | 'seed' | 'trial'
+
+export interface DrawsTable {
+  id: Id
+  box_id: number
+  user_id: number | null
+  kind: DrawKind
+  /** JSON: the level shares actually used for this draw, [{level, ratio_bp}] */
+  odds: string
+  goods_id: number
+  level: number
+  created_at: Millis
+}
+
+export interface CouponsTable {
+  id: Id
+  name: string
+  amount_fen: number
+  full_amount_fen: number
+  /** 0: any box */
+  box_id: number
+  valid_days: number
+  in_gift_pack: number
+  status: number
+  sort: number
+  created_at: Millis
+}
+
+export interface UserCouponsTable {
+  id: Id
+  user_id: number
+  coupon_id: number
+  /** where it came from: 'gift' for the gift pack (at most once per user and coupon) */
+  source: string
+  /** 0 unused, 1 used */
+  state: number
+  create_time: Millis
+  expire_time: Millis
+  used_at: Millis | null
+}
+
+export interface ConfigsTable {
+  key: string
+  /** JSON text, so numbers stay numbers in replies */
+  value: string
+}
+
+export interface RuleTextsTable {
+  id: number
+  title: string
+  content: string
+}
+
+export interface UserBoxesTable {
+  id: Id
+  user_id: number
+  box_id: number
+  num: number
+  created_at: Millis
+  updated_at: Millis
+}
+
+export interface UserGoodsTable {
+  id: Id
+  user_id: number
+  goods_id: number
+  box_id: number
+  draw_id: number | null
+  /** 0 in the warehouse, 1 exchanged for points, 2 picked up */
+  state: number
+  created_at: Millis
+}
+
+export interface DB {
+  users: UsersTable
+  sessions: SessionsTable
+  boxes: BoxesTable
+  box_goods: BoxGoodsTable
+  box_levels: BoxLevelsTable
+  draws: DrawsTable
+  coupons: CouponsTable
+  user_coupons: UserCouponsTable
+  configs: ConfigsTable
+  rule_texts: RuleTextsTable
+  user_boxes: UserBoxesTable
+  user_goods: UserGoodsTable
+}
+
+export type User = Selectable<UsersTable>
+export type NewUser = Insertable<UsersTable>
+export type BoxGood = Selectable<BoxGoodsTable>

@@ -1,0 +1,161 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Kysely } from 'kysely'
+import type { DB } from '../schema.ts'
+import { drawGood, recordDraw, seededRng } from '../../domain/draw.ts'
+import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
+import { avatarPicture, coverPicture, defaultAvatarPicture, floatPicture, goodsPicture, logoPicture, posterPicture } from './pictures.ts'
+
+const SEED_URL = 'static/seed'
+
+export const seedPaths = {
+  cover: (box: number) => `${SEED_URL}/box-${box}-cover.svg`,
+  float: (box: number) => `${SEED_URL}/box-${box}-float.svg`,
+  goods: (box: number, good: number) => `${SEED_URL}/box-${box}-goods-${good}.svg`,
+  avatar: (user: number) => `${SEED_URL}/avatar-${user}.svg`,
+}
+
+/** Every demo picture by its served path; drawn from the catalogue, identical on every run. */
+function seedPictures(): Map<string, () => string> {
+  const out = new Map<string, () => string>()
+  SEED_BOXES.forEach((box, b) => {
+    const i = b + 1
+    out.set(seedPaths.cover(i), () => coverPicture(box.theme, box.name))
+    const rarest = [...box.goods].sort((x, y) => y.level - x.level).slice(0, 3)
+    out.set(seedPaths.float(i), () => floatPicture(rarest))
+    box.goods.forEach((good, g) => out.set(seedPaths.goods(i, g + 1), () => goodsPicture(box.theme, good.figure, good.level, good.name)))
+  })
+  DEMO_NICKNAMES.forEach((name, u) => out.set(seedPaths.avatar(u + 1), () => avatarPicture(u, name)))
+  out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
+  out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]]))
+  out.set(`${SEED_URL}/logo.svg`, logoPicture)
+  return out
+}
+
+/** Draws the demo pictures that are missing under <dataDir>/static/seed (they are served from there). */
+export function writeSeedPictures(dataDir: string): number {
+  mkdirSync(join(dataDir, SEED_URL), { recursive: true })
+  let written = 0
+  for (const [path, draw] of seedPictures()) {
+    const file = join(dataDir, path)
+    if (existsSync(file)) continue
+    writeFileSync(file, draw())
+    written++
+  }
+  return written
+}
+
+async function isEmpty(db: Kysely<DB>): Promise<boolean> {
+  const [boxes, configs] = await Promise.all([
+    db.selectFrom('boxes').select('id').limit(1).executeTakeFirst(),
+    db.selectFrom('configs').select('key').limit(1).executeTakeFirst(),
+  ])
+  return !boxes && !configs
+}
+
+const HOUR = 3600 * 1000
+
+/** Fills a fresh database with the demo shop; a database that holds anything already is left alone. */
+export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.now()): Promise<boolean> {
+  writeSeedPictures(dataDir)
+  if (!(await isEmpty(db))) return false
+  await db.transaction().execute(async (trx) => {
+    const boxIds: number[] = []
+    for (const [b, box] of SEED_BOXES.entries()) {
+      const { id } = await trx
+        .insertInto('boxes')
+        .values({
+          name: box.name,
+          img: seedPaths.cover(b + 1),
+          image: seedPaths.float(b + 1),
+          price_fen: box.priceFen,
+          one_price_full: box.tags[0],
+          five_price_full: box.tags[1],
+          ten_price_full: box.tags[2],
+          sort: b + 1,
+          status: 1,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      boxIds.push(id)
+      await trx
+        .insertInto('box_levels')
+        .values(box.shares.map((ratio_bp, l) => ({ box_id: id, level: l + 1, ratio_bp })))
+        .execute()
+      await trx
+        .insertInto('box_goods')
+        .values(
+          box.goods.map((good, g) => {
+            const img = seedPaths.goods(b + 1, g + 1)
+            return {
+              box_id: id,
+              name: good.name,
+              img,
+              price_fen: good.priceFen,
+              // the former price: 30 % above, rounded to whole yuan less a fen
+              line_price_fen: Math.ceil((good.priceFen * 13) / 1000) * 100 - 10,
+              level: good.level,
+              content: `<p>${good.name}，${box.name}系列正版潮玩。</p><p>材质：PVC / ABS</p><p>尺寸：约 8~12 cm</p><p>温馨提示：商品为随机发货，图片仅供参考，以实物为准。</p>`,
+              images: JSON.stringify([img, seedPaths.cover(b + 1)]),
+              sort: g + 1,
+              created_at: now,
+            }
+          }),
+        )
+        .execute()
+    }
+
+    await trx
+      .insertInto('coupons')
+      .values(
+        GIFT_PACK.map((c, i) => ({
+          name: c.name,
+          amount_fen: c.amountFen,
+          full_amount_fen: c.fullAmountFen,
+          box_id: c.box === null ? 0 : boxIds[c.box],
+          valid_days: c.validDays,
+          in_gift_pack: 1,
+          status: 1,
+          sort: i + 1,
+          created_at: now,
+        })),
+      )
+      .execute()
+    await trx.insertInto('rule_texts').values(RULE_TEXTS).execute()
+    await trx
+      .insertInto('configs')
+      .values(Object.entries(SEED_CONFIGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+      .execute()
+
+    // demo winners: no phone number and no password, so nobody can sign in as them
+    const userIds: number[] = []
+    for (const [u, nickname] of DEMO_NICKNAMES.entries()) {
+      const { id } = await trx
+        .insertInto('users')
+        .values({ nickname, avatar: seedPaths.avatar(u + 1), mobile: null, password_hash: '', salt: '', inviter_id: null, created_at: now - (30 - u) * 24 * HOUR, deleted_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      userIds.push(id)
+    }
+
+    // recent wins, drawn by the published odds like real ones and marked as demo rows in the ledger
+    const rng = seededRng(20240601)
+    const wins = 32
+    for (let i = 0; i < wins; i++) {
+      const boxId = boxIds[i % boxIds.length]
+      const result = await drawGood(trx, boxId, rng)
+      if (!result) continue
+      await recordDraw(trx, {
+        boxId,
+        userId: userIds[Math.floor(rng() * userIds.length)],
+        kind: 'seed',
+        odds: result.odds,
+        goodsId: result.good.id,
+        level: result.level,
+        at: now - (wins - i) * 7 * 60 * 1000,
+      })
+    }
+  })
+  return true
+}

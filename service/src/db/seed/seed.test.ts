@@ -1,0 +1,61 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createTestApp } from '../../../test/helpers.ts'
+import { seedIfEmpty, writeSeedPictures } from './index.ts'
+
+describe('demo shop', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await createTestApp()
+  })
+  afterAll(() => app.close())
+
+  it('holds boxes of 9.90 to 99.00 yuan with pools over all five rarities and shares adding up to 100 %', async () => {
+    const { db } = app.services
+    const boxes = await db.selectFrom('boxes').selectAll().execute()
+    expect(boxes.length).toBeGreaterThanOrEqual(4)
+    expect(new Set(boxes.map((b) => b.name)).size).toBe(boxes.length)
+    for (const box of boxes) {
+      expect(box.price_fen).toBeGreaterThanOrEqual(990)
+      expect(box.price_fen).toBeLessThanOrEqual(9900)
+      const goods = await db.selectFrom('box_goods').selectAll().where('box_id', '=', box.id).execute()
+      expect(goods.length).toBeGreaterThanOrEqual(8)
+      expect(goods.length).toBeLessThanOrEqual(15)
+      expect(new Set(goods.map((g) => g.level))).toEqual(new Set([1, 2, 3, 4, 5]))
+      const shares = await db.selectFrom('box_levels').selectAll().where('box_id', '=', box.id).orderBy('level').execute()
+      expect(shares.reduce((s, l) => s + l.ratio_bp, 0)).toBe(10000)
+      expect(Math.min(...shares.map((l) => l.ratio_bp))).toBe(shares[4].ratio_bp)
+    }
+    const wins = await db.selectFrom('draws').selectAll().execute()
+    expect(wins.length).toBeGreaterThanOrEqual(25)
+    expect(wins.every((w) => w.kind === 'seed' && w.user_id !== null)).toBe(true)
+  })
+
+  it('seeds only an empty database', async () => {
+    expect(await seedIfEmpty(app.services.db, app.services.config.dataDir)).toBe(false)
+    const boxes = await app.services.db.selectFrom('boxes').select('id').execute()
+    expect(boxes.length).toBe(4)
+  })
+})
+
+it('draws the same pictures on every run', () => {
+  const a = mkdtempSync(join(tmpdir(), 'sgx-pics-'))
+  const b = mkdtempSync(join(tmpdir(), 'sgx-pics-'))
+  try {
+    writeSeedPictures(a)
+    writeSeedPictures(b)
+    const files = readdirSync(join(a, 'static/seed'))
+    expect(files.length).toBeGreaterThan(50)
+    for (const f of files) {
+      const text = readFileSync(join(a, 'static/seed', f), 'utf8')
+      expect(text.startsWith('<svg xmlns="http://www.w3.org/2000/svg"'), f).toBe(true)
+      expect(text, f).toBe(readFileSync(join(b, 'static/seed', f), 'utf8'))
+    }
+  } finally {
+    rmSync(a, { recursive: true, force: true })
+    rmSync(b, { recursive: true, force: true })
+  }
+})

@@ -1,0 +1,13 @@
+/** Integer fen as yuan text with two decimals: 990 → "9.90", -5 → "-0.05". */
+export function yuan(fen: number): string {
+  if (!Number.isSafeInteger(fen)) throw new Error(`not a whole number of fen: ${fen}`)
+  const abs = Math.abs(fen)
+  return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** Yuan text ("9.9", "12", "0.05") as integer fen, or null when it is not such a text; no float arithmetic. */
+export function parseYuan(text: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}

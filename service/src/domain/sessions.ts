@@ -1,0 +1,51 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { DB, User } from '../db/schema.ts'
+import { DAY_MS } from './time.ts'
+
+export const SESSION_TTL_MS = 30 * DAY_MS
+
+const TOKEN_SHAPE = /^[0-9a-f]{64}$/
+
+export function hashToken(secret: string, token: string): string {
+  return createHmac('sha256', secret).update(token).digest('hex')
+}
+
+/** Opens a session and returns its token: 32 random bytes as hex, kept only as a keyed hash. */
+export async function createSession(
+  db: Kysely<DB>,
+  secret: string,
+  userId: number,
+  options: { now?: number; ttlMs?: number } = {},
+): Promise<string> {
+  const now = options.now ?? Date.now()
+  const token = randomBytes(32).toString('hex')
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(secret, token), user_id: userId, created_at: now, expires_at: now + (options.ttlMs ?? SESSION_TTL_MS) })
+    .execute()
+  return token
+}
+
+export type SessionLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; user: User }
+
+/** What a bearer token stands for: nobody, a lapsed session, or a live user. */
+export async function lookupSession(db: Kysely<DB>, secret: string, token: string, now = Date.now()): Promise<SessionLookup> {
+  if (!TOKEN_SHAPE.test(token)) return { state: 'none' }
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', hashToken(secret, token))
+    .executeTakeFirst()
+  if (!row || row.deleted_at !== null) return { state: 'none' }
+  if (row.expires_at <= now) return { state: 'expired' }
+  const { expires_at: _expires, ...user } = row
+  return { state: 'ok', user }
+}
+
+/** Ends every session of a user (logout everywhere, account deletion). */
+export async function endSessions(db: Kysely<DB>, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}

@@ -1,0 +1,8 @@
+/** The shop's clock reads China time whatever the server's zone is. */
+const SHOP_OFFSET_MS = 8 * 3600 * 1000
+export const DAY_MS = 24 * 3600 * 1000
+
+/** Milliseconds since the epoch as "YYYY-MM-DD HH:mm:ss" in shop time. */
+export function formatTime(ms: number): string {
+  return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}

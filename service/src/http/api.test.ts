@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import { endpoints } from '@sgx/contract'
+import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
+import { handlers } from './api.ts'
+
+let app: FastifyInstance
+let token: string
+
+beforeAll(async () => {
+  app = await createTestApp()
+  token = await createSession(app, await createUser(app))
+})
+afterAll(() => app.close())
+
+function post(name: string, payload?: string, headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: `/api/${name}`, payload, headers })
+}
+
+describe('envelope', () => {
+  it.each([
+    ['boxList', {}],
+    ['coupon', {}],
+    ['tryPlay', { id: 1 }],
+    ['getConfig', { key: 'play_video' }],
+    ['single', { id: 1 }],
+  ])('public %s answers with the token "0"', async (name, body) => {
+    const reply = await call(app, name, body, '0')
+    expect(reply.code).toBe(1)
+    expect(reply.msg).toEqual(expect.any(String))
+  })
+
+  it('answers every endpoint of the catalogue with HTTP 200 and an envelope', async () => {
+    for (const name of Object.keys(endpoints)) {
+      const res = await post(name, '{}', { authorization: `Bearer ${token}`, 'content-type': 'application/json' })
+      expect(res.statusCode, name).toBe(200)
+      expect(res.json(), name).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+    }
+  })
+
+  const unbuilt = Object.keys(endpoints).filter((name) => !(name in handlers) && name !== 'upload')
+  it.runIf(unbuilt.length > 0)('answers an endpoint that is not built yet with code 0', async () => {
+    expect(await call(app, unbuilt[0], {}, token)).toEqual({ code: 0, msg: '功能暂未开放', data: null })
+  })
+
+  it.each([
+    ['no content type, no body', undefined, {}],
+    ['JSON content type, empty body', '', { 'content-type': 'application/json' }],
+    ['a form body', 'x=1', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['JSON sent as text/plain', '{}', { 'content-type': 'text/plain' }],
+  ])('accepts %s on an endpoint without fields', async (_case, payload, headers) => {
+    const res = await post('boxList', payload, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(1)
+  })
+
+  it('reads a numeric text as a number', async () => {
+    expect((await call(app, 'tryPlay', { id: '2' })).code).toBe(1)
+  })
+})
+
+describe('bad input', () => {
+  const json = { 'content-type': 'application/json' }
+  it.each([
+    ['a body that is not JSON', 'tryPlay', '{id: 1', json, '参数错误'],
+    ['a JSON array', 'tryPlay', '[1]', json, '参数错误'],
+    ['a field of the wrong type', 'tryPlay', '{"id":"abc"}', json, '参数错误'],
+    ['a negative id', 'tryPlay', '{"id":-1}', json, '参数错误'],
+    ['a missing field', 'tryPlay', '{}', json, '参数错误'],
+    ['a missing key', 'getConfig', '{}', json, '参数错误'],
+    ['a key that is an object', 'getConfig', '{"key":{"a":1}}', json, '参数错误'],
+    ['an unknown box', 'tryPlay', '{"id":999}', json, '盲盒不存在'],
+    ['an unknown rule text', 'single', '{"id":2}', json, '内容不存在'],
+  ])('%s answers code 0 with a message', async (_case, name, payload, headers, msg) => {
+    const res = await post(name, payload, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toEqual({ code: 0, msg, data: null })
+  })
+
+  it.each([
+    ['POST', '/api/noSuchThing'],
+    ['GET', '/api/boxList'],
+    ['GET', '/static/nothing-here.png'],
+  ] as const)('%s %s answers 404 with the envelope', async (method, url) => {
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null })
+  })
+
+  it('hides an internal failure behind a plain message', async () => {
+    const broken = await createTestApp()
+    await sql`drop table configs`.execute(broken.services.db)
+    const res = await broken.inject({ method: 'POST', url: '/api/getConfig', payload: { key: 'play_video' } })
+    await broken.close()
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: '服务繁忙，请稍后再试', data: null })
+  })
+})
+
+describe('login check', () => {
+  it.each([
+    ['no authorization header', undefined],
+    ['the token "0"', 'Bearer 0'],
+    ['an unknown token', `Bearer ${'ab'.repeat(32)}`],
+    ['a malformed header', 'Basic xyz'],
+  ])('%s on a login-only endpoint answers -201', async (_case, authorization) => {
+    const res = await post('userInfo', '{}', { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) })
+    expect(res.json()).toEqual({ code: -201, msg: '请先登录', data: null })
+  })
+
+  it('answers 9 for a lapsed session', async () => {
+    const lapsed = await createSession(app, await createUser(app), { expiresInMs: -1000 })
+    expect(await call(app, 'userInfo', {}, lapsed)).toEqual({ code: 9, msg: '登录已过期，请重新登录', data: null })
+  })
+
+  it('refuses the session of a deleted account', async () => {
+    const userId = await createUser(app, { deleted_at: Date.now() })
+    expect((await call(app, 'userInfo', {}, await createSession(app, userId))).code).toBe(-201)
+  })
+
+  it('checks the login before the fields', async () => {
+    expect((await call(app, 'couponDraw', { id: 5 }, '0')).code).toBe(-201)
+  })
+
+  it('lets a public endpoint ignore a bad token', async () => {
+    expect((await call(app, 'boxList', {}, 'f'.repeat(64))).code).toBe(1)
+  })
+
+  it('keeps only a hash of the token, for 30 days', async () => {
+    const rows = await app.services.db.selectFrom('sessions').selectAll().execute()
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(rows.map((r) => r.token_hash)).not.toContain(token)
+    expect(rows[0].expires_at - rows[0].created_at).toBe(30 * 24 * 3600 * 1000)
+  })
+})

@@ -1,0 +1,93 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints, type EndpointName } from '@sgx/contract'
+import { Refusal } from '../domain/refusal.ts'
+import type { Services } from '../services.ts'
+import { authenticate } from './auth.ts'
+import { MSG, PreSerialized, fail } from './envelope.ts'
+import { commonRoutes } from './routes/common.ts'
+import { indexRoutes } from './routes/index.ts'
+import type { Handler, RouteTable } from './routes/route-table.ts'
+import { userRoutes } from './routes/user.ts'
+
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...userRoutes }
+
+/** Served by the web host with a multipart body, not as a JSON endpoint. */
+const SERVED_ELSEWHERE = new Set<string>(['upload'])
+
+function badInput(): Refusal {
+  return new Refusal(MSG.BAD_INPUT)
+}
+
+/** Own properties only: a "__proto__" key in a body must not reach an object's prototype. */
+function dropPrototypeKeys(key: string, value: unknown): unknown {
+  return key === '__proto__' || key === 'constructor' ? undefined : value
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  if (text.trim() === '') return {}
+  const value: unknown = JSON.parse(text, dropPrototypeKeys)
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badInput()
+  return value as Record<string, unknown>
+}
+
+/** Bodies are JSON objects whatever the content type says; an empty body is {}; forms are read as fields. */
+function installBodyParsers(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(text as string)))
+  })
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+    try {
+      done(null, parseJsonObject(text as string))
+    } catch {
+      done(badInput(), undefined)
+    }
+  })
+}
+
+/** Every failure is an envelope with HTTP 200 (404 for an unknown address), never a page or a stack trace. */
+function installErrorReplies(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
+    const e = error as FastifyError
+    if (e.validation) return reply.code(200).send(fail(MSG.BAD_INPUT))
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) return reply.code(200).send(fail(MSG.TOO_LARGE))
+    if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(200).send(fail(MSG.BAD_INPUT))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(200).send(fail(MSG.BUSY))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.NOT_FOUND)))
+}
+
+function notOpen(): Promise<ReturnType<typeof fail>> {
+  return Promise.resolve(fail(MSG.NOT_OPEN))
+}
+
+/** Bodiless requests reach validation as {}, so endpoints without fields accept them. */
+async function defaultBody(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {}
+}
+
+/** `POST /api/<name>` for every endpoint of the catalogue, body checked against its schema. */
+export function installApi(app: FastifyInstance, services: Services): void {
+  installBodyParsers(app)
+  installErrorReplies(app)
+  app.decorateRequest('user', null)
+  for (const [name, def] of Object.entries(endpoints)) {
+    if (SERVED_ELSEWHERE.has(name)) continue
+    const built = handlers[name as EndpointName]
+    const handler = (built ?? notOpen) as Handler<EndpointName>
+    app.post(`/api/${name}`, {
+      // an endpoint not built yet says so whatever it is sent
+      schema: built ? { body: def.body } : {},
+      preValidation: [defaultBody, authenticate(services, def.auth)],
+      async handler(request: FastifyRequest, reply: FastifyReply) {
+        const result = await handler(request.body as never, { ...services, user: request.user, request })
+        if (result instanceof PreSerialized) return reply.type('application/json; charset=utf-8').send(result.json)
+        return result
+      },
+    })
+  }
+}

@@ -1,0 +1,28 @@
+import { CODE, type Envelope } from '@sgx/contract'
+
+export { CODE }
+export type { Envelope }
+
+/** Texts of the replies every endpoint may give. */
+export const MSG = {
+  BAD_INPUT: '参数错误',
+  NOT_OPEN: '功能暂未开放',
+  LOGIN_REQUIRED: '请先登录',
+  LOGIN_EXPIRED: '登录已过期，请重新登录',
+  NOT_FOUND: '接口不存在',
+  TOO_LARGE: '提交的内容过大',
+  BUSY: '服务繁忙，请稍后再试',
+} as const
+
+export function ok<D>(data: D, msg = '操作成功'): Envelope<D> {
+  return { code: CODE.OK, msg, data }
+}
+
+export function fail(msg: string, code: number = CODE.FAIL): Envelope<null> {
+  return { code, msg, data: null }
+}
+
+/** An envelope already turned into JSON bytes (the cached box catalogue), sent as it is. */
+export class PreSerialized {
+  constructor(readonly json: Buffer) {}
+}

@@ -1,0 +1,14 @@
+import { configValues, ruleText } from '../../domain/content.ts'
+import { ok } from '../envelope.ts'
+import type { RouteTable } from './route-table.ts'
+
+/** Shared services: settings the client reads and the rule texts. */
+export const commonRoutes: RouteTable = {
+  async getConfig({ key }, ctx) {
+    return ok(await configValues(ctx.db, key), '获取成功')
+  },
+
+  async single({ id }, ctx) {
+    return ok(await ruleText(ctx.db, id), '获取成功')
+  },
+}

@@ -1,0 +1,56 @@
+import { buildApp } from './app.ts'
+import { ConfigError, loadConfig } from './config.ts'
+import { seedIfEmpty } from './db/seed/index.ts'
+import { adminCommands, adminHelp } from './admin/commands.ts'
+import { createServices } from './services.ts'
+
+async function start(): Promise<void> {
+  const config = loadConfig()
+  const app = await buildApp(config)
+  await seedIfEmpty(app.services.db, config.dataDir)
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+  await app.listen({ host: config.host, port: config.port })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host
+  console.log(`拾光匣 is running at http://${host}:${port}/h5/`)
+}
+
+async function admin(args: string[]): Promise<void> {
+  const [name, ...rest] = args
+  if (!name || name === 'help' || name === '--help') {
+    console.log(adminHelp())
+    return
+  }
+  const command = adminCommands[name]
+  if (!command) {
+    console.error(`unknown command "${name}"\n\n${adminHelp()}`)
+    process.exitCode = 2
+    return
+  }
+  const services = await createServices({ ...loadConfig(), logger: false })
+  try {
+    await command.run(rest, services, (line) => console.log(line))
+  } finally {
+    await services.close()
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [mode, ...rest] = argv
+  if (mode === 'start' || mode === undefined) return start()
+  if (mode === 'admin') return admin(rest)
+  console.error('usage: main.ts start | admin <command>')
+  process.exitCode = 2
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(`configuration error: ${error.message}`)
+  else console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+  process.exit(1)
+})

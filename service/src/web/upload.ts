@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import { authenticate } from '../http/auth.ts'
+import { fail, ok } from '../http/envelope.ts'
+import type { Services } from '../services.ts'
+import { uploadsDir } from './host.ts'
+
+/** The picture kinds accepted, told apart by their first bytes (a name or a content type proves nothing). */
+export function pictureExtension(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg'
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  const ascii = head.subarray(0, 12).toString('latin1')
+  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return 'gif'
+  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return 'webp'
+  return null
+}
+
+/** `POST /api/upload`: one picture in the multipart part `file`, for a signed-in user. */
+export async function installUpload(app: FastifyInstance, services: Services): Promise<void> {
+  const { config } = services
+  const mb = config.uploadMaxBytes / 1024 / 1024
+  const limitText = mb >= 1 ? `${Math.floor(mb)}MB` : `${Math.ceil(config.uploadMaxBytes / 1024)}KB`
+  await app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20 } })
+    scope.post('/api/upload', { preValidation: authenticate(services, true) }, async (request) => {
+      if (!request.isMultipart()) return fail('请选择要上传的图片')
+      const file = await request.file()
+      if (!file) return fail('请选择要上传的图片')
+      let data: Buffer
+      try {
+        data = await file.toBuffer()
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitText}`)
+        throw error
+      }
+      const ext = pictureExtension(data)
+      if (!ext) return fail('只能上传 JPG、PNG、WebP 或 GIF 图片')
+      const name = `${randomBytes(16).toString('hex')}.${ext}`
+      await writeFile(join(uploadsDir(config), name), data, { flag: 'wx' })
+      return ok({ filename: `uploads/${name}` }, '上传成功')
+    })
+  })
+}

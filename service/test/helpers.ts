@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import type { Envelope } from '@sgx/contract'
+import { buildApp } from '../src/app.ts'
+import { loadConfig, type Config } from '../src/config.ts'
+import { seedIfEmpty } from '../src/db/seed/index.ts'
+import type { NewUser } from '../src/db/schema.ts'
+import { seededRng } from '../src/domain/draw.ts'
+import { createSession as openSession } from '../src/domain/sessions.ts'
+
+export interface TestAppOptions {
+  /** fill the demo shop (default true) */
+  seed?: boolean
+  /** settings to change, e.g. a smaller uploadMaxBytes */
+  config?: Partial<Config>
+  /** seed of the draw generator (default 1) */
+  rngSeed?: number
+}
+
+/** Runs a statement on the PostgreSQL server named by TEST_DATABASE_URL. */
+async function onTestServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+  await client.connect()
+  try {
+    await client.query(statement)
+  } finally {
+    await client.end()
+  }
+}
+
+/**
+ * With TEST_DATABASE_URL set (a PostgreSQL server a test may create databases on), each app gets a fresh
+ * database there instead of an in-memory SQLite one, so the whole suite also runs on PostgreSQL.
+ */
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> } | null> {
+  if (!process.env.TEST_DATABASE_URL) return null
+  const name = `sgx_test_${randomBytes(6).toString('hex')}`
+  await onTestServer(`create database ${name}`)
+  const url = new URL(process.env.TEST_DATABASE_URL)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onTestServer(`drop database if exists ${name} with (force)`) }
+}
+
+/** The service on an in-memory database and a throw-away data folder, removed when the app closes. */
+export async function createTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sgx-test-'))
+  const postgres = await freshPostgres()
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-build') }),
+    sqliteFile: ':memory:',
+    databaseUrl: postgres?.url ?? null,
+    logger: false,
+    catalogueTtlMs: 0,
+    ...options.config,
+  }
+  const app = await buildApp(config, { rng: seededRng(options.rngSeed ?? 1) })
+  // close hooks run last-added first, so this one closes the database itself before dropping it
+  app.addHook('onClose', async () => {
+    await app.services.close()
+    rmSync(dataDir, { recursive: true, force: true })
+    await postgres?.drop()
+  })
+  if (options.seed ?? true) await seedIfEmpty(app.services.db, dataDir)
+  return app
+}
+
+let mobileCounter = 0
+
+/** Adds an account (a phone number of its own unless given) and returns its id. */
+export async function createUser(app: FastifyInstance, fields: Partial<NewUser> = {}): Promise<number> {
+  mobileCounter++
+  const row = await app.services.db
+    .insertInto('users')
+    .values({
+      mobile: `139${String(10000000 + mobileCounter).slice(-8)}`,
+      nickname: `测试用户${mobileCounter}`,
+      avatar: '',
+      password_hash: '',
+      salt: '',
+      created_at: Date.now(),
+      deleted_at: null,
+      inviter_id: null,
+      ...fields,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Opens a session for a user and returns its bearer token; `expiresInMs` ≤ 0 gives a lapsed one. */
+export async function createSession(app: FastifyInstance, userId: number, options: { expiresInMs?: number } = {}): Promise<string> {
+  const { db, config } = app.services
+  return openSession(db, config.tokenSecret, userId, options.expiresInMs === undefined ? {} : { ttlMs: options.expiresInMs })
+}
+
+/** Posts an endpoint the way the client does (`authorization: Bearer <token or 0>`) and returns the envelope. */
+export async function call<D = any>(app: FastifyInstance, name: string, body: unknown = {}, token = '0'): Promise<Envelope<D>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/api/${name}`,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  })
+  if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
+  return res.json() as Envelope<D>
+}
