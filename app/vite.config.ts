@@ -24,6 +24,6 @@ export default defineConfig({
     assetsInlineLimit: 4096,
   },
   server: {
-    proxy: Object.fromEntries(['/api', '/uploads', '/static', '/dev'].map((path) => [path, { target: service, changeOrigin: true }])),
+    proxy: Object.fromEntries(['/api', '/uploads', '/static', '/dev', '/cloud'].map((path) => [path, { target: service, changeOrigin: true }])),
   },
 })

@@ -23,7 +23,7 @@ export const LOGIN_PATH = '/pages/login/login'
 
 export const routes: readonly Route[] = [
   { path: ENTRY_PATH, title: '首页', topBar: 'own', tab: 0, view: () => import('../screens/boxes/Home.vue') },
-  { path: LOGIN_PATH, title: '登录', topBar: 'own', view: plain },
+  { path: LOGIN_PATH, title: '登录', topBar: 'own', view: () => import('../screens/account/Login.vue') },
   { path: '/pages/index/pages/boxDetail', title: '盲盒详情', topBar: 'own', view: plain },
   { path: '/pages/index/pages/payOrder', title: '提交订单', topBar: 'white', view: plain },
   { path: '/pages/index/pages/sharePoster', title: '分享有礼', topBar: 'white', view: plain },
@@ -54,10 +54,10 @@ export const routes: readonly Route[] = [
   { path: '/pages/user/pages/balanceRecord', title: '我的点券', topBar: 'white', view: plain },
   { path: '/pages/user/pages/location', title: '收货地址', topBar: 'white', view: plain },
   { path: '/pages/user/pages/addlocal', title: '地址管理', topBar: 'own', view: plain },
-  { path: '/pages/user/pages/setting', title: '设置', topBar: 'white', view: plain },
-  { path: '/pages/user/pages/info', title: '基本信息', topBar: 'white', view: plain },
-  { path: '/pages/user/pages/nickname', title: '修改昵称', topBar: 'white', view: plain },
-  { path: '/pages/user/pages/changePsw', title: '修改密码', topBar: 'white', view: plain },
+  { path: '/pages/user/pages/setting', title: '设置', topBar: 'white', view: () => import('../screens/account/Setting.vue') },
+  { path: '/pages/user/pages/info', title: '基本信息', topBar: 'white', view: () => import('../screens/account/Info.vue') },
+  { path: '/pages/user/pages/nickname', title: '修改昵称', topBar: 'white', view: () => import('../screens/account/Nickname.vue') },
+  { path: '/pages/user/pages/changePsw', title: '修改密码', topBar: 'white', view: () => import('../screens/account/ChangePsw.vue') },
   { path: '/pages/user/pages/feedback', title: '投诉与建议', topBar: 'white', view: plain },
   { path: '/pages/user/pages/feedRecord', title: '反馈纪录', topBar: 'white', view: plain },
   { path: '/pages/user/pages/kefu', title: '常见问题', topBar: 'white', view: plain },
@@ -67,9 +67,9 @@ export const routes: readonly Route[] = [
   { path: '/pages/user/pages/teamList', title: '我的好友', topBar: 'white', view: plain },
   { path: '/pages/user/pages/teamRecord', title: '收入明细', topBar: 'white', view: plain },
   { path: '/pages/user/pages/teamApply', title: '合伙人招募', topBar: 'white', view: plain },
-  { path: '/pages/user/pages/ruler', title: '规则内容', topBar: 'own', view: plain },
-  { path: '/pages/login/regist', title: '拾光匣注册', topBar: 'white', view: plain },
-  { path: '/pages/login/forget', title: '忘记密码', topBar: 'white', view: plain },
+  { path: '/pages/user/pages/ruler', title: '规则内容', topBar: 'own', view: () => import('../screens/account/Ruler.vue') },
+  { path: '/pages/login/regist', title: '拾光匣注册', topBar: 'white', view: () => import('../screens/account/Regist.vue') },
+  { path: '/pages/login/forget', title: '忘记密码', topBar: 'white', view: () => import('../screens/account/Forget.vue') },
 ]
 
 const byPath = new Map(routes.map((r) => [r.path, r]))

@@ -2,6 +2,7 @@
 // sandbox sheets that are not in this build yet.
 import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
 import { createWebFeedback } from './feedback.ts'
+import { cloudPhoneNumber, openOneClickLoginSheet } from './one-click-sheet.ts'
 
 /** The app column is capped at a phone's width on wide screens. */
 export const COLUMN_MAX_WIDTH = 480
@@ -144,7 +145,8 @@ export function createWebDevice(options: { onExit: () => void }): Device {
     copyText,
     saveImage,
     chooseImages,
-    oneClickLogin: notYet,
+    oneClickLogin: () => openOneClickLoginSheet(),
+    cloudPhoneNumber: (accessToken, openid) => cloudPhoneNumber(accessToken, openid),
     openUrl,
     exit: () => options.onExit(),
   }

@@ -1,0 +1,52 @@
+// Password change for the signed-in user: an SMS code to the account's own number, then the new
+// password twice, all judged by the service.
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import { createSmsCountdown } from '../../components/sms-countdown.ts'
+import { USER_TAB } from './paths.ts'
+import { isOk, msgOf, recordOf, settled } from './replies.ts'
+
+export function createChangePsw(ctx: ScreenContext) {
+  const countdown = createSmsCountdown(ctx, '重新获取')
+  const state = reactive({
+    mobile: '',
+    code: '',
+    password: '',
+    passwords: '',
+    show: computed(() => countdown.state.running),
+    txt: computed(() => countdown.state.txt),
+  })
+
+  async function onLoad() {
+    const reply = await settled(ctx.api.userInfo({}))
+    const mobile = recordOf(reply).mobile
+    if (mobile !== undefined && mobile !== null) state.mobile = String(mobile)
+  }
+
+  async function requestCode() {
+    if (countdown.state.running) return
+    const reply = await settled(ctx.api.sendSms({ mobile: state.mobile, event: 'modify' }))
+    if (!reply) return
+    if (isOk(reply)) {
+      void ctx.ui.success(msgOf(reply), 800)
+      countdown.start()
+    } else {
+      void ctx.ui.toast(msgOf(reply), 800)
+    }
+  }
+
+  async function submit() {
+    const reply = await settled(
+      ctx.api.updatePassword({ code: state.code, password: state.password, confirm_password: state.passwords }),
+    )
+    if (!reply) return
+    if (isOk(reply)) {
+      await ctx.ui.success(msgOf(reply), 800)
+      ctx.nav.switchTab(USER_TAB)
+    } else {
+      void ctx.ui.warning(msgOf(reply), 800)
+    }
+  }
+
+  return { state, countdown, onLoad, requestCode, submit }
+}

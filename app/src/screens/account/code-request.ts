@@ -1,0 +1,32 @@
+// The code button of the login, registration and reset screens: the phone number rule on the
+// device, then the SMS request; only an accepted request starts the countdown.
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { SmsCountdown } from '../../components/sms-countdown.ts'
+import { checkPhone } from '../../core/phone.ts'
+import { isOk, msgOf, settled } from './replies.ts'
+
+export type SmsEvent = 'login' | 'register' | 'forget'
+
+/** false (after its plain toast) when the number breaks the phone rule */
+export function phoneAccepted(ctx: Pick<ScreenContext, 'ui'>, mobile: string): boolean {
+  const refusal = checkPhone(mobile)
+  if (refusal === null) return true
+  void ctx.ui.toast(refusal)
+  return false
+}
+
+export async function requestSmsCode(
+  ctx: Pick<ScreenContext, 'ui' | 'api'>,
+  countdown: SmsCountdown,
+  request: { mobile: string; event: SmsEvent; toastMs: number },
+) {
+  if (countdown.state.running || !phoneAccepted(ctx, request.mobile)) return
+  const reply = await settled(ctx.api.sendSms({ mobile: request.mobile, event: request.event }))
+  if (!reply) return
+  if (isOk(reply)) {
+    void ctx.ui.success(msgOf(reply), request.toastMs)
+    countdown.start()
+  } else {
+    void ctx.ui.warning(msgOf(reply), request.toastMs)
+  }
+}

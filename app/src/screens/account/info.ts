@@ -1,0 +1,50 @@
+// Basic information: the avatar, which the user changes by uploading a picture, and the nickname.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import { isSettled } from '../../core/reply.ts'
+import { isOk, msgOf, recordOf, settled } from './replies.ts'
+
+export function createInfo(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    userInfoObj: {} as Record<string, any>,
+    imgs: '',
+  })
+
+  async function loadInfo(withIndicator: boolean) {
+    if (withIndicator) ctx.ui.loading('加载中...')
+    const reply = await settled(ctx.api.userInfo({}))
+    if (!reply) return
+    if (withIndicator && isSettled(reply)) ctx.ui.hideLoading()
+    state.userInfoObj = recordOf(reply)
+  }
+
+  /** also on the return from the nickname screen, so the new name shows */
+  function onShow() {
+    return loadInfo(true)
+  }
+
+  async function changeAvatar() {
+    const [picked] = await ctx.device.chooseImages(1).catch(() => [])
+    if (!picked) return
+    // a failed upload shows nothing and changes nothing
+    const path = await ctx.api.upload(picked.file, picked.name).catch(() => null)
+    if (!path) return
+    state.imgs = path
+    const reply = await settled(ctx.api.updateAvatar({ image: path }))
+    if (!reply) return
+    if (isOk(reply)) {
+      void ctx.ui.success(msgOf(reply), 800)
+      // no indicator here: it would take the place of the success toast
+      void loadInfo(false)
+    } else {
+      void ctx.ui.warning(msgOf(reply), 800)
+    }
+  }
+
+  function openNickname() {
+    ctx.nav.push('/pages/user/pages/nickname', { nickname: String(state.userInfoObj.nickname ?? '') })
+  }
+
+  return { state, onShow, changeAvatar, openNickname }
+}

@@ -1,0 +1,72 @@
+// The login screen: sign in with an SMS code, or with the carrier's one-click login whose phone
+// number the cloud function vouches for.
+import { computed, reactive } from 'vue'
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import { createSmsCountdown } from '../../components/sms-countdown.ts'
+import { USERINFO } from '../../core/storage.ts'
+import { requestSmsCode } from './code-request.ts'
+import { HOME_TAB, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT, USER_TAB } from './paths.ts'
+import { isOk, msgOf, settled, tokenOf } from './replies.ts'
+
+export function createLogin(ctx: ScreenContext) {
+  const countdown = createSmsCountdown(ctx, '再次获取')
+  const state = reactive({
+    mobile: '',
+    code: '',
+    showCode: computed(() => countdown.state.running),
+    txt: computed(() => countdown.state.txt),
+    agree: false,
+  })
+
+  function requestCode() {
+    return requestSmsCode(ctx, countdown, { mobile: state.mobile, event: 'login', toastMs: 800 })
+  }
+
+  function toggleAgree() {
+    state.agree = !state.agree
+  }
+
+  function openAgreement() {
+    ctx.nav.push(RULER_PAGE, { id: USER_AGREEMENT })
+  }
+
+  function openPrivacy() {
+    ctx.nav.push(RULER_PAGE, { id: PRIVACY_POLICY })
+  }
+
+  async function codeLogin() {
+    if (!state.agree) {
+      void ctx.ui.warning('请先同意用户协议', 800)
+      return
+    }
+    // the service judges the number and the code as typed
+    const reply = await settled(ctx.api.codeLogin({ mobile: state.mobile, code: state.code }))
+    if (!reply) return
+    if (isOk(reply)) {
+      ctx.storage.set(USERINFO, tokenOf(reply))
+      await ctx.ui.success(msgOf(reply), 500)
+      ctx.nav.switchTab(HOME_TAB)
+    } else {
+      void ctx.ui.warning(msgOf(reply), 800)
+    }
+  }
+
+  /** the one-click page has its own agreement box, so this screen's box is not consulted */
+  async function oneClickLogin() {
+    const granted = await ctx.device.oneClickLogin().catch(() => null)
+    if (!granted) return
+    const cloud = ctx.device.cloudPhoneNumber
+    const phone = cloud ? await cloud(granted.access_token, granted.openid).catch(() => null) : null
+    if (!phone?.phoneNumber) return
+    const reply = await settled(ctx.api.localLogin({ mobile: phone.phoneNumber, proof: phone.proof }))
+    if (!reply) return
+    if (isOk(reply)) {
+      ctx.storage.set(USERINFO, tokenOf(reply))
+      ctx.nav.switchTab(USER_TAB)
+    } else {
+      void ctx.ui.warning(msgOf(reply), 800)
+    }
+  }
+
+  return { state, countdown, requestCode, toggleAgree, openAgreement, openPrivacy, codeLogin, oneClickLogin }
+}

@@ -1,0 +1,39 @@
+// The rules page: one rule text by id, with its title in the page's own bar. Pages opened from
+// outside the app (the one-click login's agreement link) carry `myfrom` and have no back arrow.
+import { reactive } from 'vue'
+import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import { isSettled } from '../../core/reply.ts'
+import { recordOf, settled } from './replies.ts'
+
+export function createRuler(ctx: ScreenContext) {
+  const state = reactive({
+    id: '' as string,
+    /** whether the back arrow shows */
+    myfrom: true,
+    title: '',
+    content: '',
+  })
+
+  function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    if (query.myfrom) state.myfrom = false
+  }
+
+  /** fetched again on every return, so an edited rule shows */
+  async function onShow() {
+    ctx.ui.loading('加载中...')
+    const id = Number(state.id)
+    const reply = await settled(ctx.api.single({ id: Number.isFinite(id) ? id : 0 }))
+    if (!reply) return
+    if (isSettled(reply)) ctx.ui.hideLoading()
+    const data = recordOf(reply)
+    state.title = data.title == null ? '' : String(data.title)
+    state.content = data.content == null ? '' : String(data.content)
+  }
+
+  function back() {
+    ctx.nav.back()
+  }
+
+  return { state, onLoad, onShow, back }
+}

@@ -1,0 +1,55 @@
+// Settings: password change, the agreement and the privacy policy, account deletion and logout.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../shell/screen-context.ts'
+import { USERINFO } from '../../core/storage.ts'
+import { LOGIN_PAGE, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT, USER_TAB } from './paths.ts'
+import { isOk, settled } from './replies.ts'
+
+export const DESTROY_TITLE = '提示'
+export const DESTROY_TEXT = '您确定要注销该账户么？注销后将无法使用,请谨慎选择'
+
+export function createSetting(ctx: ScreenContext) {
+  const state = reactive({
+    /** the account-deletion dialog is open */
+    show: false,
+  })
+
+  function openChangePsw() {
+    ctx.nav.push('/pages/user/pages/changePsw')
+  }
+
+  function openAgreement() {
+    ctx.nav.push(RULER_PAGE, { id: USER_AGREEMENT })
+  }
+
+  function openPrivacy() {
+    ctx.nav.push(RULER_PAGE, { id: PRIVACY_POLICY })
+  }
+
+  function openDestroy() {
+    state.show = true
+  }
+
+  /** cancel, or a tap outside the dialog */
+  function closeDestroy() {
+    state.show = false
+  }
+
+  /** confirm leaves the dialog open: a refusal keeps it up until cancel */
+  async function confirmDestroy() {
+    const reply = await settled(ctx.api.destroy({}))
+    if (!isOk(reply)) return
+    ctx.storage.remove(USERINFO)
+    ctx.nav.relaunch(LOGIN_PAGE)
+  }
+
+  /** only the token goes: the agreement tick, dismissed notices and search history stay on the device */
+  function logout() {
+    void ctx.ui.toast('退出登录', 500)
+    ctx.storage.remove(USERINFO)
+    ctx.storage.set('IS_TAG', true)
+    ctx.nav.relaunch(USER_TAB)
+  }
+
+  return { state, openChangePsw, openAgreement, openPrivacy, openDestroy, closeDestroy, confirmDestroy, logout }
+}
