@@ -2,7 +2,6 @@
 // sandbox sheets that are not in this build yet.
 import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
 import { createWebFeedback } from './feedback.ts'
-import { cloudPhoneNumber, openOneClickLoginSheet } from './one-click-sheet.ts'
 
 /** The app column is capped at a phone's width on wide screens. */
 export const COLUMN_MAX_WIDTH = 480
@@ -141,12 +140,13 @@ export function createWebDevice(options: { onExit: () => void }): Device {
     systemInfo,
     createAudio,
     pay: notYet,
-    share: notYet,
+    // the sheet loads on first use so it stays out of the first screen
+    share: (request) => import('./share-sheet.ts').then((m) => m.openShareSheet(request)),
     copyText,
     saveImage,
     chooseImages,
-    oneClickLogin: () => openOneClickLoginSheet(),
-    cloudPhoneNumber: (accessToken, openid) => cloudPhoneNumber(accessToken, openid),
+    oneClickLogin: () => import('./one-click-sheet.ts').then((m) => m.openOneClickLoginSheet()),
+    cloudPhoneNumber: (accessToken, openid) => import('./one-click-sheet.ts').then((m) => m.cloudPhoneNumber(accessToken, openid)),
     openUrl,
     exit: () => options.onExit(),
   }

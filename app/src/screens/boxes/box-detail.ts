@@ -1,0 +1,166 @@
+// One blind box in full: its recent wins, its goods as a turning carousel and as a list, its odds,
+// the free trial spin and the purchase popup, and a strip of every box to jump to another one.
+import { computed, reactive } from 'vue'
+import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import type { AudioPlayer } from '../../platform/types.ts'
+import { isRecord, recordsOf, settled, type Box, type BoxGood, type Level, type Prize } from './records.ts'
+import { createTrialSpin, spinState } from './spin.ts'
+import { createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
+import { startTicker } from './ticker.ts'
+import { isSettled } from '../../core/reply.ts'
+
+export const BOX_DETAIL = '/pages/index/pages/boxDetail'
+export const GOOD_DETAIL = '/pages/index/pages/goodDetail'
+/** the goods carousel turns by itself at this pace */
+export const CAROUSEL_INTERVAL = 3000
+/** the first layout has settled by then, so the play button's place is known */
+export const READY_SCROLL_DELAY = 100
+/** where the play button ends up below the top of the screen, in pixels */
+export const READY_SCROLL_OFFSET = 35
+
+type BoxInfo = Partial<Omit<Box, 'prize' | 'level' | 'boxGoods'>>
+type StripBox = Partial<Pick<Box, 'id' | 'img' | 'name'>>
+
+/** a route id as the service takes it: a number when the text is one */
+export function routeId(text: string): number | string {
+  return /^\d+$/.test(text) ? Number(text) : text
+}
+
+/** the carousel slide after `current`, back to the first after the last */
+export function nextSlide(current: number, length: number): number {
+  if (length <= 0) return 0
+  return current + 1 >= length ? 0 : current + 1
+}
+
+export function createBoxDetail(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    id: 0 as number | string,
+    title: '',
+    boxInfo: {} as BoxInfo,
+    priceList: [] as Prize[],
+    levelList: [] as Level[],
+    boxGoods: [] as BoxGood[],
+    boxList: [] as StripBox[],
+    open: true,
+    current: 0,
+    currentIndex: 0,
+    select: true,
+    ...purchaseState(),
+    ...spinState(ctx.config.spinSound),
+  })
+
+  let audio: AudioPlayer | null = null
+
+  const spin = createTrialSpin(ctx, state, { audio: () => audio })
+  const purchase = createPurchase(ctx, state, () => state.boxInfo.id)
+
+  /** the good of the carousel's current slide, or undefined for a box without goods */
+  const currentGood = computed<BoxGood | undefined>(() => state.boxGoods[state.current])
+
+  async function loadStrip() {
+    const reply = await settled(ctx.api.boxList({}))
+    const data: Record<string, unknown> = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
+    state.boxList = recordsOf<StripBox>(data.box)
+  }
+
+  async function loadDetail() {
+    ctx.ui.loading('加载中...')
+    const reply = await settled(ctx.api.boxDetail({ id: state.id as number }))
+    if (!reply) return
+    if (isSettled(reply)) ctx.ui.hideLoading()
+    const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
+    const box = isRecord(data.box) ? (data.box as BoxInfo) : {}
+    state.boxInfo = box
+    state.title = box.name ?? ''
+    state.priceList = recordsOf<Prize>(data.prize)
+    state.levelList = recordsOf<Level>(data.level)
+    state.boxGoods = recordsOf<BoxGood>(data.boxGoods)
+    state.current = 0
+  }
+
+  function turnCarousel() {
+    state.current = nextSlide(state.current, state.boxGoods.length)
+  }
+
+  function onLoad(query: Query = {}) {
+    void loadStrip()
+    audio = ctx.device.createAudio()
+    state.agree = storedAgreement(ctx)
+    startTicker(ctx, state)
+    ctx.timers.setInterval(turnCarousel, CAROUSEL_INTERVAL)
+    if (query.id) {
+      state.id = routeId(query.id)
+      void loadDetail()
+    }
+  }
+
+  /** once after the first layout: `scroll` brings the play button near the top */
+  function onReady(scroll: () => void) {
+    ctx.timers.setTimeout(scroll, READY_SCROLL_DELAY)
+  }
+
+  function onHide() {
+    audio?.stop()
+  }
+
+  function onUnload() {
+    audio?.stop()
+    audio?.destroy()
+    audio = null
+  }
+
+  /** a swipe (or the automatic turn) showed slide `index` */
+  function onSlide(index: number) {
+    state.current = index
+  }
+
+  function toggleStrip() {
+    state.open = !state.open
+  }
+
+  /** the current box too: it reloads as a new screen in place of this one */
+  function jumpTo(box: StripBox) {
+    ctx.nav.replace(BOX_DETAIL, { id: box.id })
+  }
+
+  function openGood(good: BoxGood) {
+    ctx.nav.push(GOOD_DETAIL, { id: good.goods_id })
+  }
+
+  /** the middle button: the purchase popup, or the free trial */
+  function play() {
+    if (state.select) purchase.open()
+    else startTrial()
+  }
+
+  function startTrial() {
+    spin.start(state.id || undefined, state.boxGoods)
+  }
+
+  function toggleMode() {
+    state.select = !state.select
+  }
+
+  return {
+    state,
+    currentGood,
+    purchase,
+    spin,
+    onLoad,
+    onReady,
+    onHide,
+    onUnload,
+    onSlide,
+    toggleStrip,
+    jumpTo,
+    openGood,
+    play,
+    startTrial,
+    toggleMode,
+    back: () => ctx.nav.back(),
+    openRules: () => ctx.nav.push(RULER, { id: 1 }),
+  }
+}
+
+export type BoxDetailModel = ReturnType<typeof createBoxDetail>

@@ -1,0 +1,50 @@
+// One good that a box can yield: its pictures, its name and its description.
+import { reactive } from 'vue'
+import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import { dataOf, settled } from './records.ts'
+import { isSettled } from '../../core/reply.ts'
+
+/** a route id as the service takes it: a number when the text is one */
+function routeId(text: string): number | string {
+  return /^\d+$/.test(text) ? Number(text) : text
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function createGoodDetail(ctx: ScreenContext) {
+  const state = reactive({
+    id: '' as number | string,
+    name: '',
+    content: '',
+    swiperList: [] as string[],
+    currentIndex: 0,
+  })
+
+  async function load() {
+    ctx.ui.loading('加载中...')
+    const reply = await settled(ctx.api.boxGoodsDetail({ goods_id: state.id as number }))
+    if (!reply) return
+    if (isSettled(reply)) ctx.ui.hideLoading()
+    const data = dataOf(reply) ?? {}
+    state.name = textOf(data.name)
+    state.content = textOf(data.content)
+    const paths = Array.isArray(data.image) ? data.image.filter((p): p is string => typeof p === 'string' && p !== '') : []
+    state.swiperList = paths.map((path) => ctx.config.baseUrl + path)
+  }
+
+  function onLoad(query: Query = {}) {
+    if (!query.id) return
+    state.id = routeId(query.id)
+    void load()
+  }
+
+  function onSlide(index: number) {
+    state.currentIndex = index
+  }
+
+  return { state, onLoad, onSlide, back: () => ctx.nav.back() }
+}
+
+export type GoodDetailModel = ReturnType<typeof createGoodDetail>
