@@ -1,14 +1,60 @@
-// How a screen meets an envelope: codes 1 and 0 settle the loading indicator; anything else the
-// screen has no rule for is reported with the service's message.
+// How a screen meets an envelope: code 1 is success, codes 1 and 0 settle the loading indicator,
+// anything else the screen has no rule for is reported with the service's message. The readers
+// take whatever the service answered, so a malformed reply leaves a screen empty instead of broken.
 import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../shell/screen-context.ts'
 
 export const BUSY = '网络繁忙，请稍后再试'
 
+export function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The object rows of a list; anything that is not a list reads as empty. */
+export function recordsOf<T = Record<string, any>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+}
+
+/** The `data` of an envelope when it is an object. */
+export function dataOf(reply: unknown): Record<string, any> | undefined {
+  return isRecord(reply) && isRecord(reply.data) ? reply.data : undefined
+}
+
+/** The message as sent, '' without one. */
+export function msgOf(reply: unknown): string {
+  return isRecord(reply) && reply.msg != null ? String(reply.msg) : ''
+}
+
+export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
+  return Number(envelope?.code) === 1
+}
+
 /** codes 1 and 0 hide the loading indicator */
 export function isSettled(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
   const code = Number(envelope?.code)
   return code === 1 || code === 0
+}
+
+/** A request that failed in transfer leaves the screen as it was (the request client said so already). */
+export function settled<T>(request: Promise<T>): Promise<T | null> {
+  return request.catch(() => null)
+}
+
+/** The reply of `request` when it is a success; a refusal stands as a warning with its message. */
+export async function accepted<T extends Envelope>(ctx: Pick<ScreenContext, 'ui'>, request: Promise<T>): Promise<T | null> {
+  const reply = await settled(request)
+  if (!reply) return null
+  if (isOk(reply)) return reply
+  void ctx.ui.warning(msgOf(reply), 800)
+  return null
+}
+
+/** `request` behind the screen's loading indicator, which codes 1 and 0 hide and any other code leaves up. */
+export async function behindLoading<T extends Envelope>(ctx: Pick<ScreenContext, 'ui'>, request: () => Promise<T>): Promise<T | null> {
+  ctx.ui.loading()
+  const reply = await settled(request())
+  if (reply && isSettled(reply)) ctx.ui.hideLoading()
+  return reply
 }
 
 /** Hides the indicator and shows the reply's message (or the busy text) as a warning toast. */

@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../shell/screen-context.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { USER_TAB } from './paths.ts'
-import { isOk, msgOf, recordOf, settled } from './replies.ts'
+import { accepted, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
 
 export function createChangePsw(ctx: ScreenContext) {
   const countdown = createSmsCountdown(ctx, '重新获取')
@@ -19,7 +19,7 @@ export function createChangePsw(ctx: ScreenContext) {
 
   async function onLoad() {
     const reply = await settled(ctx.api.userInfo({}))
-    const mobile = recordOf(reply).mobile
+    const mobile = dataOf(reply)?.mobile
     if (mobile !== undefined && mobile !== null) state.mobile = String(mobile)
   }
 
@@ -36,16 +36,13 @@ export function createChangePsw(ctx: ScreenContext) {
   }
 
   async function submit() {
-    const reply = await settled(
+    const reply = await accepted(
+      ctx,
       ctx.api.updatePassword({ code: state.code, password: state.password, confirm_password: state.passwords }),
     )
     if (!reply) return
-    if (isOk(reply)) {
-      await ctx.ui.success(msgOf(reply), 800)
-      ctx.nav.switchTab(USER_TAB)
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+    await ctx.ui.success(msgOf(reply), 800)
+    ctx.nav.switchTab(USER_TAB)
   }
 
   return { state, countdown, onLoad, requestCode, submit }

@@ -3,7 +3,7 @@
 import type { ScreenContext } from '../../shell/screen-context.ts'
 import type { SmsCountdown } from '../../components/sms-countdown.ts'
 import { checkPhone } from '../../core/phone.ts'
-import { isOk, msgOf, settled } from './replies.ts'
+import { isOk, msgOf, settled } from '../../core/reply.ts'
 
 export type SmsEvent = 'login' | 'register' | 'forget'
 

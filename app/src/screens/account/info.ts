@@ -1,8 +1,7 @@
 // Basic information: the avatar, which the user changes by uploading a picture, and the nickname.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/screen-context.ts'
-import { isSettled } from '../../core/reply.ts'
-import { isOk, msgOf, recordOf, settled } from './replies.ts'
+import { accepted, behindLoading, dataOf, msgOf, settled } from '../../core/reply.ts'
 
 export function createInfo(ctx: ScreenContext) {
   const state = reactive({
@@ -12,11 +11,10 @@ export function createInfo(ctx: ScreenContext) {
   })
 
   async function loadInfo(withIndicator: boolean) {
-    if (withIndicator) ctx.ui.loading('加载中...')
-    const reply = await settled(ctx.api.userInfo({}))
+    const request = () => ctx.api.userInfo({})
+    const reply = await (withIndicator ? behindLoading(ctx, request) : settled(request()))
     if (!reply) return
-    if (withIndicator && isSettled(reply)) ctx.ui.hideLoading()
-    state.userInfoObj = recordOf(reply)
+    state.userInfoObj = dataOf(reply) ?? {}
   }
 
   /** also on the return from the nickname screen, so the new name shows */
@@ -31,15 +29,11 @@ export function createInfo(ctx: ScreenContext) {
     const path = await ctx.api.upload(picked.file, picked.name).catch(() => null)
     if (!path) return
     state.imgs = path
-    const reply = await settled(ctx.api.updateAvatar({ image: path }))
+    const reply = await accepted(ctx, ctx.api.updateAvatar({ image: path }))
     if (!reply) return
-    if (isOk(reply)) {
-      void ctx.ui.success(msgOf(reply), 800)
-      // no indicator here: it would take the place of the success toast
-      void loadInfo(false)
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+    void ctx.ui.success(msgOf(reply), 800)
+    // no indicator here: it would take the place of the success toast
+    void loadInfo(false)
   }
 
   function openNickname() {

@@ -1,12 +1,19 @@
 // The login screen: sign in with an SMS code, or with the carrier's one-click login whose phone
 // number the cloud function vouches for.
 import { computed, reactive } from 'vue'
+import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../../shell/screen-context.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { requestSmsCode } from './code-request.ts'
 import { HOME_TAB, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT, USER_TAB } from './paths.ts'
-import { isOk, msgOf, settled, tokenOf } from './replies.ts'
+import { accepted, dataOf, msgOf } from '../../core/reply.ts'
+
+/** the login token of a login reply, or '' */
+export function tokenOf(reply: Envelope): string {
+  const token = dataOf(reply)?.token
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}
 
 export function createLogin(ctx: ScreenContext) {
   const countdown = createSmsCountdown(ctx, '再次获取')
@@ -40,15 +47,11 @@ export function createLogin(ctx: ScreenContext) {
       return
     }
     // the service judges the number and the code as typed
-    const reply = await settled(ctx.api.codeLogin({ mobile: state.mobile, code: state.code }))
+    const reply = await accepted(ctx, ctx.api.codeLogin({ mobile: state.mobile, code: state.code }))
     if (!reply) return
-    if (isOk(reply)) {
-      ctx.storage.set(USERINFO, tokenOf(reply))
-      await ctx.ui.success(msgOf(reply), 500)
-      ctx.nav.switchTab(HOME_TAB)
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+    ctx.storage.set(USERINFO, tokenOf(reply))
+    await ctx.ui.success(msgOf(reply), 500)
+    ctx.nav.switchTab(HOME_TAB)
   }
 
   /** the one-click page has its own agreement box, so this screen's box is not consulted */
@@ -58,14 +61,10 @@ export function createLogin(ctx: ScreenContext) {
     const cloud = ctx.device.cloudPhoneNumber
     const phone = cloud ? await cloud(granted.access_token, granted.openid).catch(() => null) : null
     if (!phone?.phoneNumber) return
-    const reply = await settled(ctx.api.localLogin({ mobile: phone.phoneNumber, proof: phone.proof }))
+    const reply = await accepted(ctx, ctx.api.localLogin({ mobile: phone.phoneNumber, proof: phone.proof }))
     if (!reply) return
-    if (isOk(reply)) {
-      ctx.storage.set(USERINFO, tokenOf(reply))
-      ctx.nav.switchTab(USER_TAB)
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+    ctx.storage.set(USERINFO, tokenOf(reply))
+    ctx.nav.switchTab(USER_TAB)
   }
 
   return { state, countdown, requestCode, toggleAgree, openAgreement, openPrivacy, codeLogin, oneClickLogin }

@@ -1,7 +1,7 @@
 // The nickname editor: whatever is typed goes to the service, which judges it.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { isOk, msgOf, settled } from './replies.ts'
+import { accepted, msgOf } from '../../core/reply.ts'
 
 export function createNickname(ctx: ScreenContext) {
   const state = reactive({ nickname: '' })
@@ -11,14 +11,10 @@ export function createNickname(ctx: ScreenContext) {
   }
 
   async function submit() {
-    const reply = await settled(ctx.api.updateNickname({ nickname: state.nickname }))
+    const reply = await accepted(ctx, ctx.api.updateNickname({ nickname: state.nickname }))
     if (!reply) return
-    if (isOk(reply)) {
-      void ctx.ui.success(msgOf(reply), 800)
-      ctx.nav.back()
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+    void ctx.ui.success(msgOf(reply), 800)
+    ctx.nav.back()
   }
 
   return { state, onLoad, submit }

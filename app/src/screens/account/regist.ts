@@ -1,11 +1,10 @@
 // Registration: a phone number, its SMS code and a password, after the agreement box is ticked;
 // an invitation link carries the inviter as the route parameter `uid`.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { createSmsCountdown } from '../../components/sms-countdown.ts'
-import { phoneAccepted, requestSmsCode } from './code-request.ts'
+import { msgOf } from '../../core/reply.ts'
+import { createPasswordForm } from './password-form.ts'
 import { LOGIN_PAGE, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT } from './paths.ts'
-import { isOk, msgOf, settled } from './replies.ts'
 
 /** the inviter of an invitation link, 0 without one */
 export function inviterOf(query: Query): number {
@@ -14,24 +13,15 @@ export function inviterOf(query: Query): number {
 }
 
 export function createRegist(ctx: ScreenContext) {
-  const countdown = createSmsCountdown(ctx, '再次获验证码')
+  const form = createPasswordForm(ctx, { event: 'register', againCaption: '再次获验证码', codeToastMs: 500 })
   const state = reactive({
-    mobile: '',
-    code: '',
-    password: '',
-    passwords: '',
-    showCode: computed(() => countdown.state.running),
-    txt: computed(() => countdown.state.txt),
+    ...form.fields,
     img_show: false,
     uid: 0,
   })
 
   function onLoad(query: Query) {
     state.uid = inviterOf(query)
-  }
-
-  function requestCode() {
-    return requestSmsCode(ctx, countdown, { mobile: state.mobile, event: 'register', toastMs: 500 })
   }
 
   function toggleAgree() {
@@ -50,30 +40,28 @@ export function createRegist(ctx: ScreenContext) {
     ctx.nav.push(LOGIN_PAGE)
   }
 
-  async function register() {
-    if (!phoneAccepted(ctx, state.mobile)) return
-    if (!state.img_show) {
-      void ctx.ui.warning('请同意用户协议', 800)
-      return
-    }
-    // the code and both passwords are the service's to judge
-    const reply = await settled(
-      ctx.api.register({
-        mobile: state.mobile,
-        code: state.code,
-        password: state.password,
-        confirm_password: state.passwords,
-        uid: state.uid,
-      }),
-    )
-    if (!reply) return
-    if (isOk(reply)) {
-      void ctx.ui.success(msgOf(reply), 800)
-      ctx.timers.setTimeout(() => ctx.nav.push(LOGIN_PAGE), 400)
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+  function agreed() {
+    if (state.img_show) return true
+    void ctx.ui.warning('请同意用户协议', 800)
+    return false
   }
 
-  return { state, countdown, onLoad, requestCode, toggleAgree, openAgreement, openPrivacy, openLogin, register }
+  async function register() {
+    const reply = await form.submit((fields) => ctx.api.register({ ...fields, uid: state.uid }), agreed)
+    if (!reply) return
+    void ctx.ui.success(msgOf(reply), 800)
+    ctx.timers.setTimeout(() => ctx.nav.push(LOGIN_PAGE), 400)
+  }
+
+  return {
+    state,
+    countdown: form.countdown,
+    requestCode: form.requestCode,
+    onLoad,
+    toggleAgree,
+    openAgreement,
+    openPrivacy,
+    openLogin,
+    register,
+  }
 }

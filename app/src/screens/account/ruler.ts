@@ -2,8 +2,7 @@
 // outside the app (the one-click login's agreement link) carry `myfrom` and have no back arrow.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { isSettled } from '../../core/reply.ts'
-import { recordOf, settled } from './replies.ts'
+import { behindLoading, dataOf } from '../../core/reply.ts'
 
 export function createRuler(ctx: ScreenContext) {
   const state = reactive({
@@ -21,12 +20,10 @@ export function createRuler(ctx: ScreenContext) {
 
   /** fetched again on every return, so an edited rule shows */
   async function onShow() {
-    ctx.ui.loading('加载中...')
     const id = Number(state.id)
-    const reply = await settled(ctx.api.single({ id: Number.isFinite(id) ? id : 0 }))
+    const reply = await behindLoading(ctx, () => ctx.api.single({ id: Number.isFinite(id) ? id : 0 }))
     if (!reply) return
-    if (isSettled(reply)) ctx.ui.hideLoading()
-    const data = recordOf(reply)
+    const data = dataOf(reply) ?? {}
     state.title = data.title == null ? '' : String(data.title)
     state.content = data.content == null ? '' : String(data.content)
   }

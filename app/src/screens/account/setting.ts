@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/screen-context.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { LOGIN_PAGE, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT, USER_TAB } from './paths.ts'
-import { isOk, settled } from './replies.ts'
+import { isOk, settled } from '../../core/reply.ts'
 
 export const DESTROY_TITLE = '提示'
 export const DESTROY_TEXT = '您确定要注销该账户么？注销后将无法使用,请谨慎选择'

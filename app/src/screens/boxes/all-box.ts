@@ -1,8 +1,8 @@
 // Every box as a card in a two-column grid, each leading to its detail.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../shell/screen-context.ts'
-import { dataOf, recordsOf, settled, type Box } from './records.ts'
-import { isSettled } from '../../core/reply.ts'
+import type { Box } from './records.ts'
+import { behindLoading, dataOf, recordsOf } from '../../core/reply.ts'
 
 const BOX_DETAIL = '/pages/index/pages/boxDetail'
 
@@ -15,10 +15,8 @@ export function createAllBox(ctx: ScreenContext) {
   })
 
   async function onLoad() {
-    ctx.ui.loading('加载中...')
-    const reply = await settled(ctx.api.boxList({}))
+    const reply = await behindLoading(ctx, () => ctx.api.boxList({}))
     if (!reply) return
-    if (isSettled(reply)) ctx.ui.hideLoading()
     state.boxList = recordsOf<BoxCard>(dataOf(reply)?.box)
   }
 

@@ -2,12 +2,11 @@
 // the free trial spin and the purchase popup, and a strip of every box to jump to another one.
 import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import type { AudioPlayer } from '../../platform/types.ts'
-import { isRecord, recordsOf, settled, type Box, type BoxGood, type Level, type Prize } from './records.ts'
+import { routeId, type Box, type BoxGood, type Level, type Prize } from './records.ts'
 import { createTrialSpin, spinState } from './spin.ts'
-import { createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
+import { createPlayButton, createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
 import { startTicker } from './ticker.ts'
-import { isSettled } from '../../core/reply.ts'
+import { behindLoading, dataOf, isRecord, recordsOf, settled } from '../../core/reply.ts'
 
 export const BOX_DETAIL = '/pages/index/pages/boxDetail'
 export const GOOD_DETAIL = '/pages/index/pages/goodDetail'
@@ -20,11 +19,6 @@ export const READY_SCROLL_OFFSET = 35
 
 type BoxInfo = Partial<Omit<Box, 'prize' | 'level' | 'boxGoods'>>
 type StripBox = Partial<Pick<Box, 'id' | 'img' | 'name'>>
-
-/** a route id as the service takes it: a number when the text is one */
-export function routeId(text: string): number | string {
-  return /^\d+$/.test(text) ? Number(text) : text
-}
 
 /** the carousel slide after `current`, back to the first after the last */
 export function nextSlide(current: number, length: number): number {
@@ -50,26 +44,23 @@ export function createBoxDetail(ctx: ScreenContext) {
     ...spinState(ctx.config.spinSound),
   })
 
-  let audio: AudioPlayer | null = null
-
-  const spin = createTrialSpin(ctx, state, { audio: () => audio })
+  const spin = createTrialSpin(ctx, state)
   const purchase = createPurchase(ctx, state, () => state.boxInfo.id)
+  const startTrial = () => spin.start(state.id || undefined, state.boxGoods)
+  const { play, toggleMode } = createPlayButton(state, purchase, startTrial)
 
   /** the good of the carousel's current slide, or undefined for a box without goods */
   const currentGood = computed<BoxGood | undefined>(() => state.boxGoods[state.current])
 
   async function loadStrip() {
-    const reply = await settled(ctx.api.boxList({}))
-    const data: Record<string, unknown> = isRecord(reply) && isRecord(reply.data) ? reply.data : {}
-    state.boxList = recordsOf<StripBox>(data.box)
+    const data = dataOf(await settled(ctx.api.boxList({})))
+    state.boxList = recordsOf<StripBox>(data?.box)
   }
 
   async function loadDetail() {
-    ctx.ui.loading('加载中...')
-    const reply = await settled(ctx.api.boxDetail({ id: state.id as number }))
+    const reply = await behindLoading(ctx, () => ctx.api.boxDetail({ id: state.id as number }))
     if (!reply) return
-    if (isSettled(reply)) ctx.ui.hideLoading()
-    const data: Record<string, unknown> = isRecord(reply.data) ? reply.data : {}
+    const data = dataOf(reply) ?? {}
     const box = isRecord(data.box) ? (data.box as BoxInfo) : {}
     state.boxInfo = box
     state.title = box.name ?? ''
@@ -85,7 +76,7 @@ export function createBoxDetail(ctx: ScreenContext) {
 
   function onLoad(query: Query = {}) {
     void loadStrip()
-    audio = ctx.device.createAudio()
+    spin.createSound()
     state.agree = storedAgreement(ctx)
     startTicker(ctx, state)
     ctx.timers.setInterval(turnCarousel, CAROUSEL_INTERVAL)
@@ -98,16 +89,6 @@ export function createBoxDetail(ctx: ScreenContext) {
   /** once after the first layout: `scroll` brings the play button near the top */
   function onReady(scroll: () => void) {
     ctx.timers.setTimeout(scroll, READY_SCROLL_DELAY)
-  }
-
-  function onHide() {
-    audio?.stop()
-  }
-
-  function onUnload() {
-    audio?.stop()
-    audio?.destroy()
-    audio = null
   }
 
   /** a swipe (or the automatic turn) showed slide `index` */
@@ -128,20 +109,6 @@ export function createBoxDetail(ctx: ScreenContext) {
     ctx.nav.push(GOOD_DETAIL, { id: good.goods_id })
   }
 
-  /** the middle button: the purchase popup, or the free trial */
-  function play() {
-    if (state.select) purchase.open()
-    else startTrial()
-  }
-
-  function startTrial() {
-    spin.start(state.id || undefined, state.boxGoods)
-  }
-
-  function toggleMode() {
-    state.select = !state.select
-  }
-
   return {
     state,
     currentGood,
@@ -149,8 +116,8 @@ export function createBoxDetail(ctx: ScreenContext) {
     spin,
     onLoad,
     onReady,
-    onHide,
-    onUnload,
+    onHide: spin.stopSound,
+    onUnload: spin.releaseSound,
     onSlide,
     toggleStrip,
     jumpTo,

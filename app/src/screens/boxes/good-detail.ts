@@ -1,13 +1,8 @@
 // One good that a box can yield: its pictures, its name and its description.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { dataOf, settled } from './records.ts'
-import { isSettled } from '../../core/reply.ts'
-
-/** a route id as the service takes it: a number when the text is one */
-function routeId(text: string): number | string {
-  return /^\d+$/.test(text) ? Number(text) : text
-}
+import { routeId } from './records.ts'
+import { behindLoading, dataOf } from '../../core/reply.ts'
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
@@ -23,10 +18,8 @@ export function createGoodDetail(ctx: ScreenContext) {
   })
 
   async function load() {
-    ctx.ui.loading('加载中...')
-    const reply = await settled(ctx.api.boxGoodsDetail({ goods_id: state.id as number }))
+    const reply = await behindLoading(ctx, () => ctx.api.boxGoodsDetail({ goods_id: state.id as number }))
     if (!reply) return
-    if (isSettled(reply)) ctx.ui.hideLoading()
     const data = dataOf(reply) ?? {}
     state.name = textOf(data.name)
     state.content = textOf(data.content)

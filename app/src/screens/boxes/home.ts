@@ -2,13 +2,12 @@
 // the free trial spin, the purchase popup, the coupon gift pack, the rules video and the points badge.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../shell/screen-context.ts'
-import type { AudioPlayer } from '../../platform/types.ts'
-import { dataOf, msgOf, recordsOf, settled, type Box, type BoxGood, type Coupon, type Level, type Prize } from './records.ts'
+import type { Box, BoxGood, Coupon, Level, Prize } from './records.ts'
 import { createTrialSpin, spinState } from './spin.ts'
-import { createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
+import { createPlayButton, createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
 import { startTicker } from './ticker.ts'
 import { getUserInfo } from '../../core/storage.ts'
-import { isSettled } from '../../core/reply.ts'
+import { behindLoading, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
 
 export function createHome(ctx: ScreenContext) {
   const state = reactive({
@@ -31,13 +30,13 @@ export function createHome(ctx: ScreenContext) {
     showVideo: false,
   })
 
-  let audio: AudioPlayer | null = null
-
   /** the box in front, or undefined while there is none */
   const front = computed<Box | undefined>(() => state.boxList[state.current])
 
-  const spin = createTrialSpin(ctx, state, { audio: () => audio })
+  const spin = createTrialSpin(ctx, state)
   const purchase = createPurchase(ctx, state, () => front.value?.id)
+  const startTrial = () => spin.start(front.value?.id, state.containBox)
+  const { play, toggleMode } = createPlayButton(state, purchase, startTrial)
 
   function bringToFront(index: number) {
     state.current = index
@@ -64,7 +63,7 @@ export function createHome(ctx: ScreenContext) {
   }
 
   function onLoad() {
-    audio = ctx.device.createAudio()
+    spin.createSound()
     state.agree = storedAgreement(ctx)
     startTicker(ctx, state)
     void loadBoxes()
@@ -76,16 +75,6 @@ export function createHome(ctx: ScreenContext) {
     if (state.isLogin) void loadScore()
   }
 
-  function onHide() {
-    audio?.stop()
-  }
-
-  function onUnload() {
-    audio?.stop()
-    audio?.destroy()
-    audio = null
-  }
-
   /** a swipe to slide `index` */
   function onSwipe(index: number) {
     bringToFront(index)
@@ -95,25 +84,11 @@ export function createHome(ctx: ScreenContext) {
     ctx.nav.push('/pages/index/pages/boxDetail', { id: box.id })
   }
 
-  /** the middle button: the purchase popup, or the free trial */
-  function play() {
-    if (state.select) purchase.open()
-    else spin.start(front.value?.id, state.containBox)
-  }
-
-  function toggleMode() {
-    state.select = !state.select
-  }
-
   async function openCoupon() {
     state.idString = ''
-    ctx.ui.loading('加载中...')
-    const reply = await settled(ctx.api.coupon({}))
+    const reply = await behindLoading(ctx, () => ctx.api.coupon({}))
     if (!reply) return
-    if (isSettled(reply)) {
-      ctx.ui.hideLoading()
-      state.showCoupon = true
-    }
+    if (isSettled(reply)) state.showCoupon = true
     state.couponList = recordsOf<Coupon>(reply.data)
     state.idString = state.couponList.map((c) => c.id).join(',')
   }
@@ -125,7 +100,7 @@ export function createHome(ctx: ScreenContext) {
   async function claimCoupons() {
     const reply = await settled(ctx.api.couponDraw({ id: state.idString }))
     if (!reply) return
-    if (Number(reply.code) === 1) {
+    if (isOk(reply)) {
       state.showCoupon = false
       await ctx.ui.success(msgOf(reply), 800)
     } else {
@@ -140,8 +115,8 @@ export function createHome(ctx: ScreenContext) {
     spin,
     onLoad,
     onShow,
-    onHide,
-    onUnload,
+    onHide: spin.stopSound,
+    onUnload: spin.releaseSound,
     onSwipe,
     openBox,
     play,
@@ -158,7 +133,7 @@ export function createHome(ctx: ScreenContext) {
     buyNum: purchase.buyNum,
     buyFive: purchase.buyFive,
     buyTen: purchase.buyTen,
-    startTrial: () => spin.start(front.value?.id, state.containBox),
+    startTrial,
     openStore: () => ctx.nav.push('/pages/user/pages/store'),
     openSharePoster: () => ctx.nav.push('/pages/index/pages/sharePoster'),
     openAllBox: () => ctx.nav.push('/pages/index/pages/allBox'),

@@ -1,7 +1,8 @@
 // The good a spin produced: a free trial's result (type 1) or a box really opened from the warehouse (type 2).
 import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { isRecord, type Drawn } from './records.ts'
+import type { Drawn } from './records.ts'
+import { isRecord } from '../../core/reply.ts'
 import { isRarityName } from './rarity.ts'
 
 export type OpenResultInfo = Drawn & { type?: unknown }

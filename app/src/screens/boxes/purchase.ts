@@ -76,3 +76,15 @@ export function createPurchase(ctx: ScreenContext, state: PurchaseState, boxId: 
 }
 
 export type Purchase = ReturnType<typeof createPurchase>
+
+/** The middle button opens the purchase popup while the buy mode is ticked, else starts the free trial. */
+export function createPlayButton(state: { select: boolean }, purchase: Purchase, startTrial: () => void) {
+  function play() {
+    if (state.select) purchase.open()
+    else startTrial()
+  }
+  function toggleMode() {
+    state.select = !state.select
+  }
+  return { play, toggleMode }
+}

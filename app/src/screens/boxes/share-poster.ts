@@ -2,8 +2,7 @@
 // the album, and the registration link beside it copied.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../shell/screen-context.ts'
-import { dataOf, msgOf, settled } from './records.ts'
-import { isSettled } from '../../core/reply.ts'
+import { behindLoading, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
 
 export const STORE = '/pages/user/pages/store'
 /** the registration page on the web host; the same link for every user */
@@ -25,10 +24,8 @@ export function createSharePoster(ctx: ScreenContext) {
   const showWeixin = computed(() => isOffered(state.is_display))
 
   async function onLoad() {
-    ctx.ui.loading('加载中...')
-    const reply = await settled(ctx.api.getConfig({ key: 'site_poster,is_display' }))
+    const reply = await behindLoading(ctx, () => ctx.api.getConfig({ key: 'site_poster,is_display' }))
     if (!reply) return
-    if (isSettled(reply)) ctx.ui.hideLoading()
     const data = dataOf(reply) ?? {}
     state.poster = typeof data.site_poster === 'string' ? data.site_poster : ''
     state.is_display = data.is_display ?? 0
@@ -44,7 +41,7 @@ export function createSharePoster(ctx: ScreenContext) {
     if (outcome !== 'success') return
     const reply = await settled(ctx.api.shareFreeBox({}))
     if (!reply) return
-    if (Number(reply.code) === 1) {
+    if (isOk(reply)) {
       await ctx.ui.success(msgOf(reply), 1500)
       // the free box now lies on the warehouse's box tab
       ctx.nav.replace(STORE, { current: 1 })

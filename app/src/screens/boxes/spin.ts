@@ -3,7 +3,8 @@
 // the spin sound and the timed move to the result screen.
 import type { ScreenContext } from '../../shell/screen-context.ts'
 import type { AudioPlayer } from '../../platform/types.ts'
-import { isRecord, settled, type Drawn } from './records.ts'
+import type { Drawn } from './records.ts'
+import { isRecord, settled } from '../../core/reply.ts'
 
 export const SPIN_COUNT = 50
 /** the entry that the strip stops under the middle of its window */
@@ -49,23 +50,31 @@ export function buildSpinEntries(goods: unknown, rand: () => number = Math.rando
   return entries
 }
 
-export interface TrialSpinOptions {
-  /** the screen's audio player, created at load */
-  audio: () => AudioPlayer | null
-  rand?: () => number
-}
+/** The spin's sound player lives from the screen's load to its unload and falls silent when it hides. */
+export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () => number = Math.random) {
+  let audio: AudioPlayer | null = null
 
-export function createTrialSpin(ctx: ScreenContext, state: SpinState, options: TrialSpinOptions) {
-  const rand = options.rand ?? Math.random
+  function createSound() {
+    audio = ctx.device.createAudio()
+  }
+
+  function stopSound() {
+    audio?.stop()
+  }
+
+  function releaseSound() {
+    audio?.stop()
+    audio?.destroy()
+    audio = null
+  }
 
   function playSound() {
-    const player = options.audio()
     state.lastRecord = ctx.config.spinSound
     state.isPlay = !state.isPlay
-    if (!player) return
-    player.src = ctx.config.spinSound
-    player.loop = false
-    player.play()
+    if (!audio) return
+    audio.src = ctx.config.spinSound
+    audio.loop = false
+    audio.play()
   }
 
   /** Starts a trial of box `id` over `goods`; without a box only the sound plays. */
@@ -89,7 +98,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, options: T
     }, SPIN_DURATION)
   }
 
-  return { start, playSound }
+  return { start, playSound, createSound, stopSound, releaseSound }
 }
 
 export type TrialSpin = ReturnType<typeof createTrialSpin>
