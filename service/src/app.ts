@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import type { Config } from './config.ts'
+import { ConfigError, type Config } from './config.ts'
+import { isDevSmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
-import { createServices, type Services } from './services.ts'
-import type { Rng } from './domain/draw.ts'
+import { installCloudFunctions } from './http/routes/cloud.ts'
+import { installDevChannels } from './http/routes/dev.ts'
+import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 
@@ -19,7 +21,10 @@ const logSerializers = {
 }
 
 /** The shop service and web host, with its database migrated; the caller seeds it and listens. */
-export async function buildApp(config: Config, options: { rng?: Rng } = {}): Promise<FastifyInstance> {
+export async function buildApp(config: Config, options: ServiceOptions = {}): Promise<FastifyInstance> {
+  if (config.production && (!options.sms || isDevSmsChannel(options.sms))) {
+    throw new ConfigError('production mode needs a real SMS channel: the development outbox is for development only')
+  }
   const services = await createServices(config, options)
   const app = Fastify({
     logger: config.logger ? { level: 'info', serializers: logSerializers } : false,
@@ -28,6 +33,9 @@ export async function buildApp(config: Config, options: { rng?: Rng } = {}): Pro
   app.decorate('services', services)
   app.addHook('onClose', () => services.close())
   installApi(app, services)
+  await installCloudFunctions(app, services)
+  // sandbox channels answer on /dev/… only outside production mode
+  if (!config.production) await installDevChannels(app, services)
   await installUpload(app, services)
   await installWebHost(app, config)
   return app

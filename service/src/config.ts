@@ -32,6 +32,8 @@ export interface Config {
   proofSecret: string
   /** How long the assembled box catalogue may be served from memory after a change elsewhere. */
   catalogueTtlMs: number
+  /** SMS codes one client address may have sent per hour, whatever the numbers */
+  smsPerAddressPerHour: number
   logger: boolean
 }
 
@@ -80,6 +82,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenSecret: secretSetting(env, 'TOKEN_SECRET', DEV_SECRETS.tokenSecret, production),
     proofSecret: secretSetting(env, 'PROOF_SECRET', DEV_SECRETS.proofSecret, production),
     catalogueTtlMs: 2000,
+    smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     logger: true,
   }
 }

@@ -5,6 +5,8 @@ import { migrateToLatest, type DialectName } from './db/migrations/index.ts'
 import type { DB } from './db/schema.ts'
 import { createBoxCatalogue, type BoxCatalogue } from './domain/boxes.ts'
 import { secureRng, type Rng } from './domain/draw.ts'
+import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
+import { createDevSmsChannel, noSmsChannel, type SmsChannel } from './channels/sms.ts'
 
 /** What every route and operator command works with. */
 export interface Services {
@@ -14,12 +16,27 @@ export interface Services {
   catalogue: BoxCatalogue
   /** the draw generator; tests put a seeded one here */
   rng: Rng
+  /** the clock of the rules that count time (SMS limits, one-click proofs); tests move it */
+  now: () => number
+  /** delivers SMS codes: the development outbox unless a real provider is handed in */
+  sms: SmsChannel
+  /** confirms one-click grants: the sandbox in development; null where no carrier is set up */
+  carrier: OneClickCarrier | null
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
 }
 
+export interface ServiceOptions {
+  rng?: Rng
+  now?: () => number
+  /** a real SMS provider; production mode needs one */
+  sms?: SmsChannel
+  /** a real carrier for the one-click login */
+  carrier?: OneClickCarrier
+}
+
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
-export async function createServices(config: Config, options: { rng?: Rng } = {}): Promise<Services> {
+export async function createServices(config: Config, options: ServiceOptions = {}): Promise<Services> {
   const { db, dialect } = connectDatabase(config)
   try {
     await migrateToLatest(db, dialect)
@@ -28,7 +45,11 @@ export async function createServices(config: Config, options: { rng?: Rng } = {}
     throw error
   }
   const rng = options.rng ?? secureRng
+  const now = options.now ?? Date.now
+  // the development channels stay off in production mode; buildApp refuses to serve without a real SMS one
+  const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel({ now, print: config.logger ? console.log : null }))
+  const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(now))
   let closing: Promise<void> | null = null
   const close = () => (closing ??= db.destroy())
-  return { config, db, dialect, rng, close, catalogue: createBoxCatalogue(db, config.catalogueTtlMs, rng) }
+  return { config, db, dialect, rng, now, sms, carrier, close, catalogue: createBoxCatalogue(db, config.catalogueTtlMs, rng) }
 }

@@ -19,6 +19,8 @@ export interface TestAppOptions {
   config?: Partial<Config>
   /** seed of the draw generator (default 1) */
   rngSeed?: number
+  /** the clock of time-counting rules (SMS limits, proofs), for a test that moves time */
+  now?: () => number
 }
 
 /** Runs a statement on the PostgreSQL server named by TEST_DATABASE_URL. */
@@ -57,7 +59,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
     catalogueTtlMs: 0,
     ...options.config,
   }
-  const app = await buildApp(config, { rng: seededRng(options.rngSeed ?? 1) })
+  const app = await buildApp(config, { rng: seededRng(options.rngSeed ?? 1), now: options.now })
   // close hooks run last-added first, so this one closes the database itself before dropping it
   app.addHook('onClose', async () => {
     await app.services.close()

@@ -138,6 +138,71 @@ export interface UserGoodsTable {
   draw_id: number | null
   /** 0 in the warehouse, 1 exchanged for points, 2 picked up */
   state: number
+  /** rarity the good was won at (copied from its draw); 0 only on rows older than this column */
+  level: ColumnType<number, number | undefined, number>
+  created_at: Millis
+}
+
+/** Why a warehouse holding changed: boxes bought, shared for, opened; goods won, exchanged, picked up. */
+export type WarehouseReason = 'order' | 'share' | 'open' | 'win' | 'exchange' | 'pickup'
+
+/** The warehouse ledger: one row per change of a box count or a goods row, written in the change's transaction. */
+export interface WarehouseLogTable {
+  id: Id
+  user_id: number
+  /** the box whose count changed, or the box a good came from */
+  box_id: number | null
+  user_goods_id: number | null
+  /** boxes added (> 0) or taken (< 0); ±1 for a goods row */
+  delta: number
+  reason: WarehouseReason
+  /** what caused it: an order number, a share reward id, a draw id */
+  ref: ColumnType<string, string | undefined, string>
+  created_at: Millis
+}
+
+/** The free box for sharing the poster, at most one per user and shop day. */
+export interface ShareRewardsTable {
+  id: Id
+  user_id: number
+  /** the shop's calendar day (China time), "YYYY-MM-DD" */
+  day: string
+  box_id: number
+  created_at: Millis
+}
+
+export interface SmsCodesTable {
+  /** one live code per number */
+  mobile: string
+  event: string
+  /** keyed hash of the code; the code itself is never stored */
+  code_hash: string
+  sent_at: Millis
+  expires_at: Millis
+  /** tries so far; at the limit the code is void */
+  attempts: ColumnType<number, number | undefined, number>
+  used_at: Millis | null
+}
+
+export interface SmsSendsTable {
+  id: Id
+  /** the requesting address, for the hourly bound */
+  ip: string
+  mobile: string
+  sent_at: Millis
+}
+
+/** Nonces of one-click proofs already spent, kept until the proof would have expired anyway. */
+export interface OneClickProofsTable {
+  nonce: string
+  expires_at: Millis
+}
+
+export interface UploadsTable {
+  id: Id
+  user_id: number
+  /** as the upload answered it: uploads/<name> */
+  path: string
   created_at: Millis
 }
 
@@ -154,6 +219,12 @@ export interface DB {
   rule_texts: RuleTextsTable
   user_boxes: UserBoxesTable
   user_goods: UserGoodsTable
+  warehouse_log: WarehouseLogTable
+  share_rewards: ShareRewardsTable
+  sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
+  one_click_proofs: OneClickProofsTable
+  uploads: UploadsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { CouponRecord as CouponRecordSchema, Static } from '@sgx/contract'
+import { isUniqueViolation } from '../db/errors.ts'
 import type { DB } from '../db/schema.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
@@ -26,11 +27,6 @@ export async function giftPack(db: Kysely<DB>, now = Date.now()): Promise<Coupon
     expire_time: formatTime(now + c.valid_days * DAY_MS),
     box_id: c.box_id,
   }))
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  const e = error as { code?: string; message?: string }
-  return e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505'
 }
 
 /**

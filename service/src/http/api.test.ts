@@ -32,8 +32,10 @@ describe('envelope', () => {
   })
 
   it('answers every endpoint of the catalogue with HTTP 200 and an envelope', async () => {
+    // an account of its own: the walk reaches `destroy`, which closes it
+    const own = await createSession(app, await createUser(app))
     for (const name of Object.keys(endpoints)) {
-      const res = await post(name, '{}', { authorization: `Bearer ${token}`, 'content-type': 'application/json' })
+      const res = await post(name, '{}', { authorization: `Bearer ${own}`, 'content-type': 'application/json' })
       expect(res.statusCode, name).toBe(200)
       expect(res.json(), name).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
     }

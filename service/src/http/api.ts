@@ -6,10 +6,11 @@ import { authenticate } from './auth.ts'
 import { MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
 import { indexRoutes } from './routes/index.ts'
+import { loginRoutes } from './routes/login.ts'
 import type { Handler, RouteTable } from './routes/route-table.ts'
 import { userRoutes } from './routes/user.ts'
 
-export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...userRoutes }
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...userRoutes }
 
 /** Served by the web host with a multipart body, not as a JSON endpoint. */
 const SERVED_ELSEWHERE = new Set<string>(['upload'])

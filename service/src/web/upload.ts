@@ -3,6 +3,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
+import { recordUpload } from '../domain/accounts.ts'
 import { authenticate } from '../http/auth.ts'
 import { fail, ok } from '../http/envelope.ts'
 import type { Services } from '../services.ts'
@@ -40,6 +41,7 @@ export async function installUpload(app: FastifyInstance, services: Services): P
       if (!ext) return fail('只能上传 JPG、PNG、WebP 或 GIF 图片')
       const name = `${randomBytes(16).toString('hex')}.${ext}`
       await writeFile(join(uploadsDir(config), name), data, { flag: 'wx' })
+      if (request.user) await recordUpload(services.db, request.user.id, `uploads/${name}`)
       return ok({ filename: `uploads/${name}` }, '上传成功')
     })
   })

@@ -1,6 +1,8 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { DialectName } from './helpers.ts'
 import { initial } from './0001-initial.ts'
+import { accounts } from './0002-accounts.ts'
+import { warehouseShare } from './0003-warehouse-share.ts'
 
 export type { DialectName }
 
@@ -8,6 +10,8 @@ export type { DialectName }
 function allMigrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001-initial': initial(dialect),
+    '0002-accounts': accounts(dialect),
+    '0003-warehouse-share': warehouseShare(dialect),
   }
 }
 

@@ -3,8 +3,21 @@ import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import type { DB } from '../schema.ts'
 import { drawGood, recordDraw, seededRng } from '../../domain/draw.ts'
+import { SHARE_BOX_KEY } from '../../domain/share.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
-import { avatarPicture, coverPicture, defaultAvatarPicture, floatPicture, goodsPicture, logoPicture, posterPicture } from './pictures.ts'
+import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
+import {
+  avatarPicture,
+  coverPicture,
+  defaultAvatarPicture,
+  floatPicture,
+  goodsCloseUpPicture,
+  goodsPackagePicture,
+  goodsPicture,
+  goodsSidePicture,
+  logoPicture,
+  posterPicture,
+} from './pictures.ts'
 
 const SEED_URL = 'static/seed'
 
@@ -12,6 +25,9 @@ export const seedPaths = {
   cover: (box: number) => `${SEED_URL}/box-${box}-cover.svg`,
   float: (box: number) => `${SEED_URL}/box-${box}-float.svg`,
   goods: (box: number, good: number) => `${SEED_URL}/box-${box}-goods-${good}.svg`,
+  /** the product shot is the good's own picture; the other views sit beside it */
+  goodsView: (box: number, good: number, view: GoodsView) =>
+    view === 'front' ? seedPaths.goods(box, good) : `${SEED_URL}/box-${box}-goods-${good}-${view}.svg`,
   avatar: (user: number) => `${SEED_URL}/avatar-${user}.svg`,
 }
 
@@ -23,11 +39,19 @@ function seedPictures(): Map<string, () => string> {
     out.set(seedPaths.cover(i), () => coverPicture(box.theme, box.name))
     const rarest = [...box.goods].sort((x, y) => y.level - x.level).slice(0, 3)
     out.set(seedPaths.float(i), () => floatPicture(rarest))
-    box.goods.forEach((good, g) => out.set(seedPaths.goods(i, g + 1), () => goodsPicture(box.theme, good.figure, good.level, good.name)))
+    box.goods.forEach((good, g) => {
+      const draw: Record<GoodsView, () => string> = {
+        front: () => goodsPicture(box.theme, good.figure, good.level, good.name),
+        side: () => goodsSidePicture(box.theme, good.figure, good.level),
+        detail: () => goodsCloseUpPicture(box.theme, good.figure, good.level),
+        package: () => goodsPackagePicture(box.theme, good.figure, good.level, box.name, good.name),
+      }
+      for (const view of goodsViews(good.level)) out.set(seedPaths.goodsView(i, g + 1, view), draw[view])
+    })
   })
   DEMO_NICKNAMES.forEach((name, u) => out.set(seedPaths.avatar(u + 1), () => avatarPicture(u, name)))
   out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
-  out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]]))
+  out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES))
   out.set(`${SEED_URL}/logo.svg`, logoPicture)
   return out
 }
@@ -96,8 +120,8 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
               // the former price: 30 % above, rounded to whole yuan less a fen
               line_price_fen: Math.ceil((good.priceFen * 13) / 1000) * 100 - 10,
               level: good.level,
-              content: `<p>${good.name}，${box.name}系列正版潮玩。</p><p>材质：PVC / ABS</p><p>尺寸：约 8~12 cm</p><p>温馨提示：商品为随机发货，图片仅供参考，以实物为准。</p>`,
-              images: JSON.stringify([img, seedPaths.cover(b + 1)]),
+              content: goodsContent(box, good),
+              images: JSON.stringify(goodsViews(good.level).map((view) => seedPaths.goodsView(b + 1, g + 1, view))),
               sort: g + 1,
               created_at: now,
             }
@@ -123,9 +147,11 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
       )
       .execute()
     await trx.insertInto('rule_texts').values(RULE_TEXTS).execute()
+    // sharing the poster earns the cheapest box
+    const cheapest = boxIds[SEED_BOXES.reduce((best, box, b) => (box.priceFen < SEED_BOXES[best].priceFen ? b : best), 0)]
     await trx
       .insertInto('configs')
-      .values(Object.entries(SEED_CONFIGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+      .values(Object.entries({ ...SEED_CONFIGS, [SHARE_BOX_KEY]: cheapest }).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
       .execute()
 
     // demo winners: no phone number and no password, so nobody can sign in as them

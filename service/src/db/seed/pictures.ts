@@ -87,6 +87,94 @@ export function goodsPicture(theme: Theme, figure: Figure, level: number, key: s
   return svgDoc(400, 400, defs, body)
 }
 
+const CJK = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
+
+/** The small tag in the corner that says which view a detail picture is. */
+function viewTag(text: string): string {
+  return `<rect x="18" y="18" width="76" height="34" rx="17" fill="#000" opacity="0.32"/><text x="56" y="41" font-family="${CJK}" font-size="18" fill="#fff" text-anchor="middle">${text}</text>`
+}
+
+/** The same toy turned a little, mirrored and lit from the other side, on a light studio sweep. */
+export function goodsSidePicture(theme: Theme, figure: Figure, level: number): string {
+  const look = THEMES[theme]
+  const rarity = RARITY_COLORS[level - 1]
+  const fig = drawFigure('s', figure, level)
+  const defs = [
+    linear('sweep', [[0, shade(look.bottom, 0.78)], [0.7, '#ffffff'], [1, shade(look.top, 0.82)]]),
+    linear('light', [[0, '#fff', 0.55], [1, '#fff', 0]], false),
+    `<filter id="soft" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="7"/></filter>`,
+    fig.defs,
+  ].join('')
+  const body = [
+    `<rect width="400" height="400" fill="url(#sweep)"/>`,
+    `<path d="M400 0L240 0L60 400H400Z" fill="url(#light)" opacity="0.5"/>`,
+    `<ellipse cx="196" cy="330" rx="120" ry="20" fill="${shade(rarity, -0.5)}" opacity="0.3" filter="url(#soft)"/>`,
+    `<ellipse cx="200" cy="318" rx="96" ry="15" fill="${shade(rarity, 0.6)}" stroke="${rarity}" stroke-width="2"/>`,
+    // a narrower mirrored drawing reads as the toy seen from its other side
+    `<g transform="translate(200 0) scale(-0.84 1) translate(-200 0)">${fig.body}</g>`,
+    viewTag('侧面'),
+  ].join('')
+  return svgDoc(400, 400, defs, body)
+}
+
+/** A close-up of the toy's head and face through a lens, to show the paintwork. */
+export function goodsCloseUpPicture(theme: Theme, figure: Figure, level: number): string {
+  const look = THEMES[theme]
+  const fig = drawFigure('c', figure, level)
+  const defs = [
+    linear('bg', [[0, shade(look.top, -0.2)], [1, look.bottom]]),
+    `<radialGradient id="lens" cx="0.5" cy="0.5" r="0.5"><stop offset="0.8" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#fff" stop-opacity="0.35"/></radialGradient>`,
+    `<clipPath id="round"><circle cx="200" cy="200" r="168"/></clipPath>`,
+    fig.defs,
+  ].join('')
+  const body = [
+    `<rect width="400" height="400" fill="url(#bg)"/>`,
+    particles(look.particle, 400, 400, 'close-up', 18),
+    `<circle cx="200" cy="200" r="172" fill="#fff" opacity="0.92"/>`,
+    `<g clip-path="url(#round)"><rect width="400" height="400" fill="${shade(look.bottom, 0.7)}"/><g transform="translate(200 230) scale(1.9) translate(-200 -170)">${fig.body}</g></g>`,
+    `<circle cx="200" cy="200" r="168" fill="url(#lens)"/>`,
+    `<circle cx="200" cy="200" r="170" fill="none" stroke="#fff" stroke-width="6"/>`,
+    `<path d="M120 96a110 110 0 0 1 70 -40" stroke="#fff" stroke-width="8" stroke-linecap="round" fill="none" opacity="0.7"/>`,
+    viewTag('细节'),
+  ].join('')
+  return svgDoc(400, 400, defs, body)
+}
+
+/** The toy's retail box: series name on top, the toy behind a window, its name and rarity on a band below. */
+export function goodsPackagePicture(theme: Theme, figure: Figure, level: number, series: string, name: string): string {
+  const look = THEMES[theme]
+  const rarity = RARITY_COLORS[level - 1]
+  const fig = drawFigure('k', figure, level)
+  const label = name.length > 9 ? `${name.slice(0, 8)}…` : name
+  const defs = [
+    linear('bg', [[0, '#f7f4fb'], [1, shade(look.bottom, 0.6)]]),
+    linear('face', [[0, look.top], [1, look.bottom]]),
+    linear('glass', [[0, '#fff', 0.9], [1, '#fff', 0.55]]),
+    `<clipPath id="window"><rect x="112" y="118" width="156" height="168" rx="18"/></clipPath>`,
+    `<filter id="soft" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="8"/></filter>`,
+    fig.defs,
+  ].join('')
+  const body = [
+    `<rect width="400" height="400" fill="url(#bg)"/>`,
+    `<ellipse cx="212" cy="368" rx="150" ry="16" fill="#000" opacity="0.25" filter="url(#soft)"/>`,
+    // side and lid of the carton, then its front face
+    `<path d="M300 70L336 50V340L300 362Z" fill="${shade(look.top, -0.3)}"/>`,
+    `<path d="M84 70L120 50H336L300 70Z" fill="${shade(look.bottom, 0.25)}"/>`,
+    `<rect x="84" y="70" width="216" height="292" fill="url(#face)"/>`,
+    `<rect x="84" y="70" width="216" height="292" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="3"/>`,
+    `<text x="192" y="104" font-family="${CJK}" font-weight="700" font-size="24" fill="#fff" text-anchor="middle" letter-spacing="2">${series}</text>`,
+    `<rect x="112" y="118" width="156" height="168" rx="18" fill="url(#glass)"/>`,
+    `<g clip-path="url(#window)"><g transform="translate(190 212) scale(0.5) translate(-200 -210)">${fig.body}</g></g>`,
+    `<rect x="112" y="118" width="156" height="168" rx="18" fill="none" stroke="${look.ribbon}" stroke-width="4"/>`,
+    `<path d="M124 132l26 0l-26 40z" fill="#fff" opacity="0.45"/>`,
+    `<rect x="84" y="300" width="216" height="44" fill="${rarity}"/>`,
+    `<text x="192" y="329" font-family="${CJK}" font-weight="700" font-size="19" fill="#fff" text-anchor="middle">${label}</text>`,
+    `<text x="192" y="357" font-family="${CJK}" font-size="12" fill="#fff" opacity="0.85" text-anchor="middle" letter-spacing="3">拾光匣 · 正版潮玩</text>`,
+    viewTag('包装'),
+  ].join('')
+  return svgDoc(400, 400, defs, body)
+}
+
 function blindBox(cx: number, cy: number, s: number, color: string, ribbon: string): string {
   const w = 150 * s
   const h = 150 * s
@@ -213,37 +301,59 @@ function fakeQr(x: number, y: number, size: number, key: string): string {
   return `<rect x="${n(x - 12)}" y="${n(y - 12)}" width="${n(size + 24)}" height="${n(size + 24)}" rx="12" fill="#fff"/><path d="${out.join('')}" fill="#1d1b2e"/>${finder(0, 0)}${finder(18, 0)}${finder(0, 18)}`
 }
 
-/** The share poster: the shop's name, a lit blind box with toys around it and a code to scan. */
-export function posterPicture(figures: { figure: Figure; level: number }[]): string {
+/** The share poster: the shop's name under a "分享有礼" ribbon, a lit blind box with toys, the series and a code to scan. */
+export function posterPicture(figures: { figure: Figure; level: number }[], series: { name: string; theme: Theme }[]): string {
+  const font = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
   const defs = [
     linear('bg', [[0, '#2a1d6e'], [0.55, '#a34fd1'], [1, '#ff9a8b']]),
+    linear('ribbon', [[0, '#ffe08a'], [1, '#f7b733']]),
     `<radialGradient id="halo" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fff" stop-opacity="0.6"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient>`,
     `<filter id="soft" x="-20%" y="-50%" width="140%" height="200%"><feGaussianBlur stdDeviation="10"/></filter>`,
   ].join('')
   let figs = ''
   let figDefs = ''
   const slots = [
-    { x: 40, y: 430, s: 0.7 },
-    { x: 430, y: 430, s: 0.7 },
+    { x: 30, y: 380, s: 0.66 },
+    { x: 456, y: 380, s: 0.66 },
   ]
   figures.slice(0, 2).forEach((item, i) => {
     const d = drawFigure(`p${i}`, item.figure, item.level)
     figDefs += d.defs
     figs += `<g transform="translate(${slots[i].x} ${slots[i].y}) scale(${slots[i].s})">${d.body}</g>`
   })
+  const cards = series.slice(0, 4).map((s, i) => {
+    const x = 45 + i * 170
+    const look = THEMES[s.theme]
+    return [
+      `<rect x="${x}" y="752" width="150" height="128" rx="20" fill="#fff" opacity="0.16"/>`,
+      `<rect x="${x}" y="752" width="150" height="128" rx="20" fill="none" stroke="#fff" stroke-opacity="0.35" stroke-width="2"/>`,
+      blindBox(x + 75, 836, 0.34, look.box, look.ribbon),
+      `<text x="${x + 75}" y="868" font-family="${font}" font-size="22" fill="#fff" text-anchor="middle">${s.name}</text>`,
+    ].join('')
+  })
   const body = [
     `<rect width="750" height="1200" fill="url(#bg)"/>`,
     particles('stars', 750, 1200, 'poster', 70),
-    `<text x="375" y="170" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-weight="900" font-size="112" fill="#fff" text-anchor="middle" letter-spacing="12">拾光匣</text>`,
-    `<text x="375" y="240" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="38" fill="#ffe9f5" text-anchor="middle" letter-spacing="6">开启你的惊喜时光</text>`,
-    `<circle cx="375" cy="600" r="280" fill="url(#halo)"/>`,
-    rays(375, 560, 420, 18, '#fff', 0.08),
-    `<ellipse cx="375" cy="800" rx="300" ry="60" fill="#ffffff" opacity="0.18"/>`,
-    blindBox(375, 790, 1.25, '#8e6cff', '#ffd166'),
+    `<text x="375" y="150" font-family="${font}" font-weight="900" font-size="104" fill="#fff" text-anchor="middle" letter-spacing="12">拾光匣</text>`,
+    // the ribbon, its folded ends first
+    `<path d="M232 204H196L214 230L196 256H252Z" fill="#e0982a"/><path d="M518 204H554L536 230L554 256H498Z" fill="#e0982a"/>`,
+    `<rect x="232" y="192" width="286" height="60" rx="12" fill="url(#ribbon)"/>`,
+    `<text x="375" y="236" font-family="${font}" font-weight="900" font-size="38" fill="#7a2a8c" text-anchor="middle" letter-spacing="8">分享有礼</text>`,
+    `<text x="375" y="306" font-family="${font}" font-size="30" fill="#ffe9f5" text-anchor="middle" letter-spacing="4">每日分享 · 免费领取一个盲盒</text>`,
+    `<circle cx="375" cy="520" r="250" fill="url(#halo)"/>`,
+    rays(375, 500, 380, 18, '#fff', 0.08),
+    `<ellipse cx="375" cy="705" rx="260" ry="46" fill="#ffffff" opacity="0.18"/>`,
+    blindBox(375, 700, 1.08, '#8e6cff', '#ffd166'),
     figs,
-    star(110, 330, 18, '#ffd166') + star(650, 300, 14, '#ffd166'),
-    fakeQr(275, 900, 200, 'poster-qr'),
-    `<text x="375" y="1160" font-family="PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif" font-size="30" fill="#fff" text-anchor="middle">长按识别二维码 · 一起来拆盲盒</text>`,
+    star(96, 340, 18, '#ffd166') + star(664, 330, 14, '#ffd166') + sparkle(610, 250, 12, '#fff'),
+    cards.join(''),
+    `<rect x="40" y="906" width="670" height="254" rx="28" fill="#fff"/>`,
+    fakeQr(82, 948, 170, 'poster-qr'),
+    `<text x="300" y="990" font-family="${font}" font-weight="700" font-size="36" fill="#2a1d6e">长按识别二维码</text>`,
+    `<text x="300" y="1042" font-family="${font}" font-size="28" fill="#a34fd1">注册即领新人礼包</text>`,
+    `<text x="300" y="1088" font-family="${font}" font-size="26" fill="#777">和好友一起来拆盲盒吧～</text>`,
+    `<rect x="300" y="1108" width="280" height="36" rx="18" fill="#f3ecff"/>`,
+    `<text x="440" y="1133" font-family="${font}" font-size="20" fill="#7b5cd6" text-anchor="middle">拾光匣 · 开启你的惊喜时光</text>`,
   ].join('')
   return svgDoc(750, 1200, defs + figDefs, body)
 }

@@ -1,4 +1,5 @@
 import { configValues, ruleText } from '../../domain/content.ts'
+import { sendCode } from '../../domain/sms.ts'
 import { ok } from '../envelope.ts'
 import type { RouteTable } from './route-table.ts'
 
@@ -10,5 +11,10 @@ export const commonRoutes: RouteTable = {
 
   async single({ id }, ctx) {
     return ok(await ruleText(ctx.db, id), '获取成功')
+  },
+
+  async sendSms({ mobile, event }, ctx) {
+    await sendCode(ctx, { mobile, event, user: ctx.user, ip: ctx.request.ip })
+    return ok(null, '验证码已发送')
   },
 }

@@ -1,0 +1,38 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema.ts'
+
+export const PROOF_TTL_MS = 5 * 60 * 1000
+
+const PROOF_SHAPE = /^(\d{1,15})\.([0-9a-f]{32})\.([0-9a-f]{64})$/
+
+function signature(secret: string, mobile: string, expiresAt: number, nonce: string): string {
+  // the prefix keeps these signatures apart from anything else signed with the same secret
+  return createHmac('sha256', secret).update(`one-click|${mobile}|${expiresAt}|${nonce}`).digest('hex')
+}
+
+/** A signed statement that the carrier confirmed `mobile`: "<expiry>.<nonce>.<signature>". */
+export function issueProof(secret: string, mobile: string, now: number): string {
+  const expiresAt = now + PROOF_TTL_MS
+  const nonce = randomBytes(16).toString('hex')
+  return `${expiresAt}.${nonce}.${signature(secret, mobile, expiresAt, nonce)}`
+}
+
+/**
+ * Whether `proof` vouches for `mobile` now; a valid proof is spent by this check, so it logs in once.
+ */
+export async function spendProof(db: Kysely<DB>, secret: string, mobile: string, proof: string, now: number): Promise<boolean> {
+  const m = PROOF_SHAPE.exec(proof.trim())
+  if (!m) return false
+  const expiresAt = Number(m[1])
+  const nonce = m[2]
+  const expected = Buffer.from(signature(secret, mobile, expiresAt, nonce), 'hex')
+  if (!timingSafeEqual(expected, Buffer.from(m[3], 'hex')) || expiresAt <= now) return false
+  await db.deleteFrom('one_click_proofs').where('expires_at', '<=', now).execute()
+  const spent = await db
+    .insertInto('one_click_proofs')
+    .values({ nonce, expires_at: expiresAt })
+    .onConflict((oc) => oc.column('nonce').doNothing())
+    .executeTakeFirst()
+  return Number(spent.numInsertedOrUpdatedRows ?? 0) === 1
+}

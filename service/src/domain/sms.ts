@@ -1,0 +1,166 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import { CODE } from '@sgx/contract'
+import type { SmsChannel } from '../channels/sms.ts'
+import type { DB, User } from '../db/schema.ts'
+import { Refusal } from './refusal.ts'
+
+export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_AFTER_MS = 60 * 1000
+/** tries a code allows; the one that reaches it, right or wrong, is the last */
+export const MAX_TRIES = 5
+const HOUR_MS = 3600 * 1000
+
+/** 11 digits, the first 1, the second 3 to 9. */
+const MOBILE_RULE = /^1[3-9]\d{9}$/
+
+/** The number as sent, trimmed, or a refusal in the words the forms show. */
+export function readMobile(raw: string): string {
+  const mobile = raw.trim()
+  if (mobile === '') throw new Refusal('请输入手机号码')
+  if (!MOBILE_RULE.test(mobile)) throw new Refusal('手机号格式不正确')
+  return mobile
+}
+
+/** Keyed, so a copy of the table does not give the codes away by trying all million of them. */
+export function codeHash(secret: string, mobile: string, event: string, code: string): string {
+  return createHmac('sha256', secret).update(`sms|${mobile}|${event}|${code}`).digest('hex')
+}
+
+interface SmsServices {
+  db: Kysely<DB>
+  sms: SmsChannel
+  now: () => number
+  config: { tokenSecret: string; smsPerAddressPerHour: number }
+}
+
+async function hasAccount(db: Kysely<DB>, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * Sends a fresh code for `event`. "register" wants a number without an account, the others one with;
+ * "modify" always goes to the signed-in user's own number. One send per number a minute, and a bounded
+ * number per client address an hour.
+ */
+export async function sendCode(
+  services: SmsServices,
+  request: { mobile: string; event: SmsEvent; user: User | null; ip: string },
+): Promise<void> {
+  const { db, config } = services
+  const at = services.now()
+  let mobile: string
+  if (request.event === 'modify') {
+    if (!request.user) throw new Refusal('请先登录', CODE.LOGIN_REQUIRED)
+    mobile = readMobile(request.user.mobile ?? '')
+  } else {
+    mobile = readMobile(request.mobile)
+  }
+
+  const sentFromAddress = await db
+    .selectFrom('sms_sends')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', request.ip)
+    .where('sent_at', '>', at - HOUR_MS)
+    .executeTakeFirstOrThrow()
+  if (Number(sentFromAddress.n) >= config.smsPerAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试')
+
+  const registered = await hasAccount(db, mobile)
+  if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
+  if (request.event !== 'register' && !registered) throw new Refusal('该手机号未注册')
+
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const fresh = {
+    event: request.event,
+    code_hash: codeHash(config.tokenSecret, mobile, request.event, code),
+    sent_at: at,
+    expires_at: at + CODE_TTL_MS,
+    attempts: 0,
+    used_at: null,
+  }
+  // one statement decides, so two parallel sends to a number within the minute cannot both pass
+  const written = await db
+    .insertInto('sms_codes')
+    .values({ mobile, ...fresh })
+    .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS))
+    .executeTakeFirst()
+  if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
+    const last = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()
+    const wait = Math.max(1, Math.ceil(((last?.sent_at ?? at) + RESEND_AFTER_MS - at) / 1000))
+    throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+  }
+  await db.insertInto('sms_sends').values({ ip: request.ip, mobile, sent_at: at }).execute()
+  try {
+    await services.sms.send({ mobile, event: request.event, code })
+  } catch {
+    // an undelivered code must not hold the number back for a minute
+    await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('sent_at', '=', at).execute()
+    throw new Refusal('短信发送失败，请稍后再试')
+  }
+  await db.deleteFrom('sms_sends').where('sent_at', '<', at - 2 * HOUR_MS).execute()
+}
+
+const VERDICT_TEXT = {
+  wrong: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  used: '验证码已使用，请重新获取',
+  spent: '验证码错误次数过多，请重新获取',
+} as const
+
+export type CodeVerdict = 'ok' | keyof typeof VERDICT_TEXT
+
+export class CodeRefusal extends Refusal {
+  constructor(readonly verdict: Exclude<CodeVerdict, 'ok'>) {
+    super(VERDICT_TEXT[verdict])
+  }
+}
+
+/**
+ * Spends the code of `event` sent to `mobile` when `code` is it. Every try is counted before it is
+ * compared, so parallel guesses get no more than the allowed tries between them. The verdict says
+ * nothing of whether the number has an account.
+ */
+export async function useCode(
+  db: Kysely<DB>,
+  secret: string,
+  check: { mobile: string; event: SmsEvent; code: string; now: number },
+): Promise<CodeVerdict> {
+  const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', check.mobile).executeTakeFirst()
+  if (!row || row.event !== check.event) return 'wrong'
+  if (row.used_at !== null) return 'used'
+  if (row.attempts >= MAX_TRIES) return 'spent'
+  if (row.expires_at <= check.now) return 'expired'
+  const same = db
+    .updateTable('sms_codes')
+    .where('mobile', '=', check.mobile)
+    .where('sent_at', '=', row.sent_at)
+    .where('used_at', 'is', null)
+  const counted = await same
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('attempts', '<', MAX_TRIES)
+    .returning('attempts')
+    .executeTakeFirst()
+  if (!counted) {
+    // a parallel request took the last try or spent the code a moment ago
+    const latest = await db.selectFrom('sms_codes').select('used_at').where('mobile', '=', check.mobile).where('sent_at', '=', row.sent_at).executeTakeFirst()
+    return latest?.used_at != null ? 'used' : 'spent'
+  }
+
+  const expected = Buffer.from(row.code_hash, 'hex')
+  const given = Buffer.from(codeHash(secret, check.mobile, check.event, check.code.trim()), 'hex')
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+    return counted.attempts >= MAX_TRIES ? 'spent' : 'wrong'
+  }
+  const spent = await same.set({ used_at: check.now }).executeTakeFirst()
+  return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'used'
+}
+
+/** `useCode`, refusing with the verdict's text unless the code was right. */
+export async function requireCode(db: Kysely<DB>, secret: string, check: Parameters<typeof useCode>[2]): Promise<void> {
+  if (check.code.trim() === '') throw new Refusal('请输入验证码')
+  const verdict = await useCode(db, secret, check)
+  if (verdict !== 'ok') throw new CodeRefusal(verdict)
+}

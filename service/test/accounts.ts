@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import type { Envelope } from '@sgx/contract'
+
+let addressCounter = 0
+
+/** A clock a test moves by hand, for the rules that count time. */
+export function movableClock(start = Date.now()) {
+  let t = start
+  return {
+    now: () => t,
+    advance(ms: number) {
+      t += ms
+    },
+  }
+}
+
+/**
+ * Asks for an SMS code the way the client does. Each call comes from an address of its own unless
+ * `ip` is given, so only a test about the per-address bound meets it.
+ */
+export async function sendSms(
+  app: FastifyInstance,
+  mobile: string,
+  event: string,
+  options: { token?: string; ip?: string } = {},
+): Promise<Envelope<unknown>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/sendSms',
+    remoteAddress: options.ip ?? `10.${(++addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`,
+    headers: { authorization: `Bearer ${options.token ?? '0'}`, 'content-type': 'application/json' },
+    payload: JSON.stringify({ mobile, event }),
+  })
+  return res.json() as Envelope<unknown>
+}
+
+/** The codes the development outbox holds for a number, newest first. */
+export async function outbox(app: FastifyInstance, mobile: string): Promise<{ event: string; code: string; sent_at: number }[]> {
+  return (await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })).json()
+}
+
+/** Sends a code and reads it from the outbox. */
+export async function smsCode(app: FastifyInstance, mobile: string, event: string, token?: string): Promise<string> {
+  const reply = await sendSms(app, mobile, event, { token })
+  if (reply.code !== 1) throw new Error(`sendSms ${event} ${mobile}: ${reply.msg}`)
+  return (await outbox(app, mobile))[0].code
+}
+
+let mobileCounter = 0
+
+/** A phone number no other test uses (createUser's numbers start with 139). */
+export function freshMobile(): string {
+  return `137${String(++mobileCounter).padStart(8, '0')}`
+}
