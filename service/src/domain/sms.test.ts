@@ -101,6 +101,13 @@ describe('a code', () => {
     expect(await login(mobile, code)).toEqual({ code: 0, msg: '验证码已使用，请重新获取', data: null })
   })
 
+  it('once spent, lets the next code go out within the minute', async () => {
+    const { mobile, code } = await userWithCode()
+    expect((await sendSms(app, mobile, 'login')).msg).toMatch(/^发送过于频繁/)
+    expect((await login(mobile, code)).code).toBe(1)
+    expect((await sendSms(app, mobile, 'login')).code).toBe(1)
+  })
+
   it('lives five minutes', async () => {
     const { mobile, code } = await userWithCode()
     clock.advance(5 * 60_000)

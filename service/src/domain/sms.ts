@@ -81,11 +81,17 @@ export async function sendCode(
     attempts: 0,
     used_at: null,
   }
-  // one statement decides, so two parallel sends to a number within the minute cannot both pass
+  // one statement decides, so two parallel sends to a number within the minute cannot both pass;
+  // a code already spent holds nothing back (registering, then asking for the login code at once)
   const written = await db
     .insertInto('sms_codes')
     .values({ mobile, ...fresh })
-    .onConflict((oc) => oc.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS))
+    .onConflict((oc) =>
+      oc
+        .column('mobile')
+        .doUpdateSet(fresh)
+        .where((eb) => eb.or([eb('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS), eb('sms_codes.used_at', 'is not', null)])),
+    )
     .executeTakeFirst()
   if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
     const last = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()

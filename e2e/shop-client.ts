@@ -1,0 +1,69 @@
+// What a journey needs from the service outside the browser: plain endpoint calls, the development
+// SMS outbox and the sandbox one-click carrier.
+import type { Page } from 'playwright-core'
+
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** Posts one endpoint of the API as the app does, with the token as bearer credential when given. */
+export async function callApi<T = any>(baseUrl: string, name: string, body: object = {}, token?: string): Promise<Envelope<T>> {
+  const response = await fetch(`${baseUrl}/api/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })
+  return (await response.json()) as Envelope<T>
+}
+
+/** Like `callApi`, but a reply other than code 1 fails the journey with the service's message. */
+export async function mustCall<T = any>(baseUrl: string, name: string, body: object = {}, token?: string): Promise<T> {
+  const reply = await callApi<T>(baseUrl, name, body, token)
+  if (reply.code !== 1) throw new Error(`${name} answered ${reply.code} ${reply.msg}`)
+  return reply.data
+}
+
+/** The newest code the development outbox holds for a number and purpose, or '' when none came. */
+export async function outboxCode(baseUrl: string, mobile: string, event: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/dev/sms?mobile=${encodeURIComponent(mobile)}`)
+  if (!response.ok) throw new Error(`the SMS outbox answered HTTP ${response.status}`)
+  const entries = (await response.json()) as { event: string; code: string }[]
+  return entries.find((entry) => entry.event === event)?.code ?? ''
+}
+
+/** Waits for the code the service sends after a tap in the app. */
+export async function waitForCode(baseUrl: string, mobile: string, event: string, after = ''): Promise<string> {
+  const deadline = Date.now() + 10_000
+  for (;;) {
+    const code = await outboxCode(baseUrl, mobile, event)
+    if (code && code !== after) return code
+    if (Date.now() > deadline) throw new Error(`no "${event}" code reached the outbox for ${mobile}`)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
+async function postBare(url: string, body: object): Promise<any> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const reply = await response.json()
+  if (!response.ok) throw new Error(`${url} answered HTTP ${response.status}: ${JSON.stringify(reply)}`)
+  return reply
+}
+
+/**
+ * A login token from the one-click path, which opens an account on a number's first use: the sandbox
+ * carrier vouches for the number, the cloud function turns the grant into a proof, `localLogin` spends it.
+ * No SMS goes out, so the number's first code is still to come.
+ */
+export async function oneClickToken(baseUrl: string, mobile: string): Promise<string> {
+  const grant = await postBare(`${baseUrl}/dev/one-click/authorize`, { mobile })
+  const { phoneNumber, proof } = await postBare(`${baseUrl}/cloud/phone-number`, grant)
+  const { token } = await mustCall<{ token: string }>(baseUrl, 'localLogin', { mobile: phoneNumber, proof })
+  return token
+}
+
+/** The visible screen of a route (screens lower in the stack stay in the page, hidden). */
+export function screenOf(page: Page, path: string) {
+  return page.locator(`section.screen[data-route="${path}"]`).filter({ visible: true })
+}

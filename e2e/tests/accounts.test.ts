@@ -1,0 +1,163 @@
+import { deflateSync, crc32 } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromiumPath, openPhone, screenshotOnFailure, startShop, type Phone, type Shop } from '../harness.ts'
+import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const REGIST = '/pages/login/regist'
+const USER = '/pages/user/user'
+const SETTING = '/pages/user/pages/setting'
+const INFO = '/pages/user/pages/info'
+const NICKNAME = '/pages/user/pages/nickname'
+const CHANGE_PSW = '/pages/user/pages/changePsw'
+const RULER = '/pages/user/pages/ruler'
+
+const INVITER = '13900139000'
+const NEWCOMER = '13700137001'
+
+/** A tiny opaque PNG of one colour, as a phone's picture chooser would hand over. */
+function pngPicture(size = 8, rgb: [number, number, number] = [122, 61, 240]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from(rgb))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Follows a link into the app, as a hash typed into the address bar would. */
+async function openLink(page: Page, location: string) {
+  await page.evaluate((hash) => (window.location.hash = hash), `#${location}`)
+}
+
+describe.skipIf(!chromiumPath)('accounts', () => {
+  let shop: Shop
+  let phone: Phone
+
+  beforeAll(async () => {
+    shop = await startShop()
+    phone = await openPhone(shop.baseUrl)
+  })
+
+  afterAll(async () => {
+    await phone?.close()
+    await shop?.stop()
+  })
+
+  it('registers through an invitation, looks after the account, signs in both ways and finally closes it', async () => {
+    screenshotOnFailure(phone, 'accounts-journey')
+    const { page } = phone
+    const base = shop.baseUrl
+    const inviter = await mustCall<{ id: number }>(base, 'userInfo', {}, await oneClickToken(base, INVITER))
+
+    // the invitation link
+    await page.goto(`/h5/#${REGIST}?uid=${inviter.id}`)
+    const regist = screenOf(page, REGIST)
+    await regist.getByRole('heading', { name: '拾光匣注册' }).waitFor({ timeout: 20_000 })
+    await regist.getByPlaceholder('请输入手机号').fill(NEWCOMER)
+    await regist.getByRole('button', { name: '获取验证码' }).tap()
+    await regist.getByPlaceholder('请输入验证码').fill(await waitForCode(base, NEWCOMER, 'register'))
+    await regist.getByPlaceholder('请输入密码').fill('first-pass-1')
+    await regist.getByPlaceholder('请再次输入密码').fill('first-pass-1')
+    await regist.locator('[data-test=agree-tick]').tap()
+    const registering = page.waitForRequest((request) => request.url().endsWith('/api/register'))
+    await regist.getByRole('button', { name: '注册' }).tap()
+    // the service records the inviter the link names (its own tests read the row)
+    expect((await registering).postDataJSON()).toMatchObject({ mobile: NEWCOMER, uid: inviter.id })
+    await page.getByText('注册成功').waitFor()
+
+    const login = screenOf(page, LOGIN)
+    await login.getByRole('button', { name: '立即登录' }).waitFor()
+    await login.getByPlaceholder('请输入手机号').fill(NEWCOMER)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await login.getByPlaceholder('请输入验证码').fill(await waitForCode(base, NEWCOMER, 'login'))
+    await login.locator('[data-test=agree-tick]').tap()
+    await login.getByRole('button', { name: '立即登录' }).tap()
+    await screenOf(page, HOME).waitFor()
+
+    // profile: a new nickname and an uploaded avatar
+    await openLink(page, INFO)
+    const info = screenOf(page, INFO)
+    await info.getByText(`拾光用户${NEWCOMER.slice(-4)}`).tap()
+    const nickname = screenOf(page, NICKNAME)
+    await nickname.getByRole('textbox').fill('拾光新人')
+    await nickname.getByRole('button', { name: '确定' }).tap()
+    await info.getByText('拾光新人').waitFor()
+
+    const chooser = page.waitForEvent('filechooser')
+    await info.getByText('用户头像').tap()
+    await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: pngPicture() })
+    const avatar = info.locator('[data-test=avatar]')
+    await avatar.waitFor()
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(8)
+    expect(await avatar.getAttribute('src')).toMatch(/uploads\/[0-9a-f]+\.png$/)
+
+    // a new password, confirmed by a fresh code
+    await openLink(page, SETTING)
+    const setting = screenOf(page, SETTING)
+    await setting.getByText('更改密码').tap()
+    const changePsw = screenOf(page, CHANGE_PSW)
+    await changePsw.getByText(`您正在修改手机号${NEWCOMER}的登录密码`).waitFor()
+    await changePsw.getByRole('button', { name: '获取验证码' }).tap()
+    await changePsw.getByPlaceholder('请输入短信验证码').fill(await waitForCode(base, NEWCOMER, 'modify'))
+    await changePsw.getByPlaceholder('请输入新密码').fill('second-pass-2')
+    await changePsw.getByPlaceholder('请重新确认新密码').fill('second-pass-2')
+    await changePsw.getByRole('button', { name: '修改完成' }).tap()
+    await page.getByText('密码修改成功').waitFor()
+    await screenOf(page, USER).waitFor()
+
+    // logging out leaves the user centre; the way back in is the one-click login
+    await openLink(page, SETTING)
+    await setting.getByRole('button', { name: '退出登录' }).tap()
+    await screenOf(page, USER).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
+
+    await openLink(page, LOGIN)
+    await login.getByRole('button', { name: '一键登录' }).tap()
+    const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await sheet.getByRole('textbox').fill(NEWCOMER)
+    await sheet.getByRole('button', { name: '确定' }).tap()
+    await sheet.locator('[data-test=agree-tick]').tap()
+    await sheet.getByRole('button', { name: '本机号码一键登录' }).tap()
+    await screenOf(page, USER).waitFor()
+    await sheet.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('USERINFO'))).not.toBeNull()
+
+    // the rules behind the agreement rows
+    await openLink(page, SETTING)
+    const ruler = screenOf(page, RULER)
+    for (const title of ['用户协议', '隐私政策']) {
+      await setting.getByText(title).tap()
+      await ruler.getByRole('heading', { name: title }).waitFor()
+      await ruler.getByRole('button', { name: '返回' }).tap()
+      await setting.waitFor()
+    }
+
+    // closing the account gives the number up: it can no longer ask for a login code
+    await setting.getByText('用户注销').tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '您确定要注销该账户么？' })
+    await dialog.getByRole('button', { name: '确认' }).tap()
+    await login.getByRole('button', { name: '立即登录' }).waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
+    await login.getByPlaceholder('请输入手机号').fill(NEWCOMER)
+    await login.getByRole('button', { name: '获取验证码' }).tap()
+    await page.getByText('该手机号未注册').waitFor()
+    await login.getByRole('button', { name: '获取验证码' }).waitFor()
+  })
+})
