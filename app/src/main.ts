@@ -9,6 +9,7 @@ import { createRequest } from './core/request.ts'
 import { createStorage } from './core/storage.ts'
 import { createWebDevice } from './platform/web/device.ts'
 import { bindHistory } from './shell/history.ts'
+import { APP_NAME } from './shell/identity.ts'
 import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
 import { ENTRY_PATH, routes } from './shell/routes.ts'
@@ -39,6 +40,12 @@ const services: SharedServices = {
   config,
   loading: createLoadingOwner(device.feedback),
 }
+
+// the browser tab shows the top screen's title, as the launcher shows the app's name
+navigator.subscribe(() => {
+  const title = navigator.top?.route.title
+  document.title = title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME
+})
 
 function start() {
   if (!history) history = bindHistory(navigator, window)
