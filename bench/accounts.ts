@@ -1,8 +1,8 @@
 // Throughput of the account endpoints against a bare Fastify route on the same machine, all at 50
 // connections: `codeLogin` (a code check and a new session), `userInfo` (token lookup and the user's
-// counts), and `userInfo` again while logins and password resets run beside it — a reset hashes with
-// scrypt, so this shows whether hashing holds up the other requests. Numbers and codes are written
-// straight into the database beforehand; everything stays on loopback.
+// counts, each first timed alone per call), and `userInfo` again while logins and password resets run
+// beside it — a reset hashes with scrypt, so this shows whether hashing holds up the other requests.
+// Numbers and codes are written straight into the database beforehand; everything stays on loopback.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -23,6 +23,16 @@ interface Setup {
   service: number
   bare: number
   token: string
+  /** microseconds per call, measured in the server process before the load starts */
+  perCall: Record<string, number>
+}
+
+/** Average microseconds of `run` over many sequential calls, after a warm-up. */
+async function microseconds(run: () => Promise<unknown>, calls = 20_000): Promise<number> {
+  for (let i = 0; i < 2_000; i++) await run()
+  const start = process.hrtime.bigint()
+  for (let i = 0; i < calls; i++) await run()
+  return Number(process.hrtime.bigint() - start) / calls / 1000
 }
 
 function mobileOf(prefix: string, i: number): string {
@@ -35,7 +45,8 @@ async function serve(): Promise<void> {
   const { loadConfig } = await import('../service/src/config.ts')
   const { seedIfEmpty } = await import('../service/src/db/seed/index.ts')
   const { codeHash } = await import('../service/src/domain/sms.ts')
-  const { createSession } = await import('../service/src/domain/sessions.ts')
+  const { createSession, lookupSession } = await import('../service/src/domain/sessions.ts')
+  const { userRecord } = await import('../service/src/domain/users.ts')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
   const config = { ...loadConfig({ DATA_DIR: dataDir }), logger: false }
@@ -71,6 +82,12 @@ async function serve(): Promise<void> {
     .returning('id')
     .executeTakeFirstOrThrow()
   const token = await createSession(db, config.tokenSecret, reader.id)
+  const session = await lookupSession(db, config.tokenSecret, token)
+  if (session.state !== 'ok') throw new Error('the reader has no session')
+  const perCall = {
+    'session lookup': await microseconds(() => lookupSession(db, config.tokenSecret, token)),
+    userRecord: await microseconds(() => userRecord(db, session.user)),
+  }
   await app.listen({ host: '127.0.0.1', port: 0 })
 
   const bare = Fastify({ logger: false })
@@ -88,7 +105,7 @@ async function serve(): Promise<void> {
   }
   process.once('SIGTERM', stop)
   process.once('disconnect', stop)
-  process.stdout.write(`${JSON.stringify({ service: portOf(app.server), bare: portOf(bare.server), token } satisfies Setup)}\n`)
+  process.stdout.write(`${JSON.stringify({ service: portOf(app.server), bare: portOf(bare.server), token, perCall } satisfies Setup)}\n`)
 }
 
 interface AutocannonResult {
@@ -151,6 +168,7 @@ async function main(): Promise<void> {
     const api = (name: string) => `http://127.0.0.1:${setup.service}/api/${name}`
     const line = (name: string, r: AutocannonResult & { ok: number }) =>
       `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   code 1: ${r.ok}/${r.requests.total}   errors ${r.errors}`
+    for (const [name, us] of Object.entries(setup.perCall)) console.log(`${`${name}, in process`.padEnd(34)} ${us.toFixed(1).padStart(7)} µs per call`)
     console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per timed run, ${LOGINS} logins per login run, loopback`)
 
     const bare = await measure({ url: `http://127.0.0.1:${setup.bare}/bare` })

@@ -1,4 +1,5 @@
-// `npm test`: type checks, unit and integration tests, then the app build and the browser journeys.
+// `npm test`: type checks, unit and integration tests, the service's tests again on PostgreSQL when
+// TEST_DATABASE_URL names a server, then the app build and the browser journeys.
 // The very last line printed is the sum over every step: `tests: N passed, N failed`.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -11,12 +12,17 @@ const vitestCli = join(root, 'node_modules', 'vitest', 'vitest.mjs')
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
 const reportDir = mkdtempSync(join(tmpdir(), 'sgx-reports-'))
 
+// Every step but the PostgreSQL one runs on the embedded database, whatever the environment says.
+const postgresUrl = process.env.TEST_DATABASE_URL
+const embeddedEnv = { ...process.env }
+delete embeddedEnv.TEST_DATABASE_URL
+
 let passed = 0
 let failed = 0
 
-function run(title, command, args) {
+function run(title, command, args, env = embeddedEnv) {
   console.log(`\n=== ${title}`)
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32' })
+  const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' })
   if (result.error) console.error(result.error.message)
   return result.status ?? 1
 }
@@ -36,12 +42,12 @@ function readReport(file) {
   }
 }
 
-function vitest(title, extraArgs) {
+function vitest(title, extraArgs, env) {
   const file = join(reportDir, `${title.replace(/\W+/g, '-')}.json`)
   const status = run(title, process.execPath, [
     vitestCli, 'run', ...extraArgs,
     '--reporter=default', '--reporter=json', `--outputFile.json=${file}`,
-  ])
+  ], env)
   const report = readReport(file)
   if (!report) {
     // Crashed before writing its report.
@@ -62,6 +68,11 @@ function vitest(title, extraArgs) {
 try {
   step('type checks', npm, ['run', '--silent', 'typecheck'])
   vitest('unit and integration tests', [])
+  if (postgresUrl) {
+    vitest('service on PostgreSQL', ['--project', 'service'], { ...embeddedEnv, TEST_DATABASE_URL: postgresUrl })
+  } else {
+    console.log('\n=== service on PostgreSQL: skipped, TEST_DATABASE_URL is not set (.ci/run starts a throw-away server)')
+  }
   if (step('app build', npm, ['run', '--silent', 'build'])) {
     vitest('browser journeys', ['--config', 'e2e/vitest.config.ts'])
   }

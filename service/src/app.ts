@@ -20,6 +20,11 @@ const logSerializers = {
   res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 }
 
+/** Fastify takes no plain hop count, so "the nearest n hops" is said as a function of the hop's place. */
+function trustProxyOption(setting: Config['trustProxy']) {
+  return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
+}
+
 /** The shop service and web host, with its database migrated; the caller seeds it and listens. */
 export async function buildApp(config: Config, options: ServiceOptions = {}): Promise<FastifyInstance> {
   if (config.production && (!options.sms || isDevSmsChannel(options.sms))) {
@@ -29,6 +34,8 @@ export async function buildApp(config: Config, options: ServiceOptions = {}): Pr
   const app = Fastify({
     logger: config.logger ? { level: 'info', serializers: logSerializers } : false,
     bodyLimit: 1024 * 1024,
+    // behind a balancer, request.ip (the per-address SMS bound) is the client's, not the balancer's
+    trustProxy: trustProxyOption(config.trustProxy),
   })
   app.decorate('services', services)
   app.addHook('onClose', () => services.close())

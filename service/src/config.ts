@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -34,6 +35,8 @@ export interface Config {
   catalogueTtlMs: number
   /** SMS codes one client address may have sent per hour, whatever the numbers */
   smsPerAddressPerHour: number
+  /** which proxies in front of the service may name the client (X-Forwarded-For): none, a hop count, or their addresses */
+  trustProxy: false | number | string[]
   logger: boolean
 }
 
@@ -65,6 +68,30 @@ function secretSetting(env: Env, name: string, devDefault: string, production: b
   return value
 }
 
+/** Names proxy-addr knows for whole ranges. */
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function isProxyAddress(item: string): boolean {
+  if (PROXY_RANGES.has(item)) return true
+  const [address, bits, ...rest] = item.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+/** Off unless set: trusting a forwarded address from anyone would let every client choose its own. */
+function proxySetting(env: Env): false | number | string[] {
+  const raw = (env.TRUST_PROXY ?? '').trim()
+  if (raw === '' || raw === '0') return false
+  if (/^\d+$/.test(raw)) return intSetting(env, 'TRUST_PROXY', 0, 0, 10)
+  const list = raw.split(',').map((item) => item.trim()).filter((item) => item !== '')
+  const bad = list.find((item) => !isProxyAddress(item))
+  if (bad !== undefined) {
+    throw new ConfigError(`TRUST_PROXY must be a hop count (such as 1) or a comma-separated list of proxy addresses or ranges, got "${bad}"`)
+  }
+  return list
+}
+
 /** Reads the settings from the environment; throws ConfigError with a readable message when one is wrong. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production'
@@ -83,6 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
     proofSecret: secretSetting(env, 'PROOF_SECRET', DEV_SECRETS.proofSecret, production),
     catalogueTtlMs: 2000,
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
+    trustProxy: proxySetting(env),
     logger: true,
   }
 }

@@ -47,8 +47,8 @@ export async function createServices(config: Config, options: ServiceOptions = {
   const rng = options.rng ?? secureRng
   const now = options.now ?? Date.now
   // the development channels stay off in production mode; buildApp refuses to serve without a real SMS one
-  const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel({ now, print: config.logger ? console.log : null }))
-  const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(now))
+  const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
+  const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
   let closing: Promise<void> | null = null
   const close = () => (closing ??= db.destroy())
   return { config, db, dialect, rng, now, sms, carrier, close, catalogue: createBoxCatalogue(db, config.catalogueTtlMs, rng) }

@@ -47,18 +47,21 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   return { url: url.toString(), drop: () => onTestServer(`drop database if exists ${name} with (force)`) }
 }
 
+function testConfig(dataDir: string, database: Pick<Config, 'sqliteFile' | 'databaseUrl'>, overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-build') }),
+    ...database,
+    logger: false,
+    catalogueTtlMs: 0,
+    ...overrides,
+  }
+}
+
 /** The service on an in-memory database and a throw-away data folder, removed when the app closes. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-test-'))
   const postgres = await freshPostgres()
-  const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-build') }),
-    sqliteFile: ':memory:',
-    databaseUrl: postgres?.url ?? null,
-    logger: false,
-    catalogueTtlMs: 0,
-    ...options.config,
-  }
+  const config = testConfig(dataDir, { sqliteFile: ':memory:', databaseUrl: postgres?.url ?? null }, options.config)
   const app = await buildApp(config, { rng: seededRng(options.rngSeed ?? 1), now: options.now })
   // close hooks run last-added first, so this one closes the database itself before dropping it
   app.addHook('onClose', async () => {
@@ -68,6 +71,35 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
   })
   if (options.seed ?? true) await seedIfEmpty(app.services.db, dataDir)
   return app
+}
+
+/**
+ * Several instances of the service on one database (a fresh PostgreSQL one with TEST_DATABASE_URL, else a
+ * SQLite file), each with a data folder of its own, as behind a balancer. Not seeded. On SQLite they share one
+ * process, so a transaction of one that waits for another's lock blocks both.
+ */
+export async function createTestInstances(
+  count: number,
+  options: Omit<TestAppOptions, 'seed'> = {},
+): Promise<{ apps: FastifyInstance[]; close: () => Promise<void> }> {
+  const shared = mkdtempSync(join(tmpdir(), 'sgx-test-shared-'))
+  const postgres = await freshPostgres()
+  const database = { sqliteFile: join(shared, 'shop.db'), databaseUrl: postgres?.url ?? null }
+  const dataDirs: string[] = []
+  const apps: FastifyInstance[] = []
+  for (let i = 0; i < count; i++) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'sgx-test-'))
+    dataDirs.push(dataDir)
+    apps.push(await buildApp(testConfig(dataDir, database, options.config), { rng: seededRng((options.rngSeed ?? 1) + i), now: options.now }))
+  }
+  return {
+    apps,
+    async close() {
+      await Promise.all(apps.map((app) => app.close()))
+      for (const dir of [shared, ...dataDirs]) rmSync(dir, { recursive: true, force: true })
+      await postgres?.drop()
+    },
+  }
 }
 
 let mobileCounter = 0

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema.ts'
 
 export interface OneClickGrant {
   access_token: string
@@ -15,7 +17,7 @@ export interface OneClickCarrier {
 /** The development carrier: vouches for whatever number the sandbox sheet says the device has. */
 export interface SandboxCarrier extends OneClickCarrier {
   readonly name: 'sandbox'
-  authorize(mobile: string): OneClickGrant
+  authorize(mobile: string): Promise<OneClickGrant>
 }
 
 export function isSandboxCarrier(carrier: OneClickCarrier | null): carrier is SandboxCarrier {
@@ -23,29 +25,26 @@ export function isSandboxCarrier(carrier: OneClickCarrier | null): carrier is Sa
 }
 
 export const GRANT_TTL_MS = 2 * 60 * 1000
-const KEPT_GRANTS = 10_000
 
-export function createSandboxCarrier(now: () => number = Date.now): SandboxCarrier {
-  const grants = new Map<string, { openid: string; mobile: string; expires_at: number }>()
-
-  function prune(at: number) {
-    for (const [token, grant] of grants) if (grant.expires_at <= at) grants.delete(token)
-    while (grants.size >= KEPT_GRANTS) grants.delete(grants.keys().next().value as string)
-  }
-
+/** Grants are kept in the database, so the sheet may ask one instance and the cloud function another. */
+export function createSandboxCarrier(db: Kysely<DB>, now: () => number = Date.now): SandboxCarrier {
   return {
     name: 'sandbox',
-    authorize(mobile) {
+    async authorize(mobile) {
       const at = now()
-      if (grants.size >= KEPT_GRANTS) prune(at)
       const grant = { access_token: randomBytes(24).toString('hex'), openid: randomBytes(12).toString('hex') }
-      grants.set(grant.access_token, { openid: grant.openid, mobile, expires_at: at + GRANT_TTL_MS })
+      await db.deleteFrom('sandbox_grants').where('expires_at', '<=', at).execute()
+      await db.insertInto('sandbox_grants').values({ ...grant, mobile, expires_at: at + GRANT_TTL_MS }).execute()
       return grant
     },
     async phoneNumberOf({ access_token, openid }) {
-      const grant = grants.get(access_token)
+      // taking the row out is what makes a grant work once, even for two requests at the same moment
+      const grant = await db
+        .deleteFrom('sandbox_grants')
+        .where('access_token', '=', access_token)
+        .returning(['openid', 'mobile', 'expires_at'])
+        .executeTakeFirst()
       if (!grant) return null
-      grants.delete(access_token)
       return grant.openid === openid && grant.expires_at > now() ? grant.mobile : null
     },
   }

@@ -4,18 +4,25 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app.ts'
 import { ConfigError, loadConfig } from '../config.ts'
+import { createTestApp } from '../../test/helpers.ts'
+import { connectDatabase } from '../db/connect.ts'
 import { createDevSmsChannel, type SmsChannel } from './sms.ts'
 
 describe('the development SMS channel', () => {
   it('prints one line per code with the number masked, and keeps the newest first', async () => {
-    const lines: string[] = []
-    let t = 1000
-    const channel = createDevSmsChannel({ print: (line) => lines.push(line), now: () => t++ })
-    await channel.send({ mobile: '13800000000', event: 'login', code: '123456' })
-    await channel.send({ mobile: '13800000000', event: 'forget', code: '654321' })
-    expect(lines).toEqual(['[dev sms] 138****0000 login 123456', '[dev sms] 138****0000 forget 654321'])
-    expect(channel.latest('13800000000').map((m) => m.code)).toEqual(['654321', '123456'])
-    expect(channel.latest('13900000000')).toEqual([])
+    const app = await createTestApp({ seed: false })
+    try {
+      const lines: string[] = []
+      let t = 1000
+      const channel = createDevSmsChannel(app.services.db, { print: (line) => lines.push(line), now: () => t++ })
+      await channel.send({ mobile: '13800000000', event: 'login', code: '123456' })
+      await channel.send({ mobile: '13800000000', event: 'forget', code: '654321' })
+      expect(lines).toEqual(['[dev sms] 138****0000 login 123456', '[dev sms] 138****0000 forget 654321'])
+      expect((await channel.latest('13800000000')).map((m) => m.code)).toEqual(['654321', '123456'])
+      expect(await channel.latest('13900000000')).toEqual([])
+    } finally {
+      await app.close()
+    }
   })
 })
 
@@ -31,7 +38,9 @@ describe('production mode', () => {
 
   it('refuses to start without a real SMS channel', async () => {
     await expect(buildApp(config)).rejects.toThrow(ConfigError)
-    await expect(buildApp(config, { sms: createDevSmsChannel() })).rejects.toThrow(/SMS/)
+    const { db } = connectDatabase({ sqliteFile: ':memory:', databaseUrl: null })
+    await expect(buildApp(config, { sms: createDevSmsChannel(db) })).rejects.toThrow(/SMS/)
+    await db.destroy()
   })
 
   it('serves no sandbox channel, asks the real provider, and the cloud function has no carrier', async () => {

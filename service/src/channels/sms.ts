@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely'
+import type { DB } from '../db/schema.ts'
+
 /** What a text message carries: the number, the purpose of the code and the code itself. */
 export interface SmsMessage {
   mobile: string
@@ -21,37 +24,39 @@ export interface OutboxEntry {
 export interface DevSmsChannel extends SmsChannel {
   readonly name: 'dev'
   /** the latest codes sent to a number, newest first */
-  latest(mobile: string): OutboxEntry[]
+  latest(mobile: string): Promise<OutboxEntry[]>
 }
 
-const KEPT_PER_NUMBER = 10
-const KEPT_NUMBERS = 10_000
+const SHOWN_PER_NUMBER = 10
+const KEPT_MS = 24 * 3600 * 1000
 
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '****'
 }
 
 /**
- * Keeps the last codes of each number in memory and, with `print`, writes one console line per code.
- * Printing the code is this channel's purpose; a production channel never does it.
+ * Keeps the codes of the last day in the database, so the outbox reads the same on every instance, and
+ * with `print` writes one console line per code. Showing the code is this channel's purpose; a
+ * production channel never does it.
  */
-export function createDevSmsChannel(options: { print?: ((line: string) => void) | null; now?: () => number } = {}): DevSmsChannel {
-  const boxes = new Map<string, OutboxEntry[]>()
+export function createDevSmsChannel(db: Kysely<DB>, options: { print?: ((line: string) => void) | null; now?: () => number } = {}): DevSmsChannel {
   const now = options.now ?? Date.now
   return {
     name: 'dev',
     async send({ mobile, event, code }) {
-      const box = boxes.get(mobile) ?? []
-      boxes.delete(mobile)
-      box.unshift({ event, code, sent_at: now() })
-      box.length = Math.min(box.length, KEPT_PER_NUMBER)
-      boxes.set(mobile, box)
-      // the map keeps insertion order, so the first key is the number least recently written to
-      if (boxes.size > KEPT_NUMBERS) boxes.delete(boxes.keys().next().value as string)
+      const at = now()
+      await db.insertInto('dev_sms_outbox').values({ mobile, event, code, sent_at: at }).execute()
+      await db.deleteFrom('dev_sms_outbox').where('sent_at', '<', at - KEPT_MS).execute()
       options.print?.(`[dev sms] ${maskMobile(mobile)} ${event} ${code}`)
     },
     latest(mobile) {
-      return [...(boxes.get(mobile) ?? [])]
+      return db
+        .selectFrom('dev_sms_outbox')
+        .select(['event', 'code', 'sent_at'])
+        .where('mobile', '=', mobile)
+        .orderBy('id', 'desc')
+        .limit(SHOWN_PER_NUMBER)
+        .execute()
     },
   }
 }

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import type { DB } from './schema.ts'
 import type { DialectName } from './migrations/index.ts'
 
@@ -19,6 +19,33 @@ const pgTypes = {
   },
 }
 
+/** How many prepared statements a SQLite connection keeps, by SQL text. */
+const KEPT_STATEMENTS = 500
+
+/**
+ * better-sqlite3 keeping its prepared statements: the query builder asks for a fresh one on every run, and
+ * preparing costs more than an indexed lookup itself. Runs never overlap (one connection, taken in turn).
+ */
+function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    prepare(sql) {
+      let statement = kept.get(sql)
+      if (!statement) {
+        statement = sqlite.prepare(sql)
+        kept.set(sql, statement)
+        // the oldest goes first; statements with lists of values ("in (?, ?, …)") come in many lengths
+        if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string)
+      }
+      return statement
+    },
+  }
+}
+
 export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null }): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
@@ -30,5 +57,5 @@ export function connectDatabase(options: { sqliteFile: string; databaseUrl: stri
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' }
+  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }), dialect: 'sqlite' }
 }

@@ -192,6 +192,29 @@ export interface SmsSendsTable {
   sent_at: Millis
 }
 
+/** One row per client address; sends from it take this row's lock, so parallel ones are counted in turn. */
+export interface SmsAddressLocksTable {
+  ip: string
+  locked_at: Millis
+}
+
+/** Codes the development SMS channel "sent", in the clear, for a developer to read. */
+export interface DevSmsOutboxTable {
+  id: Id
+  mobile: string
+  event: string
+  code: string
+  sent_at: Millis
+}
+
+/** Grants the sandbox carrier handed out and not yet asked about. */
+export interface SandboxGrantsTable {
+  access_token: string
+  openid: string
+  mobile: string
+  expires_at: Millis
+}
+
 /** Nonces of one-click proofs already spent, kept until the proof would have expired anyway. */
 export interface OneClickProofsTable {
   nonce: string
@@ -203,6 +226,8 @@ export interface UploadsTable {
   user_id: number
   /** as the upload answered it: uploads/<name> */
   path: string
+  /** the picture itself; null only on rows older than this column, whose file stayed on one machine */
+  data: ColumnType<Buffer | null, Buffer | undefined, never>
   created_at: Millis
 }
 
@@ -223,6 +248,9 @@ export interface DB {
   share_rewards: ShareRewardsTable
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
+  sms_address_locks: SmsAddressLocksTable
+  dev_sms_outbox: DevSmsOutboxTable
+  sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
 }

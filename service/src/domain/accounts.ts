@@ -1,10 +1,7 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/errors.ts'
 import type { DB, User } from '../db/schema.ts'
 import type { Services } from '../services.ts'
-import { uploadsDir } from '../web/host.ts'
 import { spendProof } from './one-click.ts'
 import { checkNewPassword, hashPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
@@ -15,7 +12,7 @@ type AccountServices = Pick<Services, 'db' | 'config' | 'now'>
 
 const NICKNAME_MAX = 20
 /** what the upload endpoint answers: uploads/<random hex>.<picture kind> */
-const UPLOAD_PATH = /^uploads\/([0-9a-f]{16,64}\.(?:jpg|png|gif|webp))$/
+const UPLOAD_PATH = /^uploads\/[0-9a-f]{16,64}\.(?:jpg|png|gif|webp)$/
 
 export function defaultNickname(mobile: string): string {
   return `拾光用户${mobile.slice(-4)}`
@@ -131,19 +128,17 @@ export async function changeNickname(db: Kysely<DB>, user: User, nickname: strin
 }
 
 /** Remembers who uploaded a picture, so only its owner can make it their avatar. */
-export async function recordUpload(db: Kysely<DB>, userId: number, path: string, now = Date.now()): Promise<void> {
-  await db.insertInto('uploads').values({ user_id: userId, path, created_at: now }).execute()
+export async function recordUpload(db: Kysely<DB>, userId: number, path: string, data: Buffer, now = Date.now()): Promise<void> {
+  await db.insertInto('uploads').values({ user_id: userId, path, data, created_at: now }).execute()
 }
 
-/** Only a picture this user uploaded, and that is still there, becomes the avatar. */
-export async function changeAvatar(s: Pick<Services, 'db' | 'config'>, user: User, image: string): Promise<void> {
+/** Only a picture this user uploaded becomes the avatar. */
+export async function changeAvatar(s: Pick<Services, 'db'>, user: User, image: string): Promise<void> {
   const path = image.trim()
   if (path === '') throw new Refusal('请上传头像')
-  const m = UPLOAD_PATH.exec(path)
   const owned =
-    m &&
-    (await s.db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', user.id).executeTakeFirst()) &&
-    existsSync(join(uploadsDir(s.config), m[1]))
+    UPLOAD_PATH.test(path) &&
+    (await s.db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', user.id).executeTakeFirst())
   if (!owned) throw new Refusal('头像图片无效，请重新上传')
   await s.db.updateTable('users').set({ avatar: path }).where('id', '=', user.id).execute()
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { compileOnce } from '../db/compiled-query.ts'
 import type { DB, User } from '../db/schema.ts'
 import { DAY_MS } from './time.ts'
 
@@ -27,18 +28,22 @@ export async function createSession(
   return token
 }
 
+const sessionByTokenHash = compileOnce((db, v: { tokenHash: string }) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select('sessions.expires_at')
+    .where('sessions.token_hash', '=', v.tokenHash),
+)
+
 export type SessionLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; user: User }
 
 /** What a bearer token stands for: nobody, a lapsed session, or a live user. */
 export async function lookupSession(db: Kysely<DB>, secret: string, token: string, now = Date.now()): Promise<SessionLookup> {
   if (!TOKEN_SHAPE.test(token)) return { state: 'none' }
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .selectAll('users')
-    .select('sessions.expires_at')
-    .where('sessions.token_hash', '=', hashToken(secret, token))
-    .executeTakeFirst()
+  // every signed-in request asks this, so it is one indexed query compiled once
+  const [row] = await sessionByTokenHash(db, { tokenHash: hashToken(secret, token) })
   if (!row || row.deleted_at !== null) return { state: 'none' }
   if (row.expires_at <= now) return { state: 'expired' }
   const { expires_at: _expires, ...user } = row

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { freshMobile, movableClock, outbox, sendSms, smsCode } from '../../test/accounts.ts'
+import type { Config } from '../config.ts'
 
 const clock = movableClock()
 let app: FastifyInstance
@@ -76,6 +77,32 @@ describe('sendSms', () => {
     expect((await sendSms(app, freshMobile(), 'register', { ip: '192.0.2.8' })).code).toBe(1)
     clock.advance(3600_000)
     expect((await sendSms(app, freshMobile(), 'register', { ip })).code).toBe(1)
+  })
+})
+
+describe.each<[string, Config['trustProxy'], string[]]>([
+  ['directly', false, ['refused', 'refused']],
+  ['behind a balancer trusted by hop count', 1, ['sent', 'refused']],
+  ['behind a balancer trusted by address', ['10.0.0.0/24'], ['sent', 'refused']],
+  ['through a proxy not on the list', ['10.9.0.1'], ['refused', 'refused']],
+])('the per-address bound, reached %s', (_case, trustProxy, expected) => {
+  it('counts the forwarded client address only when the balancer is trusted', async () => {
+    const proxied = await createTestApp({ seed: false, config: { trustProxy, smsPerAddressPerHour: 1 } })
+    try {
+      const send = (client: string) =>
+        proxied.inject({
+          method: 'POST',
+          url: '/api/sendSms',
+          remoteAddress: '10.0.0.2',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          payload: JSON.stringify({ mobile: freshMobile(), event: 'register' }),
+        })
+      expect((await send('203.0.113.1')).json().code).toBe(1)
+      const outcome = async (client: string) => ((await send(client)).json().code === 1 ? 'sent' : 'refused')
+      expect([await outcome('203.0.113.2'), await outcome('203.0.113.1')]).toEqual(expected)
+    } finally {
+      await proxied.close()
+    }
   })
 })
 

@@ -1,5 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { CODE } from '@sgx/contract'
 import type { SmsChannel } from '../channels/sms.ts'
 import type { DB, User } from '../db/schema.ts'
@@ -36,7 +36,7 @@ interface SmsServices {
   config: { tokenSecret: string; smsPerAddressPerHour: number }
 }
 
-async function hasAccount(db: Kysely<DB>, mobile: string): Promise<boolean> {
+async function hasAccount(db: Kysely<DB> | Transaction<DB>, mobile: string): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
   return row !== undefined
 }
@@ -60,45 +60,54 @@ export async function sendCode(
     mobile = readMobile(request.mobile)
   }
 
-  const sentFromAddress = await db
-    .selectFrom('sms_sends')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('ip', '=', request.ip)
-    .where('sent_at', '>', at - HOUR_MS)
-    .executeTakeFirstOrThrow()
-  if (Number(sentFromAddress.n) >= config.smsPerAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试')
-
-  const registered = await hasAccount(db, mobile)
-  if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
-  if (request.event !== 'register' && !registered) throw new Refusal('该手机号未注册')
-
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const fresh = {
-    event: request.event,
-    code_hash: codeHash(config.tokenSecret, mobile, request.event, code),
-    sent_at: at,
-    expires_at: at + CODE_TTL_MS,
-    attempts: 0,
-    used_at: null,
-  }
-  // one statement decides, so two parallel sends to a number within the minute cannot both pass;
-  // a code already spent holds nothing back (registering, then asking for the login code at once)
-  const written = await db
-    .insertInto('sms_codes')
-    .values({ mobile, ...fresh })
-    .onConflict((oc) =>
-      oc
-        .column('mobile')
-        .doUpdateSet(fresh)
-        .where((eb) => eb.or([eb('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS), eb('sms_codes.used_at', 'is not', null)])),
-    )
-    .executeTakeFirst()
-  if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
-    const last = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()
-    const wait = Math.max(1, Math.ceil(((last?.sent_at ?? at) + RESEND_AFTER_MS - at) / 1000))
-    throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
-  }
-  await db.insertInto('sms_sends').values({ ip: request.ip, mobile, sent_at: at }).execute()
+  await db.transaction().execute(async (trx) => {
+    // the address row stays locked until this send is written, so parallel sends from one address,
+    // on any instance, are counted one after another
+    await trx
+      .insertInto('sms_address_locks')
+      .values({ ip: request.ip, locked_at: at })
+      .onConflict((oc) => oc.column('ip').doUpdateSet({ locked_at: at }))
+      .execute()
+    const sentFromAddress = await trx
+      .selectFrom('sms_sends')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ip', '=', request.ip)
+      .where('sent_at', '>', at - HOUR_MS)
+      .executeTakeFirstOrThrow()
+    if (Number(sentFromAddress.n) >= config.smsPerAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试')
+
+    const registered = await hasAccount(trx, mobile)
+    if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
+    if (request.event !== 'register' && !registered) throw new Refusal('该手机号未注册')
+
+    const fresh = {
+      event: request.event,
+      code_hash: codeHash(config.tokenSecret, mobile, request.event, code),
+      sent_at: at,
+      expires_at: at + CODE_TTL_MS,
+      attempts: 0,
+      used_at: null,
+    }
+    // one statement decides, so two parallel sends to a number within the minute cannot both pass;
+    // a code already spent holds nothing back (registering, then asking for the login code at once)
+    const written = await trx
+      .insertInto('sms_codes')
+      .values({ mobile, ...fresh })
+      .onConflict((oc) =>
+        oc
+          .column('mobile')
+          .doUpdateSet(fresh)
+          .where((eb) => eb.or([eb('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS), eb('sms_codes.used_at', 'is not', null)])),
+      )
+      .executeTakeFirst()
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const last = await trx.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()
+      const wait = Math.max(1, Math.ceil(((last?.sent_at ?? at) + RESEND_AFTER_MS - at) / 1000))
+      throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+    }
+    await trx.insertInto('sms_sends').values({ ip: request.ip, mobile, sent_at: at }).execute()
+  })
   try {
     await services.sms.send({ mobile, event: request.event, code })
   } catch {
@@ -107,6 +116,7 @@ export async function sendCode(
     throw new Refusal('短信发送失败，请稍后再试')
   }
   await db.deleteFrom('sms_sends').where('sent_at', '<', at - 2 * HOUR_MS).execute()
+  await db.deleteFrom('sms_address_locks').where('locked_at', '<', at - 2 * HOUR_MS).execute()
 }
 
 const VERDICT_TEXT = {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Static, UserRecord as UserRecordSchema } from '@sgx/contract'
+import { compileOnce } from '../db/compiled-query.ts'
 import type { DB, User } from '../db/schema.ts'
 import { yuan } from './money.ts'
 
@@ -8,28 +9,28 @@ export const DEFAULT_AVATAR = 'static/seed/avatar-default.svg'
 
 export type UserRecord = Static<typeof UserRecordSchema>
 
+/** The user centre's counts in one indexed query: boxes held, goods in the warehouse, usable coupons. */
+const warehouseCounts = compileOnce((db, v: { userId: number; now: number }) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('user_boxes')
+      .select((e) => e.fn.coalesce(e.fn.sum<number>('num'), e.lit(0)).as('n'))
+      .where('user_id', '=', v.userId)
+      .as('box'),
+    eb.selectFrom('user_goods').select((e) => e.fn.countAll<number>().as('n')).where('user_id', '=', v.userId).where('state', '=', 0).as('goods'),
+    eb
+      .selectFrom('user_coupons')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', v.userId)
+      .where('state', '=', 0)
+      .where('expire_time', '>', v.now)
+      .as('coupon'),
+  ]),
+)
+
 /** The signed-in user's own record, with the counts of the user centre. */
 export async function userRecord(db: Kysely<DB>, user: User, now = Date.now()): Promise<UserRecord> {
-  const [boxes, goods, coupons] = await Promise.all([
-    db
-      .selectFrom('user_boxes')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('n'))
-      .where('user_id', '=', user.id)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('user_goods')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', user.id)
-      .where('state', '=', 0)
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('user_coupons')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', user.id)
-      .where('state', '=', 0)
-      .where('expire_time', '>', now)
-      .executeTakeFirstOrThrow(),
-  ])
+  const [counts] = await warehouseCounts(db, { userId: user.id, now })
   return {
     id: user.id,
     avatar: user.avatar || DEFAULT_AVATAR,
@@ -37,9 +38,9 @@ export async function userRecord(db: Kysely<DB>, user: User, now = Date.now()): 
     mobile: user.mobile ?? '',
     balance: yuan(user.balance_fen),
     score: user.score,
-    box: Number(boxes.n),
-    goods: Number(goods.n),
-    coupon: Number(coupons.n),
+    box: Number(counts.box ?? 0),
+    goods: Number(counts.goods ?? 0),
+    coupon: Number(counts.coupon ?? 0),
     wait_pay: 0,
     wait_deliver: 0,
     wait_receive: 0,

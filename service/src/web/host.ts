@@ -11,14 +11,9 @@ export function generatedStaticDir(config: Config): string {
   return join(config.dataDir, 'static')
 }
 
-export function uploadsDir(config: Config): string {
-  return join(config.dataDir, 'uploads')
-}
-
-/** The app build under /h5/, shipped and generated files under /static/, uploads under /uploads/. */
+/** The app build under /h5/, shipped and generated files under /static/ (uploads are served by the upload module). */
 export async function installWebHost(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(generatedStaticDir(config), { recursive: true })
-  mkdirSync(uploadsDir(config), { recursive: true })
 
   await app.register(fastifyStatic, {
     root: [config.staticDir, generatedStaticDir(config)],
@@ -30,19 +25,6 @@ export async function installWebHost(app: FastifyInstance, config: Config): Prom
       res.setHeader('x-content-type-options', 'nosniff')
     },
   })
-  // upload names are random and never reused, so a picture can be cached for good
-  await app.register(fastifyStatic, {
-    root: uploadsDir(config),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders(res) {
-      res.setHeader('cache-control', LONG)
-      res.setHeader('x-content-type-options', 'nosniff')
-    },
-  })
-
   if (existsSync(join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: config.appDist,

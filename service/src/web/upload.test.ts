@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createSession, createTestApp, createUser } from '../../test/helpers.ts'
@@ -29,15 +27,21 @@ function upload(body: { payload: Buffer | string; headers: Record<string, string
 }
 
 describe('upload', () => {
-  it('stores a picture under a random name and serves it', async () => {
+  it('stores a picture under a random name in the database, so every instance serves it', async () => {
     const res = await upload(multipart('me.png', PNG))
     const reply = res.json()
     expect(reply).toEqual({ code: 1, msg: '上传成功', data: { filename: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/) } })
-    expect(existsSync(join(app.services.config.dataDir, reply.data.filename))).toBe(true)
+    const row = await app.services.db.selectFrom('uploads').select('data').where('path', '=', reply.data.filename).executeTakeFirstOrThrow()
+    expect(Buffer.from(row.data!).equals(PNG)).toBe(true)
     const served = await app.inject({ method: 'GET', url: `/${reply.data.filename}` })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['cache-control']).toContain('immutable')
     expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each(['uploads/0123456789abcdef0123456789abcdef.png', 'uploads/..%2Fshop.db', 'uploads/x'])('answers 404 for %s', async (path) => {
+    expect((await app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(404)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
@@ -7,7 +7,6 @@ import { recordUpload } from '../domain/accounts.ts'
 import { authenticate } from '../http/auth.ts'
 import { fail, ok } from '../http/envelope.ts'
 import type { Services } from '../services.ts'
-import { uploadsDir } from './host.ts'
 
 /** The picture kinds accepted, told apart by their first bytes (a name or a content type proves nothing). */
 export function pictureExtension(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
@@ -19,7 +18,13 @@ export function pictureExtension(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' |
   return null
 }
 
-/** `POST /api/upload`: one picture in the multipart part `file`, for a signed-in user. */
+const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
+const UPLOAD_NAME = /^[0-9a-f]{16,64}\.(jpg|png|gif|webp)$/
+
+/**
+ * `POST /api/upload`: one picture in the multipart part `file`, for a signed-in user, kept in the database;
+ * `GET /uploads/<name>` serves it back from there, whichever instance received it.
+ */
 export async function installUpload(app: FastifyInstance, services: Services): Promise<void> {
   const { config } = services
   const mb = config.uploadMaxBytes / 1024 / 1024
@@ -40,9 +45,24 @@ export async function installUpload(app: FastifyInstance, services: Services): P
       const ext = pictureExtension(data)
       if (!ext) return fail('只能上传 JPG、PNG、WebP 或 GIF 图片')
       const name = `${randomBytes(16).toString('hex')}.${ext}`
-      await writeFile(join(uploadsDir(config), name), data, { flag: 'wx' })
-      if (request.user) await recordUpload(services.db, request.user.id, `uploads/${name}`)
+      if (request.user) await recordUpload(services.db, request.user.id, `uploads/${name}`, data)
       return ok({ filename: `uploads/${name}` }, '上传成功')
     })
+  })
+
+  // upload names are random and never reused, so a picture can be cached for good
+  app.get('/uploads/:name', async (request, reply) => {
+    const { name } = request.params as { name: string }
+    const m = UPLOAD_NAME.exec(name)
+    if (!m) return reply.callNotFound()
+    const row = await services.db.selectFrom('uploads').select('data').where('path', '=', `uploads/${name}`).executeTakeFirst()
+    // a picture uploaded before they were kept in the database is still on this machine's disk, if anywhere
+    const data = row && (row.data ?? (await readFile(join(config.dataDir, 'uploads', name)).catch(() => null)))
+    if (!data) return reply.callNotFound()
+    return reply
+      .type(CONTENT_TYPES[m[1] as keyof typeof CONTENT_TYPES])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .send(data)
   })
 }

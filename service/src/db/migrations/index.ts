@@ -3,6 +3,7 @@ import type { DialectName } from './helpers.ts'
 import { initial } from './0001-initial.ts'
 import { accounts } from './0002-accounts.ts'
 import { warehouseShare } from './0003-warehouse-share.ts'
+import { sharedState } from './0004-shared-state.ts'
 
 export type { DialectName }
 
@@ -12,6 +13,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0001-initial': initial(dialect),
     '0002-accounts': accounts(dialect),
     '0003-warehouse-share': warehouseShare(dialect),
+    '0004-shared-state': sharedState(dialect),
   }
 }
 

@@ -83,7 +83,16 @@ const HOUR = 3600 * 1000
 export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.now()): Promise<boolean> {
   writeSeedPictures(dataDir)
   if (!(await isEmpty(db))) return false
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // the settings go in first: an instance seeding the same empty database at the same moment waits on
+    // them here, then finds them taken and leaves the shop to the one that got there first
+    const settings = await trx
+      .insertInto('configs')
+      .values(Object.entries(SEED_CONFIGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst()
+    if (Number(settings.numInsertedOrUpdatedRows ?? 0) === 0) return false
+
     const boxIds: number[] = []
     for (const [b, box] of SEED_BOXES.entries()) {
       const { id } = await trx
@@ -149,10 +158,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
     await trx.insertInto('rule_texts').values(RULE_TEXTS).execute()
     // sharing the poster earns the cheapest box
     const cheapest = boxIds[SEED_BOXES.reduce((best, box, b) => (box.priceFen < SEED_BOXES[best].priceFen ? b : best), 0)]
-    await trx
-      .insertInto('configs')
-      .values(Object.entries({ ...SEED_CONFIGS, [SHARE_BOX_KEY]: cheapest }).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
-      .execute()
+    await trx.insertInto('configs').values({ key: SHARE_BOX_KEY, value: JSON.stringify(cheapest) }).execute()
 
     // demo winners: no phone number and no password, so nobody can sign in as them
     const userIds: number[] = []
@@ -182,6 +188,6 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
         at: now - (wins - i) * 7 * 60 * 1000,
       })
     }
+    return true
   })
-  return true
 }
