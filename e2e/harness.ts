@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { onTestFailed } from 'vitest'
+import { afterAll, beforeAll, onTestFailed } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -192,4 +192,18 @@ export function screenshotOnFailure(phone: Phone, name: string): void {
     }
     if (phone.errors.length) console.error(`page errors:\n${phone.errors.join('\n')}`)
   })
+}
+
+/** A fresh shop and a phone opened on it for the tests of one file; both are stopped after them. */
+export function useShop(): { shop: Shop; phone: Phone } {
+  const env = {} as { shop: Shop; phone: Phone }
+  beforeAll(async () => {
+    env.shop = await startShop()
+    env.phone = await openPhone(env.shop.baseUrl)
+  })
+  afterAll(async () => {
+    await env.phone?.close()
+    await env.shop?.stop()
+  })
+  return env
 }

@@ -1,7 +1,7 @@
 import { deflateSync, crc32 } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, openPhone, screenshotOnFailure, startShop, type Phone, type Shop } from '../harness.ts'
+import { describe, expect, it } from 'vitest'
+import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
@@ -47,23 +47,12 @@ async function openLink(page: Page, location: string) {
 }
 
 describe.skipIf(!chromiumPath)('accounts', () => {
-  let shop: Shop
-  let phone: Phone
-
-  beforeAll(async () => {
-    shop = await startShop()
-    phone = await openPhone(shop.baseUrl)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-  })
+  const env = useShop()
 
   it('registers through an invitation, looks after the account, signs in both ways and finally closes it', async () => {
-    screenshotOnFailure(phone, 'accounts-journey')
-    const { page } = phone
-    const base = shop.baseUrl
+    screenshotOnFailure(env.phone, 'accounts-journey')
+    const { page } = env.phone
+    const base = env.shop.baseUrl
     const inviter = await mustCall<{ id: number }>(base, 'userInfo', {}, await oneClickToken(base, INVITER))
 
     // the invitation link

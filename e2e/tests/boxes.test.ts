@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, openPhone, screenshotOnFailure, startShop, type Phone, type Shop } from '../harness.ts'
+import { describe, expect, it } from 'vitest'
+import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
 import { oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
@@ -14,30 +14,19 @@ const MOBILE = '13800138001'
 const HOSTILE = '<img src=x onerror="window.__xss=1"><script>window.__xss=2</script><p>纯银</p>'
 
 describe.skipIf(!chromiumPath)('blind boxes', () => {
-  let shop: Shop
-  let phone: Phone
-
-  beforeAll(async () => {
-    shop = await startShop()
-    phone = await openPhone(shop.baseUrl)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-  })
+  const env = useShop()
 
   it('signs in, walks from a box to another box and one of its goods, and earns a free box by sharing once a day', async () => {
-    screenshotOnFailure(phone, 'boxes-journey')
-    const { page } = phone
+    screenshotOnFailure(env.phone, 'boxes-journey')
+    const { page } = env.phone
     // the account exists already; this login asks for its first SMS code
-    await oneClickToken(shop.baseUrl, MOBILE)
+    await oneClickToken(env.shop.baseUrl, MOBILE)
 
     await page.goto(`/h5/#${LOGIN}`)
     const login = screenOf(page, LOGIN)
     await login.getByPlaceholder('请输入手机号').fill(MOBILE)
     await login.getByRole('button', { name: '获取验证码' }).tap()
-    await login.getByPlaceholder('请输入验证码').fill(await waitForCode(shop.baseUrl, MOBILE, 'login'))
+    await login.getByPlaceholder('请输入验证码').fill(await waitForCode(env.shop.baseUrl, MOBILE, 'login'))
     await login.locator('[data-test=agree-tick]').tap()
     await login.getByRole('button', { name: '立即登录' }).tap()
 

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { chromiumPath, openPhone, screenshotOnFailure, startShop, swipe, type Phone, type Shop } from '../harness.ts'
+import { describe, expect, it } from 'vitest'
+import { chromiumPath, screenshotOnFailure, swipe, useShop } from '../harness.ts'
 
 describe.skipIf(!chromiumPath)('blind-box home', () => {
-  let shop: Shop
-  let phone: Phone
-
-  beforeAll(async () => {
-    shop = await startShop()
-    phone = await openPhone(shop.baseUrl)
-  })
-
-  afterAll(async () => {
-    await phone?.close()
-    await shop?.stop()
-  })
+  const env = useShop()
 
   it('swipes to the second box, plays the free trial and comes back to that box', async () => {
-    screenshotOnFailure(phone, 'home-free-trial')
-    const { page } = phone
+    screenshotOnFailure(env.phone, 'home-free-trial')
+    const { page } = env.phone
     const visible = (selector: string) => page.locator(selector).filter({ visible: true })
     const boxName = visible('[data-test=box-name]')
     const nameShown = async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : '')
