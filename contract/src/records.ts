@@ -150,7 +150,7 @@ export const GoodsEntry = T.Object({
 
 export const SpecValue = T.Object({ id: T.Integer(), value: T.String() })
 export const SpecGroup = T.Object({ name: T.String(), specs_value: T.Array(SpecValue) })
-/** A variant; `sku` is its value ids, one per spec group in group order, joined by ",". */
+/** A variant; `sku` is its value ids, one per `specs` group in group order, joined by ",". */
 export const GoodsSku = T.Object({ id: T.Integer(), sku: T.String(), img: Pic, price: Num })
 export const GoodsDetail = T.Object({
   id: T.Integer(),
