@@ -34,12 +34,22 @@ describe('paged list', () => {
   it.each([
     ['an empty first page shows the empty state', { code: 1, msg: '', data: { data: [] } }, false, false, []],
     ['code 0 settles like success', { code: 0, msg: '', data: [] }, false, false, []],
-    ['another code leaves the list, reports the message', { code: 2, msg: '稍后再试', data: { data: ['x'] } }, true, false, ['稍后再试']],
+    ['another code leaves the list and the indicator up, silently', { code: 2, msg: '稍后再试', data: { data: ['x'] } }, true, true, []],
   ])('%s', async (_label, reply, isLocal, loading, toasts) => {
     const { state, list, rec } = setup({ 1: reply })
     await list.load()
     expect(state.isLocal).toBe(isLocal)
     expect(rec.loading).toBe(loading)
     expect(rec.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it('a failed request leaves the list as it was, the indicator up', async () => {
+    const fake = createFakeContext()
+    const state = { page: 1, isLocal: true, msgList: ['a'] as unknown[] }
+    const list = createPagedList(fake.ctx, state, { rows: 'msgList', request: () => Promise.reject(new TypeError('Failed to fetch')) })
+    await list.load()
+    await list.loadMore()
+    expect(state).toEqual({ page: 2, isLocal: true, msgList: ['a'] })
+    expect(fake.rec.loading).toBe(true)
   })
 })

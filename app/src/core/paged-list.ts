@@ -2,9 +2,7 @@
 // indicator, the next page appended on reaching the bottom, and no end-of-list detection.
 import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../shell/screen-context.ts'
-import { isSettled, reportOtherCode } from './reply.ts'
-
-export const LOADING_TEXT = '加载中...'
+import { isSettled, settled } from './reply.ts'
 
 export interface PagedListOptions<S> {
   /** the state field holding the rows, by the screen's own name (`msgList`, `shopList`) */
@@ -15,11 +13,9 @@ export interface PagedListOptions<S> {
   page?: keyof S & string
   /** the "has rows" field, `isLocal` unless given */
   isLocal?: keyof S & string
-  /** what a code other than 1 and 0 does on load: report it (default) or leave the indicator up */
-  otherCode?: 'report' | 'keep'
 }
 
-function rowsOf(envelope: Envelope<unknown> | undefined): unknown[] {
+function rowsOf(envelope: Envelope<unknown> | null | undefined): unknown[] {
   const rows = (envelope?.data as { data?: unknown } | null | undefined)?.data
   return Array.isArray(rows) ? rows : []
 }
@@ -29,23 +25,21 @@ export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>
   const pageKey = options.page ?? 'page'
   const isLocalKey = options.isLocal ?? 'isLocal'
 
-  /** the current page behind the loading indicator; the rows are replaced on code 1 or 0 */
-  async function load(): Promise<Envelope<unknown>> {
-    ctx.ui.loading(LOADING_TEXT)
-    const envelope = await options.request(s[pageKey])
+  /** the current page behind the loading indicator; codes 1 and 0 replace the rows, any other leaves the list and the indicator as they were */
+  async function load(): Promise<Envelope<unknown> | null> {
+    ctx.ui.loading()
+    const envelope = await settled(options.request(s[pageKey]))
     if (isSettled(envelope)) {
       ctx.ui.hideLoading()
       const rows = rowsOf(envelope)
       s[isLocalKey] = rows.length > 0
       s[options.rows] = rows
-    } else if ((options.otherCode ?? 'report') === 'report') {
-      void reportOtherCode(ctx, envelope)
     }
     return envelope
   }
 
   /** back to page 1 and load it */
-  function reload(): Promise<Envelope<unknown>> {
+  function reload(): Promise<Envelope<unknown> | null> {
     s[pageKey] = 1
     return load()
   }
@@ -53,8 +47,7 @@ export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>
   /** the next page, appended without indicator or code check; asked even after an empty page */
   async function loadMore(): Promise<void> {
     s[pageKey] = Number(s[pageKey]) + 1
-    const envelope = await options.request(s[pageKey])
-    const rows = rowsOf(envelope)
+    const rows = rowsOf(await settled(options.request(s[pageKey])))
     if (rows.length > 0) s[options.rows] = [...(s[options.rows] ?? []), ...rows]
   }
 

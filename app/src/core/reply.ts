@@ -1,10 +1,8 @@
 // How a screen meets an envelope: code 1 is success, codes 1 and 0 settle the loading indicator,
-// anything else the screen has no rule for is reported with the service's message. The readers
-// take whatever the service answered, so a malformed reply leaves a screen empty instead of broken.
+// and a refusal stands as a warning with the service's message. The readers take whatever the
+// service answered, so a malformed reply leaves a screen empty instead of broken.
 import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../shell/screen-context.ts'
-
-export const BUSY = '网络繁忙，请稍后再试'
 
 export function isRecord(value: unknown): value is Record<string, any> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -35,6 +33,17 @@ export function isSettled(envelope: Pick<Envelope, 'code'> | null | undefined): 
   return code === 1 || code === 0
 }
 
+export const BUSY = '网络繁忙，请稍后再试'
+
+/**
+ * The one rule for a code other than 1 or 0 where a screen's own rules leave it open: the
+ * indicator goes and the message (or a short fallback) stands as a warning.
+ */
+export function reportOtherCode(ctx: Pick<ScreenContext, 'ui'>, envelope: unknown): void {
+  ctx.ui.hideLoading()
+  void ctx.ui.warning(msgOf(envelope) || BUSY, 800)
+}
+
 /** A request that failed in transfer leaves the screen as it was (the request client said so already). */
 export function settled<T>(request: Promise<T>): Promise<T | null> {
   return request.catch(() => null)
@@ -55,10 +64,4 @@ export async function behindLoading<T extends Envelope>(ctx: Pick<ScreenContext,
   const reply = await settled(request())
   if (reply && isSettled(reply)) ctx.ui.hideLoading()
   return reply
-}
-
-/** Hides the indicator and shows the reply's message (or the busy text) as a warning toast. */
-export function reportOtherCode(ctx: Pick<ScreenContext, 'ui'>, envelope: Partial<Pick<Envelope, 'msg'>> | null | undefined) {
-  ctx.ui.hideLoading()
-  return ctx.ui.warning(envelope?.msg || BUSY, 800)
 }

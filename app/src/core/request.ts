@@ -2,6 +2,7 @@
 // and the expired login handled here once for every caller.
 import type { Envelope } from '@sgx/contract'
 import type { KeyValueStorage, Nav } from '../shell/screen-context.ts'
+import { msgOf } from './reply.ts'
 import { getUserInfo, USERINFO } from './storage.ts'
 
 export const REQUEST_TIMEOUT = 60_000
@@ -65,7 +66,7 @@ export function createRequest(deps: RequestDeps) {
     }
     const envelope = JSON.parse(body) as Envelope
     if (EXPIRED_LOGIN.includes(Number(envelope?.code))) {
-      deps.toast(envelope.msg)
+      deps.toast(msgOf(envelope))
       deps.storage.remove(USERINFO)
       setTimeout(() => deps.nav.push(LOGIN_ROUTE), 500)
       // the caller's continuation must never run after an expired login

@@ -97,7 +97,7 @@ export interface Device {
   /** the carrier's one-click login page; null when the user left it */
   oneClickLogin(): Promise<OneClickLoginResult | null>
   /** the cloud function that turns a one-click result into a phone number (null when it failed); the one-click page closes when it has ended */
-  cloudPhoneNumber?(access_token: string, openid: string): Promise<CloudPhoneNumber | null>
+  cloudPhoneNumber(access_token: string, openid: string): Promise<CloudPhoneNumber | null>
   /** opens an address outside the app (the privacy prompt's links) */
   openUrl(url: string): void
   /** leaves the app (refused privacy prompt, back on a tab screen) */

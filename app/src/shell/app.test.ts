@@ -131,6 +131,7 @@ describe('screen context', () => {
     ctxA.timers.setInterval(() => void fired.push('tick'), 40)
     vi.advanceTimersByTime(90)
     a.close()
+    ctxA.timers.setTimeout(() => void fired.push('after close'), 10)
     vi.advanceTimersByTime(500)
     expect(fired).toEqual(['tick', 'tick'])
     vi.useRealTimers()

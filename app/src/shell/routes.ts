@@ -11,8 +11,6 @@ export interface Route {
   /** position in the tab bar; tab screens are kept alive and are the quit points */
   tab?: number
   pullDownRefresh?: boolean
-  /** the platform bar has no automatic back button but one floated to the left */
-  floatBack?: boolean
   view: () => Promise<{ default: Component }>
 }
 
@@ -29,7 +27,7 @@ export const routes: readonly Route[] = [
   { path: '/pages/index/pages/sharePoster', title: '分享有礼', topBar: 'white', view: () => import('../screens/boxes/SharePoster.vue') },
   { path: '/pages/index/pages/openResult', title: '开奖结果', topBar: 'white', view: () => import('../screens/boxes/OpenResult.vue') },
   { path: '/pages/index/pages/goodDetail', title: '商品详情', topBar: 'own', view: () => import('../screens/boxes/GoodDetail.vue') },
-  { path: '/pages/index/pages/web_link', title: '在线客服', topBar: 'platform', floatBack: true, view: () => import('../screens/boxes/WebLink.vue') },
+  { path: '/pages/index/pages/web_link', title: '在线客服', topBar: 'platform', view: () => import('../screens/boxes/WebLink.vue') },
   { path: '/pages/index/pages/allBox', title: '盲盒', topBar: 'white', view: () => import('../screens/boxes/AllBox.vue') },
   { path: '/pages/msg/msg', title: '说说', topBar: 'own', tab: 2, pullDownRefresh: true, view: plain },
   { path: '/pages/msg/pages/msgDetail', title: '详情', topBar: 'white', view: plain },
@@ -71,12 +69,3 @@ export const routes: readonly Route[] = [
   { path: '/pages/login/regist', title: '拾光匣注册', topBar: 'white', view: () => import('../screens/account/Regist.vue') },
   { path: '/pages/login/forget', title: '忘记密码', topBar: 'white', view: () => import('../screens/account/Forget.vue') },
 ]
-
-const byPath = new Map(routes.map((r) => [r.path, r]))
-
-export function findRoute(path: string): Route | undefined {
-  return byPath.get(path)
-}
-
-/** the tab screens in tab-bar order */
-export const tabRoutes: readonly Route[] = routes.filter((r) => r.tab !== undefined).sort((a, b) => a.tab! - b.tab!)

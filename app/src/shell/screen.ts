@@ -59,9 +59,12 @@ export function createScreenContext(entry: Entry, services: SharedServices, stop
   const owner = {}
   const timeouts = new Set<number>()
   const intervals = new Set<number>()
+  // a reply that lands after the screen closed must not start its timers (a move 400 ms later, a countdown)
+  let closed = false
 
   entry.onHidden(() => services.loading.hide(owner))
   entry.onClosed(() => {
+    closed = true
     for (const id of timeouts) clearTimeout(id)
     for (const id of intervals) clearInterval(id)
     timeouts.clear()
@@ -83,6 +86,7 @@ export function createScreenContext(entry: Entry, services: SharedServices, stop
 
   const timers: Timers = {
     setTimeout(fn, ms) {
+      if (closed) return 0
       const id = window.setTimeout(() => {
         timeouts.delete(id)
         fn()
@@ -95,6 +99,7 @@ export function createScreenContext(entry: Entry, services: SharedServices, stop
       window.clearTimeout(id)
     },
     setInterval(fn, ms) {
+      if (closed) return 0
       const id = window.setInterval(fn, ms)
       intervals.add(id)
       return id

@@ -86,23 +86,18 @@ function download(href: string, name: string) {
   link.remove()
 }
 
+/** a picture that cannot be fetched here (offline, refused, another host without CORS) counts as not saved */
 async function saveImage(url: string): Promise<boolean> {
-  const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'picture.png')
   try {
+    const name = decodeURIComponent(url.split('?')[0].split('/').pop() || 'picture.png')
     const response = await fetch(url)
-    if (!response.ok) return false
+    if (response.status !== 200) return false
     const objectUrl = URL.createObjectURL(await response.blob())
     download(objectUrl, name)
     setTimeout(() => URL.revokeObjectURL(objectUrl), 10_000)
     return true
   } catch {
-    // a picture from a host without CORS can still be offered as a plain link
-    try {
-      download(url, name)
-      return true
-    } catch {
-      return false
-    }
+    return false
   }
 }
 

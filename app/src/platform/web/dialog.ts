@@ -1,11 +1,4 @@
 // Vant's dialog with only the styles it draws (no icon font).
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
+import './dialog-styles.ts'
 
 export { showDialog } from 'vant/es/dialog'

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { cloudPhoneNumber, openOneClickLoginSheet, SANDBOX_MOBILE_KEY } from './one-click-sheet.ts'
+// loaded with the test file, so the sheet's own lazy import does not race the waits on a busy machine
+import './OneClickSheet.vue'
 
 const baseUrl = 'http://shop.test/'
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } })

@@ -4,6 +4,7 @@
 import { createApp, type App } from 'vue'
 import type { CloudPhoneNumber, OneClickLoginResult } from '../types.ts'
 import { resolveAppConfig } from '../../core/config.ts'
+import { privacyLinks } from '../../shell/privacy.ts'
 
 /** where the sandbox remembers the number of "this device" */
 export const SANDBOX_MOBILE_KEY = 'sgx.sandbox.oneClickMobile'
@@ -18,10 +19,6 @@ export interface OneClickOptions {
 
 function baseUrlOf(options: OneClickOptions): string {
   return options.baseUrl ?? resolveAppConfig(import.meta.env, location.origin).baseUrl
-}
-
-export function agreementUrlOf(baseUrl: string): string {
-  return `${baseUrl}h5/#/pages/user/pages/ruler?id=3&myfrom=1`
 }
 
 function readMobile(): string {
@@ -116,7 +113,7 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
 
     app = createApp(OneClickSheet, {
       mobile: readMobile(),
-      agreementUrl: agreementUrlOf(baseUrl),
+      agreementUrl: privacyLinks(baseUrl).agreement,
       authorize: (mobile: string) => authorizeSandboxMobile(baseUrl, mobile),
       onRemember: rememberMobile,
       onGranted(result: OneClickLoginResult) {

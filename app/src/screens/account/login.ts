@@ -58,8 +58,7 @@ export function createLogin(ctx: ScreenContext) {
   async function oneClickLogin() {
     const granted = await ctx.device.oneClickLogin().catch(() => null)
     if (!granted) return
-    const cloud = ctx.device.cloudPhoneNumber
-    const phone = cloud ? await cloud(granted.access_token, granted.openid).catch(() => null) : null
+    const phone = await ctx.device.cloudPhoneNumber(granted.access_token, granted.openid).catch(() => null)
     if (!phone?.phoneNumber) return
     const reply = await accepted(ctx, ctx.api.localLogin({ mobile: phone.phoneNumber, proof: phone.proof }))
     if (!reply) return

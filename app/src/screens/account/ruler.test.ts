@@ -32,12 +32,17 @@ describe('the rules page', () => {
     expect(ruler.state.content).toBe('<p>新版</p>')
   })
 
-  it('leaves the indicator up for a code other than 1 or 0', async () => {
-    const fake = createFakeContext({ replies: { single: { code: 7, msg: '', data: null } } })
+  it.each([
+    ['规则不存在', '规则不存在'],
+    ['', '网络繁忙，请稍后再试'],
+  ])('hides the indicator and warns for a code other than 1 or 0 (msg %j)', async (msg, shown) => {
+    const fake = createFakeContext({ replies: { single: { code: 7, msg, data: null } } })
     const ruler = createRuler(fake.ctx)
     ruler.onLoad({ id: '4' })
     await ruler.onShow()
-    expect(fake.rec.loading).toBe(true)
+    expect(fake.rec.loading).toBe(false)
+    expect(fake.rec.toasts).toEqual([{ kind: 'warning', text: shown, duration: 800 }])
+    expect(ruler.state.title).toBe('')
   })
 
   it.each([

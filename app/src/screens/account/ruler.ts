@@ -2,7 +2,7 @@
 // outside the app (the one-click login's agreement link) carry `myfrom` and have no back arrow.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { behindLoading, dataOf } from '../../core/reply.ts'
+import { behindLoading, dataOf, isSettled, reportOtherCode } from '../../core/reply.ts'
 
 export function createRuler(ctx: ScreenContext) {
   const state = reactive({
@@ -23,6 +23,7 @@ export function createRuler(ctx: ScreenContext) {
     const id = Number(state.id)
     const reply = await behindLoading(ctx, () => ctx.api.single({ id: Number.isFinite(id) ? id : 0 }))
     if (!reply) return
+    if (!isSettled(reply)) return reportOtherCode(ctx, reply)
     const data = dataOf(reply) ?? {}
     state.title = data.title == null ? '' : String(data.title)
     state.content = data.content == null ? '' : String(data.content)

@@ -113,7 +113,6 @@ export function createBoxDetail(ctx: ScreenContext) {
     state,
     currentGood,
     purchase,
-    spin,
     onLoad,
     onReady,
     onHide: spin.stopSound,

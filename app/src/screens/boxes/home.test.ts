@@ -70,7 +70,7 @@ describe('loading', () => {
     expect([state.priceList, state.levelList, state.containBox].every(Array.isArray)).toBe(true)
     vi.advanceTimersByTime(5000)
     home.startTrial()
-    home.buyTen()
+    home.purchase.buyTen()
   })
 
   it('stops the spin sound when hidden and when closed', async () => {
@@ -178,7 +178,7 @@ describe('purchase from the home screen', () => {
     home.onSwipe(1)
     home.play()
     expect(state.show).toBe(true)
-    home.buyFive()
+    home.purchase.buyFive()
     expect(state.show).toBe(false)
     expect(rec.navigations.at(-1)?.params).toEqual({ info: JSON.stringify({ id: 2, num: 5 }) })
   })
@@ -232,7 +232,8 @@ describe('moves', () => {
     ['openLogin', '/pages/login/login', undefined],
   ] as const)('%s pushes %s', async (action, path, params) => {
     const { home, rec } = await loaded([])
-    home[action]()
+    if (action === 'openAgreement') home.purchase.openAgreement()
+    else home[action]()
     expect(rec.navigations).toEqual([{ kind: 'push', path, params }])
   })
 
