@@ -3,16 +3,10 @@
 // counts, each first timed alone per call), and `userInfo` again while logins and password resets run
 // beside it — a reset hashes with scrypt, so this shows whether hashing holds up the other requests.
 // Numbers and codes are written straight into the database beforehand; everything stays on loopback.
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createInterface } from 'node:readline'
+import type { FastifyInstance } from 'fastify'
+import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
 
-const CONNECTIONS = 50
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
 /** fresh login codes for each of the two login runs */
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 20_000)
 /** password resets prepared; each costs one scrypt hash */
@@ -20,8 +14,6 @@ const RESETS = 3_000
 const CODE = '123456'
 
 interface Setup {
-  service: number
-  bare: number
   token: string
   /** microseconds per call, measured in the server process before the load starts */
   perCall: Record<string, number>
@@ -39,23 +31,14 @@ function mobileOf(prefix: string, i: number): string {
   return `${prefix}${String(i).padStart(8, '0')}`
 }
 
-async function serve(): Promise<void> {
-  const Fastify = (await import('fastify')).default
-  const { buildApp } = await import('../service/src/app.ts')
-  const { loadConfig } = await import('../service/src/config.ts')
-  const { seedIfEmpty } = await import('../service/src/db/seed/index.ts')
+/** Accounts with a live code each (two batches of login codes, one of reset codes) and a signed-in reader. */
+async function prepare(app: FastifyInstance): Promise<Setup> {
   const { codeHash } = await import('../service/src/domain/sms.ts')
   const { createSession, lookupSession } = await import('../service/src/domain/sessions.ts')
   const { userRecord } = await import('../service/src/domain/users.ts')
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
-  const config = { ...loadConfig({ DATA_DIR: dataDir }), logger: false }
-  const app = await buildApp(config)
-  await seedIfEmpty(app.services.db, dataDir)
-  const { db } = app.services
+  const { db, config } = app.services
   const now = Date.now()
 
-  // accounts with a live code each: two batches of login codes, one of reset codes
   const batches: [string, string, number][] = [
     ['150', 'login', LOGINS],
     ['151', 'login', LOGINS],
@@ -88,34 +71,8 @@ async function serve(): Promise<void> {
     'session lookup': await microseconds(() => lookupSession(db, config.tokenSecret, token)),
     userRecord: await microseconds(() => userRecord(db, session.user)),
   }
-  await app.listen({ host: '127.0.0.1', port: 0 })
-
-  const bare = Fastify({ logger: false })
-  bare.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { box: [] } }))
-  await bare.listen({ host: '127.0.0.1', port: 0 })
-
-  const portOf = (server: typeof app.server) => {
-    const address = server.address()
-    return typeof address === 'object' && address ? address.port : 0
-  }
-  const stop = async () => {
-    await Promise.allSettled([app.close(), bare.close()])
-    rmSync(dataDir, { recursive: true, force: true })
-    process.exit(0)
-  }
-  process.once('SIGTERM', stop)
-  process.once('disconnect', stop)
-  process.stdout.write(`${JSON.stringify({ service: portOf(app.server), bare: portOf(bare.server), token, perCall } satisfies Setup)}\n`)
+  return { token, perCall }
 }
-
-interface AutocannonResult {
-  requests: { average: number; total: number }
-  latency: { p99: number; average: number }
-  errors: number
-  non2xx: number
-}
-type Autocannon = (options: Record<string, unknown>) => Promise<AutocannonResult>
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon
 
 interface Run {
   url: string
@@ -156,49 +113,38 @@ function counter(prefix: string, field: 'login' | 'forget', limit: number): () =
   }
 }
 
-async function main(): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve'], {
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  })
-  try {
-    const setup = await new Promise<Setup>((resolve, reject) => {
-      child.once('exit', (code) => reject(new Error(`bench server exited early (${code})`)))
-      createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as Setup))
-    })
-    const api = (name: string) => `http://127.0.0.1:${setup.service}/api/${name}`
-    const line = (name: string, r: AutocannonResult & { ok: number }) =>
-      `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   code 1: ${r.ok}/${r.requests.total}   errors ${r.errors}`
-    for (const [name, us] of Object.entries(setup.perCall)) console.log(`${`${name}, in process`.padEnd(34)} ${us.toFixed(1).padStart(7)} µs per call`)
-    console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per timed run, ${LOGINS} logins per login run, loopback`)
+async function main(setup: Setup & Ports): Promise<void> {
+  const api = (name: string) => `http://127.0.0.1:${setup.service}/api/${name}`
+  const line = (name: string, r: AutocannonResult & { ok: number }) =>
+    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   code 1: ${r.ok}/${r.requests.total}   errors ${r.errors}`
+  for (const [name, us] of Object.entries(setup.perCall)) console.log(`${`${name}, in process`.padEnd(34)} ${us.toFixed(1).padStart(7)} µs per call`)
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per timed run, ${LOGINS} logins per login run, loopback`)
 
-    const bare = await measure({ url: `http://127.0.0.1:${setup.bare}/bare` })
-    console.log(line('bare Fastify route', bare))
-    const info = await measure({ url: api('userInfo'), token: setup.token })
-    console.log(line('POST /api/userInfo', info))
-    const login = await measure({ url: api('codeLogin'), body: counter('150', 'login', LOGINS), amount: LOGINS })
-    console.log(line('POST /api/codeLogin', login))
+  const bare = await measure({ url: `http://127.0.0.1:${setup.bare}/bare` })
+  console.log(line('bare Fastify route', bare))
+  const info = await measure({ url: api('userInfo'), token: setup.token })
+  console.log(line('POST /api/userInfo', info))
+  const login = await measure({ url: api('codeLogin'), body: counter('150', 'login', LOGINS), amount: LOGINS })
+  console.log(line('POST /api/codeLogin', login))
 
-    const [infoBesideLogins, loginsBeside] = await Promise.all([
-      measure({ url: api('userInfo'), token: setup.token }),
-      measure({ url: api('codeLogin'), body: counter('151', 'login', LOGINS), connections: 10, amount: LOGINS }),
-    ])
-    console.log(line('userInfo, codeLogin beside it', infoBesideLogins))
-    console.log(line('  codeLogin beside (10 conns)', loginsBeside))
+  const [infoBesideLogins, loginsBeside] = await Promise.all([
+    measure({ url: api('userInfo'), token: setup.token }),
+    measure({ url: api('codeLogin'), body: counter('151', 'login', LOGINS), connections: 10, amount: LOGINS }),
+  ])
+  console.log(line('userInfo, codeLogin beside it', infoBesideLogins))
+  console.log(line('  codeLogin beside (10 conns)', loginsBeside))
 
-    const [infoBesideResets, resets] = await Promise.all([
-      measure({ url: api('userInfo'), token: setup.token }),
-      measure({ url: api('forget'), body: counter('152', 'forget', RESETS), connections: 10, amount: RESETS }),
-    ])
-    console.log(line('userInfo, scrypt resets beside it', infoBesideResets))
-    console.log(line('  forget (scrypt) beside (10 conns)', resets))
+  const [infoBesideResets, resets] = await Promise.all([
+    measure({ url: api('userInfo'), token: setup.token }),
+    measure({ url: api('forget'), body: counter('152', 'forget', RESETS), connections: 10, amount: RESETS }),
+  ])
+  console.log(line('userInfo, scrypt resets beside it', infoBesideResets))
+  console.log(line('  forget (scrypt) beside (10 conns)', resets))
 
-    console.log(`userInfo / bare = ${(info.requests.average / bare.requests.average).toFixed(2)}`)
-    console.log(`codeLogin / bare = ${(login.requests.average / bare.requests.average).toFixed(2)}`)
-    console.log(`userInfo with scrypt resets running / alone = ${(infoBesideResets.requests.average / info.requests.average).toFixed(2)}`)
-  } finally {
-    child.kill('SIGTERM')
-  }
+  console.log(`userInfo / bare = ${(info.requests.average / bare.requests.average).toFixed(2)}`)
+  console.log(`codeLogin / bare = ${(login.requests.average / bare.requests.average).toFixed(2)}`)
+  console.log(`userInfo with scrypt resets running / alone = ${(infoBesideResets.requests.average / info.requests.average).toFixed(2)}`)
 }
 
-if (process.argv.includes('--serve')) await serve()
-else await main()
+if (process.argv.includes('--serve')) await serve(prepare)
+else await withServer(fileURLToPath(import.meta.url), main)

@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { ConfigError, type Config } from './config.ts'
 import { isDevSmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
+import { MSG, fail } from './http/envelope.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels } from './http/routes/dev.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
@@ -36,6 +37,8 @@ export async function buildApp(config: Config, options: ServiceOptions = {}): Pr
     bodyLimit: 1024 * 1024,
     // behind a balancer, request.ip (the per-address SMS bound) is the client's, not the balancer's
     trustProxy: trustProxyOption(config.trustProxy),
+    // an address that does not decode (a stray "%") names no route: the envelope, not Fastify's own reply
+    frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(404).send(fail(MSG.NOT_FOUND)),
   })
   app.decorate('services', services)
   app.addHook('onClose', () => services.close())

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { adminCommands, adminHelp } from './admin/commands.ts'
+import { adminCommands, adminHelp, UsageError } from './admin/commands.ts'
 import { createServices } from './services.ts'
 
 async function start(): Promise<void> {
@@ -36,6 +36,10 @@ async function admin(args: string[]): Promise<void> {
   const services = await createServices({ ...loadConfig(), logger: false })
   try {
     await command.run(rest, services, (line) => console.log(line))
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error
+    console.error(`${error.message}\n\nusage: npm run admin -w service -- ${command.usage}`)
+    process.exitCode = 2
   } finally {
     await services.close()
   }

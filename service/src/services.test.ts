@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createSession, createTestInstances, createUser } from '../test/helpers.ts'
+import { call, createSession, createTestInstances, createUser, PNG, uploadPicture } from '../test/helpers.ts'
 import { freshMobile, outbox, sendSms } from '../test/accounts.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 3)])
 
 let a: FastifyInstance
 let b: FastifyInstance
@@ -74,18 +72,7 @@ describe('two instances on one database', () => {
 
   it('serve a picture uploaded to the other, and take it as the avatar there', async () => {
     const token = await createSession(a, await createUser(a))
-    const boundary = 'sgxboundary'
-    const res = await a.inject({
-      method: 'POST',
-      url: '/api/upload',
-      payload: Buffer.concat([
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-        PNG,
-        Buffer.from(`\r\n--${boundary}--\r\n`),
-      ]),
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-    })
-    const { filename } = res.json().data
+    const { filename } = (await uploadPicture(a, token)).json().data
     const served = await b.inject({ method: 'GET', url: `/${filename}` })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)

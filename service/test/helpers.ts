@@ -142,3 +142,22 @@ export async function call<D = any>(app: FastifyInstance, name: string, body: un
   if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
   return res.json() as Envelope<D>
 }
+
+/** A picture by its first bytes, which is all the upload's content check reads. */
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
+
+/** A multipart body with one file part, as the app's picture chooser sends it. */
+export function multipartBody(data: Buffer = PNG, filename = 'a.png'): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----sgxtestboundary'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** Posts a body to the upload endpoint as the holder of `token`. */
+export function uploadPicture(app: FastifyInstance, token: string, body: { payload: Buffer | string; headers: Record<string, string> } = multipartBody()) {
+  return app.inject({ method: 'POST', url: '/api/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${token}` } })
+}

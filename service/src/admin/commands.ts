@@ -1,5 +1,8 @@
 import type { Services } from '../services.ts'
 
+/** Arguments a command cannot work with; the operator sees the message and the command's usage. */
+export class UsageError extends Error {}
+
 export interface AdminCommand {
   usage: string
   summary: string
@@ -12,7 +15,8 @@ export const adminCommands: Record<string, AdminCommand> = {
     usage: 'draw-stats [box id]',
     summary: 'compare the published level shares with the real draws recorded in the ledger',
     async run(args, { db }, print) {
-      const boxId = args[0] ? Number(args[0]) : null
+      const boxId = args[0] === undefined ? null : Number(args[0])
+      if (boxId !== null && !(Number.isSafeInteger(boxId) && boxId > 0)) throw new UsageError(`"${args[0]}" is not a box id`)
       let q = db
         .selectFrom('draws')
         .select(['box_id', 'level', (eb) => eb.fn.countAll<number>().as('n')])

@@ -49,6 +49,9 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
 export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null }): Database {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
+    // an idle connection the server drops (a restart, a terminated backend) is replaced on next use; unheard,
+    // this event would end the process
+    pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
   }
   if (options.sqliteFile !== ':memory:') mkdirSync(dirname(options.sqliteFile), { recursive: true })

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
+import { call, createSession, createTestApp, createUser, uploadPicture } from '../../test/helpers.ts'
 import { freshMobile, movableClock, outbox, sendSms, smsCode } from '../../test/accounts.ts'
 import { verifyPassword } from './passwords.ts'
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 
 const clock = movableClock()
 let app: FastifyInstance
@@ -35,19 +33,7 @@ async function logIn(mobile: string): Promise<string> {
 }
 
 async function upload(token: string): Promise<string> {
-  const boundary = 'sgxboundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${token}` },
-  })
-  return res.json().data.filename
+  return (await uploadPicture(app, token)).json().data.filename
 }
 
 describe('refusals', () => {
@@ -218,10 +204,13 @@ describe('accounts', () => {
     const one = await logIn(mobile)
     const two = await createSession(app, id)
     await call(app, 'updateNickname', { nickname: '要走了' }, one)
+    const image = await upload(one)
+    await call(app, 'updateAvatar', { image }, one)
     expect(await call(app, 'destroy', {}, one)).toEqual({ code: 1, msg: '注销成功', data: null })
     expect((await call(app, 'userInfo', {}, one)).code).toBe(-201)
     expect((await call(app, 'userInfo', {}, two)).code).toBe(-201)
     expect(await userRow(id)).toMatchObject({ mobile: null, nickname: '', avatar: '', password_hash: '', salt: '', deleted_at: expect.any(Number) })
+    expect((await app.inject({ method: 'GET', url: `/${image}` })).statusCode).toBe(404)
 
     clock.advance(60_000)
     const code = await smsCode(app, mobile, 'register')

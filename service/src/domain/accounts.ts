@@ -6,26 +6,15 @@ import { spendProof } from './one-click.ts'
 import { checkNewPassword, hashPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { createSession, endSessions, hashToken } from './sessions.ts'
-import { CodeRefusal, readMobile, requireCode } from './sms.ts'
+import { CodeRefusal, readCode, readMobile, requireCode } from './sms.ts'
+import { accountByMobile } from './users.ts'
 
 type AccountServices = Pick<Services, 'db' | 'config' | 'now'>
 
 const NICKNAME_MAX = 20
-/** what the upload endpoint answers: uploads/<random hex>.<picture kind> */
-const UPLOAD_PATH = /^uploads\/[0-9a-f]{16,64}\.(?:jpg|png|gif|webp)$/
 
 export function defaultNickname(mobile: string): string {
   return `拾光用户${mobile.slice(-4)}`
-}
-
-/** The live account of a number; a closed account has given its number up. */
-export async function accountByMobile(db: Kysely<DB>, mobile: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
-}
-
-function readCode(code: string): string {
-  if (code.trim() === '') throw new Refusal('请输入验证码')
-  return code
 }
 
 async function insertAccount(db: Kysely<DB>, fields: { mobile: string; password_hash?: string; salt?: string; inviter_id?: number | null }, now: number): Promise<number> {
@@ -136,9 +125,7 @@ export async function recordUpload(db: Kysely<DB>, userId: number, path: string,
 export async function changeAvatar(s: Pick<Services, 'db'>, user: User, image: string): Promise<void> {
   const path = image.trim()
   if (path === '') throw new Refusal('请上传头像')
-  const owned =
-    UPLOAD_PATH.test(path) &&
-    (await s.db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', user.id).executeTakeFirst())
+  const owned = await s.db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', user.id).executeTakeFirst()
   if (!owned) throw new Refusal('头像图片无效，请重新上传')
   await s.db.updateTable('users').set({ avatar: path }).where('id', '=', user.id).execute()
 }
@@ -155,6 +142,8 @@ export async function destroyAccount(s: AccountServices, user: User): Promise<vo
       .where('id', '=', user.id)
       .execute()
     await endSessions(trx, user.id)
+    // the pictures the person uploaded (the avatar among them) stop being served
+    await trx.deleteFrom('uploads').where('user_id', '=', user.id).execute()
     if (user.mobile) await trx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
   })
 }

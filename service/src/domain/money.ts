@@ -5,9 +5,12 @@ export function yuan(fen: number): string {
   return `${fen < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** Yuan text ("9.9", "12", "0.05") as integer fen, or null when it is not such a text; no float arithmetic. */
+/**
+ * Yuan text ("9.9", "12", "0.05") as integer fen, or null when it is not such a text; no float arithmetic.
+ * At most seven digits of yuan, so the fen fit the database's 32-bit integer columns.
+ */
 export function parseYuan(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text.trim())
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text.trim())
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }

@@ -21,6 +21,8 @@ export async function createSession(
 ): Promise<string> {
   const now = options.now ?? Date.now()
   const token = randomBytes(32).toString('hex')
+  // sessions that lapsed a whole term ago have said "expired" long enough; the table must not only grow
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', now - SESSION_TTL_MS).execute()
   await db
     .insertInto('sessions')
     .values({ token_hash: hashToken(secret, token), user_id: userId, created_at: now, expires_at: now + (options.ttlMs ?? SESSION_TTL_MS) })

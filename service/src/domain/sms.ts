@@ -1,9 +1,10 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { CODE } from '@sgx/contract'
 import type { SmsChannel } from '../channels/sms.ts'
 import type { DB, User } from '../db/schema.ts'
 import { Refusal } from './refusal.ts'
+import { accountByMobile } from './users.ts'
 
 export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
 
@@ -24,6 +25,12 @@ export function readMobile(raw: string): string {
   return mobile
 }
 
+/** The code as typed, or a refusal when there is none; an empty code must not use up a try. */
+export function readCode(code: string): string {
+  if (code.trim() === '') throw new Refusal('请输入验证码')
+  return code
+}
+
 /** Keyed, so a copy of the table does not give the codes away by trying all million of them. */
 export function codeHash(secret: string, mobile: string, event: string, code: string): string {
   return createHmac('sha256', secret).update(`sms|${mobile}|${event}|${code}`).digest('hex')
@@ -34,11 +41,6 @@ interface SmsServices {
   sms: SmsChannel
   now: () => number
   config: { tokenSecret: string; smsPerAddressPerHour: number }
-}
-
-async function hasAccount(db: Kysely<DB> | Transaction<DB>, mobile: string): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
-  return row !== undefined
 }
 
 /**
@@ -77,7 +79,7 @@ export async function sendCode(
       .executeTakeFirstOrThrow()
     if (Number(sentFromAddress.n) >= config.smsPerAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试')
 
-    const registered = await hasAccount(trx, mobile)
+    const registered = (await accountByMobile(trx, mobile)) !== undefined
     if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
     if (request.event !== 'register' && !registered) throw new Refusal('该手机号未注册')
 
@@ -176,7 +178,7 @@ export async function useCode(
 
 /** `useCode`, refusing with the verdict's text unless the code was right. */
 export async function requireCode(db: Kysely<DB>, secret: string, check: Parameters<typeof useCode>[2]): Promise<void> {
-  if (check.code.trim() === '') throw new Refusal('请输入验证码')
+  readCode(check.code)
   const verdict = await useCode(db, secret, check)
   if (verdict !== 'ok') throw new CodeRefusal(verdict)
 }

@@ -9,6 +9,11 @@ export const DEFAULT_AVATAR = 'static/seed/avatar-default.svg'
 
 export type UserRecord = Static<typeof UserRecordSchema>
 
+/** The live account of a number; a closed account has given its number up. */
+export async function accountByMobile(db: Kysely<DB>, mobile: string): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
+}
+
 /** The user centre's counts in one indexed query: boxes held, goods in the warehouse, usable coupons. */
 const warehouseCounts = compileOnce((db, v: { userId: number; now: number }) =>
   db.selectNoFrom((eb) => [

@@ -85,6 +85,7 @@ describe('bad input', () => {
     ['POST', '/api/noSuchThing'],
     ['GET', '/api/boxList'],
     ['GET', '/static/nothing-here.png'],
+    ['POST', '/api/boxList%zz'],
   ] as const)('%s %s answers 404 with the envelope', async (method, url) => {
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)

@@ -1,7 +1,6 @@
 import { CODE, type Envelope } from '@sgx/contract'
 
 export { CODE }
-export type { Envelope }
 
 /** Texts of the replies every endpoint may give. */
 export const MSG = {

@@ -1,18 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createSession, createTestApp, createUser } from '../../test/helpers.ts'
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
-
-function multipart(filename: string, data: Buffer, field = 'file') {
-  const boundary = '----sgxtestboundary'
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
-    data,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+import { createSession, createTestApp, createUser, multipartBody, PNG, uploadPicture } from '../../test/helpers.ts'
 
 let app: FastifyInstance
 let token: string
@@ -23,12 +11,12 @@ beforeAll(async () => {
 afterAll(() => app.close())
 
 function upload(body: { payload: Buffer | string; headers: Record<string, string> }, bearer = token) {
-  return app.inject({ method: 'POST', url: '/api/upload', payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${bearer}` } })
+  return uploadPicture(app, bearer, body)
 }
 
 describe('upload', () => {
   it('stores a picture under a random name in the database, so every instance serves it', async () => {
-    const res = await upload(multipart('me.png', PNG))
+    const res = await upload(multipartBody())
     const reply = res.json()
     expect(reply).toEqual({ code: 1, msg: '上传成功', data: { filename: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/) } })
     const row = await app.services.db.selectFrom('uploads').select('data').where('path', '=', reply.data.filename).executeTakeFirstOrThrow()
@@ -45,9 +33,11 @@ describe('upload', () => {
   })
 
   it.each([
-    ['a text file named .png', multipart('fake.png', Buffer.from('hello, not a picture')), '只能上传 JPG、PNG、WebP 或 GIF 图片'],
-    ['a picture above the size limit', multipart('big.png', Buffer.concat([PNG, Buffer.alloc(8192)])), '图片不能超过4KB'],
+    ['a text file named .png', multipartBody(Buffer.from('hello, not a picture'), 'fake.png'), '只能上传 JPG、PNG、WebP 或 GIF 图片'],
+    ['a picture above the size limit', multipartBody(Buffer.concat([PNG, Buffer.alloc(8192)])), '图片不能超过4KB'],
     ['a body that is not multipart', { payload: '{}', headers: { 'content-type': 'application/json' } }, '请选择要上传的图片'],
+    ['a multipart body without a boundary', { payload: 'x', headers: { 'content-type': 'multipart/form-data' } }, '请选择要上传的图片'],
+    ['a multipart body cut short', { ...multipartBody(), payload: multipartBody().payload.subarray(0, 150) }, '请选择要上传的图片'],
   ])('refuses %s', async (_case, body, msg) => {
     const res = await upload(body)
     expect(res.statusCode).toBe(200)
@@ -55,6 +45,6 @@ describe('upload', () => {
   })
 
   it('asks for a login', async () => {
-    expect((await upload(multipart('me.png', PNG), '0')).json()).toEqual({ code: -201, msg: '请先登录', data: null })
+    expect((await upload(multipartBody(), '0')).json()).toEqual({ code: -201, msg: '请先登录', data: null })
   })
 })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import { recordUpload } from '../domain/accounts.ts'
 import { authenticate } from '../http/auth.ts'
@@ -19,6 +19,7 @@ export function pictureExtension(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' |
 }
 
 const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
+const NO_PICTURE = '请选择要上传的图片'
 const UPLOAD_NAME = /^[0-9a-f]{16,64}\.(jpg|png|gif|webp)$/
 
 /**
@@ -32,16 +33,18 @@ export async function installUpload(app: FastifyInstance, services: Services): P
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20 } })
     scope.post('/api/upload', { preValidation: authenticate(services, true) }, async (request) => {
-      if (!request.isMultipart()) return fail('请选择要上传的图片')
-      const file = await request.file()
-      if (!file) return fail('请选择要上传的图片')
-      let data: Buffer
+      if (!request.isMultipart()) return fail(NO_PICTURE)
+      let data: Buffer | undefined
       try {
-        data = await file.toBuffer()
+        data = await (await request.file())?.toBuffer()
       } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitText}`)
+        const e = error as FastifyError
+        if (e.code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitText}`)
+        // the multipart reader throws plain errors for a body it cannot read (no boundary, cut short)
+        if (e.statusCode === undefined) return fail(NO_PICTURE)
         throw error
       }
+      if (!data) return fail(NO_PICTURE)
       const ext = pictureExtension(data)
       if (!ext) return fail('只能上传 JPG、PNG、WebP 或 GIF 图片')
       const name = `${randomBytes(16).toString('hex')}.${ext}`

@@ -1,10 +1,9 @@
+import { RARITY_NAMES } from '@sgx/contract'
 import type { SeedBox, SeedGood } from './catalogue.ts'
 import type { Theme } from './pictures.ts'
 
 /** The pictures of a good's detail page, besides its product shot. */
 export type GoodsView = 'front' | 'side' | 'detail' | 'package'
-
-const RARITY = ['常规', '尊贵', '稀有', '史诗', '传说'] as const
 
 const SERIES: Record<Theme, { story: string; material: string; size: string }> = {
   stars: {
@@ -47,13 +46,12 @@ export function goodsViews(level: number): GoodsView[] {
 /** The shop's description of a good: a word on the series and the piece, then its facts. */
 export function goodsContent(box: SeedBox, good: SeedGood): string {
   const series = SERIES[box.theme]
-  const rarity = RARITY[good.level - 1]
   return [
     `<p>「${good.name}」来自${box.name}系列。${box.name}${series.story}</p>`,
     `<p>${RARITY_NOTE[good.level - 1]}</p>`,
     '<ul>',
     `<li>系列：${box.name}</li>`,
-    `<li>稀有度：${rarity}</li>`,
+    `<li>稀有度：${RARITY_NAMES[good.level - 1]}</li>`,
     `<li>材质：${series.material}</li>`,
     `<li>尺寸：${series.size}</li>`,
     '<li>包装：独立彩盒 + 密封袋</li>',

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely'
 import type { DB } from '../schema.ts'
 import { drawGood, recordDraw, seededRng } from '../../domain/draw.ts'
 import { SHARE_BOX_KEY } from '../../domain/share.ts'
+import { DAY_MS } from '../../domain/time.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
 import {
@@ -77,8 +78,6 @@ async function isEmpty(db: Kysely<DB>): Promise<boolean> {
   return !boxes && !configs
 }
 
-const HOUR = 3600 * 1000
-
 /** Fills a fresh database with the demo shop; a database that holds anything already is left alone. */
 export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.now()): Promise<boolean> {
   writeSeedPictures(dataDir)
@@ -126,7 +125,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
               name: good.name,
               img,
               price_fen: good.priceFen,
-              // the former price: 30 % above, rounded to whole yuan less a fen
+              // the former price: 30 % above, rounded up to whole yuan less ten fen (258.70 → 258.90)
               line_price_fen: Math.ceil((good.priceFen * 13) / 1000) * 100 - 10,
               level: good.level,
               content: goodsContent(box, good),
@@ -165,7 +164,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
     for (const [u, nickname] of DEMO_NICKNAMES.entries()) {
       const { id } = await trx
         .insertInto('users')
-        .values({ nickname, avatar: seedPaths.avatar(u + 1), mobile: null, password_hash: '', salt: '', inviter_id: null, created_at: now - (30 - u) * 24 * HOUR, deleted_at: null })
+        .values({ nickname, avatar: seedPaths.avatar(u + 1), mobile: null, password_hash: '', salt: '', inviter_id: null, created_at: now - (30 - u) * DAY_MS, deleted_at: null })
         .returning('id')
         .executeTakeFirstOrThrow()
       userIds.push(id)

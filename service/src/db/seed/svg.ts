@@ -1,6 +1,6 @@
 /** Small helpers for hand-drawn SVG: colours, numbers, shapes. */
 
-export function clamp(n: number, lo: number, hi: number): number {
+function clamp(n: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, n))
 }
 
@@ -19,12 +19,6 @@ export function shade(hex: string, amount: number): string {
   const target = amount >= 0 ? 255 : 0
   const a = Math.abs(amount)
   return rgbToHex(rgb.map((v) => v + (target - v) * a))
-}
-
-export function mix(a: string, b: string, t: number): string {
-  const x = hexToRgb(a)
-  const y = hexToRgb(b)
-  return rgbToHex(x.map((v, i) => v + (y[i] - v) * t))
 }
 
 /** Rounds coordinates so the files stay small and identical from run to run. */

@@ -1,0 +1,76 @@
+// What the service benchmarks share: the seeded shop and a bare Fastify server run in a child process on
+// loopback ports, so the load generator does not share their CPU, and autocannon to load them.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import type { FastifyInstance } from 'fastify'
+
+export const CONNECTIONS = 50
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+
+export interface AutocannonResult {
+  requests: { average: number; total: number }
+  latency: { p99: number; average: number }
+  errors: number
+  non2xx: number
+}
+export const autocannon = createRequire(import.meta.url)('autocannon') as (options: Record<string, unknown>) => Promise<AutocannonResult>
+
+/** The loopback ports of the shop and of the bare server. */
+export interface Ports {
+  service: number
+  bare: number
+}
+
+function portOf(server: FastifyInstance['server']): number {
+  const address = server.address()
+  return typeof address === 'object' && address ? address.port : 0
+}
+
+/**
+ * The child's side: starts the shop on a fresh seeded database and a bare server answering `POST /bare`
+ * with a tiny envelope; `prepare` may add data and bare routes before both listen. Its result and the ports
+ * go to the parent as one JSON line.
+ */
+export async function serve<T extends object>(prepare: (app: FastifyInstance, bare: FastifyInstance) => Promise<T>): Promise<void> {
+  const Fastify = (await import('fastify')).default
+  const { buildApp } = await import('../service/src/app.ts')
+  const { loadConfig } = await import('../service/src/config.ts')
+  const { seedIfEmpty } = await import('../service/src/db/seed/index.ts')
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
+  const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false })
+  await seedIfEmpty(app.services.db, dataDir)
+  const bare = Fastify({ logger: false })
+  bare.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { box: [] } }))
+  const prepared = await prepare(app, bare)
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  await bare.listen({ host: '127.0.0.1', port: 0 })
+
+  const stop = async () => {
+    await Promise.allSettled([app.close(), bare.close()])
+    rmSync(dataDir, { recursive: true, force: true })
+    process.exit(0)
+  }
+  process.once('SIGTERM', stop)
+  process.once('disconnect', stop)
+  const ports: Ports = { service: portOf(app.server), bare: portOf(bare.server) }
+  process.stdout.write(`${JSON.stringify({ ...prepared, ...ports })}\n`)
+}
+
+/** The parent's side: runs `script --serve` as the child, hands its line to `load`, and stops the child after. */
+export async function withServer<T>(script: string, load: (setup: T & Ports) => Promise<void>): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve'], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
+  try {
+    const setup = await new Promise<T & Ports>((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`bench server exited early (${code})`)))
+      createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line) as T & Ports))
+    })
+    await load(setup)
+  } finally {
+    child.kill('SIGTERM')
+  }
+}

@@ -1,0 +1,27 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { call, createTestApp, createUser } from '../../test/helpers.ts'
+import { DAY_MS } from './time.ts'
+import { SESSION_TTL_MS, createSession } from './sessions.ts'
+
+let app: FastifyInstance
+beforeAll(async () => void (app = await createTestApp({ seed: false })))
+afterAll(async () => void (await app?.close()))
+
+describe('sessions', () => {
+  it('forgets sessions that lapsed a whole term ago when the user signs in again, and keeps saying "expired" for recent ones', async () => {
+    const { db, config } = app.services
+    const userId = await createUser(app)
+    const now = Date.now()
+    const longAgo = await createSession(db, config.tokenSecret, userId, { now: now - 2 * SESSION_TTL_MS - DAY_MS })
+    const lately = await createSession(db, config.tokenSecret, userId, { now: now - SESSION_TTL_MS - DAY_MS })
+    expect((await call(app, 'userInfo', {}, longAgo)).code).toBe(9)
+
+    const fresh = await createSession(db, config.tokenSecret, userId, { now })
+    expect((await call(app, 'userInfo', {}, fresh)).code).toBe(1)
+    expect((await call(app, 'userInfo', {}, lately)).code).toBe(9)
+    expect((await call(app, 'userInfo', {}, longAgo)).code).toBe(-201)
+    const left = await db.selectFrom('sessions').select('id').where('user_id', '=', userId).execute()
+    expect(left).toHaveLength(2)
+  })
+})
