@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { RARITY_NAMES as CONTRACT_NAMES } from '@sgx/contract'
 import RarityBadge from './RarityBadge.vue'
-import { RARITY_NAMES } from '../screens/boxes/rarity.ts'
 
 describe('RarityBadge', () => {
-  it('knows the levels the service names', () => {
-    expect(RARITY_NAMES).toEqual(CONTRACT_NAMES)
-  })
-
   it.each([
     [1, 'badge', '常规'],
     ['3', 'badge', '稀有'],

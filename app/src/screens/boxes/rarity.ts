@@ -1,8 +1,7 @@
-// The five rarity levels, numbered in level shares and named in goods. Kept here as plain values
-// so the first screen does not pull the schema library in with the contract's copy.
-import type { RarityName } from '@sgx/contract'
+// The five rarity levels, numbered in level shares and named in goods.
+import { RARITY_NAMES, type RarityName } from '@sgx/contract'
 
-export const RARITY_NAMES = ['常规', '尊贵', '稀有', '史诗', '传说'] as const satisfies readonly RarityName[]
+export { RARITY_NAMES }
 
 export function isRarityName(level: unknown): level is RarityName {
   return (RARITY_NAMES as readonly unknown[]).includes(level)
