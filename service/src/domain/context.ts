@@ -1,0 +1,26 @@
+import type { Kysely } from 'kysely'
+import type { Config } from '../config.ts'
+import type { DB } from '../db/schema.ts'
+import type { Rng } from './draw.ts'
+
+/**
+ * What every domain function takes first, its input second: `fn(ctx, input)`.
+ * `db` is the database or, inside `inTransaction`, the open transaction; the clock is only ever `now()`,
+ * so a test that moves it reaches every rule that counts time.
+ */
+export interface DomainContext {
+  db: Kysely<DB>
+  now(): number
+  settings: Config
+  /** the draw generator; tests put a seeded one here */
+  rng: Rng
+}
+
+/**
+ * The one way to open a transaction: `work` gets a context whose `db` is the transaction. Called inside
+ * one already, it joins it, so a domain function may be used alone or as a step of a larger one.
+ */
+export function inTransaction<T>(ctx: DomainContext, work: (trx: DomainContext) => Promise<T>): Promise<T> {
+  if (ctx.db.isTransaction) return work(ctx)
+  return ctx.db.transaction().execute((trx) => work({ ...ctx, db: trx }))
+}
