@@ -5,7 +5,7 @@
 // Numbers and codes are written straight into the database beforehand; everything stays on loopback.
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
 
 /** fresh login codes for each of the two login runs */
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 20_000)
@@ -71,6 +71,9 @@ async function prepare(app: FastifyInstance): Promise<Setup> {
     'session lookup': await microseconds(() => lookupSession(db, config.tokenSecret, token)),
     userRecord: await microseconds(() => userRecord(db, session.user)),
   }
+  // the load below counts code-1 replies, so the reader must really be signed in
+  const own = await injectCaller(app, token).userInfo()
+  if (own.code !== 1 || own.data.mobile !== '15399990000') throw new Error(`userInfo answered ${own.code} ${own.msg}`)
   return { token, perCall }
 }
 

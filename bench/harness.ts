@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import type { FastifyInstance } from 'fastify'
+import { createCaller, type Caller, type Envelope } from '@sgx/contract'
 
 export const CONNECTIONS = 50
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -18,6 +19,14 @@ export interface AutocannonResult {
   non2xx: number
 }
 export const autocannon = createRequire(import.meta.url)('autocannon') as (options: Record<string, unknown>) => Promise<AutocannonResult>
+
+/** The typed caller over `app.inject`, for setting a benchmark up and checking it loads a working endpoint. */
+export function injectCaller(app: FastifyInstance, token = '0'): Caller {
+  return createCaller(async (name, body) => {
+    const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { authorization: `Bearer ${token}` }, payload: body })
+    return res.json() as Envelope<unknown>
+  })
+}
 
 /** The loopback ports of the shop and of the bare server. */
 export interface Ports {

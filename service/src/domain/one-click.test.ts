@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createTestApp, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createTestApp, createUser } from '../../test/helpers.ts'
 import { freshMobile, movableClock } from '../../test/accounts.ts'
 import { issueProof } from './one-click.ts'
 
@@ -133,6 +133,6 @@ describe('localLogin', () => {
     ['a malformed number', { mobile: '1380013800', proof: 'x' }, '手机号格式不正确'],
     ['an over-long proof', { mobile: '13800138000', proof: 'x'.repeat(2001) }, '参数错误'],
   ])('refuses %s', async (_case, body, msg) => {
-    expect(await call(app, 'localLogin', body)).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'localLogin', body)).toEqual({ code: 0, msg, data: null })
   })
 })

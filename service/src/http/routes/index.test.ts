@@ -48,7 +48,7 @@ describe('tryPlay', () => {
   it('draws a good of the box and keeps nothing', async () => {
     const { db } = app.services
     const before = await db.selectFrom('draws').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const pool = (await call(app, 'boxList')).data.box.find((b: any) => b.id === 3).boxGoods
+    const pool = (await call(app, 'boxList')).data.box.find((b) => b.id === 3)!.boxGoods
     for (let i = 0; i < 20; i++) {
       const reply = await call(app, 'tryPlay', { id: 3 })
       expect(Value.Check(endpoints.tryPlay.data, reply.data)).toBe(true)
