@@ -48,11 +48,11 @@ export async function serve<T extends object>(prepare: (app: FastifyInstance, ba
   const Fastify = (await import('fastify')).default
   const { buildApp } = await import('../service/src/app.ts')
   const { loadConfig } = await import('../service/src/config.ts')
-  const { seedIfEmpty } = await import('../service/src/db/seed/index.ts')
+  const { seedIfEmpty } = await import('../service/src/seed/index.ts')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
   const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false })
-  await seedIfEmpty(app.services.db, dataDir)
+  await seedIfEmpty(app.services.domain, dataDir)
   const bare = Fastify({ logger: false })
   bare.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { box: [] } }))
   const prepared = await prepare(app, bare)

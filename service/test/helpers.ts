@@ -8,7 +8,7 @@ import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { CODE, createCaller, endpoints, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf, type TSchema } from '@sgx/contract'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
-import { seedIfEmpty } from '../src/db/seed/index.ts'
+import { seedIfEmpty } from '../src/seed/index.ts'
 import type { NewUser } from '../src/db/schema.ts'
 import { seededRng } from '../src/domain/draw.ts'
 import { createSession as openSession } from '../src/domain/sessions.ts'
@@ -70,7 +70,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
     rmSync(dataDir, { recursive: true, force: true })
     await postgres?.drop()
   })
-  if (options.seed ?? true) await seedIfEmpty(app.services.db, dataDir)
+  if (options.seed ?? true) await seedIfEmpty(app.services.domain, dataDir)
   return app
 }
 
@@ -128,8 +128,7 @@ export async function createUser(app: FastifyInstance, fields: Partial<NewUser> 
 
 /** Opens a session for a user and returns its bearer token; `expiresInMs` ≤ 0 gives a lapsed one. */
 export async function createSession(app: FastifyInstance, userId: number, options: { expiresInMs?: number } = {}): Promise<string> {
-  const { db, config } = app.services
-  return openSession(db, config.tokenSecret, userId, options.expiresInMs === undefined ? {} : { ttlMs: options.expiresInMs })
+  return openSession(app.services.domain, { userId, ttlMs: options.expiresInMs })
 }
 
 /** The first place where a reply's `data` leaves its endpoint's schema, or null when it keeps it. */

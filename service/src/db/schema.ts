@@ -258,3 +258,5 @@ export interface DB {
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type BoxGood = Selectable<BoxGoodsTable>
+export type NewBox = Insertable<BoxesTable>
+export type NewBoxGood = Insertable<BoxGoodsTable>

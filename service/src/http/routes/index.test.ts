@@ -34,7 +34,7 @@ describe('boxList', () => {
     const winner = await createUser(app, { mobile: '13912345678', avatar: 'uploads/me.png' })
     const { db } = app.services
     const good = await db.selectFrom('box_goods').selectAll().where('box_id', '=', 1).where('level', '=', 5).executeTakeFirstOrThrow()
-    await recordDraw(db, { boxId: 1, userId: winner, kind: 'open', odds: [{ level: 5, ratio_bp: 100 }], goodsId: good.id, level: 5 })
+    await recordDraw(app.services.domain, { boxId: 1, userId: winner, kind: 'open', odds: [{ level: 5, ratio_bp: 100 }], goodsId: good.id, level: 5 })
     app.services.catalogue.invalidate()
     const res = await app.inject({ method: 'POST', url: '/api/boxList' })
     expect(res.body).not.toMatch(/1[3-9]\d{9}/)
