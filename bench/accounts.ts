@@ -5,7 +5,7 @@
 // Numbers and codes are written straight into the database beforehand; everything stays on loopback.
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
 
 /** fresh login codes for each of the two login runs */
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 20_000)
@@ -36,7 +36,7 @@ async function prepare(app: FastifyInstance): Promise<Setup> {
   const { codeHash } = await import('../service/src/domain/sms.ts')
   const { createSession, lookupSession } = await import('../service/src/domain/sessions.ts')
   const { userRecord } = await import('../service/src/domain/users.ts')
-  const { db, config } = app.services
+  const { db, config, domain } = app.services
   const now = Date.now()
 
   const batches: [string, string, number][] = [
@@ -64,13 +64,16 @@ async function prepare(app: FastifyInstance): Promise<Setup> {
     .values({ mobile: '15399990000', nickname: '读者', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: now, deleted_at: null })
     .returning('id')
     .executeTakeFirstOrThrow()
-  const token = await createSession(db, config.tokenSecret, reader.id)
-  const session = await lookupSession(db, config.tokenSecret, token)
+  const token = await createSession(domain, { userId: reader.id })
+  const session = await lookupSession(domain, token)
   if (session.state !== 'ok') throw new Error('the reader has no session')
   const perCall = {
-    'session lookup': await microseconds(() => lookupSession(db, config.tokenSecret, token)),
-    userRecord: await microseconds(() => userRecord(db, session.user)),
+    'session lookup': await microseconds(() => lookupSession(domain, token)),
+    userRecord: await microseconds(() => userRecord(domain, session.user)),
   }
+  // the load below counts code-1 replies, so the reader must really be signed in
+  const own = await injectCaller(app, token).userInfo()
+  if (own.code !== 1 || own.data.mobile !== '15399990000') throw new Error(`userInfo answered ${own.code} ${own.msg}`)
   return { token, perCall }
 }
 

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import type { FastifyInstance } from 'fastify'
+import { createCaller, type Caller, type Envelope } from '@sgx/contract'
 
 export const CONNECTIONS = 50
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
@@ -18,6 +19,14 @@ export interface AutocannonResult {
   non2xx: number
 }
 export const autocannon = createRequire(import.meta.url)('autocannon') as (options: Record<string, unknown>) => Promise<AutocannonResult>
+
+/** The typed caller over `app.inject`, for setting a benchmark up and checking it loads a working endpoint. */
+export function injectCaller(app: FastifyInstance, token = '0'): Caller {
+  return createCaller(async (name, body) => {
+    const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { authorization: `Bearer ${token}` }, payload: body })
+    return res.json() as Envelope<unknown>
+  })
+}
 
 /** The loopback ports of the shop and of the bare server. */
 export interface Ports {
@@ -39,11 +48,11 @@ export async function serve<T extends object>(prepare: (app: FastifyInstance, ba
   const Fastify = (await import('fastify')).default
   const { buildApp } = await import('../service/src/app.ts')
   const { loadConfig } = await import('../service/src/config.ts')
-  const { seedIfEmpty } = await import('../service/src/db/seed/index.ts')
+  const { seedIfEmpty } = await import('../service/src/seed/index.ts')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
   const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false })
-  await seedIfEmpty(app.services.db, dataDir)
+  await seedIfEmpty(app.services.domain, dataDir)
   const bare = Fastify({ logger: false })
   bare.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { box: [] } }))
   const prepared = await prepare(app, bare)

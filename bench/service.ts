@@ -1,7 +1,7 @@
 // Throughput of the box catalogue (`POST /api/boxList`, what every home screen visit asks first) against
 // a bare Fastify route on the same machine: the ratio shows what the shop's own work costs.
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
 
 async function measure(url: string): Promise<AutocannonResult> {
   return autocannon({
@@ -31,7 +31,9 @@ async function main(ports: { service: number; bare: number }): Promise<void> {
 if (process.argv.includes('--serve')) {
   await serve(async (app, bare) => {
     // besides the tiny reply, the catalogue's own bytes sent with no work at all
-    const catalogueBytes = (await app.inject({ method: 'POST', url: '/api/boxList' })).rawPayload
+    const catalogue = await injectCaller(app).boxList()
+    if (catalogue.code !== 1 || catalogue.data.box.length === 0) throw new Error(`boxList answered ${catalogue.code} ${catalogue.msg}`)
+    const catalogueBytes = Buffer.from(JSON.stringify(catalogue))
     bare.post('/bare-same-size', (_request, reply) => reply.type('application/json; charset=utf-8').send(catalogueBytes))
     return {}
   })

@@ -1,26 +1,24 @@
-// What a journey needs from the service outside the browser: plain endpoint calls, the development
+// What a journey needs from the service outside the browser: typed endpoint calls, the development
 // SMS outbox and the sandbox one-click carrier.
 import type { Page } from 'playwright-core'
-
-export interface Envelope<T = any> {
-  code: number
-  msg: string
-  data: T
-}
+import { createCaller, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf } from '@sgx/contract'
 
 /** Posts one endpoint of the API as the app does, with the token as bearer credential when given. */
-export async function callApi<T = any>(baseUrl: string, name: string, body: object = {}, token?: string): Promise<Envelope<T>> {
-  const response = await fetch(`${baseUrl}/api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
+export function shopApi(baseUrl: string, token?: string): Caller {
+  return createCaller(async (name, body) => {
+    const response = await fetch(`${baseUrl}/api/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    })
+    return (await response.json()) as Envelope<unknown>
   })
-  return (await response.json()) as Envelope<T>
 }
 
-/** Like `callApi`, but a reply other than code 1 fails the journey with the service's message. */
-export async function mustCall<T = any>(baseUrl: string, name: string, body: object = {}, token?: string): Promise<T> {
-  const reply = await callApi<T>(baseUrl, name, body, token)
+/** One endpoint through the typed caller; a reply other than code 1 fails the journey with the service's message. */
+export async function mustCall<N extends EndpointName>(baseUrl: string, name: N, body?: RequestOf<N>, token?: string): Promise<DataOf<N>> {
+  const method = shopApi(baseUrl, token)[name] as (body?: RequestOf<N>) => Promise<Envelope<DataOf<N>>>
+  const reply = await method(body)
   if (reply.code !== 1) throw new Error(`${name} answered ${reply.code} ${reply.msg}`)
   return reply.data
 }
@@ -59,7 +57,7 @@ async function postBare(url: string, body: object): Promise<any> {
 export async function oneClickToken(baseUrl: string, mobile: string): Promise<string> {
   const grant = await postBare(`${baseUrl}/dev/one-click/authorize`, { mobile })
   const { phoneNumber, proof } = await postBare(`${baseUrl}/cloud/phone-number`, grant)
-  const { token } = await mustCall<{ token: string }>(baseUrl, 'localLogin', { mobile: phoneNumber, proof })
+  const { token } = await mustCall(baseUrl, 'localLogin', { mobile: phoneNumber, proof })
   return token
 }
 

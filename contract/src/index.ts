@@ -5,6 +5,7 @@ export * from './schema.ts'
 export * from './records.ts'
 export * from './tables.ts'
 export { endpoints, isPublic }
+export { createCaller, type Caller, type Send } from './caller.ts'
 export type { EndpointName, Endpoints }
 
 export type RequestOf<N extends EndpointName> = Static<Endpoints[N]['body']>

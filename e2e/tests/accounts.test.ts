@@ -53,7 +53,7 @@ describe.skipIf(!chromiumPath)('accounts', () => {
     screenshotOnFailure(env.phone, 'accounts-journey')
     const { page } = env.phone
     const base = env.shop.baseUrl
-    const inviter = await mustCall<{ id: number }>(base, 'userInfo', {}, await oneClickToken(base, INVITER))
+    const inviter = await mustCall(base, 'userInfo', {}, await oneClickToken(base, INVITER))
 
     // the invitation link
     await page.goto(`/h5/#${REGIST}?uid=${inviter.id}`)

@@ -1,13 +1,13 @@
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
+import { seedIfEmpty } from './seed/index.ts'
 import { adminCommands, adminHelp, UsageError } from './admin/commands.ts'
 import { createServices } from './services.ts'
 
 async function start(): Promise<void> {
   const config = loadConfig()
   const app = await buildApp(config)
-  await seedIfEmpty(app.services.db, config.dataDir)
+  await seedIfEmpty(app.services.domain, config.dataDir)
   const stop = async () => {
     await app.close()
     process.exit(0)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, createSession, createTestInstances, createUser, PNG, uploadPicture } from '../test/helpers.ts'
 import { freshMobile, outbox, sendSms } from '../test/accounts.ts'
-import { seedIfEmpty } from './db/seed/index.ts'
+import { seedIfEmpty } from './seed/index.ts'
 
 let a: FastifyInstance
 let b: FastifyInstance
@@ -26,7 +26,7 @@ async function post(app: FastifyInstance, url: string, body: unknown) {
 
 describe('two instances on one database', () => {
   racingTransactions('fill the demo shop once when both start on an empty database at the same moment', async () => {
-    const seeded = await Promise.all([seedIfEmpty(a.services.db, a.services.config.dataDir), seedIfEmpty(b.services.db, b.services.config.dataDir)])
+    const seeded = await Promise.all([seedIfEmpty(a.services.domain, a.services.config.dataDir), seedIfEmpty(b.services.domain, b.services.config.dataDir)])
     expect(seeded.sort()).toEqual([false, true])
     expect(await a.services.db.selectFrom('boxes').select('id').execute()).toHaveLength(4)
     expect((await call(b, 'boxList')).data.box).toHaveLength(4)

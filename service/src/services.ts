@@ -4,6 +4,7 @@ import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest, type DialectName } from './db/migrations/index.ts'
 import type { DB } from './db/schema.ts'
 import { createBoxCatalogue, type BoxCatalogue } from './domain/boxes.ts'
+import type { DomainContext } from './domain/context.ts'
 import { secureRng, type Rng } from './domain/draw.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
 import { createDevSmsChannel, noSmsChannel, type SmsChannel } from './channels/sms.ts'
@@ -22,6 +23,8 @@ export interface Services {
   sms: SmsChannel
   /** confirms one-click grants: the sandbox in development; null where no carrier is set up */
   carrier: OneClickCarrier | null
+  /** what every domain function takes first: the database, the clock, the settings, the generator, the catalogue */
+  domain: DomainContext
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
 }
@@ -51,5 +54,8 @@ export async function createServices(config: Config, options: ServiceOptions = {
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
   let closing: Promise<void> | null = null
   const close = () => (closing ??= db.destroy())
-  return { config, db, dialect, rng, now, sms, carrier, close, catalogue: createBoxCatalogue(db, config.catalogueTtlMs, rng) }
+  // the catalogue reads the context it belongs to, so the two are made together
+  const domain = { db, now, settings: config, rng } as DomainContext
+  domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
+  return { config, db, dialect, rng, now, sms, carrier, close, domain, catalogue: domain.catalogue }
 }

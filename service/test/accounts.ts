@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Envelope } from '@sgx/contract'
+import { callRaw } from './helpers.ts'
 
 let addressCounter = 0
 
@@ -24,14 +25,8 @@ export async function sendSms(
   event: string,
   options: { token?: string; ip?: string } = {},
 ): Promise<Envelope<unknown>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/sendSms',
-    remoteAddress: options.ip ?? `10.${(++addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`,
-    headers: { authorization: `Bearer ${options.token ?? '0'}`, 'content-type': 'application/json' },
-    payload: JSON.stringify({ mobile, event }),
-  })
-  return res.json() as Envelope<unknown>
+  const ip = options.ip ?? `10.${(++addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`
+  return callRaw(app, 'sendSms', { mobile, event }, options.token, ip)
 }
 
 /** The codes the development outbox holds for a number, newest first. */

@@ -4,10 +4,11 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
-import type { Envelope } from '@sgx/contract'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import { CODE, createCaller, endpoints, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf, type TSchema } from '@sgx/contract'
 import { buildApp } from '../src/app.ts'
 import { loadConfig, type Config } from '../src/config.ts'
-import { seedIfEmpty } from '../src/db/seed/index.ts'
+import { seedIfEmpty } from '../src/seed/index.ts'
 import type { NewUser } from '../src/db/schema.ts'
 import { seededRng } from '../src/domain/draw.ts'
 import { createSession as openSession } from '../src/domain/sessions.ts'
@@ -69,7 +70,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
     rmSync(dataDir, { recursive: true, force: true })
     await postgres?.drop()
   })
-  if (options.seed ?? true) await seedIfEmpty(app.services.db, dataDir)
+  if (options.seed ?? true) await seedIfEmpty(app.services.domain, dataDir)
   return app
 }
 
@@ -127,20 +128,49 @@ export async function createUser(app: FastifyInstance, fields: Partial<NewUser> 
 
 /** Opens a session for a user and returns its bearer token; `expiresInMs` ≤ 0 gives a lapsed one. */
 export async function createSession(app: FastifyInstance, userId: number, options: { expiresInMs?: number } = {}): Promise<string> {
-  const { db, config } = app.services
-  return openSession(db, config.tokenSecret, userId, options.expiresInMs === undefined ? {} : { ttlMs: options.expiresInMs })
+  return openSession(app.services.domain, { userId, ttlMs: options.expiresInMs })
 }
 
-/** Posts an endpoint the way the client does (`authorization: Bearer <token or 0>`) and returns the envelope. */
-export async function call<D = any>(app: FastifyInstance, name: string, body: unknown = {}, token = '0'): Promise<Envelope<D>> {
+/** The first place where a reply's `data` leaves its endpoint's schema, or null when it keeps it. */
+function replyMismatch(name: EndpointName, data: unknown): string | null {
+  let check = replyChecks.get(name)
+  if (!check) replyChecks.set(name, (check = TypeCompiler.Compile(endpoints[name].data)))
+  const error = check.Errors(data).First()
+  return error ? `data${error.path || ''}: ${error.message} (got ${JSON.stringify(error.value)})` : null
+}
+const replyChecks = new Map<EndpointName, TypeCheck<TSchema>>()
+
+/**
+ * Posts an endpoint the way the client does (`authorization: Bearer <token or 0>`) and returns the envelope.
+ * A reply with code 1 must keep its endpoint's reply schema, so a field the client reads cannot go missing
+ * or change its name unnoticed. Takes any name and body, for tests that send what the client never would.
+ */
+export async function callRaw(app: FastifyInstance, name: string, body: unknown = {}, token = '0', remoteAddress?: string): Promise<Envelope<any>> {
   const res = await app.inject({
     method: 'POST',
+    remoteAddress,
     url: `/api/${name}`,
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   })
   if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
-  return res.json() as Envelope<D>
+  const reply = res.json() as Envelope<unknown>
+  if (reply.code === CODE.OK && Object.hasOwn(endpoints, name)) {
+    const mismatch = replyMismatch(name as EndpointName, reply.data)
+    if (mismatch) throw new Error(`${name} answered code 1 outside its reply schema at ${mismatch}`)
+  }
+  return reply
+}
+
+/** The typed caller over `app.inject`, as the holder of `token`. */
+export function testCaller(app: FastifyInstance, token = '0'): Caller {
+  return createCaller((name, body) => callRaw(app, name, body, token))
+}
+
+/** One endpoint through the typed caller: `call(app, 'boxDetail', { id: 1 }, token)`. */
+export function call<N extends EndpointName>(app: FastifyInstance, name: N, body?: RequestOf<N>, token = '0'): Promise<Envelope<DataOf<N>>> {
+  const method = testCaller(app, token)[name] as (body?: RequestOf<N>) => Promise<Envelope<DataOf<N>>>
+  return method(body)
 }
 
 /** A picture by its first bytes, which is all the upload's content check reads. */

@@ -24,7 +24,7 @@ describe('draw-stats', () => {
     const common = goods.find((g) => g.level === 1)!
     const legend = goods.find((g) => g.level === 5)!
     for (const good of [common, common, common, legend]) {
-      await recordDraw(db, { boxId: 2, userId: user, kind: 'open', odds: [], goodsId: good.id, level: good.level })
+      await recordDraw(app.services.domain, { boxId: 2, userId: user, kind: 'open', odds: [], goodsId: good.id, level: good.level })
     }
     const shares = await db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', 2).execute()
     const published = (level: number) => (shares.find((s) => s.level === level)!.ratio_bp / 100).toFixed(2)

@@ -258,3 +258,39 @@ export interface DB {
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type BoxGood = Selectable<BoxGoodsTable>
+export type NewBox = Insertable<BoxesTable>
+export type NewBoxGood = Insertable<BoxGoodsTable>
+
+/**
+ * The columns of every table, as the migrations create them; a test compares them with the migrated
+ * database on SQLite and PostgreSQL, and the check below with the table types, so a column added on one
+ * side only fails.
+ */
+export const tableColumns = {
+  users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
+  sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
+  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'created_at'],
+  box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at'],
+  box_levels: ['box_id', 'level', 'ratio_bp'],
+  draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
+  coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
+  user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at'],
+  configs: ['key', 'value'],
+  rule_texts: ['id', 'title', 'content'],
+  user_boxes: ['id', 'user_id', 'box_id', 'num', 'created_at', 'updated_at'],
+  user_goods: ['id', 'user_id', 'goods_id', 'box_id', 'draw_id', 'state', 'level', 'created_at'],
+  warehouse_log: ['id', 'user_id', 'box_id', 'user_goods_id', 'delta', 'reason', 'ref', 'created_at'],
+  share_rewards: ['id', 'user_id', 'day', 'box_id', 'created_at'],
+  sms_codes: ['mobile', 'event', 'code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at'],
+  sms_sends: ['id', 'ip', 'mobile', 'sent_at'],
+  sms_address_locks: ['ip', 'locked_at'],
+  dev_sms_outbox: ['id', 'mobile', 'event', 'code', 'sent_at'],
+  sandbox_grants: ['access_token', 'openid', 'mobile', 'expires_at'],
+  one_click_proofs: ['nonce', 'expires_at'],
+  uploads: ['id', 'user_id', 'path', 'data', 'created_at'],
+} as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
+
+/** A table type's column that the list above leaves out: none may be. */
+type Unlisted = { [T in keyof DB]: Exclude<keyof DB[T], (typeof tableColumns)[T][number]> }[keyof DB]
+const everyColumnListed: [Unlisted] extends [never] ? true : Unlisted = true
+void everyColumnListed

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createSession, createTestApp, createUser, uploadPicture } from '../../test/helpers.ts'
+import { call, callRaw, createSession, createTestApp, createUser, uploadPicture } from '../../test/helpers.ts'
 import { freshMobile, movableClock, outbox, sendSms, smsCode } from '../../test/accounts.ts'
 import { verifyPassword } from './passwords.ts'
 
@@ -62,7 +62,7 @@ describe('refusals', () => {
     ['an over-long code', () => ({ mobile: member.mobile, code: '1'.repeat(17) }), '参数错误'],
     ['no code', () => ({ mobile: member.mobile }), '参数错误'],
   ])('codeLogin: %s', async (_case, body, msg) => {
-    expect(await call(app, 'codeLogin', body())).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'codeLogin', body())).toEqual({ code: 0, msg, data: null })
   })
 
   it.each([
@@ -77,7 +77,7 @@ describe('refusals', () => {
     ['a password past the field bound', () => ({ mobile: freshMobile(), code: '1', password: 'a'.repeat(200), confirm_password: 'a', uid: 0 }), '参数错误'],
     ['a uid that is text', () => ({ mobile: freshMobile(), code: '1', ...pw, uid: 'abc' }), '参数错误'],
   ])('register: %s', async (_case, body, msg) => {
-    expect(await call(app, 'register', body())).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'register', body())).toEqual({ code: 0, msg, data: null })
   })
 
   it.each([
@@ -88,7 +88,7 @@ describe('refusals', () => {
     ['a code of another event', () => ({ mobile: member.mobile, code: memberCode, ...pw }), '验证码错误'],
     ['a missing repetition', () => ({ mobile: member.mobile, code: '1', password: 'abcdef' }), '参数错误'],
   ])('forget: %s', async (_case, body, msg) => {
-    expect(await call(app, 'forget', body())).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'forget', body())).toEqual({ code: 0, msg, data: null })
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('refusals', () => {
     ['a login code instead of a "modify" one', () => ({ code: memberCode, ...pw }), '验证码错误'],
     ['a password that is an object', () => ({ code: '1', password: {}, confirm_password: 'abcdef' }), '参数错误'],
   ])('updatePassword: %s', async (_case, body, msg) => {
-    expect(await call(app, 'updatePassword', body(), memberToken)).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'updatePassword', body(), memberToken)).toEqual({ code: 0, msg, data: null })
   })
 
   it.each([
@@ -108,7 +108,7 @@ describe('refusals', () => {
     ['text past the field bound', 'a'.repeat(101), '参数错误'],
     ['an object', { a: 1 }, '参数错误'],
   ])('updateNickname: %s', async (_case, nickname, msg) => {
-    expect(await call(app, 'updateNickname', { nickname }, memberToken)).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'updateNickname', { nickname }, memberToken)).toEqual({ code: 0, msg, data: null })
   })
 
   it.each([
@@ -122,7 +122,7 @@ describe('refusals', () => {
   })
 
   it.each(['updatePassword', 'updateNickname', 'updateAvatar', 'destroy'])('%s needs a login', async (name) => {
-    expect((await call(app, name, {})).code).toBe(-201)
+    expect((await callRaw(app, name, {})).code).toBe(-201)
   })
 })
 

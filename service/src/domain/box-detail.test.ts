@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Value } from '@sinclair/typebox/value'
 import { endpoints } from '@sgx/contract'
-import { call, createTestApp } from '../../test/helpers.ts'
+import { call, callRaw, createTestApp } from '../../test/helpers.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('boxDetail', () => {
     ['no id', {}, '参数错误'],
     ['an id that is not a number', { id: 'abc' }, '参数错误'],
   ])('refuses %s', async (_case, body, msg) => {
-    expect(await call(app, 'boxDetail', body)).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'boxDetail', body)).toEqual({ code: 0, msg, data: null })
   })
 
   it('no longer shows a box taken off sale', async () => {
@@ -78,7 +78,7 @@ describe('boxGoodsDetail', () => {
     ['an unknown good', { goods_id: 99999 }, '商品不存在'],
     ['no good', {}, '参数错误'],
   ])('refuses %s', async (_case, body, msg) => {
-    expect(await call(app, 'boxGoodsDetail', body)).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'boxGoodsDetail', body)).toEqual({ code: 0, msg, data: null })
   })
 
   it('falls back to the good\'s own picture when its list is damaged', async () => {

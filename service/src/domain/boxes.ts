@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely'
 import { RARITY_NAMES, type BoxRecord as BoxRecordSchema, type DrawnGood, type Static } from '@sgx/contract'
-import type { BoxGood, DB } from '../db/schema.ts'
+import type { BoxGood, NewBox, NewBoxGood } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { drawFrom, type LevelOdds, type Rng } from './draw.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
@@ -35,15 +35,15 @@ interface BoxPool {
   goods: BoxGood[]
 }
 
+/** One build of the catalogue; the reply bytes made from it are kept beside it by http/, and go with it. */
 export interface Catalogue {
   records: BoxRecord[]
-  /** the whole `boxList` envelope, serialised and encoded once per rebuild */
-  envelopeJson: Buffer
   pools: Map<number, BoxPool>
 }
 
 /** Assembles every box on sale with its shares, pool and latest real wins. */
-export async function loadCatalogue(db: Kysely<DB>): Promise<Catalogue> {
+export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
+  const { db } = ctx
   const boxes = await db.selectFrom('boxes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
   const ids = boxes.map((b) => b.id)
   const pools = new Map<number, BoxPool>(ids.map((id) => [id, { levels: [], goods: [] }]))
@@ -98,8 +98,7 @@ export async function loadCatalogue(db: Kysely<DB>): Promise<Catalogue> {
       })),
     }
   })
-  const envelopeJson = Buffer.from(JSON.stringify({ code: 1, msg: '获取成功', data: { box: records } }))
-  return { records, envelopeJson, pools }
+  return { records, pools }
 }
 
 export interface BoxCatalogue {
@@ -112,16 +111,16 @@ export interface BoxCatalogue {
 
 /**
  * The box catalogue is read on every home screen visit, so it is assembled once and served from memory.
- * A change made through this process calls `invalidate`; a change made elsewhere (another process, an
- * operator command) shows within `ttlMs`.
+ * A change made through this process goes through `changeCatalogue`, which clears it; a change made
+ * elsewhere (another process, an operator command) shows within `ttlMs`. `ctx` is read at each build.
  */
-export function createBoxCatalogue(db: Kysely<DB>, ttlMs: number, defaultRng: Rng): BoxCatalogue {
+export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalogue {
   let current: { at: number; value: Promise<Catalogue>; generation: number } | null = null
   let generation = 0
   function get(): Promise<Catalogue> {
-    const now = Date.now()
+    const now = ctx.now()
     if (current && current.generation === generation && now - current.at < ttlMs) return current.value
-    const entry = { at: now, value: loadCatalogue(db), generation }
+    const entry = { at: now, value: loadCatalogue(ctx), generation }
     current = entry
     // a failed build must not stay cached
     entry.value.catch(() => {
@@ -134,7 +133,7 @@ export function createBoxCatalogue(db: Kysely<DB>, ttlMs: number, defaultRng: Rn
     invalidate() {
       generation++
     },
-    async trial(boxId, rng = defaultRng) {
+    async trial(boxId, rng = ctx.rng) {
       const pool = (await get()).pools.get(boxId)
       if (!pool) throw new Refusal('盲盒不存在')
       const result = drawFrom(pool.levels, pool.goods, rng)
@@ -142,4 +141,46 @@ export function createBoxCatalogue(db: Kysely<DB>, ttlMs: number, defaultRng: Rn
       return drawnGoodRecord(result.good)
     },
   }
+}
+
+const catalogueWrite: unique symbol = Symbol('catalogue write')
+
+/** The context of a write to the catalogue's tables; only `changeCatalogue` hands one out. */
+export type CatalogueWrite = DomainContext & { readonly [catalogueWrite]: true }
+
+/**
+ * The one way to write boxes, their shares and goods (pictures included): `work` runs in a transaction of
+ * its own and the catalogue served from memory is cleared once it has committed, so no writer can forget
+ * it. Opened inside another transaction the clear would come before that one commits, so it refuses.
+ */
+export async function changeCatalogue<T>(ctx: DomainContext, work: (trx: CatalogueWrite) => Promise<T>): Promise<T> {
+  if (ctx.db.isTransaction) throw new Error('changeCatalogue opens its own transaction; call it outside one')
+  try {
+    return await inTransaction(ctx, (trx) => work({ ...trx, [catalogueWrite]: true }))
+  } finally {
+    ctx.catalogue.invalidate()
+  }
+}
+
+export interface BoxWithPool {
+  box: NewBox
+  /** published shares in hundredths of a percent, level 1 first */
+  shares: number[]
+  goods: Omit<NewBoxGood, 'box_id'>[]
+}
+
+/** Adds a box with its level shares and its goods; returns the new box's id. */
+export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promise<number> {
+  const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
+  await ctx.db
+    .insertInto('box_levels')
+    .values(input.shares.map((ratio_bp, l) => ({ box_id: id, level: l + 1, ratio_bp })))
+    .execute()
+  if (input.goods.length > 0) await ctx.db.insertInto('box_goods').values(input.goods.map((g) => ({ ...g, box_id: id }))).execute()
+  return id
+}
+
+/** Puts a box on sale or takes it off. */
+export async function setBoxOnSale(ctx: CatalogueWrite, input: { boxId: number; onSale: boolean }): Promise<void> {
+  await ctx.db.updateTable('boxes').set({ status: input.onSale ? 1 : 0 }).where('id', '=', input.boxId).execute()
 }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/schema.ts'
+import type { BoxCatalogue } from './boxes.ts'
 import type { Rng } from './draw.ts'
 
 /**
@@ -14,6 +15,8 @@ export interface DomainContext {
   settings: Config
   /** the draw generator; tests put a seeded one here */
   rng: Rng
+  /** the box catalogue served from memory; `changeCatalogue` clears it on every write */
+  catalogue: BoxCatalogue
 }
 
 /**

@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely'
 import type { CouponRecord as CouponRecordSchema, Static } from '@sgx/contract'
 import { isUniqueViolation } from '../db/errors.ts'
-import type { DB } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, formatTime } from './time.ts'
@@ -9,8 +8,9 @@ import { DAY_MS, formatTime } from './time.ts'
 export type CouponRecord = Static<typeof CouponRecordSchema>
 
 /** The gift pack as offered now: each coupon would run from today for its valid days. */
-export async function giftPack(db: Kysely<DB>, now = Date.now()): Promise<CouponRecord[]> {
-  const rows = await db
+export async function giftPack(ctx: DomainContext): Promise<CouponRecord[]> {
+  const now = ctx.now()
+  const rows = await ctx.db
     .selectFrom('coupons')
     .selectAll()
     .where('in_gift_pack', '=', 1)
@@ -33,10 +33,12 @@ export async function giftPack(db: Kysely<DB>, now = Date.now()): Promise<Coupon
  * Hands the whole gift pack to a user, once. `idText` is the ids the client shows, joined by ","; each must
  * be a coupon of the pack. A second claim, parallel ones included, is refused by the unique index.
  */
-export async function claimGiftPack(db: Kysely<DB>, userId: number, idText: string, now = Date.now()): Promise<number> {
-  const parts = idText.split(',').map((s) => s.trim()).filter((s) => s !== '')
+export async function claimGiftPack(ctx: DomainContext, claim: { userId: number; idText: string }): Promise<number> {
+  const { userId } = claim
+  const now = ctx.now()
+  const parts = claim.idText.split(',').map((s) => s.trim()).filter((s) => s !== '')
   if (parts.length === 0 || !parts.every((s) => /^\d{1,9}$/.test(s))) throw new Refusal('请选择要领取的优惠券')
-  const pack = await db
+  const pack = await ctx.db
     .selectFrom('coupons')
     .select(['id', 'valid_days'])
     .where('in_gift_pack', '=', 1)
@@ -46,15 +48,15 @@ export async function claimGiftPack(db: Kysely<DB>, userId: number, idText: stri
   if (pack.length === 0) throw new Refusal('礼包已领完')
   if (!parts.every((s) => packIds.has(Number(s)))) throw new Refusal('优惠券不存在')
   try {
-    await db.transaction().execute(async (trx) => {
-      const claimed = await trx
+    await inTransaction(ctx, async (trx) => {
+      const claimed = await trx.db
         .selectFrom('user_coupons')
         .select('id')
         .where('user_id', '=', userId)
         .where('source', '=', 'gift')
         .executeTakeFirst()
       if (claimed) throw new Refusal('您已领取过该礼包')
-      await trx
+      await trx.db
         .insertInto('user_coupons')
         .values(
           pack.map((c) => ({

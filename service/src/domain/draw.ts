@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
-import type { BoxGood, DB, DrawKind } from '../db/schema.ts'
+import type { BoxGood, DrawKind } from '../db/schema.ts'
+import type { DomainContext } from './context.ts'
 
 /** A source of uniform numbers in [0, 1). */
 export type Rng = () => number
@@ -57,15 +57,13 @@ export interface DrawResult {
   odds: LevelOdds[]
 }
 
-type Db = Kysely<DB> | Transaction<DB>
-
-/** Draws one good of a box: a level by the box's shares, then a good of that level uniformly; null when the box has no goods. */
-export async function drawGood(db: Db, boxId: number, rng: Rng = secureRng): Promise<DrawResult | null> {
+/** Draws one good of a box with `ctx.rng`: a level by the box's shares, then a good of that level uniformly; null when the box has no goods. */
+export async function drawGood(ctx: DomainContext, boxId: number): Promise<DrawResult | null> {
   const [published, goods] = await Promise.all([
-    db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
-    db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
+    ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
+    ctx.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
   ])
-  return drawFrom(published, goods, rng)
+  return drawFrom(published, goods, ctx.rng)
 }
 
 /** The same draw over rows already loaded (the catalogue cache uses it for trial spins). */
@@ -86,12 +84,13 @@ export interface DrawEntry {
   odds: LevelOdds[]
   goodsId: number
   level: number
+  /** when it was drawn, if not now (the demo wins are dated in the past) */
   at?: number
 }
 
 /** Writes a draw to the ledger, in the caller's transaction; returns the ledger row's id. */
-export async function recordDraw(trx: Db, entry: DrawEntry): Promise<number> {
-  const row = await trx
+export async function recordDraw(ctx: DomainContext, entry: DrawEntry): Promise<number> {
+  const row = await ctx.db
     .insertInto('draws')
     .values({
       box_id: entry.boxId,
@@ -100,9 +99,42 @@ export async function recordDraw(trx: Db, entry: DrawEntry): Promise<number> {
       odds: JSON.stringify(entry.odds),
       goods_id: entry.goodsId,
       level: entry.level,
-      created_at: entry.at ?? Date.now(),
+      created_at: entry.at ?? ctx.now(),
     })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
+}
+
+export interface DrawStat {
+  boxId: number
+  level: number
+  /** the share published now, in hundredths of a percent */
+  publishedBp: number
+  drawnPercent: number
+  /** real draws of the box */
+  total: number
+}
+
+/** The published shares beside the real draws recorded in the ledger, per box (one box, or every one) and level. */
+export async function drawStats(ctx: DomainContext, boxId: number | null): Promise<DrawStat[]> {
+  let q = ctx.db
+    .selectFrom('draws')
+    .select(['box_id', 'level', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('kind', '=', 'open')
+    .groupBy(['box_id', 'level'])
+    .orderBy('box_id')
+    .orderBy('level')
+  if (boxId !== null) q = q.where('box_id', '=', boxId)
+  const rows = await q.execute()
+  const shares = await ctx.db.selectFrom('box_levels').selectAll().execute()
+  const totals = new Map<number, number>()
+  for (const r of rows) totals.set(r.box_id, (totals.get(r.box_id) ?? 0) + Number(r.n))
+  return rows.map((r) => ({
+    boxId: r.box_id,
+    level: r.level,
+    publishedBp: shares.find((s) => s.box_id === r.box_id && s.level === r.level)?.ratio_bp ?? 0,
+    drawnPercent: (Number(r.n) / totals.get(r.box_id)!) * 100,
+    total: totals.get(r.box_id)!,
+  }))
 }

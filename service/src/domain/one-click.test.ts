@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createTestApp, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createTestApp, createUser } from '../../test/helpers.ts'
 import { freshMobile, movableClock } from '../../test/accounts.ts'
 import { issueProof } from './one-click.ts'
 
@@ -102,7 +102,7 @@ describe('localLogin', () => {
   it.each([
     ['no proof', async (_m: string) => ''],
     ['a made-up proof', async () => `${Date.now() + 60_000}.${'a'.repeat(32)}.${'b'.repeat(64)}`],
-    ['a proof signed with another secret', async (m: string) => issueProof('someone-elses-secret', m, clock.now())],
+    ['a proof signed with another secret', async (m: string) => issueProof({ ...app.services.domain, settings: { ...app.services.config, proofSecret: 'someone-elses-secret' } }, m)],
     ['a proof for another number', async () => proofFor(freshMobile())],
     [
       'a proof five minutes old',
@@ -133,6 +133,6 @@ describe('localLogin', () => {
     ['a malformed number', { mobile: '1380013800', proof: 'x' }, '手机号格式不正确'],
     ['an over-long proof', { mobile: '13800138000', proof: 'x'.repeat(2001) }, '参数错误'],
   ])('refuses %s', async (_case, body, msg) => {
-    expect(await call(app, 'localLogin', body)).toEqual({ code: 0, msg, data: null })
+    expect(await callRaw(app, 'localLogin', body)).toEqual({ code: 0, msg, data: null })
   })
 })

@@ -1,6 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Kysely } from 'kysely'
-import type { DB } from '../db/schema.ts'
+import type { DomainContext } from './context.ts'
 
 export const PROOF_TTL_MS = 5 * 60 * 1000
 
@@ -12,8 +11,9 @@ function signature(secret: string, mobile: string, expiresAt: number, nonce: str
 }
 
 /** A signed statement that the carrier confirmed `mobile`: "<expiry>.<nonce>.<signature>". */
-export function issueProof(secret: string, mobile: string, now: number): string {
-  const expiresAt = now + PROOF_TTL_MS
+export function issueProof(ctx: DomainContext, mobile: string): string {
+  const secret = ctx.settings.proofSecret
+  const expiresAt = ctx.now() + PROOF_TTL_MS
   const nonce = randomBytes(16).toString('hex')
   return `${expiresAt}.${nonce}.${signature(secret, mobile, expiresAt, nonce)}`
 }
@@ -21,8 +21,12 @@ export function issueProof(secret: string, mobile: string, now: number): string 
 /**
  * Whether `proof` vouches for `mobile` now; a valid proof is spent by this check, so it logs in once.
  */
-export async function spendProof(db: Kysely<DB>, secret: string, mobile: string, proof: string, now: number): Promise<boolean> {
-  const m = PROOF_SHAPE.exec(proof.trim())
+export async function spendProof(ctx: DomainContext, claim: { mobile: string; proof: string }): Promise<boolean> {
+  const { db } = ctx
+  const { mobile } = claim
+  const secret = ctx.settings.proofSecret
+  const now = ctx.now()
+  const m = PROOF_SHAPE.exec(claim.proof.trim())
   if (!m) return false
   const expiresAt = Number(m[1])
   const nonce = m[2]

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
 import { compileOnce } from '../db/compiled-query.ts'
-import type { DB, User } from '../db/schema.ts'
+import type { User } from '../db/schema.ts'
+import type { DomainContext } from './context.ts'
 import { DAY_MS } from './time.ts'
 
 export const SESSION_TTL_MS = 30 * DAY_MS
@@ -12,20 +12,23 @@ export function hashToken(secret: string, token: string): string {
   return createHmac('sha256', secret).update(token).digest('hex')
 }
 
-/** Opens a session and returns its token: 32 random bytes as hex, kept only as a keyed hash. */
-export async function createSession(
-  db: Kysely<DB>,
-  secret: string,
-  userId: number,
-  options: { now?: number; ttlMs?: number } = {},
-): Promise<string> {
-  const now = options.now ?? Date.now()
+/**
+ * Opens a session and returns its token: 32 random bytes as hex, kept only as a keyed hash. `ttlMs` other
+ * than the term is for tests (≤ 0 gives a lapsed session).
+ */
+export async function createSession(ctx: DomainContext, session: { userId: number; ttlMs?: number }): Promise<string> {
+  const now = ctx.now()
   const token = randomBytes(32).toString('hex')
   // sessions that lapsed a whole term ago have said "expired" long enough; the table must not only grow
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', now - SESSION_TTL_MS).execute()
-  await db
+  await ctx.db.deleteFrom('sessions').where('user_id', '=', session.userId).where('expires_at', '<', now - SESSION_TTL_MS).execute()
+  await ctx.db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(secret, token), user_id: userId, created_at: now, expires_at: now + (options.ttlMs ?? SESSION_TTL_MS) })
+    .values({
+      token_hash: hashToken(ctx.settings.tokenSecret, token),
+      user_id: session.userId,
+      created_at: now,
+      expires_at: now + (session.ttlMs ?? SESSION_TTL_MS),
+    })
     .execute()
   return token
 }
@@ -42,17 +45,17 @@ const sessionByTokenHash = compileOnce((db, v: { tokenHash: string }) =>
 export type SessionLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; user: User }
 
 /** What a bearer token stands for: nobody, a lapsed session, or a live user. */
-export async function lookupSession(db: Kysely<DB>, secret: string, token: string, now = Date.now()): Promise<SessionLookup> {
+export async function lookupSession(ctx: DomainContext, token: string): Promise<SessionLookup> {
   if (!TOKEN_SHAPE.test(token)) return { state: 'none' }
   // every signed-in request asks this, so it is one indexed query compiled once
-  const [row] = await sessionByTokenHash(db, { tokenHash: hashToken(secret, token) })
+  const [row] = await sessionByTokenHash(ctx.db, { tokenHash: hashToken(ctx.settings.tokenSecret, token) })
   if (!row || row.deleted_at !== null) return { state: 'none' }
-  if (row.expires_at <= now) return { state: 'expired' }
+  if (row.expires_at <= ctx.now()) return { state: 'expired' }
   const { expires_at: _expires, ...user } = row
   return { state: 'ok', user }
 }
 
 /** Ends every session of a user (logout everywhere, account deletion). */
-export async function endSessions(db: Kysely<DB>, userId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+export async function endSessions(ctx: DomainContext, userId: number): Promise<void> {
+  await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }

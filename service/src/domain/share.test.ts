@@ -84,7 +84,7 @@ describe('shareFreeBox', () => {
       expect(await call(app, 'shareFreeBox', {}, token)).toEqual({ code: 0, msg: '分享奖励暂未开放', data: null })
       expect(await warehouse(userId)).toEqual({ boxes: [], log: [], rewards: [] })
     } finally {
-      await setConfig(app.services.db, SHARE_BOX_KEY, shareBox)
+      await setConfig(app.services.domain, { key: SHARE_BOX_KEY, value: shareBox })
       await app.services.db.updateTable('boxes').set({ status: 1 }).where('id', '=', shareBox).execute()
     }
   })

@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/errors.ts'
-import type { DB } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { configValues } from './content.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime } from './time.ts'
@@ -21,10 +20,10 @@ export function shopDay(ms: number): string {
 }
 
 /** The configured reward box, if it is set and on sale. */
-async function rewardBox(db: Kysely<DB>): Promise<number | null> {
-  const id = Number((await configValues(db, SHARE_BOX_KEY))[SHARE_BOX_KEY])
+async function rewardBox(ctx: DomainContext): Promise<number | null> {
+  const id = Number((await configValues(ctx, SHARE_BOX_KEY))[SHARE_BOX_KEY])
   if (!Number.isInteger(id) || id <= 0) return null
-  const box = await db.selectFrom('boxes').select('id').where('id', '=', id).where('status', '=', 1).executeTakeFirst()
+  const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', id).where('status', '=', 1).executeTakeFirst()
   return box?.id ?? null
 }
 
@@ -33,17 +32,18 @@ async function rewardBox(db: Kysely<DB>): Promise<number | null> {
  * written together, and the unique (user, day) key turns every further share of the day, parallel ones
  * included, into a refusal.
  */
-export async function claimShareReward(db: Kysely<DB>, userId: number, now: number): Promise<void> {
-  const boxId = await rewardBox(db)
+export async function claimShareReward(ctx: DomainContext, userId: number): Promise<void> {
+  const boxId = await rewardBox(ctx)
   if (boxId === null) throw new Refusal(SHARE_MSG.CLOSED)
+  const now = ctx.now()
   try {
-    await db.transaction().execute(async (trx) => {
-      const reward = await trx
+    await inTransaction(ctx, async (trx) => {
+      const reward = await trx.db
         .insertInto('share_rewards')
         .values({ user_id: userId, day: shopDay(now), box_id: boxId, created_at: now })
         .returning('id')
         .executeTakeFirstOrThrow()
-      await addBoxes(trx, { userId, boxId, num: 1, reason: 'share', ref: `share:${reward.id}`, now })
+      await addBoxes(trx, { userId, boxId, num: 1, reason: 'share', ref: `share:${reward.id}` })
     })
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal(SHARE_MSG.ALREADY)

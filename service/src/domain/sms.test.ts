@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { freshMobile, movableClock, outbox, sendSms, smsCode } from '../../test/accounts.ts'
 import type { Config } from '../config.ts'
 
@@ -33,7 +33,7 @@ describe('sendSms refuses', () => {
 
   it('answers wrong types and over-long numbers with code 0', async () => {
     for (const body of [{ mobile: { a: 1 }, event: 'login' }, { mobile: '1'.repeat(40), event: 'login' }, { event: 'login' }, { mobile: registered }]) {
-      expect(await call(app, 'sendSms', body)).toMatchObject({ code: 0, msg: '参数错误' })
+      expect(await callRaw(app, 'sendSms', body)).toMatchObject({ code: 0, msg: '参数错误' })
     }
   })
 

@@ -1,8 +1,8 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Kysely } from 'kysely'
 import { CODE } from '@sgx/contract'
 import type { SmsChannel } from '../channels/sms.ts'
-import type { DB, User } from '../db/schema.ts'
+import type { User } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { accountByMobile } from './users.ts'
 
@@ -36,24 +36,17 @@ export function codeHash(secret: string, mobile: string, event: string, code: st
   return createHmac('sha256', secret).update(`sms|${mobile}|${event}|${code}`).digest('hex')
 }
 
-interface SmsServices {
-  db: Kysely<DB>
-  sms: SmsChannel
-  now: () => number
-  config: { tokenSecret: string; smsPerAddressPerHour: number }
-}
-
 /**
- * Sends a fresh code for `event`. "register" wants a number without an account, the others one with;
- * "modify" always goes to the signed-in user's own number. One send per number a minute, and a bounded
- * number per client address an hour.
+ * Sends a fresh code for `event` through `channel`. "register" wants a number without an account, the
+ * others one with; "modify" always goes to the signed-in user's own number. One send per number a minute,
+ * and a bounded number per client address an hour.
  */
 export async function sendCode(
-  services: SmsServices,
-  request: { mobile: string; event: SmsEvent; user: User | null; ip: string },
+  ctx: DomainContext,
+  request: { mobile: string; event: SmsEvent; user: User | null; ip: string; channel: SmsChannel },
 ): Promise<void> {
-  const { db, config } = services
-  const at = services.now()
+  const config = ctx.settings
+  const at = ctx.now()
   let mobile: string
   if (request.event === 'modify') {
     if (!request.user) throw new Refusal('请先登录', CODE.LOGIN_REQUIRED)
@@ -63,7 +56,8 @@ export async function sendCode(
   }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(ctx, async (inside) => {
+    const trx = inside.db
     // the address row stays locked until this send is written, so parallel sends from one address,
     // on any instance, are counted one after another
     await trx
@@ -79,7 +73,7 @@ export async function sendCode(
       .executeTakeFirstOrThrow()
     if (Number(sentFromAddress.n) >= config.smsPerAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试')
 
-    const registered = (await accountByMobile(trx, mobile)) !== undefined
+    const registered = (await accountByMobile(inside, mobile)) !== undefined
     if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
     if (request.event !== 'register' && !registered) throw new Refusal('该手机号未注册')
 
@@ -111,14 +105,14 @@ export async function sendCode(
     await trx.insertInto('sms_sends').values({ ip: request.ip, mobile, sent_at: at }).execute()
   })
   try {
-    await services.sms.send({ mobile, event: request.event, code })
+    await request.channel.send({ mobile, event: request.event, code })
   } catch {
     // an undelivered code must not hold the number back for a minute
-    await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('sent_at', '=', at).execute()
+    await ctx.db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('sent_at', '=', at).execute()
     throw new Refusal('短信发送失败，请稍后再试')
   }
-  await db.deleteFrom('sms_sends').where('sent_at', '<', at - 2 * HOUR_MS).execute()
-  await db.deleteFrom('sms_address_locks').where('locked_at', '<', at - 2 * HOUR_MS).execute()
+  await ctx.db.deleteFrom('sms_sends').where('sent_at', '<', at - 2 * HOUR_MS).execute()
+  await ctx.db.deleteFrom('sms_address_locks').where('locked_at', '<', at - 2 * HOUR_MS).execute()
 }
 
 const VERDICT_TEXT = {
@@ -141,16 +135,14 @@ export class CodeRefusal extends Refusal {
  * compared, so parallel guesses get no more than the allowed tries between them. The verdict says
  * nothing of whether the number has an account.
  */
-export async function useCode(
-  db: Kysely<DB>,
-  secret: string,
-  check: { mobile: string; event: SmsEvent; code: string; now: number },
-): Promise<CodeVerdict> {
+export async function useCode(ctx: DomainContext, check: { mobile: string; event: SmsEvent; code: string }): Promise<CodeVerdict> {
+  const { db } = ctx
+  const now = ctx.now()
   const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', check.mobile).executeTakeFirst()
   if (!row || row.event !== check.event) return 'wrong'
   if (row.used_at !== null) return 'used'
   if (row.attempts >= MAX_TRIES) return 'spent'
-  if (row.expires_at <= check.now) return 'expired'
+  if (row.expires_at <= now) return 'expired'
   const same = db
     .updateTable('sms_codes')
     .where('mobile', '=', check.mobile)
@@ -168,17 +160,17 @@ export async function useCode(
   }
 
   const expected = Buffer.from(row.code_hash, 'hex')
-  const given = Buffer.from(codeHash(secret, check.mobile, check.event, check.code.trim()), 'hex')
+  const given = Buffer.from(codeHash(ctx.settings.tokenSecret, check.mobile, check.event, check.code.trim()), 'hex')
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
     return counted.attempts >= MAX_TRIES ? 'spent' : 'wrong'
   }
-  const spent = await same.set({ used_at: check.now }).executeTakeFirst()
+  const spent = await same.set({ used_at: now }).executeTakeFirst()
   return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'used'
 }
 
 /** `useCode`, refusing with the verdict's text unless the code was right. */
-export async function requireCode(db: Kysely<DB>, secret: string, check: Parameters<typeof useCode>[2]): Promise<void> {
+export async function requireCode(ctx: DomainContext, check: Parameters<typeof useCode>[1]): Promise<void> {
   readCode(check.code)
-  const verdict = await useCode(db, secret, check)
+  const verdict = await useCode(ctx, check)
   if (verdict !== 'ok') throw new CodeRefusal(verdict)
 }

@@ -1,7 +1,7 @@
-import type { Kysely } from 'kysely'
 import type { Static, UserRecord as UserRecordSchema } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
-import type { DB, User } from '../db/schema.ts'
+import type { User } from '../db/schema.ts'
+import type { DomainContext } from './context.ts'
 import { yuan } from './money.ts'
 
 /** Shown for users who have not chosen a picture; generated with the seed pictures. */
@@ -10,8 +10,8 @@ export const DEFAULT_AVATAR = 'static/seed/avatar-default.svg'
 export type UserRecord = Static<typeof UserRecordSchema>
 
 /** The live account of a number; a closed account has given its number up. */
-export async function accountByMobile(db: Kysely<DB>, mobile: string): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
+export async function accountByMobile(ctx: DomainContext, mobile: string): Promise<User | undefined> {
+  return ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
 }
 
 /** The user centre's counts in one indexed query: boxes held, goods in the warehouse, usable coupons. */
@@ -34,8 +34,8 @@ const warehouseCounts = compileOnce((db, v: { userId: number; now: number }) =>
 )
 
 /** The signed-in user's own record, with the counts of the user centre. */
-export async function userRecord(db: Kysely<DB>, user: User, now = Date.now()): Promise<UserRecord> {
-  const [counts] = await warehouseCounts(db, { userId: user.id, now })
+export async function userRecord(ctx: DomainContext, user: User): Promise<UserRecord> {
+  const [counts] = await warehouseCounts(ctx.db, { userId: user.id, now: ctx.now() })
   return {
     id: user.id,
     avatar: user.avatar || DEFAULT_AVATAR,

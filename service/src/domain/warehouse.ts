@@ -1,5 +1,5 @@
-import type { Transaction } from 'kysely'
-import type { DB, WarehouseReason } from '../db/schema.ts'
+import type { WarehouseReason } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 
 export interface WarehouseChange {
   userId: number
@@ -8,12 +8,11 @@ export interface WarehouseChange {
   delta: number
   reason: WarehouseReason
   ref?: string
-  now: number
 }
 
 /** Writes the ledger row of a warehouse change; call it in the transaction that makes the change. */
-export async function logWarehouse(trx: Transaction<DB>, change: WarehouseChange): Promise<void> {
-  await trx
+export async function logWarehouse(ctx: DomainContext, change: WarehouseChange): Promise<void> {
+  await ctx.db
     .insertInto('warehouse_log')
     .values({
       user_id: change.userId,
@@ -22,7 +21,7 @@ export async function logWarehouse(trx: Transaction<DB>, change: WarehouseChange
       delta: change.delta,
       reason: change.reason,
       ref: change.ref ?? '',
-      created_at: change.now,
+      created_at: ctx.now(),
     })
     .execute()
 }
@@ -33,23 +32,25 @@ export interface BoxGrant {
   num: number
   reason: WarehouseReason
   ref?: string
-  now: number
 }
 
 /**
  * Puts unopened boxes into a user's warehouse: one row per user and box holds the count, and the ledger
  * says where they came from. Returns the warehouse row's id (the one the client opens).
  */
-export async function addBoxes(trx: Transaction<DB>, grant: BoxGrant): Promise<number> {
+export async function addBoxes(ctx: DomainContext, grant: BoxGrant): Promise<number> {
   if (!Number.isInteger(grant.num) || grant.num <= 0) throw new Error(`a box grant must add at least one box, got ${grant.num}`)
-  const row = await trx
-    .insertInto('user_boxes')
-    .values({ user_id: grant.userId, box_id: grant.boxId, num: grant.num, created_at: grant.now, updated_at: grant.now })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'box_id']).doUpdateSet((eb) => ({ num: eb('user_boxes.num', '+', grant.num), updated_at: grant.now })),
-    )
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await logWarehouse(trx, { userId: grant.userId, boxId: grant.boxId, delta: grant.num, reason: grant.reason, ref: grant.ref, now: grant.now })
-  return row.id
+  return inTransaction(ctx, async (trx) => {
+    const now = trx.now()
+    const row = await trx.db
+      .insertInto('user_boxes')
+      .values({ user_id: grant.userId, box_id: grant.boxId, num: grant.num, created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'box_id']).doUpdateSet((eb) => ({ num: eb('user_boxes.num', '+', grant.num), updated_at: now })),
+      )
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await logWarehouse(trx, { userId: grant.userId, boxId: grant.boxId, delta: grant.num, reason: grant.reason, ref: grant.ref })
+    return row.id
+  })
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { endpoints } from '@sgx/contract'
-import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { handlers } from './api.ts'
 
 let app: FastifyInstance
@@ -26,7 +26,7 @@ describe('envelope', () => {
     ['getConfig', { key: 'play_video' }],
     ['single', { id: 1 }],
   ])('public %s answers with the token "0"', async (name, body) => {
-    const reply = await call(app, name, body, '0')
+    const reply = await callRaw(app, name, body, '0')
     expect(reply.code).toBe(1)
     expect(reply.msg).toEqual(expect.any(String))
   })
@@ -43,7 +43,7 @@ describe('envelope', () => {
 
   const unbuilt = Object.keys(endpoints).filter((name) => !(name in handlers) && name !== 'upload')
   it.runIf(unbuilt.length > 0)('answers an endpoint that is not built yet with code 0', async () => {
-    expect(await call(app, unbuilt[0], {}, token)).toEqual({ code: 0, msg: '功能暂未开放', data: null })
+    expect(await callRaw(app, unbuilt[0], {}, token)).toEqual({ code: 0, msg: '功能暂未开放', data: null })
   })
 
   it.each([
@@ -58,7 +58,7 @@ describe('envelope', () => {
   })
 
   it('reads a numeric text as a number', async () => {
-    expect((await call(app, 'tryPlay', { id: '2' })).code).toBe(1)
+    expect((await callRaw(app, 'tryPlay', { id: '2' })).code).toBe(1)
   })
 })
 
@@ -124,7 +124,7 @@ describe('login check', () => {
   })
 
   it('checks the login before the fields', async () => {
-    expect((await call(app, 'couponDraw', { id: 5 }, '0')).code).toBe(-201)
+    expect((await callRaw(app, 'couponDraw', { id: 5 }, '0')).code).toBe(-201)
   })
 
   it('lets a public endpoint ignore a bad token', async () => {
@@ -136,5 +136,25 @@ describe('login check', () => {
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     expect(rows.map((r) => r.token_hash)).not.toContain(token)
     expect(rows[0].expires_at - rows[0].created_at).toBe(30 * 24 * 3600 * 1000)
+  })
+})
+
+describe('the test caller', () => {
+  it('fails a code-1 reply that drops or renames a field the client reads, naming the field', async () => {
+    const single = handlers.single!
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ title: '规则' }, /outside its reply schema at data\/content/],
+      [{ title: '规则', contents: '<p>x</p>' }, /outside its reply schema at data\/content/],
+    ]
+    for (const [data, error] of cases) {
+      handlers.single = async () => ({ code: 1, msg: '获取成功', data }) as never
+      const broken = await createTestApp({ seed: false })
+      try {
+        await expect(call(broken, 'single', { id: 1 })).rejects.toThrow(error)
+      } finally {
+        handlers.single = single
+        await broken.close()
+      }
+    }
   })
 })

@@ -25,3 +25,17 @@ export function fail(msg: string, code: number = CODE.FAIL): Envelope<null> {
 export class PreSerialized {
   constructor(readonly json: Buffer) {}
 }
+
+const serialised = new WeakMap<object, Map<string, PreSerialized>>()
+
+/**
+ * The `ok` envelope of `data` as bytes, made once per `build` and `key` and dropped with the build: a reply
+ * read on every visit from a cached value is not serialised again until the value changes.
+ */
+export function okOnce<D>(build: object, key: string, data: () => D, msg?: string): PreSerialized {
+  let byKey = serialised.get(build)
+  if (!byKey) serialised.set(build, (byKey = new Map()))
+  let bytes = byKey.get(key)
+  if (!bytes) byKey.set(key, (bytes = new PreSerialized(Buffer.from(JSON.stringify(ok(data(), msg))))))
+  return bytes
+}

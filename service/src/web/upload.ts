@@ -48,7 +48,7 @@ export async function installUpload(app: FastifyInstance, services: Services): P
       const ext = pictureExtension(data)
       if (!ext) return fail('只能上传 JPG、PNG、WebP 或 GIF 图片')
       const name = `${randomBytes(16).toString('hex')}.${ext}`
-      if (request.user) await recordUpload(services.db, request.user.id, `uploads/${name}`, data)
+      if (request.user) await recordUpload(services.domain, { userId: request.user.id, path: `uploads/${name}`, data })
       return ok({ filename: `uploads/${name}` }, '上传成功')
     })
   })

@@ -37,7 +37,7 @@ export async function installCloudFunctions(app: FastifyInstance, services: Serv
       if (!services.carrier) throw new Refusal('一键登录暂不可用，请使用验证码登录')
       const phoneNumber = await services.carrier.phoneNumberOf(grant)
       if (!phoneNumber) throw new Refusal('一键登录授权已失效，请重试')
-      return { phoneNumber, proof: issueProof(services.config.proofSecret, phoneNumber, services.now()) }
+      return { phoneNumber, proof: issueProof(services.domain, phoneNumber) }
     })
   })
 }

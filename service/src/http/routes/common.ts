@@ -6,15 +6,15 @@ import type { RouteTable } from './route-table.ts'
 /** Shared services: settings the client reads and the rule texts. */
 export const commonRoutes: RouteTable = {
   async getConfig({ key }, ctx) {
-    return ok(await configValues(ctx.db, key), '获取成功')
+    return ok(await configValues(ctx.domain, key), '获取成功')
   },
 
   async single({ id }, ctx) {
-    return ok(await ruleText(ctx.db, id), '获取成功')
+    return ok(await ruleText(ctx.domain, id), '获取成功')
   },
 
   async sendSms({ mobile, event }, ctx) {
-    await sendCode(ctx, { mobile, event, user: ctx.user, ip: ctx.request.ip })
+    await sendCode(ctx.domain, { mobile, event, user: ctx.user, ip: ctx.request.ip, channel: ctx.sms })
     return ok(null, '验证码已发送')
   },
 }

@@ -34,7 +34,7 @@ describe('boxList', () => {
     const winner = await createUser(app, { mobile: '13912345678', avatar: 'uploads/me.png' })
     const { db } = app.services
     const good = await db.selectFrom('box_goods').selectAll().where('box_id', '=', 1).where('level', '=', 5).executeTakeFirstOrThrow()
-    await recordDraw(db, { boxId: 1, userId: winner, kind: 'open', odds: [{ level: 5, ratio_bp: 100 }], goodsId: good.id, level: 5 })
+    await recordDraw(app.services.domain, { boxId: 1, userId: winner, kind: 'open', odds: [{ level: 5, ratio_bp: 100 }], goodsId: good.id, level: 5 })
     app.services.catalogue.invalidate()
     const res = await app.inject({ method: 'POST', url: '/api/boxList' })
     expect(res.body).not.toMatch(/1[3-9]\d{9}/)
@@ -48,7 +48,7 @@ describe('tryPlay', () => {
   it('draws a good of the box and keeps nothing', async () => {
     const { db } = app.services
     const before = await db.selectFrom('draws').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-    const pool = (await call(app, 'boxList')).data.box.find((b: any) => b.id === 3).boxGoods
+    const pool = (await call(app, 'boxList')).data.box.find((b) => b.id === 3)!.boxGoods
     for (let i = 0; i < 20; i++) {
       const reply = await call(app, 'tryPlay', { id: 3 })
       expect(Value.Check(endpoints.tryPlay.data, reply.data)).toBe(true)

@@ -1,38 +1,34 @@
-import { boxDetailJson, boxGoodsDetail } from '../../domain/box-detail.ts'
+import { boxDetail, boxGoodsDetail } from '../../domain/box-detail.ts'
 import { claimGiftPack, giftPack } from '../../domain/coupons.ts'
 import { claimShareReward, SHARE_MSG } from '../../domain/share.ts'
-import { ok, PreSerialized } from '../envelope.ts'
+import { ok, okOnce } from '../envelope.ts'
 import { signedIn, type RouteTable } from './route-table.ts'
 
 /** Blind boxes: the catalogue and a box's detail, the free trial, the coupon gift pack and the share reward. */
 export const indexRoutes: RouteTable = {
-  async boxList(_body, ctx) {
-    return new PreSerialized((await ctx.catalogue.get()).envelopeJson)
+  async boxList(_body, { domain }) {
+    const build = await domain.catalogue.get()
+    return okOnce(build, 'boxList', () => ({ box: build.records }), '获取成功')
   },
-
-  async boxDetail({ id }, ctx) {
-    return new PreSerialized(await boxDetailJson(ctx.catalogue, id))
+  async boxDetail({ id }, { domain }) {
+    const { build, detail } = await boxDetail(domain, id)
+    return okOnce(build, `boxDetail:${id}`, () => detail, '获取成功')
   },
-
-  async boxGoodsDetail({ goods_id }, ctx) {
-    return ok(await boxGoodsDetail(ctx.db, goods_id), '获取成功')
+  async boxGoodsDetail({ goods_id }, { domain }) {
+    return ok(await boxGoodsDetail(domain, goods_id), '获取成功')
   },
-
-  async tryPlay({ id }, ctx) {
-    return ok(await ctx.catalogue.trial(id, ctx.rng), '开盒成功')
+  async tryPlay({ id }, { domain }) {
+    return ok(await domain.catalogue.trial(id, domain.rng), '开盒成功')
   },
-
-  async coupon(_body, ctx) {
-    return ok(await giftPack(ctx.db), '获取成功')
+  async coupon(_body, { domain }) {
+    return ok(await giftPack(domain), '获取成功')
   },
-
   async couponDraw({ id }, ctx) {
-    await claimGiftPack(ctx.db, signedIn(ctx).id, id)
+    await claimGiftPack(ctx.domain, { userId: signedIn(ctx).id, idText: id })
     return ok(null, '领取成功')
   },
-
   async shareFreeBox(_body, ctx) {
-    await claimShareReward(ctx.db, signedIn(ctx).id, ctx.now())
+    await claimShareReward(ctx.domain, signedIn(ctx).id)
     return ok(null, SHARE_MSG.GRANTED)
   },
 }

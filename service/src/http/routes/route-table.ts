@@ -4,6 +4,7 @@ import type { User } from '../../db/schema.ts'
 import type { Services } from '../../services.ts'
 import type { PreSerialized } from '../envelope.ts'
 
+/** What a handler gets beside the body: the services (their `domain` context first among them) and the caller. */
 export interface RequestContext extends Services {
   /** the caller; never null on an endpoint that requires a login */
   user: User | null

@@ -1,10 +1,11 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Kysely } from 'kysely'
-import type { DB } from '../schema.ts'
-import { drawGood, recordDraw, seededRng } from '../../domain/draw.ts'
-import { SHARE_BOX_KEY } from '../../domain/share.ts'
-import { DAY_MS } from '../../domain/time.ts'
+import { changeCatalogue, insertBox } from '../domain/boxes.ts'
+import { setConfig } from '../domain/content.ts'
+import type { DomainContext } from '../domain/context.ts'
+import { drawGood, recordDraw, seededRng } from '../domain/draw.ts'
+import { SHARE_BOX_KEY } from '../domain/share.ts'
+import { DAY_MS } from '../domain/time.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
 import {
@@ -70,22 +71,23 @@ export function writeSeedPictures(dataDir: string): number {
   return written
 }
 
-async function isEmpty(db: Kysely<DB>): Promise<boolean> {
+async function isEmpty(ctx: DomainContext): Promise<boolean> {
   const [boxes, configs] = await Promise.all([
-    db.selectFrom('boxes').select('id').limit(1).executeTakeFirst(),
-    db.selectFrom('configs').select('key').limit(1).executeTakeFirst(),
+    ctx.db.selectFrom('boxes').select('id').limit(1).executeTakeFirst(),
+    ctx.db.selectFrom('configs').select('key').limit(1).executeTakeFirst(),
   ])
   return !boxes && !configs
 }
 
 /** Fills a fresh database with the demo shop; a database that holds anything already is left alone. */
-export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.now()): Promise<boolean> {
+export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<boolean> {
   writeSeedPictures(dataDir)
-  if (!(await isEmpty(db))) return false
-  return db.transaction().execute(async (trx) => {
+  if (!(await isEmpty(ctx))) return false
+  const now = ctx.now()
+  return changeCatalogue(ctx, async (trx) => {
     // the settings go in first: an instance seeding the same empty database at the same moment waits on
     // them here, then finds them taken and leaves the shop to the one that got there first
-    const settings = await trx
+    const settings = await trx.db
       .insertInto('configs')
       .values(Object.entries(SEED_CONFIGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
       .onConflict((oc) => oc.column('key').doNothing())
@@ -94,9 +96,8 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
 
     const boxIds: number[] = []
     for (const [b, box] of SEED_BOXES.entries()) {
-      const { id } = await trx
-        .insertInto('boxes')
-        .values({
+      const id = await insertBox(trx, {
+        box: {
           name: box.name,
           img: seedPaths.cover(b + 1),
           image: seedPaths.float(b + 1),
@@ -107,38 +108,25 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
           sort: b + 1,
           status: 1,
           created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+        },
+        shares: box.shares,
+        goods: box.goods.map((good, g) => ({
+          name: good.name,
+          img: seedPaths.goods(b + 1, g + 1),
+          price_fen: good.priceFen,
+          // the former price: 30 % above, rounded up to whole yuan less ten fen (258.70 → 258.90)
+          line_price_fen: Math.ceil((good.priceFen * 13) / 1000) * 100 - 10,
+          level: good.level,
+          content: goodsContent(box, good),
+          images: JSON.stringify(goodsViews(good.level).map((view) => seedPaths.goodsView(b + 1, g + 1, view))),
+          sort: g + 1,
+          created_at: now,
+        })),
+      })
       boxIds.push(id)
-      await trx
-        .insertInto('box_levels')
-        .values(box.shares.map((ratio_bp, l) => ({ box_id: id, level: l + 1, ratio_bp })))
-        .execute()
-      await trx
-        .insertInto('box_goods')
-        .values(
-          box.goods.map((good, g) => {
-            const img = seedPaths.goods(b + 1, g + 1)
-            return {
-              box_id: id,
-              name: good.name,
-              img,
-              price_fen: good.priceFen,
-              // the former price: 30 % above, rounded up to whole yuan less ten fen (258.70 → 258.90)
-              line_price_fen: Math.ceil((good.priceFen * 13) / 1000) * 100 - 10,
-              level: good.level,
-              content: goodsContent(box, good),
-              images: JSON.stringify(goodsViews(good.level).map((view) => seedPaths.goodsView(b + 1, g + 1, view))),
-              sort: g + 1,
-              created_at: now,
-            }
-          }),
-        )
-        .execute()
     }
 
-    await trx
+    await trx.db
       .insertInto('coupons')
       .values(
         GIFT_PACK.map((c, i) => ({
@@ -154,15 +142,15 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
         })),
       )
       .execute()
-    await trx.insertInto('rule_texts').values(RULE_TEXTS).execute()
+    await trx.db.insertInto('rule_texts').values(RULE_TEXTS).execute()
     // sharing the poster earns the cheapest box
     const cheapest = boxIds[SEED_BOXES.reduce((best, box, b) => (box.priceFen < SEED_BOXES[best].priceFen ? b : best), 0)]
-    await trx.insertInto('configs').values({ key: SHARE_BOX_KEY, value: JSON.stringify(cheapest) }).execute()
+    await setConfig(trx, { key: SHARE_BOX_KEY, value: cheapest })
 
     // demo winners: no phone number and no password, so nobody can sign in as them
     const userIds: number[] = []
     for (const [u, nickname] of DEMO_NICKNAMES.entries()) {
-      const { id } = await trx
+      const { id } = await trx.db
         .insertInto('users')
         .values({ nickname, avatar: seedPaths.avatar(u + 1), mobile: null, password_hash: '', salt: '', inviter_id: null, created_at: now - (30 - u) * DAY_MS, deleted_at: null })
         .returning('id')
@@ -171,15 +159,15 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
     }
 
     // recent wins, drawn by the published odds like real ones and marked as demo rows in the ledger
-    const rng = seededRng(20240601)
+    const demo = { ...trx, rng: seededRng(20240601) }
     const wins = 32
     for (let i = 0; i < wins; i++) {
       const boxId = boxIds[i % boxIds.length]
-      const result = await drawGood(trx, boxId, rng)
+      const result = await drawGood(demo, boxId)
       if (!result) continue
-      await recordDraw(trx, {
+      await recordDraw(demo, {
         boxId,
-        userId: userIds[Math.floor(rng() * userIds.length)],
+        userId: userIds[Math.floor(demo.rng() * userIds.length)],
         kind: 'seed',
         odds: result.odds,
         goodsId: result.good.id,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createTestApp } from '../../../test/helpers.ts'
+import { createTestApp } from '../../test/helpers.ts'
 import { seedIfEmpty, writeSeedPictures } from './index.ts'
 
 describe('demo shop', () => {
@@ -35,7 +35,7 @@ describe('demo shop', () => {
   })
 
   it('seeds only an empty database', async () => {
-    expect(await seedIfEmpty(app.services.db, app.services.config.dataDir)).toBe(false)
+    expect(await seedIfEmpty(app.services.domain, app.services.config.dataDir)).toBe(false)
     const boxes = await app.services.db.selectFrom('boxes').select('id').execute()
     expect(boxes.length).toBe(4)
   })

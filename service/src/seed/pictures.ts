@@ -1,6 +1,6 @@
 import { drawFigure, type Figure } from './figures.ts'
 import { linear, n, rays, seedOf, shade, sparkle, star, svgDoc } from './svg.ts'
-import { seededRng } from '../../domain/draw.ts'
+import { seededRng } from '../domain/draw.ts'
 
 export type Theme = 'stars' | 'guochao' | 'dessert' | 'mecha'
 
