@@ -1,12 +1,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
+import type { Config } from '../../config.ts'
 import type { DB } from '../schema.ts'
 import { drawGood, recordDraw, seededRng } from '../../domain/draw.ts'
 import { SHARE_BOX_KEY } from '../../domain/share.ts'
 import { DAY_MS } from '../../domain/time.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
+import { mallPictures, seedMall } from './mall.ts'
 import {
   avatarPicture,
   coverPicture,
@@ -54,6 +56,7 @@ function seedPictures(): Map<string, () => string> {
   out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
   out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES))
   out.set(`${SEED_URL}/logo.svg`, logoPicture)
+  for (const [path, draw] of mallPictures()) out.set(path, draw)
   return out
 }
 
@@ -137,6 +140,12 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
         )
         .execute()
     }
+
+    // the seed's steps read no settings
+    await seedMall({ db: trx, now: () => now, settings: {} as Config, rng: seededRng(20240610) }, {
+      boxIds,
+      boxCovers: SEED_BOXES.map((_box, b) => seedPaths.cover(b + 1)),
+    })
 
     await trx
       .insertInto('coupons')
