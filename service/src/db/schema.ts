@@ -59,6 +59,10 @@ export interface BoxGoodsTable {
   images: string
   sort: number
   created_at: Millis
+  /** the mall good a won one is shipped as: its variants are offered at pick-up */
+  gid: ColumnType<number | null, number | null | undefined, number | null>
+  /** points an exchange of a won one gives */
+  score: ColumnType<number, number | undefined, number>
 }
 
 export interface BoxLevelsTable {
@@ -231,6 +235,104 @@ export interface UploadsTable {
   created_at: Millis
 }
 
+/** An icon of the mall home's grid; goods name one in `nav_id`. */
+export interface GoodsNavsTable {
+  id: Id
+  name: string
+  image: string
+  sort: number
+  status: number
+}
+
+export interface AdsTable {
+  id: Id
+  /** 1 mall top carousel, 2 mall banner, 3 community carousel */
+  type: number
+  image: string
+  /** an in-app route path with its query */
+  url: string
+  sort: number
+  status: number
+}
+
+/** Two levels: parent_id 0 for a top-level category. */
+export interface GoodsCategoriesTable {
+  id: Id
+  parent_id: number
+  name: string
+  image: string
+  sort: number
+  status: number
+}
+
+export interface GoodsTable {
+  id: Id
+  /** 1 a mall good, 2 an entry standing for the blind box `box_id` */
+  type: number
+  box_id: number | null
+  name: string
+  /** the name lower-cased, what keywords are matched against */
+  search_name: string
+  img: string
+  /** JSON array of picture paths */
+  images: string
+  content: string
+  price_fen: number
+  line_price_fen: number
+  /** price in points */
+  score: number
+  /** 1: exchanged for points only */
+  is_score: number
+  /** the sub-category, and its parent */
+  category_id: number
+  top_category_id: number
+  nav_id: number
+  /** stock of a good without SKUs; with SKUs each one keeps its own */
+  stock: number
+  sales: number
+  /** tenths: 48 = 4.8 */
+  rating: number
+  sort: number
+  /** 1 on sale, 0 hidden */
+  status: number
+  created_at: Millis
+}
+
+export interface GoodsSpecsTable {
+  id: Id
+  goods_id: number
+  name: string
+  sort: number
+}
+
+export interface GoodsSpecValuesTable {
+  id: Id
+  spec_id: number
+  goods_id: number
+  value: string
+  sort: number
+}
+
+export interface GoodsSkusTable {
+  id: Id
+  goods_id: number
+  /** the value ids of the variant, one per spec group in group order, joined by "," */
+  sku: string
+  /** the values' texts joined by " ", shown on orders */
+  label: string
+  img: string
+  price_fen: number
+  stock: number
+  sales: number
+}
+
+export interface GoodsCollectionsTable {
+  id: Id
+  user_id: number
+  goods_id: number
+  created_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -253,6 +355,14 @@ export interface DB {
   sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
+  goods_navs: GoodsNavsTable
+  ads: AdsTable
+  goods_categories: GoodsCategoriesTable
+  goods: GoodsTable
+  goods_specs: GoodsSpecsTable
+  goods_spec_values: GoodsSpecValuesTable
+  goods_skus: GoodsSkusTable
+  goods_collections: GoodsCollectionsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -270,7 +380,7 @@ export const tableColumns = {
   users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
   boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'created_at'],
-  box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at'],
+  box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
   draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
   coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
@@ -288,6 +398,14 @@ export const tableColumns = {
   sandbox_grants: ['access_token', 'openid', 'mobile', 'expires_at'],
   one_click_proofs: ['nonce', 'expires_at'],
   uploads: ['id', 'user_id', 'path', 'data', 'created_at'],
+  goods_navs: ['id', 'name', 'image', 'sort', 'status'],
+  ads: ['id', 'type', 'image', 'url', 'sort', 'status'],
+  goods_categories: ['id', 'parent_id', 'name', 'image', 'sort', 'status'],
+  goods: ['id', 'type', 'box_id', 'name', 'search_name', 'img', 'images', 'content', 'price_fen', 'line_price_fen', 'score', 'is_score', 'category_id', 'top_category_id', 'nav_id', 'stock', 'sales', 'rating', 'sort', 'status', 'created_at'],
+  goods_specs: ['id', 'goods_id', 'name', 'sort'],
+  goods_spec_values: ['id', 'spec_id', 'goods_id', 'value', 'sort'],
+  goods_skus: ['id', 'goods_id', 'sku', 'label', 'img', 'price_fen', 'stock', 'sales'],
+  goods_collections: ['id', 'user_id', 'goods_id', 'created_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

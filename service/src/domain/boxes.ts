@@ -184,3 +184,8 @@ export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promis
 export async function setBoxOnSale(ctx: CatalogueWrite, input: { boxId: number; onSale: boolean }): Promise<void> {
   await ctx.db.updateTable('boxes').set({ status: input.onSale ? 1 : 0 }).where('id', '=', input.boxId).execute()
 }
+
+/** Links a box good to the mall good it ships as, with the points an exchange of it gives. */
+export async function linkBoxGood(ctx: CatalogueWrite, input: { goodsId: number; gid: number; score: number }): Promise<void> {
+  await ctx.db.updateTable('box_goods').set({ gid: input.gid, score: input.score }).where('id', '=', input.goodsId).execute()
+}

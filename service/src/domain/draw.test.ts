@@ -5,7 +5,7 @@ import { createTestApp } from '../../test/helpers.ts'
 import { drawFrom, drawGood, effectiveOdds, recordDraw, seededRng } from './draw.ts'
 
 function good(id: number, level: number): BoxGood {
-  return { id, box_id: 1, name: `g${id}`, img: '', price_fen: 100, line_price_fen: 0, level, content: '', images: '[]', sort: 0, created_at: 0 }
+  return { id, box_id: 1, name: `g${id}`, img: '', price_fen: 100, line_price_fen: 0, level, content: '', images: '[]', sort: 0, created_at: 0, gid: null, score: 0 }
 }
 
 const shares = (...bp: number[]) => bp.map((ratio_bp, i) => ({ level: i + 1, ratio_bp }))

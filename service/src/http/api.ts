@@ -3,14 +3,15 @@ import { endpoints, type EndpointName } from '@sgx/contract'
 import { Refusal } from '../domain/refusal.ts'
 import type { Services } from '../services.ts'
 import { authenticate } from './auth.ts'
-import { MSG, PreSerialized, fail } from './envelope.ts'
+import { CODE, FAIL_WHERE_ZERO_SUCCEEDS, MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
 import { indexRoutes } from './routes/index.ts'
 import { loginRoutes } from './routes/login.ts'
 import type { Handler, RouteTable } from './routes/route-table.ts'
+import { shopRoutes } from './routes/shop.ts'
 import { userRoutes } from './routes/user.ts'
 
-export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...userRoutes }
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...userRoutes, ...shopRoutes }
 
 /** Served by the web host with a multipart body, not as a JSON endpoint. */
 const SERVED_ELSEWHERE = new Set<string>(['upload'])
@@ -71,6 +72,21 @@ async function defaultBody(request: FastifyRequest): Promise<void> {
   if (request.body === undefined || request.body === null) request.body = {}
 }
 
+/**
+ * Handlers and refusals speak in the usual codes (1 success, 0 refused); an endpoint whose success is another
+ * code gets its envelopes recoded on the way out, whatever path made them (handler, refusal, bad input).
+ */
+function recodeSuccess(success: number) {
+  const failure = success === CODE.FAIL ? FAIL_WHERE_ZERO_SUCCEEDS : CODE.FAIL
+  return async function (_request: FastifyRequest, _reply: FastifyReply, payload: unknown) {
+    if (payload === null || typeof payload !== 'object' || !('code' in payload)) return payload
+    const envelope = payload as { code: unknown }
+    if (envelope.code === CODE.OK) return { ...envelope, code: success }
+    if (envelope.code === success) return { ...envelope, code: failure }
+    return payload
+  }
+}
+
 /** `POST /api/<name>` for every endpoint of the catalogue, body checked against its schema. */
 export function installApi(app: FastifyInstance, services: Services): void {
   installBodyParsers(app)
@@ -84,6 +100,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
       // an endpoint not built yet says so whatever it is sent
       schema: built ? { body: def.body } : {},
       preValidation: [defaultBody, authenticate(services, def.auth)],
+      ...(def.success === undefined ? {} : { preSerialization: recodeSuccess(def.success) }),
       async handler(request: FastifyRequest, reply: FastifyReply) {
         const result = await handler(request.body as never, { ...services, user: request.user, request })
         if (result instanceof PreSerialized) return reply.type('application/json; charset=utf-8').send(result.json)

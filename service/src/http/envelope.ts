@@ -13,6 +13,12 @@ export const MSG = {
   BUSY: '服务繁忙，请稍后再试',
 } as const
 
+/**
+ * The failure code of an endpoint whose success is code 0 (`collection`): its refusals, bad input included,
+ * cannot answer 0 there.
+ */
+export const FAIL_WHERE_ZERO_SUCCEEDS = -1
+
 export function ok<D>(data: D, msg = '操作成功'): Envelope<D> {
   return { code: CODE.OK, msg, data }
 }

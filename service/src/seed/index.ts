@@ -8,6 +8,7 @@ import { SHARE_BOX_KEY } from '../domain/share.ts'
 import { DAY_MS } from '../domain/time.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
+import { mallPictures, seedMall } from './mall.ts'
 import {
   avatarPicture,
   coverPicture,
@@ -55,6 +56,7 @@ function seedPictures(): Map<string, () => string> {
   out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
   out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES))
   out.set(`${SEED_URL}/logo.svg`, logoPicture)
+  for (const [path, draw] of mallPictures()) out.set(path, draw)
   return out
 }
 
@@ -125,6 +127,11 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
       })
       boxIds.push(id)
     }
+
+    await seedMall(trx, {
+      boxIds,
+      boxCovers: SEED_BOXES.map((_box, b) => seedPaths.cover(b + 1)),
+    })
 
     await trx.db
       .insertInto('coupons')
