@@ -231,6 +231,55 @@ export interface UploadsTable {
   created_at: Millis
 }
 
+/** A complaint (type 1) or suggestion (type 2) and the uploads it took. */
+export interface FeedbacksTable {
+  id: Id
+  user_id: number
+  type: number
+  /** as the user wrote it: plain text, never read as HTML */
+  content: string
+  /** JSON array of picture paths, each one of the user's own uploads */
+  images: string
+  username: string
+  account: string
+  order_no: string
+  created_at: Millis
+}
+
+/** A fold of the frequent questions; its content is plain text. */
+export interface HelpEntriesTable {
+  id: Id
+  title: string
+  content: string
+  sort: number
+}
+
+/** A system notice; plain text. */
+export interface NoticesTable {
+  id: Id
+  title: string
+  content: string
+  /** 1 shown, 0 withdrawn */
+  status: ColumnType<number, number | undefined, number>
+  created_at: Millis
+}
+
+/**
+ * The dividend of one real-money payment by an invited user, written in the payment's transaction together
+ * with the credit to the inviter's balance; at most one per order number.
+ */
+export interface InviteIncomeTable {
+  id: Id
+  inviter_id: number
+  payer_id: number
+  order_no: string
+  /** what the invitee paid */
+  paid_fen: number
+  /** what the inviter earned; 0 when the share rounds down to nothing */
+  amount_fen: number
+  created_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -253,6 +302,10 @@ export interface DB {
   sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
+  feedbacks: FeedbacksTable
+  help_entries: HelpEntriesTable
+  notices: NoticesTable
+  invite_income: InviteIncomeTable
 }
 
 export type User = Selectable<UsersTable>

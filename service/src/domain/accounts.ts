@@ -7,6 +7,7 @@ import { checkNewPassword, hashPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { createSession, endSessions, hashToken } from './sessions.ts'
 import { CodeRefusal, readCode, readMobile, requireCode } from './sms.ts'
+import { inviterFromLink } from './team.ts'
 import { accountByMobile } from './users.ts'
 
 type AccountServices = Pick<Services, 'db' | 'config' | 'now'>
@@ -35,10 +36,10 @@ async function insertAccount(db: Kysely<DB>, fields: { mobile: string; password_
   return row.id
 }
 
-/** A new account for a number confirmed by a "register" code; `uid` of a live user records who invited. */
+/** A new account for a number confirmed by a "register" code; a `uid` naming a live user records who invited. */
 export async function register(
   s: AccountServices,
-  body: { mobile: string; code: string; password: string; confirm_password: string; uid: number },
+  body: { mobile: string; code: string; password: string; confirm_password: string; uid: number | string },
 ): Promise<number> {
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
@@ -47,12 +48,9 @@ export async function register(
   await requireCode(s.db, s.config.tokenSecret, { mobile, event: 'register', code, now: s.now() })
   // hashed only once the code is right, so wrong guesses cost the service nothing
   const hashed = await hashPassword(body.password)
-  const inviter =
-    body.uid > 0
-      ? await s.db.selectFrom('users').select('id').where('id', '=', body.uid).where('deleted_at', 'is', null).executeTakeFirst()
-      : undefined
+  const inviterId = await inviterFromLink(s, body.uid)
   try {
-    return await insertAccount(s.db, { mobile, ...hashed, inviter_id: inviter?.id ?? null }, s.now())
+    return await insertAccount(s.db, { mobile, ...hashed, inviter_id: inviterId }, s.now())
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal('该手机号已注册')
     throw error

@@ -19,6 +19,7 @@ import {
   logoPicture,
   posterPicture,
 } from './pictures.ts'
+import { seedServicePages } from './service-pages.ts'
 
 const SEED_URL = 'static/seed'
 
@@ -155,6 +156,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
       )
       .execute()
     await trx.insertInto('rule_texts').values(RULE_TEXTS).execute()
+    await seedServicePages(trx, now)
     // sharing the poster earns the cheapest box
     const cheapest = boxIds[SEED_BOXES.reduce((best, box, b) => (box.priceFen < SEED_BOXES[best].priceFen ? b : best), 0)]
     await trx.insertInto('configs').values({ key: SHARE_BOX_KEY, value: JSON.stringify(cheapest) }).execute()
