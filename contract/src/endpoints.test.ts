@@ -62,6 +62,8 @@ describe('request bodies', () => {
     ['localLogin', { mobile: '13800138000', proof: 'x'.repeat(2001) }, false],
     ['register', { ...credentials, uid: 0 }, true],
     ['register', credentials, false],
+    ['register', { ...credentials, uid: 'abc' }, true],
+    ['register', { ...credentials, uid: 'x'.repeat(33) }, false],
     ['downloadUrl', { type: 1102 }, true],
     ['downloadUrl', { type: 1100 }, false],
     ['goodsList', {}, true],

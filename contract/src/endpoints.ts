@@ -111,7 +111,8 @@ export const endpoints = {
   register: endpoint(
     'login',
     false,
-    T.Object({ mobile: Mobile, code: SmsCode, password: Password, confirm_password: Password, uid: Id }),
+    // `uid` comes from an invitation link: whatever it holds, the registration goes through (without an inviter)
+    T.Object({ mobile: Mobile, code: SmsCode, password: Password, confirm_password: Password, uid: T.Union([Id, Text(32)]) }),
     envelopeOnly,
   ),
   forget: endpoint(

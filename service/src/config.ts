@@ -37,6 +37,8 @@ export interface Config {
   smsPerAddressPerHour: number
   /** which proxies in front of the service may name the client (X-Forwarded-For): none, a hop count, or their addresses */
   trustProxy: false | number | string[]
+  /** the share of an invited user's real-money payment credited to the inviter, in whole percent */
+  inviteDividendPercent: number
   logger: boolean
 }
 
@@ -111,6 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     catalogueTtlMs: 2000,
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     trustProxy: proxySetting(env),
+    inviteDividendPercent: intSetting(env, 'INVITE_DIVIDEND_PERCENT', 5, 0, 100),
     logger: true,
   }
 }

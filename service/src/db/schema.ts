@@ -333,6 +333,55 @@ export interface GoodsCollectionsTable {
   created_at: Millis
 }
 
+/** A complaint (type 1) or suggestion (type 2) and the uploads it took. */
+export interface FeedbacksTable {
+  id: Id
+  user_id: number
+  type: number
+  /** as the user wrote it: plain text, never read as HTML */
+  content: string
+  /** JSON array of picture paths, each one of the user's own uploads */
+  images: string
+  username: string
+  account: string
+  order_no: string
+  created_at: Millis
+}
+
+/** A fold of the frequent questions; its content is plain text. */
+export interface HelpEntriesTable {
+  id: Id
+  title: string
+  content: string
+  sort: number
+}
+
+/** A system notice; plain text. */
+export interface NoticesTable {
+  id: Id
+  title: string
+  content: string
+  /** 1 shown, 0 withdrawn */
+  status: ColumnType<number, number | undefined, number>
+  created_at: Millis
+}
+
+/**
+ * The dividend of one real-money payment by an invited user, written in the payment's transaction together
+ * with the credit to the inviter's balance; at most one per order number.
+ */
+export interface InviteIncomeTable {
+  id: Id
+  inviter_id: number
+  payer_id: number
+  order_no: string
+  /** what the invitee paid */
+  paid_fen: number
+  /** what the inviter earned; 0 when the share rounds down to nothing */
+  amount_fen: number
+  created_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -363,6 +412,10 @@ export interface DB {
   goods_spec_values: GoodsSpecValuesTable
   goods_skus: GoodsSkusTable
   goods_collections: GoodsCollectionsTable
+  feedbacks: FeedbacksTable
+  help_entries: HelpEntriesTable
+  notices: NoticesTable
+  invite_income: InviteIncomeTable
 }
 
 export type User = Selectable<UsersTable>
@@ -406,6 +459,10 @@ export const tableColumns = {
   goods_spec_values: ['id', 'spec_id', 'goods_id', 'value', 'sort'],
   goods_skus: ['id', 'goods_id', 'sku', 'label', 'img', 'price_fen', 'stock', 'sales'],
   goods_collections: ['id', 'user_id', 'goods_id', 'created_at'],
+  feedbacks: ['id', 'user_id', 'type', 'content', 'images', 'username', 'account', 'order_no', 'created_at'],
+  help_entries: ['id', 'title', 'content', 'sort'],
+  notices: ['id', 'title', 'content', 'status', 'created_at'],
+  invite_income: ['id', 'inviter_id', 'payer_id', 'order_no', 'paid_fen', 'amount_fen', 'created_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

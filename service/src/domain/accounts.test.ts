@@ -16,10 +16,10 @@ function userRow(id: number) {
   return app.services.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
 }
 
-async function signUp(password = 'secret12', uid = 0): Promise<{ mobile: string; id: number }> {
+async function signUp(password = 'secret12', uid: unknown = 0): Promise<{ mobile: string; id: number }> {
   const mobile = freshMobile()
   const code = await smsCode(app, mobile, 'register')
-  const reply = await call(app, 'register', { mobile, code, password, confirm_password: password, uid })
+  const reply = await callRaw(app, 'register', { mobile, code, password, confirm_password: password, uid })
   expect(reply).toEqual({ code: 1, msg: '注册成功', data: null })
   const row = await app.services.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
   return { mobile, id: row.id }
@@ -75,7 +75,7 @@ describe('refusals', () => {
     ['a registered number', () => ({ mobile: member.mobile, code: '123456', ...pw, uid: 0 }), '该手机号已注册'],
     ['a code never sent', () => ({ mobile: freshMobile(), code: '123456', ...pw, uid: 0 }), '验证码错误'],
     ['a password past the field bound', () => ({ mobile: freshMobile(), code: '1', password: 'a'.repeat(200), confirm_password: 'a', uid: 0 }), '参数错误'],
-    ['a uid that is text', () => ({ mobile: freshMobile(), code: '1', ...pw, uid: 'abc' }), '参数错误'],
+    ['a uid that is an object', () => ({ mobile: freshMobile(), code: '1', ...pw, uid: { id: 1 } }), '参数错误'],
   ])('register: %s', async (_case, body, msg) => {
     expect(await callRaw(app, 'register', body())).toEqual({ code: 0, msg, data: null })
   })
@@ -149,10 +149,15 @@ describe('accounts', () => {
     expect(await verifyPassword('same-pasS', a)).toBe(false)
   })
 
-  it('records the inviter named by uid and ignores a uid of nobody', async () => {
+  it('records the inviter named by uid, and registers without one when the uid names nobody live or is no number', async () => {
     const inviter = await signUp()
     expect((await userRow((await signUp('secret12', inviter.id)).id)).inviter_id).toBe(inviter.id)
-    expect((await userRow((await signUp('secret12', 999_999)).id)).inviter_id).toBeNull()
+    expect((await userRow((await signUp('secret12', String(inviter.id))).id)).inviter_id).toBe(inviter.id)
+    const closed = await signUp()
+    await call(app, 'destroy', {}, await logIn(closed.mobile))
+    for (const uid of [999_999, closed.id, 'abc', '', '7abc', -3, 1.5, 99_999_999_999]) {
+      expect((await userRow((await signUp('secret12', uid)).id)).inviter_id, String(uid)).toBeNull()
+    }
   })
 
   it('refuses a second registration of a number sent two codes at once', async () => {

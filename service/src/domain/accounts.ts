@@ -6,6 +6,7 @@ import { checkNewPassword, hashPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { createSession, endSessions, hashToken } from './sessions.ts'
 import { CodeRefusal, readCode, readMobile, requireCode } from './sms.ts'
+import { inviterFromLink } from './team.ts'
 import { accountByMobile } from './users.ts'
 
 const NICKNAME_MAX = 20
@@ -32,10 +33,10 @@ async function insertAccount(ctx: DomainContext, fields: { mobile: string; passw
   return row.id
 }
 
-/** A new account for a number confirmed by a "register" code; `uid` of a live user records who invited. */
+/** A new account for a number confirmed by a "register" code; a `uid` naming a live user records who invited. */
 export async function register(
   ctx: DomainContext,
-  body: { mobile: string; code: string; password: string; confirm_password: string; uid: number },
+  body: { mobile: string; code: string; password: string; confirm_password: string; uid: number | string },
 ): Promise<number> {
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
@@ -44,12 +45,9 @@ export async function register(
   await requireCode(ctx, { mobile, event: 'register', code })
   // hashed only once the code is right, so wrong guesses cost the service nothing
   const hashed = await hashPassword(body.password)
-  const inviter =
-    body.uid > 0
-      ? await ctx.db.selectFrom('users').select('id').where('id', '=', body.uid).where('deleted_at', 'is', null).executeTakeFirst()
-      : undefined
+  const inviterId = await inviterFromLink(ctx, body.uid)
   try {
-    return await insertAccount(ctx, { mobile, ...hashed, inviter_id: inviter?.id ?? null })
+    return await insertAccount(ctx, { mobile, ...hashed, inviter_id: inviterId })
   } catch (error) {
     if (isUniqueViolation(error)) throw new Refusal('该手机号已注册')
     throw error

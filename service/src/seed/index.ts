@@ -21,6 +21,7 @@ import {
   logoPicture,
   posterPicture,
 } from './pictures.ts'
+import { seedServicePages } from './service-pages.ts'
 
 const SEED_URL = 'static/seed'
 
@@ -150,6 +151,7 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
       )
       .execute()
     await trx.db.insertInto('rule_texts').values(RULE_TEXTS).execute()
+    await seedServicePages(trx.db, now)
     // sharing the poster earns the cheapest box
     const cheapest = boxIds[SEED_BOXES.reduce((best, box, b) => (box.priceFen < SEED_BOXES[best].priceFen ? b : best), 0)]
     await setConfig(trx, { key: SHARE_BOX_KEY, value: cheapest })
