@@ -13,7 +13,7 @@ import { APP_NAME } from './shell/identity.ts'
 import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
 import { routes } from './shell/routes.ts'
-import { asRoutePath, ENTRY_PATH } from './base/paths.ts'
+import { asRoutePath, ENTRY_PATH } from './base/route-table.ts'
 import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
 
 const config = resolveAppConfig(import.meta.env, location.origin)

@@ -1,8 +1,8 @@
 // All a screen model may touch, as interfaces: the ground floor that core/, components/, platform/,
-// shell/ and screens/ all build on. It imports only the contract, the device facilities and the paths.
+// shell/ and screens/ all build on. It imports only the contract, the device facilities and the route table's paths.
 import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
 import type { Device } from '../platform/types.ts'
-import type { RoutePath, TabPath } from './paths.ts'
+import type { RoutePath, TabPath } from './route-table.ts'
 
 export type { RoutePath, TabPath }
 

@@ -31,11 +31,6 @@ export function recordOf<R extends object>(value: R | null | undefined): Loose<R
   return (isRecord(value) ? value : {}) as Loose<R>
 }
 
-/** The texts of a list (picture paths); anything that is not text is left out. */
-export function textsOf(value: readonly unknown[] | null | undefined): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-}
-
 /** The `data` of an envelope when it is an object, typed by its endpoint. */
 export function dataOf<D>(reply: Envelope<D> | null | undefined): Fields<D> | undefined {
   return isRecord(reply) && isRecord(reply.data) ? (reply.data as Fields<D>) : undefined

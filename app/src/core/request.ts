@@ -2,7 +2,7 @@
 // and the expired login handled here once for every caller.
 import type { Envelope } from '@sgx/contract'
 import type { KeyValueStorage, Nav } from '../base/context.ts'
-import { PATHS } from '../base/paths.ts'
+import { PATHS } from '../base/route-table.ts'
 import { msgOf } from './reply.ts'
 import { getUserInfo, USERINFO } from './storage.ts'
 

@@ -1,7 +1,7 @@
 // A recording double of everything a screen model touches, for headless tests with fake timers.
 import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
 import type { Api, AppConfig, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../base/context.ts'
-import type { RoutePath } from '../base/paths.ts'
+import type { RoutePath } from '../base/route-table.ts'
 import type { Loose } from '../base/records.ts'
 import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from './types.ts'
 import { createEventBus } from '../core/event-bus.ts'

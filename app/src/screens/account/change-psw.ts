@@ -2,7 +2,7 @@
 // password twice, all judged by the service.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 
 import { accepted, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'

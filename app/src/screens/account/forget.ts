@@ -1,7 +1,7 @@
 // Password reset: a new password for the account of a phone number, proven by an SMS code.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
 

@@ -1,7 +1,7 @@
 // Basic information: the avatar, which the user changes by uploading a picture, and the nickname.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { User } from '../../base/records.ts'
 import { accepted, behindLoading, dataOf, msgOf, settled } from '../../core/reply.ts'
 

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { DataOf, Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { requestSmsCode } from './code-request.ts'

@@ -2,7 +2,7 @@
 // an invitation link carries the inviter as the route parameter `uid`.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'

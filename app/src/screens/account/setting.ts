@@ -1,7 +1,7 @@
 // Settings: password change, the agreement and the privacy policy, account deletion and logout.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
 import { isOk, settled } from '../../core/reply.ts'

@@ -1,7 +1,7 @@
 // Every box as a card in a two-column grid, each leading to its detail.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { Box } from '../../base/records.ts'
 import { behindLoading, dataOf, recordsOf } from '../../core/reply.ts'
 

@@ -2,7 +2,7 @@
 // the free trial spin and the purchase popup, and a strip of every box to jump to another one.
 import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { Box, BoxGood, Level, Prize } from '../../base/records.ts'
 import { routeId } from './route-id.ts'
 import { createTrialSpin, spinState } from './spin.ts'

@@ -2,7 +2,7 @@
 // the free trial spin, the purchase popup, the coupon gift pack, the rules video and the points badge.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { Box, BoxGood, Coupon, Level, Prize } from '../../base/records.ts'
 import { createTrialSpin, spinState } from './spin.ts'
 import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'

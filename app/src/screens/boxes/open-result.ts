@@ -1,7 +1,7 @@
 // The good a spin produced: a free trial's result (type 1) or a box really opened from the warehouse (type 2).
 import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { Drawn } from '../../base/records.ts'
 import { isRecord } from '../../core/reply.ts'
 import { isRarityName } from '../../core/rarity.ts'

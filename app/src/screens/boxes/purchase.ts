@@ -1,7 +1,7 @@
 // The purchase popup shared by the home and box detail screens: the count of 1 to 10, the
 // agreement tick remembered on the device, and the buy that leads to the box order screen.
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 
 export const AGREEMENT = 'AGREEMENT'
 export const MAX_COUNT = 10

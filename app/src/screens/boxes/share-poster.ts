@@ -2,7 +2,7 @@
 // the album, and the registration link beside it copied.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { behindLoading, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
 
 /** the registration page on the web host; the same link for every user */

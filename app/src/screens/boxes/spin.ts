@@ -2,7 +2,7 @@
 // the trial request whose result lands in the entry that stops under the window's middle,
 // the spin sound and the timed move to the result screen.
 import type { ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/paths.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { AudioPlayer } from '../../platform/types.ts'
 import type { Drawn, SpinEntry } from '../../base/records.ts'
 import { dataOf, isRecord, settled, type Loose } from '../../core/reply.ts'
