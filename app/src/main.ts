@@ -12,7 +12,8 @@ import { bindHistory } from './shell/history.ts'
 import { APP_NAME } from './shell/identity.ts'
 import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
-import { ENTRY_PATH, routes } from './shell/routes.ts'
+import { routes } from './shell/routes.ts'
+import { asRoutePath, ENTRY_PATH } from './base/route-table.ts'
 import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
 
 const config = resolveAppConfig(import.meta.env, location.origin)
@@ -22,7 +23,7 @@ const configLookup = createConfigLookup({ APIHOST: config.apiHost }, storage)
 let history: ReturnType<typeof bindHistory> | null = null
 // a browser tab cannot be closed by the page: leaving goes back past the app's own history entries
 const device = createWebDevice({ onExit: () => (history ? history.leave() : window.history.back()) })
-const navigator = createNavigator({ routes, entryPath: ENTRY_PATH, onQuit: () => device.exit() })
+const navigator = createNavigator({ routes, entryPath: ENTRY_PATH, asPath: asRoutePath, onQuit: () => device.exit() })
 
 const request = createRequest({
   config: configLookup,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 import PurchasePopup from './PurchasePopup.vue'
 import { createFakeContext } from '../platform/fake.ts'
@@ -11,7 +11,23 @@ function mounted() {
   const state = reactive({ ...purchaseState(), show: true })
   const purchase = createPurchase(fake.ctx, state, () => 4)
   const box = { id: 4, name: '星空', img: 'b.png', one_price: '9.90', one_price_full: '0', five_price_full: '5', ten_price_full: '0.00' }
-  const wrapper = mount(PurchasePopup, { props: { purchase, box, baseurl: 'http://shop.test/' } })
+  // bound as a screen's view binds it: its props from the state, its events to the purchase model
+  const Host = defineComponent(() => () =>
+    h(PurchasePopup, {
+      show: state.show,
+      num: state.num,
+      agree: state.agree,
+      box,
+      baseurl: 'http://shop.test/',
+      onClose: purchase.close,
+      onMinus: purchase.minus,
+      onPlus: purchase.plus,
+      onToggleAgree: purchase.toggleAgree,
+      onOpenAgreement: purchase.openAgreement,
+      onBuy: purchase.buy,
+    }),
+  )
+  const wrapper = mount(Host)
   return { ...fake, state, wrapper }
 }
 

@@ -1,7 +1,7 @@
 // The resend countdown of every SMS code button: 60 seconds shown as two digits, then the button
 // comes back with the screen's own "send again" caption.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../shell/screen-context.ts'
+import type { ScreenContext } from '../base/context.ts'
 
 export const SMS_COUNTDOWN_MS = 60_000
 export const FIRST_CAPTION = '获取验证码'

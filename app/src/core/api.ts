@@ -1,5 +1,5 @@
 // The typed endpoint catalogue: `api.boxList(fields)` posts "boxList"; `api.upload(file)` sends a picture.
-import type { Api, KeyValueStorage } from '../shell/screen-context.ts'
+import type { Api, KeyValueStorage } from '../base/context.ts'
 import { bearer, fetchWithTimeout, type Post } from './request.ts'
 
 export type Upload = (file: Blob, name?: string) => Promise<string | null>

@@ -1,6 +1,6 @@
 // Settings of a deployment: the static configuration record with its `config(key)` lookup, and the
 // addresses the screens use, taken from the build settings or else from the host serving the app.
-import type { AppConfig, KeyValueStorage } from '../shell/screen-context.ts'
+import type { AppConfig, KeyValueStorage } from '../base/context.ts'
 
 export type ConfigRecord = Record<string, unknown>
 

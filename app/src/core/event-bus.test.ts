@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Filter } from '../shell/screen-context.ts'
+import type { Filter } from '../base/context.ts'
 import { createEventBus } from './event-bus.ts'
 
 describe('event bus', () => {

@@ -1,5 +1,5 @@
 // The one in-process bus through which screens hand data back (the picked address, for one).
-import type { EventBus, Filter, Listener, ListenerRecord } from '../shell/screen-context.ts'
+import type { EventBus, Filter, Listener, ListenerRecord } from '../base/context.ts'
 
 export function createEventBus(): EventBus {
   const eventArr: ListenerRecord[] = []

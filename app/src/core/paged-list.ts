@@ -1,7 +1,7 @@
 // Every paged list works the same way: page from 1, rows replaced on load behind the loading
 // indicator, the next page appended on reaching the bottom, and no end-of-list detection.
 import type { Envelope } from '@sgx/contract'
-import type { ScreenContext } from '../shell/screen-context.ts'
+import type { ScreenContext } from '../base/context.ts'
 import { isSettled, settled } from './reply.ts'
 
 export interface PagedListOptions<S> {
@@ -21,14 +21,14 @@ function rowsOf(envelope: Envelope<unknown> | null | undefined): unknown[] {
 }
 
 export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>, state: S, options: PagedListOptions<S>) {
-  const s = state as Record<string, any>
+  const s = state as Record<string, unknown>
   const pageKey = options.page ?? 'page'
   const isLocalKey = options.isLocal ?? 'isLocal'
 
   /** the current page behind the loading indicator; codes 1 and 0 replace the rows, any other leaves the list and the indicator as they were */
   async function load(): Promise<Envelope<unknown> | null> {
     ctx.ui.loading()
-    const envelope = await settled(options.request(s[pageKey]))
+    const envelope = await settled(options.request(Number(s[pageKey])))
     if (isSettled(envelope)) {
       ctx.ui.hideLoading()
       const rows = rowsOf(envelope)
@@ -47,8 +47,8 @@ export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>
   /** the next page, appended without indicator or code check; asked even after an empty page */
   async function loadMore(): Promise<void> {
     s[pageKey] = Number(s[pageKey]) + 1
-    const rows = rowsOf(await settled(options.request(s[pageKey])))
-    if (rows.length > 0) s[options.rows] = [...(s[options.rows] ?? []), ...rows]
+    const rows = rowsOf(await settled(options.request(Number(s[pageKey]))))
+    if (rows.length > 0) s[options.rows] = [...((s[options.rows] as unknown[] | undefined) ?? []), ...rows]
   }
 
   return { load, reload, loadMore }

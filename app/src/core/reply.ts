@@ -1,21 +1,39 @@
 // How a screen meets an envelope: code 1 is success, codes 1 and 0 settle the loading indicator,
-// and a refusal stands as a warning with the service's message. The readers take whatever the
-// service answered, so a malformed reply leaves a screen empty instead of broken.
+// and a refusal stands as a warning with the service's message. The readers keep the endpoint's
+// types but check every value at run time, so a renamed field does not compile and a malformed
+// reply leaves a screen empty instead of broken.
 import type { Envelope } from '@sgx/contract'
-import type { ScreenContext } from '../shell/screen-context.ts'
+import type { ScreenContext } from '../base/context.ts'
+import type { Loose } from '../base/records.ts'
 
-export function isRecord(value: unknown): value is Record<string, any> {
+export type { Loose }
+
+/** What `dataOf` answers for an envelope of `D`: the object among its shapes, loosened. */
+export type Fields<D> = unknown extends D
+  ? Record<string, unknown>
+  : D extends readonly unknown[]
+    ? never
+    : D extends object
+      ? Loose<D>
+      : never
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The object rows of a list; anything that is not a list reads as empty. */
-export function recordsOf<T = Record<string, any>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
+/** The object rows of a list; anything that is not a list reads as empty, and rows that are not objects are left out. */
+export function recordsOf<E>(value: readonly E[] | null | undefined): Loose<E>[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as Loose<E>[]) : []
 }
 
-/** The `data` of an envelope when it is an object. */
-export function dataOf(reply: unknown): Record<string, any> | undefined {
-  return isRecord(reply) && isRecord(reply.data) ? reply.data : undefined
+/** A record field of a reply; anything that is not an object reads as an empty record. */
+export function recordOf<R extends object>(value: R | null | undefined): Loose<R> {
+  return (isRecord(value) ? value : {}) as Loose<R>
+}
+
+/** The `data` of an envelope when it is an object, typed by its endpoint. */
+export function dataOf<D>(reply: Envelope<D> | null | undefined): Fields<D> | undefined {
+  return isRecord(reply) && isRecord(reply.data) ? (reply.data as Fields<D>) : undefined
 }
 
 /** The message as sent, '' without one. */

@@ -1,12 +1,12 @@
 // The one request client: endpoint name under the API base URL, bearer token, 60 s time-out,
 // and the expired login handled here once for every caller.
 import type { Envelope } from '@sgx/contract'
-import type { KeyValueStorage, Nav } from '../shell/screen-context.ts'
+import type { KeyValueStorage, Nav } from '../base/context.ts'
+import { PATHS } from '../base/route-table.ts'
 import { msgOf } from './reply.ts'
 import { getUserInfo, USERINFO } from './storage.ts'
 
 export const REQUEST_TIMEOUT = 60_000
-export const LOGIN_ROUTE = '/pages/login/login'
 /** reply codes that mean the login is no longer valid */
 export const EXPIRED_LOGIN = [-201, 9]
 
@@ -68,7 +68,7 @@ export function createRequest(deps: RequestDeps) {
     if (EXPIRED_LOGIN.includes(Number(envelope?.code))) {
       deps.toast(msgOf(envelope))
       deps.storage.remove(USERINFO)
-      setTimeout(() => deps.nav.push(LOGIN_ROUTE), 500)
+      setTimeout(() => deps.nav.push(PATHS.login), 500)
       // the caller's continuation must never run after an expired login
       return new Promise<Envelope>(() => {})
     }

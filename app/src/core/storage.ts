@@ -1,5 +1,5 @@
 // The device's synchronous key-value store: values are kept as JSON under the system's own keys.
-import type { KeyValueStorage } from '../shell/screen-context.ts'
+import type { KeyValueStorage } from '../base/context.ts'
 
 export const USERINFO = 'USERINFO'
 

@@ -1,14 +1,29 @@
 // A recording double of everything a screen model touches, for headless tests with fake timers.
-import type { Envelope } from '@sgx/contract'
-import type { Api, AppConfig, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../shell/screen-context.ts'
+import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
+import type { Api, AppConfig, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../base/context.ts'
+import type { RoutePath } from '../base/route-table.ts'
+import type { Loose } from '../base/records.ts'
 import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from './types.ts'
 import { createEventBus } from '../core/event-bus.ts'
 
-export type Reply = Envelope | ((fields: Record<string, unknown>) => Envelope | Promise<Envelope>)
+/** A scripted envelope of endpoint `N`: its `data` in the contract's shape, any field left out, or null. */
+export type ScriptedEnvelope<N extends EndpointName> = Envelope<Loose<DataOf<N>> | null>
+
+/** A scripted reply of endpoint `N`, or a function of the request fields that answers one. */
+export type Reply<N extends EndpointName = EndpointName> =
+  | ScriptedEnvelope<N>
+  | ((fields: Partial<RequestOf<N>> & Record<string, unknown>) => ScriptedEnvelope<N> | Promise<ScriptedEnvelope<N>>)
+
+export type Replies = { [N in EndpointName]?: Reply<N> }
+
+/** A reply whose `data` is not what the contract says, for showing that a screen survives one. */
+export function malformed(code: number, data: unknown, msg = ''): Envelope<never> {
+  return { code, msg, data } as Envelope<never>
+}
 
 export interface FakeOptions {
   /** scripted replies by endpoint name; an endpoint without one answers { code: 1, msg: '', data: {} } */
-  replies?: Record<string, Reply>
+  replies?: Replies
   storage?: Record<string, unknown>
   config?: Partial<AppConfig>
   payOutcome?: Outcome
@@ -18,7 +33,7 @@ export interface FakeOptions {
 export interface Recorded {
   requests: { name: string; fields: Record<string, unknown> }[]
   toasts: { kind: 'text' | 'success' | 'warning'; text: string; duration?: number }[]
-  navigations: { kind: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back'; path?: string; params?: Params; delta?: number }[]
+  navigations: { kind: 'push' | 'replace' | 'switchTab' | 'relaunch' | 'back'; path?: RoutePath; params?: Params; delta?: number }[]
   dialogs: { title?: string; content: string }[]
   payments: PayRequest[]
   shares: ShareRequest[]
@@ -44,7 +59,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     requests: [], toasts: [], navigations: [], dialogs: [], payments: [], shares: [],
     copied: [], saved: [], audio: [], uploads: [], loading: false, refreshStops: 0,
   }
-  const replies: Record<string, Reply> = { ...options.replies }
+  const replies: Replies = { ...options.replies }
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
   let dialogAnswer = true
 
@@ -54,9 +69,9 @@ export function createFakeContext(options: FakeOptions = {}) {
     remove: (key) => void store.delete(key),
   }
 
-  const post = async (name: string, fields: Record<string, unknown> = {}): Promise<Envelope> => {
+  const post = async (name: EndpointName, fields: Record<string, unknown> = {}): Promise<Envelope> => {
     rec.requests.push({ name, fields })
-    const reply = replies[name]
+    const reply = replies[name] as Reply | undefined
     if (reply === undefined) return { code: 1, msg: '', data: {} }
     return typeof reply === 'function' ? reply(fields) : reply
   }
@@ -67,7 +82,7 @@ export function createFakeContext(options: FakeOptions = {}) {
         rec.uploads.push(fileName)
         return `uploads/${fileName}`
       }
-      return (fields?: Record<string, unknown>) => post(name, fields)
+      return (fields?: Record<string, unknown>) => post(name as EndpointName, fields)
     },
   })
 
@@ -137,7 +152,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     ctx,
     rec,
     /** script or rescript an endpoint's reply */
-    reply(name: string, reply: Reply) { replies[name] = reply },
+    reply<N extends EndpointName>(name: N, reply: Reply<N>) { (replies as Record<N, Reply<N>>)[name] = reply },
     /** the answer the next confirmation dialogs get */
     answerDialogs(answer: boolean) { dialogAnswer = answer },
     storage: store,

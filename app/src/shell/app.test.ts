@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import App from '../App.vue'
 import { createFakeContext } from '../platform/fake.ts'
 import type { Feedback } from '../platform/types.ts'
+import { PATHS } from '../base/route-table.ts'
 import { createNavigator } from './navigator.ts'
 import type { Route } from './routes.ts'
 import { createLoadingOwner, createScreenContext, SERVICES, useScreen, type SharedServices } from './screen.ts'
@@ -27,8 +28,8 @@ const Detail = defineComponent({
   },
 })
 const testRoutes: Route[] = [
-  { path: '/pages/index/index', title: '首页', topBar: 'own', tab: 0, view: async () => ({ default: Home }) },
-  { path: '/pages/detail', title: '详情', topBar: 'white', view: async () => ({ default: Detail }) },
+  { path: PATHS.index, title: '首页', topBar: 'own', tab: 0, view: async () => ({ default: Home }) },
+  { path: PATHS.msgDetail, title: '详情', topBar: 'white', view: async () => ({ default: Detail }) },
 ]
 
 function feedbackLog() {
@@ -65,7 +66,7 @@ describe('app shell', () => {
     expect(wrapper.find('.tab-bar').text()).toBe('首页商城说说我的')
     expect(calls).toEqual(['show:加载中...'])
 
-    navigator.push('/pages/detail', { info: JSON.stringify({ a: '1&2#3' }) })
+    navigator.push(PATHS.msgDetail, { info: JSON.stringify({ a: '1&2#3' }) })
     await vi.waitUntil(() => wrapper.text().includes('detail view'))
     const screens = wrapper.findAll('section.screen')
     expect(screens).toHaveLength(2)

@@ -1,6 +1,6 @@
 // One stack of live screens. Tab screens are created on first show and kept; every other screen
 // lives from push or replace until back, replace, a tab switch or a relaunch closes it.
-import type { Nav, Params, Query, ScreenModel } from './screen-context.ts'
+import type { Params, Query, ScreenModel } from '../base/context.ts'
 
 export interface NavRoute {
   path: string
@@ -127,12 +127,20 @@ export function formatLocation(path: string, query: Query): string {
 export interface NavigatorOptions<R extends NavRoute> {
   routes: readonly R[]
   /** the entry screen, also where back goes from a lone non-tab screen */
-  entryPath: string
+  entryPath: R['path']
   /** the system back on a quit point (a tab screen) */
   onQuit: () => void
+  /** the guard that outside text (an address typed or followed) passes to name a route; the table's paths unless given */
+  asPath?: (text: string) => R['path'] | null
 }
 
-export interface Navigator<R extends NavRoute = NavRoute> extends Nav {
+/** The stack over the routes `R`: its moves take only their paths. */
+export interface Navigator<R extends NavRoute = NavRoute> {
+  push(path: R['path'], params?: Params): void
+  replace(path: R['path'], params?: Params): void
+  switchTab(path: R['path']): void
+  relaunch(path: R['path'], params?: Params): void
+  back(delta?: number): void
   /** opens a location ("/pages/x?y=1") as the only screen; an unknown one opens the entry screen */
   start(location?: string): void
   /** typed into the address bar or followed from a link: pushed, or a tab switch for a tab screen */
@@ -147,7 +155,8 @@ export interface Navigator<R extends NavRoute = NavRoute> extends Nav {
 }
 
 export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>): Navigator<R> {
-  const byPath = new Map(options.routes.map((r) => [r.path, r]))
+  const byPath = new Map<string, R>(options.routes.map((r) => [r.path, r]))
+  const asPath = options.asPath ?? ((text: string) => (byPath.has(text) ? text : null))
   let stack: ScreenEntry<R>[] = []
   const tabs = new Map<string, ScreenEntry<R>>()
   const listeners = new Set<() => void>()
@@ -155,8 +164,9 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
   const top = () => stack[stack.length - 1] ?? null
 
   function resolve(path: string, params?: Params): { route: R; query: Query } | null {
-    const { path: bare, query: inline } = parseLocation(path)
-    const route = byPath.get(bare)
+    const { path: text, query: inline } = parseLocation(path)
+    const bare = asPath(text)
+    const route = bare === null ? undefined : byPath.get(bare)
     if (!route) return null
     return { route, query: { ...inline, ...toQuery(params) } }
   }
@@ -186,7 +196,7 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
     for (const entry of [...entries].reverse()) if (!entry.isTab) entry.close()
   }
 
-  function push(path: string, params?: Params) {
+  function push(path: R['path'], params?: Params) {
     const target = resolve(path, params)
     if (!target || target.route.tab !== undefined) return
     const previous = top()
@@ -194,7 +204,7 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
     settle(previous)
   }
 
-  function replace(path: string, params?: Params) {
+  function replace(path: R['path'], params?: Params) {
     const target = resolve(path, params)
     if (!target || target.route.tab !== undefined) return
     const previous = top()
@@ -207,7 +217,7 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
     settle(previous)
   }
 
-  function switchTab(path: string) {
+  function switchTab(path: R['path']) {
     const target = resolve(path)
     if (!target || target.route.tab === undefined) return
     const previous = top()
@@ -216,7 +226,7 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
     settle(previous?.closed ? null : previous)
   }
 
-  function relaunch(path: string, params?: Params) {
+  function relaunch(path: R['path'], params?: Params) {
     const target = resolve(path, params)
     if (!target) return
     for (const entry of [...stack].reverse()) entry.close()
@@ -243,17 +253,17 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
     settle(null)
   }
 
-  function start(location = options.entryPath) {
+  function start(location: string = options.entryPath) {
     const target = resolve(location) ?? resolve(options.entryPath)
     if (!target) return
-    relaunch(formatLocation(target.route.path, target.query))
+    relaunch(target.route.path, target.query)
   }
 
   function open(location: string): boolean {
     const target = resolve(location)
     if (!target) return false
     if (target.route.tab !== undefined) switchTab(target.route.path)
-    else push(formatLocation(target.route.path, target.query))
+    else push(target.route.path, target.query)
     return true
   }
 

@@ -1,5 +1,5 @@
 // The first-start privacy prompt of the Android edition, remembered once accepted.
-import type { KeyValueStorage } from './screen-context.ts'
+import type { KeyValueStorage } from '../base/context.ts'
 import type { Device } from '../platform/types.ts'
 
 export const PRIVACY_AGREED = 'PRIVACY_AGREED'

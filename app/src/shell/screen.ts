@@ -2,7 +2,7 @@
 // wire the model's hooks to the navigator.
 import { inject, type InjectionKey } from 'vue'
 import type { Device, Feedback } from '../platform/types.ts'
-import type { Api, AppConfig, EventBus, KeyValueStorage, Nav, ScreenContext, ScreenModel, Timers, Ui } from './screen-context.ts'
+import type { Api, AppConfig, EventBus, KeyValueStorage, Nav, ScreenContext, ScreenModel, Timers, Ui } from '../base/context.ts'
 import type { ScreenEntry } from './navigator.ts'
 import type { Route } from './routes.ts'
 

@@ -1,9 +1,10 @@
 // Password change for the signed-in user: an SMS code to the account's own number, then the new
 // password twice, all judged by the service.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
-import { USER_TAB } from './paths.ts'
+
 import { accepted, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
 
 export function createChangePsw(ctx: ScreenContext) {
@@ -42,7 +43,7 @@ export function createChangePsw(ctx: ScreenContext) {
     )
     if (!reply) return
     await ctx.ui.success(msgOf(reply), 800)
-    ctx.nav.switchTab(USER_TAB)
+    ctx.nav.switchTab(PATHS.user)
   }
 
   return { state, countdown, onLoad, requestCode, submit }

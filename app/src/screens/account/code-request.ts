@@ -1,6 +1,6 @@
 // The code button of the login, registration and reset screens: the phone number rule on the
 // device, then the SMS request; only an accepted request starts the countdown.
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
 import type { SmsCountdown } from '../../components/sms-countdown.ts'
 import { checkPhone } from '../../core/phone.ts'
 import { isOk, msgOf, settled } from '../../core/reply.ts'

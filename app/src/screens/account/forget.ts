@@ -1,9 +1,9 @@
 // Password reset: a new password for the account of a phone number, proven by an SMS code.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
-import { LOGIN_PAGE } from './paths.ts'
 
 export function createForget(ctx: ScreenContext) {
   const form = createPasswordForm(ctx, { event: 'forget', againCaption: '再次获取', codeToastMs: 800 })
@@ -13,7 +13,7 @@ export function createForget(ctx: ScreenContext) {
     const reply = await form.submit((fields) => ctx.api.forget(fields))
     if (!reply) return
     await ctx.ui.success(msgOf(reply), 800)
-    ctx.nav.push(LOGIN_PAGE)
+    ctx.nav.push(PATHS.login)
   }
 
   return { state, countdown: form.countdown, requestCode: form.requestCode, submit }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, deferred, type FakeOptions } from '../../platform/fake.ts'
+import { createFakeContext, deferred, type FakeOptions, type ScriptedEnvelope } from '../../platform/fake.ts'
 import type { ChosenFile } from '../../platform/types.ts'
 import { createInfo } from './info.ts'
 
@@ -18,7 +18,7 @@ afterEach(() => void vi.useRealTimers())
 
 describe('basic information', () => {
   it('loads the user behind the indicator, hiding it on code 1 or 0 only', async () => {
-    const pending = deferred()
+    const pending = deferred<ScriptedEnvelope<'userInfo'>>()
     const fake = createFakeContext({ replies: { userInfo: () => pending.promise } })
     const info = createInfo(fake.ctx)
     const done = info.onShow()

@@ -1,12 +1,14 @@
 // Basic information: the avatar, which the user changes by uploading a picture, and the nickname.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { User } from '../../base/records.ts'
 import { accepted, behindLoading, dataOf, msgOf, settled } from '../../core/reply.ts'
 
 export function createInfo(ctx: ScreenContext) {
   const state = reactive({
     baseurl: ctx.config.baseUrl,
-    userInfoObj: {} as Record<string, any>,
+    userInfoObj: {} as User,
     imgs: '',
   })
 
@@ -37,7 +39,7 @@ export function createInfo(ctx: ScreenContext) {
   }
 
   function openNickname() {
-    ctx.nav.push('/pages/user/pages/nickname', { nickname: String(state.userInfoObj.nickname ?? '') })
+    ctx.nav.push(PATHS.nickname, { nickname: String(state.userInfoObj.nickname ?? '') })
   }
 
   return { state, onShow, changeAvatar, openNickname }

@@ -1,16 +1,17 @@
 // The login screen: sign in with an SMS code, or with the carrier's one-click login whose phone
 // number the cloud function vouches for.
 import { computed, reactive } from 'vue'
-import type { Envelope } from '@sgx/contract'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { DataOf, Envelope } from '@sgx/contract'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { requestSmsCode } from './code-request.ts'
-import { HOME_TAB, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT, USER_TAB } from './paths.ts'
+import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
 import { accepted, dataOf, msgOf } from '../../core/reply.ts'
 
 /** the login token of a login reply, or '' */
-export function tokenOf(reply: Envelope): string {
+export function tokenOf(reply: Envelope<DataOf<'codeLogin' | 'localLogin'>>): string {
   const token = dataOf(reply)?.token
   return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
 }
@@ -34,11 +35,11 @@ export function createLogin(ctx: ScreenContext) {
   }
 
   function openAgreement() {
-    ctx.nav.push(RULER_PAGE, { id: USER_AGREEMENT })
+    ctx.nav.push(PATHS.ruler, { id: USER_AGREEMENT })
   }
 
   function openPrivacy() {
-    ctx.nav.push(RULER_PAGE, { id: PRIVACY_POLICY })
+    ctx.nav.push(PATHS.ruler, { id: PRIVACY_POLICY })
   }
 
   async function codeLogin() {
@@ -51,7 +52,7 @@ export function createLogin(ctx: ScreenContext) {
     if (!reply) return
     ctx.storage.set(USERINFO, tokenOf(reply))
     await ctx.ui.success(msgOf(reply), 500)
-    ctx.nav.switchTab(HOME_TAB)
+    ctx.nav.switchTab(PATHS.index)
   }
 
   /** the one-click page has its own agreement box, so this screen's box is not consulted */
@@ -63,7 +64,7 @@ export function createLogin(ctx: ScreenContext) {
     const reply = await accepted(ctx, ctx.api.localLogin({ mobile: phone.phoneNumber, proof: phone.proof }))
     if (!reply) return
     ctx.storage.set(USERINFO, tokenOf(reply))
-    ctx.nav.switchTab(USER_TAB)
+    ctx.nav.switchTab(PATHS.user)
   }
 
   return { state, countdown, requestCode, toggleAgree, openAgreement, openPrivacy, codeLogin, oneClickLogin }

@@ -1,6 +1,6 @@
 // The nickname editor: whatever is typed goes to the service, which judges it.
 import { reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
 import { accepted, msgOf } from '../../core/reply.ts'
 
 export function createNickname(ctx: ScreenContext) {

@@ -2,7 +2,7 @@
 // password twice, sent to the screen's own endpoint once the number passes the phone rule.
 import { computed, ref } from 'vue'
 import type { Envelope } from '@sgx/contract'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { accepted } from '../../core/reply.ts'
 import { phoneAccepted, requestSmsCode, type SmsEvent } from './code-request.ts'

@@ -1,10 +1,11 @@
 // Registration: a phone number, its SMS code and a password, after the agreement box is ticked;
 // an invitation link carries the inviter as the route parameter `uid`.
 import { reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
-import { LOGIN_PAGE, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT } from './paths.ts'
+import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
 
 /** the inviter of an invitation link, 0 without one */
 export function inviterOf(query: Query): number {
@@ -29,15 +30,15 @@ export function createRegist(ctx: ScreenContext) {
   }
 
   function openAgreement() {
-    ctx.nav.push(RULER_PAGE, { id: USER_AGREEMENT })
+    ctx.nav.push(PATHS.ruler, { id: USER_AGREEMENT })
   }
 
   function openPrivacy() {
-    ctx.nav.push(RULER_PAGE, { id: PRIVACY_POLICY })
+    ctx.nav.push(PATHS.ruler, { id: PRIVACY_POLICY })
   }
 
   function openLogin() {
-    ctx.nav.push(LOGIN_PAGE)
+    ctx.nav.push(PATHS.login)
   }
 
   function agreed() {
@@ -50,7 +51,7 @@ export function createRegist(ctx: ScreenContext) {
     const reply = await form.submit((fields) => ctx.api.register({ ...fields, uid: state.uid }), agreed)
     if (!reply) return
     void ctx.ui.success(msgOf(reply), 800)
-    ctx.timers.setTimeout(() => ctx.nav.push(LOGIN_PAGE), 400)
+    ctx.timers.setTimeout(() => ctx.nav.push(PATHS.login), 400)
   }
 
   return {

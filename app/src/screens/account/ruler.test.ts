@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createFakeContext, deferred } from '../../platform/fake.ts'
+import { createFakeContext, deferred, type ScriptedEnvelope } from '../../platform/fake.ts'
 import { SCREEN_CONTEXT } from '../../shell/screen.ts'
 import { createRuler } from './ruler.ts'
 import Ruler from './Ruler.vue'
@@ -12,7 +12,7 @@ afterEach(() => void vi.useRealTimers())
 
 describe('the rules page', () => {
   it('fetches the rule by id on every show, behind the indicator', async () => {
-    const pending = deferred()
+    const pending = deferred<ScriptedEnvelope<'single'>>()
     const fake = createFakeContext({ replies: { single: () => pending.promise } })
     const ruler = createRuler(fake.ctx)
     ruler.onLoad({ id: '3' })

@@ -1,7 +1,7 @@
 // The rules page: one rule text by id, with its title in the page's own bar. Pages opened from
 // outside the app (the one-click login's agreement link) carry `myfrom` and have no back arrow.
 import { reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
 import { behindLoading, dataOf, isSettled, reportOtherCode } from '../../core/reply.ts'
 
 export function createRuler(ctx: ScreenContext) {

@@ -1,8 +1,9 @@
 // Settings: password change, the agreement and the privacy policy, account deletion and logout.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { USERINFO } from '../../core/storage.ts'
-import { LOGIN_PAGE, PRIVACY_POLICY, RULER_PAGE, USER_AGREEMENT, USER_TAB } from './paths.ts'
+import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
 import { isOk, settled } from '../../core/reply.ts'
 
 export const DESTROY_TITLE = '提示'
@@ -15,15 +16,15 @@ export function createSetting(ctx: ScreenContext) {
   })
 
   function openChangePsw() {
-    ctx.nav.push('/pages/user/pages/changePsw')
+    ctx.nav.push(PATHS.changePsw)
   }
 
   function openAgreement() {
-    ctx.nav.push(RULER_PAGE, { id: USER_AGREEMENT })
+    ctx.nav.push(PATHS.ruler, { id: USER_AGREEMENT })
   }
 
   function openPrivacy() {
-    ctx.nav.push(RULER_PAGE, { id: PRIVACY_POLICY })
+    ctx.nav.push(PATHS.ruler, { id: PRIVACY_POLICY })
   }
 
   function openDestroy() {
@@ -40,7 +41,7 @@ export function createSetting(ctx: ScreenContext) {
     const reply = await settled(ctx.api.destroy({}))
     if (!isOk(reply)) return
     ctx.storage.remove(USERINFO)
-    ctx.nav.relaunch(LOGIN_PAGE)
+    ctx.nav.relaunch(PATHS.login)
   }
 
   /** only the token goes: the agreement tick, dismissed notices and search history stay on the device */
@@ -48,7 +49,7 @@ export function createSetting(ctx: ScreenContext) {
     void ctx.ui.toast('退出登录', 500)
     ctx.storage.remove(USERINFO)
     ctx.storage.set('IS_TAG', true)
-    ctx.nav.relaunch(USER_TAB)
+    ctx.nav.relaunch(PATHS.user)
   }
 
   return { state, openChangePsw, openAgreement, openPrivacy, openDestroy, closeDestroy, confirmDestroy, logout }

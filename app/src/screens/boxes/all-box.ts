@@ -1,12 +1,11 @@
 // Every box as a card in a two-column grid, each leading to its detail.
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
-import type { Box } from './records.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { Box } from '../../base/records.ts'
 import { behindLoading, dataOf, recordsOf } from '../../core/reply.ts'
 
-const BOX_DETAIL = '/pages/index/pages/boxDetail'
-
-type BoxCard = Partial<Pick<Box, 'id' | 'img' | 'name' | 'one_price'>>
+type BoxCard = Pick<Box, 'id' | 'img' | 'name' | 'one_price'>
 
 export function createAllBox(ctx: ScreenContext) {
   const state = reactive({
@@ -17,11 +16,11 @@ export function createAllBox(ctx: ScreenContext) {
   async function onLoad() {
     const reply = await behindLoading(ctx, () => ctx.api.boxList({}))
     if (!reply) return
-    state.boxList = recordsOf<BoxCard>(dataOf(reply)?.box)
+    state.boxList = recordsOf(dataOf(reply)?.box)
   }
 
   function openBox(box: BoxCard) {
-    ctx.nav.push(BOX_DETAIL, { id: box.id })
+    ctx.nav.push(PATHS.boxDetail, { id: box.id })
   }
 
   return { state, onLoad, openBox }

@@ -1,15 +1,15 @@
 // One blind box in full: its recent wins, its goods as a turning carousel and as a list, its odds,
 // the free trial spin and the purchase popup, and a strip of every box to jump to another one.
 import { computed, reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { routeId, type Box, type BoxGood, type Level, type Prize } from './records.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { Box, BoxGood, Level, Prize } from '../../base/records.ts'
+import { routeId } from './route-id.ts'
 import { createTrialSpin, spinState } from './spin.ts'
-import { createPlayButton, createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
+import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'
 import { startTicker } from './ticker.ts'
-import { behindLoading, dataOf, isRecord, recordsOf, settled } from '../../core/reply.ts'
+import { behindLoading, dataOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
 
-export const BOX_DETAIL = '/pages/index/pages/boxDetail'
-export const GOOD_DETAIL = '/pages/index/pages/goodDetail'
 /** the goods carousel turns by itself at this pace */
 export const CAROUSEL_INTERVAL = 3000
 /** the first layout has settled by then, so the play button's place is known */
@@ -17,8 +17,8 @@ export const READY_SCROLL_DELAY = 100
 /** where the play button ends up below the top of the screen, in pixels */
 export const READY_SCROLL_OFFSET = 35
 
-type BoxInfo = Partial<Omit<Box, 'prize' | 'level' | 'boxGoods'>>
-type StripBox = Partial<Pick<Box, 'id' | 'img' | 'name'>>
+type BoxInfo = Omit<Box, 'prize' | 'level' | 'boxGoods'>
+type StripBox = Pick<Box, 'id' | 'img' | 'name'>
 
 /** the carousel slide after `current`, back to the first after the last */
 export function nextSlide(current: number, length: number): number {
@@ -54,19 +54,19 @@ export function createBoxDetail(ctx: ScreenContext) {
 
   async function loadStrip() {
     const data = dataOf(await settled(ctx.api.boxList({})))
-    state.boxList = recordsOf<StripBox>(data?.box)
+    state.boxList = recordsOf(data?.box)
   }
 
   async function loadDetail() {
     const reply = await behindLoading(ctx, () => ctx.api.boxDetail({ id: state.id as number }))
     if (!reply) return
     const data = dataOf(reply) ?? {}
-    const box = isRecord(data.box) ? (data.box as BoxInfo) : {}
+    const box: BoxInfo = recordOf(data.box)
     state.boxInfo = box
     state.title = box.name ?? ''
-    state.priceList = recordsOf<Prize>(data.prize)
-    state.levelList = recordsOf<Level>(data.level)
-    state.boxGoods = recordsOf<BoxGood>(data.boxGoods)
+    state.priceList = recordsOf(data.prize)
+    state.levelList = recordsOf(data.level)
+    state.boxGoods = recordsOf(data.boxGoods)
     state.current = 0
   }
 
@@ -102,11 +102,11 @@ export function createBoxDetail(ctx: ScreenContext) {
 
   /** the current box too: it reloads as a new screen in place of this one */
   function jumpTo(box: StripBox) {
-    ctx.nav.replace(BOX_DETAIL, { id: box.id })
+    ctx.nav.replace(PATHS.boxDetail, { id: box.id })
   }
 
   function openGood(good: BoxGood) {
-    ctx.nav.push(GOOD_DETAIL, { id: good.goods_id })
+    ctx.nav.push(PATHS.goodDetail, { id: good.goods_id })
   }
 
   return {
@@ -125,7 +125,7 @@ export function createBoxDetail(ctx: ScreenContext) {
     startTrial,
     toggleMode,
     back: () => ctx.nav.back(),
-    openRules: () => ctx.nav.push(RULER, { id: 1 }),
+    openRules: () => ctx.nav.push(PATHS.ruler, { id: 1 }),
   }
 }
 

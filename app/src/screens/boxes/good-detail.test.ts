@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createFakeContext } from '../../platform/fake.ts'
+import { createFakeContext, malformed } from '../../platform/fake.ts'
 import { SCREEN_CONTEXT } from '../../shell/screen.ts'
 import type { GoodDetailModel } from './good-detail.ts'
 import GoodDetail from './GoodDetail.vue'
@@ -12,7 +12,7 @@ afterEach(() => void vi.useRealTimers())
 
 async function drawn(query: Record<string, string>, image: unknown = ['g/1.png', 'g/2.png']) {
   const fake = createFakeContext({
-    replies: { boxGoodsDetail: { code: 1, msg: '', data: { name: '流星吊坠', content: '<p>纯银</p>', image } } },
+    replies: { boxGoodsDetail: malformed(1, { name: '流星吊坠', content: '<p>纯银</p>', image }) },
   })
   const wrapper = mount(GoodDetail, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
   const model = (wrapper.vm.$ as any).setupState.m as GoodDetailModel

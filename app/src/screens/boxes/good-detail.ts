@@ -1,7 +1,7 @@
 // One good that a box can yield: its pictures, its name and its description.
 import { reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import { routeId } from './records.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { routeId } from './route-id.ts'
 import { behindLoading, dataOf } from '../../core/reply.ts'
 
 function textOf(value: unknown): string {

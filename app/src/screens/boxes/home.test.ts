@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@sgx/contract'
-import { createFakeContext, deferred, type FakeOptions } from '../../platform/fake.ts'
+import { createFakeContext, deferred, malformed, type FakeOptions, type ScriptedEnvelope } from '../../platform/fake.ts'
 import { createHome } from './home.ts'
 import { SPIN_TARGET } from './spin.ts'
 
@@ -21,7 +21,7 @@ function box(id: number, prizes = 0, goods = [good(1), good(2), good(3)]) {
 async function loaded(boxes: unknown, options: FakeOptions = {}) {
   const fake = createFakeContext({
     ...options,
-    replies: { boxList: { code: 1, msg: '', data: { box: boxes } }, getConfig: { code: 1, msg: '', data: { play_video: 'static/rules.mp4' } }, ...options.replies },
+    replies: { boxList: malformed(1, { box: boxes }), getConfig: { code: 1, msg: '', data: { play_video: 'static/rules.mp4' } }, ...options.replies },
   })
   const home = createHome(fake.ctx)
   home.onLoad()
@@ -64,7 +64,7 @@ describe('loading', () => {
     ['numeric texts and broken lists', { code: '1', msg: '', data: { box: [{ ...box(1), id: '1', one_price: '12', prize: null, level: 'x', boxGoods: {} }] } }, 1, 'box 1'],
     ['rows that are not boxes', { code: 1, msg: '', data: { box: [null, 3, box(4)] } }, 1, 'box 4'],
   ])('survives a box list reply with %s', async (_label, reply, count, name) => {
-    const { state, home } = await loaded(undefined, { replies: { boxList: reply as Envelope } })
+    const { state, home } = await loaded(undefined, { replies: { boxList: reply as Envelope<never> } })
     expect(state.boxList).toHaveLength(count)
     expect(home.front.value?.name).toBe(name)
     expect([state.priceList, state.levelList, state.containBox].every(Array.isArray)).toBe(true)
@@ -138,7 +138,7 @@ describe('free trial', () => {
 
   it('opens the previous result when the reply comes late; the late reply only lands in entry 26', async () => {
     const first = { img: 'one.png', name: 'one', price: '1.00', level: '常规' }
-    const late = deferred()
+    const late = deferred<ScriptedEnvelope<'tryPlay'>>()
     const { state, home, rec, reply } = await loaded([box(1)], { replies: { tryPlay: { code: 1, msg: '', data: first } } })
     home.startTrial()
     await vi.advanceTimersByTimeAsync(7000)
@@ -154,7 +154,7 @@ describe('free trial', () => {
   })
 
   it('opens an empty result when the first trial is refused', async () => {
-    const { home, rec } = await loaded([box(1)], { replies: { tryPlay: { code: 0, msg: '今日次数已用完', data: [] } } })
+    const { home, rec } = await loaded([box(1)], { replies: { tryPlay: malformed(0, [], '今日次数已用完') } })
     home.startTrial()
     await vi.advanceTimersByTimeAsync(7000)
     expect(rec.navigations).toEqual([trialInfo({ img: '', name: '', price: '', level: '' })])

@@ -1,10 +1,11 @@
 // The blind-box home: the box carousel with the box in front, its recent wins, odds and price,
 // the free trial spin, the purchase popup, the coupon gift pack, the rules video and the points badge.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
-import type { Box, BoxGood, Coupon, Level, Prize } from './records.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { Box, BoxGood, Coupon, Level, Prize } from '../../base/records.ts'
 import { createTrialSpin, spinState } from './spin.ts'
-import { createPlayButton, createPurchase, purchaseState, storedAgreement, RULER } from './purchase.ts'
+import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'
 import { startTicker } from './ticker.ts'
 import { getUserInfo } from '../../core/storage.ts'
 import { behindLoading, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
@@ -48,7 +49,7 @@ export function createHome(ctx: ScreenContext) {
 
   async function loadBoxes() {
     const data = dataOf(await settled(ctx.api.boxList({})))
-    state.boxList = recordsOf<Box>(data?.box)
+    state.boxList = recordsOf(data?.box)
     bringToFront(0)
   }
 
@@ -81,7 +82,7 @@ export function createHome(ctx: ScreenContext) {
   }
 
   function openBox(box: Box) {
-    ctx.nav.push('/pages/index/pages/boxDetail', { id: box.id })
+    ctx.nav.push(PATHS.boxDetail, { id: box.id })
   }
 
   async function openCoupon() {
@@ -89,7 +90,7 @@ export function createHome(ctx: ScreenContext) {
     const reply = await behindLoading(ctx, () => ctx.api.coupon({}))
     if (!reply) return
     if (isSettled(reply)) state.showCoupon = true
-    state.couponList = recordsOf<Coupon>(reply.data)
+    state.couponList = recordsOf(reply.data)
     state.idString = state.couponList.map((c) => c.id).join(',')
   }
 
@@ -124,11 +125,11 @@ export function createHome(ctx: ScreenContext) {
     closeCoupon,
     claimCoupons,
     startTrial,
-    openStore: () => ctx.nav.push('/pages/user/pages/store'),
-    openSharePoster: () => ctx.nav.push('/pages/index/pages/sharePoster'),
-    openAllBox: () => ctx.nav.push('/pages/index/pages/allBox'),
-    openRules: () => ctx.nav.push(RULER, { id: 1 }),
-    openLogin: () => ctx.nav.push('/pages/login/login'),
+    openStore: () => ctx.nav.push(PATHS.store),
+    openSharePoster: () => ctx.nav.push(PATHS.sharePoster),
+    openAllBox: () => ctx.nav.push(PATHS.allBox),
+    openRules: () => ctx.nav.push(PATHS.ruler, { id: 1 }),
+    openLogin: () => ctx.nav.push(PATHS.login),
     openVideo: () => void (state.showVideo = true),
     closeVideo: () => void (state.showVideo = false),
   }

@@ -1,9 +1,10 @@
 // The good a spin produced: a free trial's result (type 1) or a box really opened from the warehouse (type 2).
 import { computed, reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
-import type { Drawn } from './records.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { Drawn } from '../../base/records.ts'
 import { isRecord } from '../../core/reply.ts'
-import { isRarityName } from './rarity.ts'
+import { isRarityName } from '../../core/rarity.ts'
 
 export type OpenResultInfo = Drawn & { type?: unknown }
 
@@ -41,7 +42,7 @@ export function createOpenResult(ctx: ScreenContext) {
     hasBadge,
     onLoad,
     /** a second warehouse opens above this result */
-    viewGoods: () => ctx.nav.push('/pages/user/pages/store'),
+    viewGoods: () => ctx.nav.push(PATHS.store),
     playAgain: () => ctx.nav.back(),
     playForReal: () => ctx.nav.back(),
   }

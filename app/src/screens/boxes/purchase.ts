@@ -1,11 +1,10 @@
 // The purchase popup shared by the home and box detail screens: the count of 1 to 10, the
 // agreement tick remembered on the device, and the buy that leads to the box order screen.
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 
 export const AGREEMENT = 'AGREEMENT'
 export const MAX_COUNT = 10
-export const PAY_ORDER = '/pages/index/pages/payOrder'
-export const RULER = '/pages/user/pages/ruler'
 /** the rules page of the purchase agreement */
 export const AGREEMENT_RULE_ID = 8
 
@@ -44,7 +43,7 @@ export function createPurchase(ctx: ScreenContext, state: PurchaseState, boxId: 
     state.agree = !state.agree
   }
   function openAgreement() {
-    ctx.nav.push(RULER, { id: AGREEMENT_RULE_ID })
+    ctx.nav.push(PATHS.ruler, { id: AGREEMENT_RULE_ID })
   }
 
   /** The chosen count stays as it was whatever number is bought. */
@@ -57,7 +56,7 @@ export function createPurchase(ctx: ScreenContext, state: PurchaseState, boxId: 
     state.show = false
     const id = boxId()
     if (id === undefined || id === null) return
-    ctx.nav.push(PAY_ORDER, { info: JSON.stringify({ id, num }) })
+    ctx.nav.push(PATHS.payOrder, { info: JSON.stringify({ id, num }) })
   }
 
   return {

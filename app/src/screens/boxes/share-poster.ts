@@ -1,12 +1,12 @@
 // The promotional poster: shared into a WeChat chat it earns a free box; it can also be saved to
 // the album, and the registration link beside it copied.
 import { computed, reactive } from 'vue'
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import { behindLoading, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
 
-export const STORE = '/pages/user/pages/store'
 /** the registration page on the web host; the same link for every user */
-export const REGISTER_LINK = 'h5/#/pages/login/regist'
+export const REGISTER_LINK = `h5/#${PATHS.regist}`
 
 /** the share to WeChat is offered for true or 1 */
 export function isOffered(value: unknown): boolean {
@@ -44,7 +44,7 @@ export function createSharePoster(ctx: ScreenContext) {
     if (isOk(reply)) {
       await ctx.ui.success(msgOf(reply), 1500)
       // the free box now lies on the warehouse's box tab
-      ctx.nav.replace(STORE, { current: 1 })
+      ctx.nav.replace(PATHS.store, { current: 1 })
     } else {
       await ctx.ui.warning(msgOf(reply), 800)
     }

@@ -1,23 +1,17 @@
 // The free trial spin shared by the home and box detail screens: the 50 entries of the strip,
 // the trial request whose result lands in the entry that stops under the window's middle,
 // the spin sound and the timed move to the result screen.
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { AudioPlayer } from '../../platform/types.ts'
-import type { Drawn } from './records.ts'
-import { isRecord, settled } from '../../core/reply.ts'
+import type { Drawn, SpinEntry } from '../../base/records.ts'
+import { dataOf, isRecord, settled, type Loose } from '../../core/reply.ts'
 
 export const SPIN_COUNT = 50
 /** the entry that the strip stops under the middle of its window */
 export const SPIN_TARGET = 26
 /** from the tap to the result screen; the strip itself slides for 6.5 s */
 export const SPIN_DURATION = 7000
-export const OPEN_RESULT = '/pages/index/pages/openResult'
-
-export interface SpinEntry {
-  img: string
-  name: string
-  price: string | number
-}
 
 export interface SpinState {
   swiperArray: SpinEntry[]
@@ -31,8 +25,11 @@ export function spinState(spinSound: string): SpinState {
   return { swiperArray: [], showSwiper: false, targetGood: {}, isPlay: false, lastRecord: spinSound }
 }
 
+/** what a strip entry is drawn from: a good of the box or the drawn one, whichever fields arrived */
+type SpinSource = Loose<SpinEntry>
+
 function entryOf(good: unknown): SpinEntry {
-  const g = isRecord(good) ? good : {}
+  const g = (isRecord(good) ? good : {}) as SpinSource
   return { img: g.img ?? '', name: g.name ?? '', price: g.price ?? '' }
 }
 
@@ -78,7 +75,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
   }
 
   /** Starts a trial of box `id` over `goods`; without a box only the sound plays. */
-  function start(id: unknown, goods: unknown) {
+  function start(id: number | string | undefined, goods: readonly SpinSource[]) {
     playSound()
     if (id === undefined || id === null) return
     state.swiperArray = buildSpinEntries(goods, rand)
@@ -86,7 +83,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     const entries = state.swiperArray
     void settled(ctx.api.tryPlay({ id: id as number })).then((reply) => {
       if (!isRecord(reply)) return
-      const data = isRecord(reply.data) ? (reply.data as Drawn) : {}
+      const data: Drawn = dataOf(reply) ?? {}
       state.targetGood = data
       entries[SPIN_TARGET] = entryOf(data)
     })
@@ -94,7 +91,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     ctx.timers.setTimeout(() => {
       state.showSwiper = false
       const { img = '', name = '', price = '', level = '' } = state.targetGood
-      ctx.nav.push(OPEN_RESULT, { info: JSON.stringify({ type: 1, img, name, price, level }) })
+      ctx.nav.push(PATHS.openResult, { info: JSON.stringify({ type: 1, img, name, price, level }) })
     }, SPIN_DURATION)
   }
 

@@ -1,6 +1,6 @@
 // The recent-win ticker shared by the home and box detail screens: every few seconds the
 // highlight moves one record back and wraps from the first record to the last.
-import type { ScreenContext } from '../../shell/screen-context.ts'
+import type { ScreenContext } from '../../base/context.ts'
 
 export const TICKER_INTERVAL = 5000
 

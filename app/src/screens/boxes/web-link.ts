@@ -1,7 +1,7 @@
 // A full-screen web view of an address passed in (the customer-service chat). Only http(s)
 // addresses are opened; anything else would run in the app's name, so it shows an empty page.
 import { reactive } from 'vue'
-import type { Query, ScreenContext } from '../../shell/screen-context.ts'
+import type { Query, ScreenContext } from '../../base/context.ts'
 
 function httpAddress(text: string): string {
   try {

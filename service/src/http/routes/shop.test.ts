@@ -26,7 +26,7 @@ async function list(body: Record<string, unknown>) {
   return reply.data.data as { id: number; name: string; type: number; box_id: number; score: number; price: string }[]
 }
 
-const routePaths = [...readFileSync(new URL('../../../../app/src/shell/routes.ts', import.meta.url), 'utf8').matchAll(/path: '([^']+)'/g)].map((m) => m[1])
+const routePaths = [...readFileSync(new URL('../../../../app/src/base/route-table.ts', import.meta.url), 'utf8').matchAll(/^  '(\/[^']+)': \{/gm)].map((m) => m[1])
 
 describe('the demo mall', () => {
   it('holds 40 goods and more over several categories and nav entries, some for points only, in none, one or two spec groups', async () => {

@@ -1,5 +1,10 @@
+// All a screen model may touch, as interfaces: the ground floor that core/, components/, platform/,
+// shell/ and screens/ all build on. It imports only the contract, the device facilities and the route table's paths.
 import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
 import type { Device } from '../platform/types.ts'
+import type { RoutePath, TabPath } from './route-table.ts'
+
+export type { RoutePath, TabPath }
 
 /** Route parameters as the screen receives them: decoded texts. */
 export type Query = Record<string, string>
@@ -13,11 +18,12 @@ export type Api = {
   upload(file: Blob, name?: string): Promise<string | null>
 }
 
+/** Moves between screens; only the route table's paths compile, and a tab switch takes only a tab's path. */
 export interface Nav {
-  push(path: string, params?: Params): void
-  replace(path: string, params?: Params): void
-  switchTab(path: string): void
-  relaunch(path: string, params?: Params): void
+  push(path: RoutePath, params?: Params): void
+  replace(path: RoutePath, params?: Params): void
+  switchTab(path: TabPath): void
+  relaunch(path: RoutePath, params?: Params): void
   back(delta?: number): void
 }
 
