@@ -229,6 +229,66 @@ export interface UploadsTable {
   /** the picture itself; null only on rows older than this column, whose file stayed on one machine */
   data: ColumnType<Buffer | null, Buffer | undefined, never>
   created_at: Millis
+  /** when a record (a post, a feedback) first took it; null while nothing uses it */
+  used_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+export interface PostCategoriesTable {
+  id: Id
+  name: string
+  /** 1 for the feed's "all" tab, which lists every post and is never a post's own category */
+  is_all: ColumnType<number, number | undefined, number>
+  sort: number
+  created_at: Millis
+}
+
+/** 1 under review, 2 refused (with a reason), 3 published, 4 draft: the numbers the app's status tabs use. */
+export type PostStatus = 1 | 2 | 3 | 4
+
+export interface PostsTable {
+  id: Id
+  user_id: number
+  cid: number
+  title: string
+  /** the author's plain text; served as escaped paragraphs */
+  content: string
+  /** JSON array of picture paths, the cover first */
+  images: string
+  status: PostStatus
+  /** why review refused it, plain text; empty otherwise */
+  reason: ColumnType<string, string | undefined, string>
+  views: ColumnType<number, number | undefined, number>
+  stars: ColumnType<number, number | undefined, number>
+  created_at: Millis
+  updated_at: Millis
+  published_at: Millis | null
+}
+
+export interface PostLikesTable {
+  post_id: number
+  user_id: number
+  created_at: Millis
+}
+
+export interface PostViewsTable {
+  post_id: number
+  /** the shop's calendar day (China time), "YYYY-MM-DD" */
+  day: string
+  /** "u<user id>" or "a<client address>" */
+  viewer: string
+}
+
+export interface AdsTable {
+  id: Id
+  /** 1 mall top carousel, 2 mall banner, 3 community carousel */
+  type: number
+  image: string
+  /** an in-app route path with its query */
+  url: string
+  sort: number
+  /** 1 shown, 0 hidden */
+  status: ColumnType<number, number | undefined, number>
+  created_at: Millis
 }
 
 export interface DB {
@@ -253,6 +313,11 @@ export interface DB {
   sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
+  post_categories: PostCategoriesTable
+  posts: PostsTable
+  post_likes: PostLikesTable
+  post_views: PostViewsTable
+  ads: AdsTable
 }
 
 export type User = Selectable<UsersTable>

@@ -5,6 +5,7 @@ import type { DB } from '../schema.ts'
 import { drawGood, recordDraw, seededRng } from '../../domain/draw.ts'
 import { SHARE_BOX_KEY } from '../../domain/share.ts'
 import { DAY_MS } from '../../domain/time.ts'
+import { communityPictures, seedCommunity } from './community.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
 import {
@@ -54,6 +55,7 @@ function seedPictures(): Map<string, () => string> {
   out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
   out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES))
   out.set(`${SEED_URL}/logo.svg`, logoPicture)
+  for (const [path, draw] of communityPictures()) out.set(path, draw)
   return out
 }
 
@@ -187,6 +189,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
         at: now - (wins - i) * 7 * 60 * 1000,
       })
     }
+    await seedCommunity(trx, { now, userIds, boxIds })
     return true
   })
 }

@@ -1,0 +1,102 @@
+import { adList } from '../../domain/ads.ts'
+import {
+  circleCategories,
+  circleDetail,
+  circleList,
+  deleteCircle,
+  issueCircle,
+  ownCircleDetail,
+  ownCircles,
+  recommendedBoxes,
+  starCircle,
+  starRank,
+  starRankMonth,
+  unstarCircle,
+} from '../../domain/community.ts'
+import type { DomainContext } from '../../domain/context.ts'
+import type { PostStatus } from '../../db/schema.ts'
+import { lookupSession } from '../../domain/sessions.ts'
+import { ok } from '../envelope.ts'
+import { signedIn, type RequestContext, type RouteTable } from './route-table.ts'
+
+function domain(ctx: RequestContext): DomainContext {
+  return { db: ctx.db, now: ctx.now, settings: ctx.config, rng: ctx.rng }
+}
+
+/** The reader of a post: the bearer's user, else the token the detail screen also sends in the body. */
+async function readerId(ctx: RequestContext, token: string | undefined): Promise<number | null> {
+  if (ctx.user) return ctx.user.id
+  if (!token || token === '0') return null
+  const found = await lookupSession(ctx.db, ctx.config.tokenSecret, token, ctx.now())
+  return found.state === 'ok' ? found.user.id : null
+}
+
+/** The community board: feed, posts, likes, like boards and the author's own posts. */
+export const msgRoutes: RouteTable = {
+  async recommend(_body, ctx) {
+    return ok(await recommendedBoxes(domain(ctx)), '获取成功')
+  },
+
+  async circleCategory(_body, ctx) {
+    return ok(await circleCategories(domain(ctx)), '获取成功')
+  },
+
+  async circleList({ cid, page }, ctx) {
+    return ok({ data: await circleList(domain(ctx), { cid, page }) }, '获取成功')
+  },
+
+  async circleDetail({ id, token }, ctx) {
+    const reader = { userId: await readerId(ctx, token), address: ctx.request.ip }
+    return ok(await circleDetail(domain(ctx), { id, reader }), '获取成功')
+  },
+
+  async circleStar({ id }, ctx) {
+    await starCircle(domain(ctx), { userId: signedIn(ctx).id, id })
+    return ok(null, '点赞成功')
+  },
+
+  async circleStarCancel({ id }, ctx) {
+    await unstarCircle(domain(ctx), { userId: signedIn(ctx).id, id })
+    return ok(null, '已取消点赞')
+  },
+
+  async starRank(_body, ctx) {
+    return ok(await starRank(domain(ctx)), '获取成功')
+  },
+
+  async starRankMonth(_body, ctx) {
+    return ok(await starRankMonth(domain(ctx)), '获取成功')
+  },
+
+  async issueCircle(body, ctx) {
+    const isDraft = body.is_draft === 1
+    await issueCircle(domain(ctx), {
+      userId: signedIn(ctx).id,
+      id: body.id,
+      cid: body.cid,
+      title: body.title,
+      content: body.content,
+      image: body.image,
+      isDraft,
+    })
+    return ok(null, isDraft ? '已保存到草稿箱' : '发布成功，请等待审核')
+  },
+
+  async ownCircle({ status, page }, ctx) {
+    return ok({ data: await ownCircles(domain(ctx), { userId: signedIn(ctx).id, status: status as PostStatus, page }) }, '获取成功')
+  },
+
+  async ownCircleDetail({ id }, ctx) {
+    return ok(await ownCircleDetail(domain(ctx), { userId: signedIn(ctx).id, id }), '获取成功')
+  },
+
+  async circleDel({ id }, ctx) {
+    await deleteCircle(domain(ctx), { userId: signedIn(ctx).id, id })
+    return ok(null, '删除成功')
+  },
+
+  // the advertising slots of every group; the community carousel is slot 3
+  async ad({ type }, ctx) {
+    return ok(await adList(domain(ctx), { type }), '获取成功')
+  },
+}
