@@ -153,14 +153,17 @@ export async function circleDetail(ctx: DomainContext, input: { id: number; read
     let views = post.views
     if (post.status === POST_STATUS.published) {
       const viewer = reader.userId !== null ? `u${reader.userId}` : `a${reader.address.slice(0, 64)}`
+      const day = formatTime(trx.now()).slice(0, 10)
       const counted = await trx.db
         .insertInto('post_views')
-        .values({ post_id: id, day: formatTime(trx.now()).slice(0, 10), viewer })
+        .values({ post_id: id, day, viewer })
         .onConflict((oc) => oc.columns(['post_id', 'day', 'viewer']).doNothing())
         .executeTakeFirst()
       if (Number(counted.numInsertedOrUpdatedRows ?? 0) > 0) {
         await trx.db.updateTable('posts').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
         views += 1
+        // the readers of past days are no longer needed to count today's
+        await trx.db.deleteFrom('post_views').where('post_id', '=', id).where('day', '<', day).execute()
       }
     }
     const liked =

@@ -174,6 +174,8 @@ describe('writing and review', () => {
     clock += 24 * 3600 * 1000
     try {
       expect(await views(reader.token)).toBe(3)
+      const kept = await app.services.db.selectFrom('post_views').select('day').distinct().where('post_id', '=', id).execute()
+      expect(kept).toHaveLength(1)
     } finally {
       clock -= 24 * 3600 * 1000
     }
@@ -231,6 +233,23 @@ describe('bad input changes nothing', () => {
     expect(reply.code).toBe(0)
     expect(reply.msg).toMatch(/\S/)
     expect(await snapshot()).toEqual(before)
+  })
+
+  it('holds back an author who has started too many posts today, drafts included', async () => {
+    const busy = await author()
+    const row = { user_id: busy.id, cid: cats.first, title: '草稿', content: '', images: '[]', status: 4 as const, published_at: null }
+    await app.services.db
+      .insertInto('posts')
+      .values(Array.from({ length: 30 }, (_, i) => ({ ...row, created_at: clock - i * 60_000, updated_at: clock })))
+      .execute()
+    const reply = await call(app, 'issueCircle', { id: 0, cid: cats.first, title: '再来一篇', content: '', image: '', is_draft: 1 }, busy.token)
+    expect(reply).toMatchObject({ code: 0, msg: '今天发布的说说太多了，请明天再来' })
+    clock += 24 * 3600 * 1000
+    try {
+      expect((await call(app, 'issueCircle', { id: 0, cid: cats.first, title: '第二天', content: '', image: '', is_draft: 1 }, busy.token)).code).toBe(1)
+    } finally {
+      clock -= 24 * 3600 * 1000
+    }
   })
 
   it('answers a stranger the same whether the post exists or not', async () => {
