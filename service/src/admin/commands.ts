@@ -1,6 +1,8 @@
 import { drawStats } from '../domain/draw.ts'
 import { setConfig } from '../domain/content.ts'
 import { DOWNLOAD_URL_KEYS, isDownloadAddress } from '../domain/service-pages.ts'
+import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
+import { Refusal } from '../domain/refusal.ts'
 import type { Services } from '../services.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
@@ -41,6 +43,22 @@ function checkedConfig(key: string, text: string): unknown {
   return typedValue(text)
 }
 
+function postId(arg: string | undefined): number {
+  const id = Number(arg)
+  if (arg === undefined || !(Number.isSafeInteger(id) && id > 0)) throw new UsageError(arg === undefined ? 'a post id is needed' : `"${arg}" is not a post id`)
+  return id
+}
+
+/** A rule's refusal (wrong state, missing post) is the operator's message, not a crash. */
+async function asOperator<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof Refusal) throw new UsageError(error.message)
+    throw error
+  }
+}
+
 /** Operator commands, run as `npm run admin -w service -- <command> …`; more join this table as the shop grows. */
 export const adminCommands: Record<string, AdminCommand> = {
   'draw-stats': {
@@ -68,6 +86,40 @@ export const adminCommands: Record<string, AdminCommand> = {
       const value = checkedConfig(key, text)
       await setConfig(domain, { key, value })
       print(`${key} = ${JSON.stringify(value)}`)
+    },
+  },
+  'posts-pending': {
+    usage: 'posts-pending [how many, default 20]',
+    summary: 'list the community posts waiting for review, the longest waiting first',
+    async run(args, services, print) {
+      const limit = args[0] === undefined ? 20 : Number(args[0])
+      if (!(Number.isSafeInteger(limit) && limit > 0 && limit <= 500)) throw new UsageError(`"${args[0]}" is not a count from 1 to 500`)
+      const { total, posts } = await pendingPosts(services.domain, { limit })
+      if (total === 0) return print('no posts are waiting for review')
+      for (const p of posts) {
+        print(`post ${p.id} by user ${p.userId} (${p.nickname}) in ${p.category}, ${p.pictures} picture(s), sent ${p.submittedAt}: ${p.title}`)
+      }
+      print(total > posts.length ? `${posts.length} of ${total} waiting posts shown` : `${total} post(s) waiting`)
+    },
+  },
+  'post-approve': {
+    usage: 'post-approve <post id>',
+    summary: 'publish a post that is waiting for review',
+    async run(args, services, print) {
+      const id = postId(args[0])
+      const post = await asOperator(() => approvePost(services.domain, { id }))
+      print(`post ${post.id} "${post.title}" is published`)
+    },
+  },
+  'post-refuse': {
+    usage: 'post-refuse <post id> <reason>',
+    summary: 'refuse a post that is waiting for review; its author sees the reason',
+    async run(args, services, print) {
+      const id = postId(args[0])
+      const reason = args.slice(1).join(' ')
+      if (reason.trim() === '') throw new UsageError('a refusal needs a reason the author can read')
+      const post = await asOperator(() => refusePost(services.domain, { id, reason }))
+      print(`post ${post.id} "${post.title}" is refused: ${reason.trim()}`)
     },
   },
 }

@@ -233,6 +233,53 @@ export interface UploadsTable {
   /** the picture itself; null only on rows older than this column, whose file stayed on one machine */
   data: ColumnType<Buffer | null, Buffer | undefined, never>
   created_at: Millis
+  /** when a record (a post, a feedback) first took it; null while nothing uses it */
+  used_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+export interface PostCategoriesTable {
+  id: Id
+  name: string
+  /** 1 for the feed's "all" tab, which lists every post and is never a post's own category */
+  is_all: ColumnType<number, number | undefined, number>
+  sort: number
+  created_at: Millis
+}
+
+/** 1 under review, 2 refused (with a reason), 3 published, 4 draft: the numbers the app's status tabs use. */
+export type PostStatus = 1 | 2 | 3 | 4
+
+export interface PostsTable {
+  id: Id
+  user_id: number
+  cid: number
+  title: string
+  /** the author's plain text; served as escaped paragraphs */
+  content: string
+  /** JSON array of picture paths, the cover first */
+  images: string
+  status: PostStatus
+  /** why review refused it, plain text; empty otherwise */
+  reason: ColumnType<string, string | undefined, string>
+  views: ColumnType<number, number | undefined, number>
+  stars: ColumnType<number, number | undefined, number>
+  created_at: Millis
+  updated_at: Millis
+  published_at: Millis | null
+}
+
+export interface PostLikesTable {
+  post_id: number
+  user_id: number
+  created_at: Millis
+}
+
+export interface PostViewsTable {
+  post_id: number
+  /** the shop's calendar day (China time), "YYYY-MM-DD" */
+  day: string
+  /** "u<user id>" or "a<client address>" */
+  viewer: string
 }
 
 /** An icon of the mall home's grid; goods name one in `nav_id`. */
@@ -416,6 +463,10 @@ export interface DB {
   help_entries: HelpEntriesTable
   notices: NoticesTable
   invite_income: InviteIncomeTable
+  post_categories: PostCategoriesTable
+  posts: PostsTable
+  post_likes: PostLikesTable
+  post_views: PostViewsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -450,7 +501,7 @@ export const tableColumns = {
   dev_sms_outbox: ['id', 'mobile', 'event', 'code', 'sent_at'],
   sandbox_grants: ['access_token', 'openid', 'mobile', 'expires_at'],
   one_click_proofs: ['nonce', 'expires_at'],
-  uploads: ['id', 'user_id', 'path', 'data', 'created_at'],
+  uploads: ['id', 'user_id', 'path', 'data', 'created_at', 'used_at'],
   goods_navs: ['id', 'name', 'image', 'sort', 'status'],
   ads: ['id', 'type', 'image', 'url', 'sort', 'status'],
   goods_categories: ['id', 'parent_id', 'name', 'image', 'sort', 'status'],
@@ -463,6 +514,10 @@ export const tableColumns = {
   help_entries: ['id', 'title', 'content', 'sort'],
   notices: ['id', 'title', 'content', 'status', 'created_at'],
   invite_income: ['id', 'inviter_id', 'payer_id', 'order_no', 'paid_fen', 'amount_fen', 'created_at'],
+  post_categories: ['id', 'name', 'is_all', 'sort', 'created_at'],
+  posts: ['id', 'user_id', 'cid', 'title', 'content', 'images', 'status', 'reason', 'views', 'stars', 'created_at', 'updated_at', 'published_at'],
+  post_likes: ['post_id', 'user_id', 'created_at'],
+  post_views: ['post_id', 'day', 'viewer'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

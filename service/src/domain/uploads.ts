@@ -7,7 +7,8 @@ export const PICTURES_MAX = 9
 /**
  * The pictures a record takes: each must be one this user uploaded, so nobody can attach (and keep
  * alive) another person's upload. `text` is the paths joined by ",", as the client sends them; the
- * answer keeps their order and drops repeats. Every record that takes uploads goes through here.
+ * answer keeps their order and drops repeats, and the uploads are marked used. Every record that takes
+ * uploads goes through here.
  */
 export async function claimUploads(
   ctx: DomainContext,
@@ -25,5 +26,13 @@ export async function claimUploads(
     .execute()
   const ownedPaths = new Set(owned.map((row) => row.path))
   if (!paths.every((path) => ownedPaths.has(path))) throw new Refusal(input.refusal ?? '图片无效，请重新上传')
+  // taken by a record now: no longer a stray upload to clear away (call this in the record's transaction)
+  await ctx.db
+    .updateTable('uploads')
+    .set({ used_at: ctx.now() })
+    .where('user_id', '=', input.userId)
+    .where('path', 'in', paths)
+    .where('used_at', 'is', null)
+    .execute()
   return paths
 }

@@ -6,6 +6,7 @@ import type { DomainContext } from '../domain/context.ts'
 import { drawGood, recordDraw, seededRng } from '../domain/draw.ts'
 import { SHARE_BOX_KEY } from '../domain/share.ts'
 import { DAY_MS } from '../domain/time.ts'
+import { communityPictures, seedCommunity } from './community.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
 import { mallPictures, seedMall } from './mall.ts'
@@ -58,6 +59,7 @@ function seedPictures(): Map<string, () => string> {
   out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES))
   out.set(`${SEED_URL}/logo.svg`, logoPicture)
   for (const [path, draw] of mallPictures()) out.set(path, draw)
+  for (const [path, draw] of communityPictures()) out.set(path, draw)
   return out
 }
 
@@ -184,6 +186,7 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
         at: now - (wins - i) * 7 * 60 * 1000,
       })
     }
+    await seedCommunity(trx, { now, userIds, boxIds })
     return true
   })
 }
