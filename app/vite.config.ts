@@ -43,7 +43,8 @@ export default defineConfig({
       workbox: {
         // the shell and every screen's code, styles and own pictures; the launcher icons are fetched by the system
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
-        globIgnores: ['icons/**', '.vite/**', '**/*.br', '**/*.gz'],
+        globIgnores: ['icons/**', '.vite/**', '**/*.br', '**/*.gz', 'sw-routes.js'],
+        importScripts: ['sw-routes.js'],
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: [/^\/h5\/(index\.html)?(\?|$)/],
         cleanupOutdatedCaches: true,

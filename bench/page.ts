@@ -31,12 +31,15 @@ const ANSWERED_PRIVACY = `try { localStorage.setItem('PRIVACY_AGREED', '1') } ca
 
 // Paint and layout-shift entries, collected from the first moment of each page.
 const OBSERVE = `
-  window.__vitals = { fcp: 0, lcp: 0, cls: 0 };
+  window.__vitals = { fcp: 0, lcp: 0, cls: 0, lcpElement: '' };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__vitals.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__vitals.lcp = e.startTime;
+    for (const e of list.getEntries()) {
+      window.__vitals.lcp = e.startTime;
+      window.__vitals.lcpElement = (e.element ? e.element.tagName.toLowerCase() : '?') + (e.url ? ' ' + new URL(e.url).pathname : '');
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) window.__vitals.cls += e.value;
@@ -50,6 +53,7 @@ const READ = `(() => {
   return {
     fcp: v.fcp,
     lcp: v.lcp,
+    lcpElement: v.lcpElement,
     cls: v.cls,
     requestsBeforePaint: 1 + resources.filter((r) => r.startTime < v.fcp).length,
     controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
@@ -59,6 +63,7 @@ const READ = `(() => {
 interface Visit {
   fcp: number
   lcp: number
+  lcpElement: string
   cls: number
   requestsBeforePaint: number
   controlled: boolean
@@ -235,6 +240,7 @@ async function main(): Promise<void> {
       console.log(`${name}:`)
       console.log(`  FCP                   ${ms(median(runs.map((r) => r.fcp)))}   (${runs.map((r) => Math.round(r.fcp)).join(', ')})`)
       console.log(`  LCP                   ${ms(median(runs.map((r) => r.lcp)))}   (${runs.map((r) => Math.round(r.lcp)).join(', ')})`)
+      console.log(`  LCP element           ${[...new Set(runs.map((r) => r.lcpElement))].join(', ')}`)
       console.log(`  CLS                   ${median(runs.map((r) => r.cls)).toFixed(3).padStart(8)}`)
       console.log(`  bytes transferred     ${kB(median(runs.map((r) => r.bytes)))}`)
       console.log(`  requests              ${String(median(runs.map((r) => r.requests))).padStart(8)}`)
