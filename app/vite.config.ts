@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './build/precompress.ts'
 
 // Build settings (all optional; unset ones fall back to the host serving the app at run time):
 //   VITE_API_BASE    the API base URL, e.g. https://shop.example.com/api/
@@ -11,7 +13,61 @@ const service = process.env.SGX_SERVICE ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   base: '/h5/',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // The web edition installs and starts from its own cache. A new build waits until every window of the
+    // app has closed and takes over at the next start: a screen in use is never swapped or reloaded.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      includeAssets: [],
+      includeManifestIcons: false,
+      manifest: {
+        id: '/h5/',
+        name: '拾光匣',
+        short_name: '拾光匣',
+        description: '拾光匣盲盒商城',
+        lang: 'zh-CN',
+        start_url: '/h5/',
+        scope: '/h5/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#f8f8f8',
+        background_color: '#f8f8f8',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // the shell and every screen's code, styles and own pictures; the launcher icons are fetched by the system
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+        globIgnores: ['icons/**', '.vite/**', '**/*.br', '**/*.gz', 'sw-routes.js'],
+        importScripts: ['sw-routes.js'],
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/h5\/(index\.html)?(\?|$)/],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: false,
+        runtimeCaching: [
+          {
+            // catalogue pictures and uploads, kept as they are seen and refreshed behind the screen. Nothing
+            // else has a route, so the shop's live answers (/api/, /dev/, /pay/, /cloud/) always go to the
+            // network; this function is copied into the worker as it is, so it names them itself.
+            urlPattern: ({ request, url }) => request.destination === 'image' && !/^\/(api|dev|pay|cloud)\//.test(url.pathname),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   // every component uses the Composition API, so the Options API is left out of the bundle
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -1,12 +1,13 @@
 // What the home screen downloads before it can draw: the entry chunk and its static imports, plus
 // the home route's chunk and its static imports, with the CSS of all of them. Run after a build.
+// Sizes are in kB (1,000 bytes); the target is on the gzip size, brotli (what browsers get) is shown beside it.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 const dist = new URL('../app/dist/', import.meta.url).pathname
 const HOME = 'src/screens/boxes/Home.vue'
-const TARGET_GZIP = 75 * 1024
+const TARGET_GZIP = 60_000
 
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
@@ -28,21 +29,25 @@ walk(HOME)
 function measure(files) {
   let raw = 0
   let gzip = 0
+  let brotli = 0
   for (const file of files) {
     const bytes = readFileSync(join(dist, file))
     raw += bytes.length
     gzip += gzipSync(bytes, { level: 9 }).length
+    brotli += brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
   }
-  return { raw, gzip }
+  return { raw, gzip, brotli }
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const kb = (n) => `${(n / 1000).toFixed(1)} kB`
 const jsSize = measure(js)
 const cssSize = measure(css)
-const total = { raw: jsSize.raw + cssSize.raw, gzip: jsSize.gzip + cssSize.gzip }
+const total = { raw: jsSize.raw + cssSize.raw, gzip: jsSize.gzip + cssSize.gzip, brotli: jsSize.brotli + cssSize.brotli }
 
 console.log('home screen first load')
 for (const file of [...js, ...css]) console.log(`  ${file}`)
-console.log(`  JS     raw ${kb(jsSize.raw).padStart(9)}   gzip ${kb(jsSize.gzip).padStart(8)}`)
-console.log(`  CSS    raw ${kb(cssSize.raw).padStart(9)}   gzip ${kb(cssSize.gzip).padStart(8)}`)
-console.log(`  total  raw ${kb(total.raw).padStart(9)}   gzip ${kb(total.gzip).padStart(8)}   (target ≤ ${kb(TARGET_GZIP)} gzip)`)
+const row = (name, size) => `  ${name.padEnd(6)} raw ${kb(size.raw).padStart(9)}   gzip ${kb(size.gzip).padStart(8)}   brotli ${kb(size.brotli).padStart(8)}`
+console.log(row('JS', jsSize))
+console.log(row('CSS', cssSize))
+const verdict = total.gzip <= TARGET_GZIP ? 'within' : `${kb(total.gzip - TARGET_GZIP)} over`
+console.log(`${row('total', total)}   (target ≤ ${kb(TARGET_GZIP)} gzip: ${verdict})`)

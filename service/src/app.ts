@@ -6,7 +6,7 @@ import { MSG, fail } from './http/envelope.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels } from './http/routes/dev.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
-import { installWebHost } from './web/host.ts'
+import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 
 declare module 'fastify' {
@@ -42,6 +42,8 @@ export async function buildApp(config: Config, options: ServiceOptions = {}): Pr
   })
   app.decorate('services', services)
   app.addHook('onClose', () => services.close())
+  // before every route: it compresses the replies of the routes registered after it
+  await installReplyEncoding(app)
   installApi(app, services)
   await installCloudFunctions(app, services)
   // sandbox channels answer on /dev/… only outside production mode

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp } from '../../test/helpers.ts'
@@ -38,6 +39,35 @@ describe('web host without an app build', () => {
     expect(res.headers['cache-control']).toMatch(/max-age=\d+/)
   })
 
+  it('sends SVG pictures compressed, with validators and a long lifetime, and answers a revalidation with 304', async () => {
+    const url = '/static/seed/box-1-cover.svg'
+    const plain = await app.inject({ url })
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body)
+    expect(Number(/max-age=(\d+)/.exec(String(res.headers['cache-control']))?.[1])).toBeGreaterThanOrEqual(7 * 24 * 3600)
+    expect(res.headers['last-modified']).toBeTruthy()
+    const again = await app.inject({ url, headers: { 'accept-encoding': 'br', 'if-none-match': String(res.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('compresses large replies, the pre-serialised catalogue among them, and leaves small ones as they are; none is cached', async () => {
+    const plain = await app.inject({ method: 'POST', url: '/api/boxList' })
+    expect(plain.body.length).toBeGreaterThan(1024)
+    for (const [encoding, decode] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      const res = await app.inject({ method: 'POST', url: '/api/boxList', headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(JSON.parse(decode(res.rawPayload).toString())).toEqual(plain.json())
+      expect(res.headers['cache-control']).toBe('no-store')
+    }
+    const small = await app.inject({ method: 'POST', url: '/api/userInfo', headers: { 'accept-encoding': 'br' } })
+    expect(small.body.length).toBeLessThan(1024)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json().code).toBeTypeOf('number')
+    expect(small.headers['cache-control']).toBe('no-store')
+  })
+
   it('serves every picture the catalogue names', async () => {
     const boxes = (await app.inject({ method: 'POST', url: '/api/boxList' })).json().data.box
     const paths = new Set<string>()
@@ -53,10 +83,25 @@ describe('web host without an app build', () => {
 describe('web host with an app build', () => {
   let app: FastifyInstance
   const dist = mkdtempSync(join(tmpdir(), 'sgx-dist-'))
+  // each compressed copy holds its own text, so a reply shows which file was sent
+  const page = '<!doctype html><title>拾光匣</title>'
+  const script = 'console.log(1)'
+  const copies = {
+    br: { compress: brotliCompressSync, decode: brotliDecompressSync },
+    gzip: { compress: gzipSync, decode: gunzipSync },
+  }
   beforeAll(async () => {
     mkdirSync(join(dist, 'assets'))
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>拾光匣</title>')
-    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+    mkdirSync(join(dist, 'icons'))
+    writeFileSync(join(dist, 'index.html'), page)
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dist, 'icons', 'icon-192.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    for (const [encoding, { compress }] of Object.entries(copies)) {
+      const suffix = encoding === 'br' ? 'br' : 'gz'
+      writeFileSync(join(dist, `index.html.${suffix}`), compress(Buffer.from(`${page}<!-- ${encoding} copy -->`)))
+      writeFileSync(join(dist, 'assets', `index-abc123.js.${suffix}`), compress(Buffer.from(`${script} // ${encoding} copy`)))
+    }
     app = await createTestApp({ seed: false, config: { appDist: dist } })
   })
   afterAll(async () => {
@@ -71,5 +116,36 @@ describe('web host with an app build', () => {
     const script = await app.inject({ url: '/h5/assets/index-abc123.js' })
     expect(script.statusCode).toBe(200)
     expect(script.headers['cache-control']).toContain('immutable')
+  })
+
+  it.each([
+    ['/h5/', 'br, gzip', 'br', `${page}<!-- br copy -->`],
+    ['/h5/', 'gzip, deflate', 'gzip', `${page}<!-- gzip copy -->`],
+    ['/h5/', '', undefined, page],
+    ['/h5/assets/index-abc123.js', 'gzip, deflate, br', 'br', `${script} // br copy`],
+    ['/h5/assets/index-abc123.js', 'gzip', 'gzip', `${script} // gzip copy`],
+    ['/h5/assets/index-abc123.js', 'identity', undefined, script],
+  ])('sends %s to a browser accepting "%s" as the build wrote it (%s)', async (url, accepts, encoding, text) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accepts } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /^text\/html/)
+    const body = encoding ? copies[encoding as keyof typeof copies].decode(res.rawPayload).toString() : res.body
+    expect(body).toBe(text)
+  })
+
+  it.each([
+    ['/h5/', 'no-cache'],
+    ['/h5/index.html', 'no-cache'],
+    ['/h5/sw.js', 'no-cache'],
+    ['/h5/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/h5/icons/icon-192.png', 'public, max-age=3600'],
+  ])('sends %s with cache-control "%s", compressed or not', async (url, cacheControl) => {
+    for (const accepts of ['br', '']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accepts } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cacheControl)
+    }
   })
 })
