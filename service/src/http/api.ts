@@ -56,7 +56,7 @@ function installErrorReplies(app: FastifyInstance): void {
     if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(200).send(fail(MSG.BAD_INPUT))
     }
-    request.log.error({ err: error }, 'request failed')
+    request.server.failures.report(error, { req: request })
     return reply.code(200).send(fail(MSG.BUSY))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.NOT_FOUND)))
