@@ -4,7 +4,7 @@ import { isDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
 import { MSG, fail } from './http/envelope.ts'
 import { createFailureLog, type FailureLog } from './http/failure-log.ts'
-import { installPlugins, serverOptions } from './http/plugins.ts'
+import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
@@ -38,13 +38,18 @@ function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChanne
 }
 
 /** The shop service and web host, with its database migrated; the caller seeds it and listens. */
-export async function buildApp(config: Config, options: ServiceOptions = {}): Promise<FastifyInstance> {
+export interface AppOptions extends ServiceOptions {
+  /** where log lines go instead of standard output */
+  logDestination?: LogDestination
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   if (config.production && (options.sms ? isDevSmsChannel(options.sms) : config.sms.provider === 'dev')) {
     throw new ConfigError('production mode needs a real SMS channel: the development outbox is for development only')
   }
   const services = await createServices(config, options)
   const app = Fastify({
-    ...serverOptions(config),
+    ...serverOptions(config, options.logDestination),
     bodyLimit: 1024 * 1024,
     // behind a balancer, request.ip (the per-address SMS bound) is the client's, not the balancer's
     trustProxy: trustProxyOption(config.trustProxy),

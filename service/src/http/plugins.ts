@@ -17,12 +17,17 @@ export function isApiAddress(url: string): boolean {
 }
 
 /** One line per request, written when it has been answered (Fastify's own two lines per request are off). */
-function loggerOptions(config: Config): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+/** Where log lines go instead of standard output (a test reads them). */
+export interface LogDestination {
+  write(line: string): void
+}
+
+function loggerOptions(config: Config, destination?: LogDestination): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   const logController = new LogController({ disableRequestLogging: true })
   if (!config.logger) return { logger: false, logController }
-  const stream = config.prettyLogs
+  const stream = destination ?? (config.prettyLogs
     ? PinoPretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId', singleLine: true, sync: true })
-    : undefined
+    : undefined)
   return {
     logger: { level: config.logLevel, serializers: logSerializers, ...(stream ? { stream } : {}) },
     logController,
@@ -33,10 +38,10 @@ function loggerOptions(config: Config): Pick<FastifyServerOptions, 'logger' | 'l
  * Timeouts of the HTTP server: an idle socket, a request that arrives too slowly (headers or body) and an
  * idle keep-alive connection are closed, so slow clients cannot hold file descriptors for good.
  */
-export function serverOptions(config: Config): FastifyServerOptions {
+export function serverOptions(config: Config, destination?: LogDestination): FastifyServerOptions {
   const limits = config.http
   return {
-    ...loggerOptions(config),
+    ...loggerOptions(config, destination),
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
@@ -49,6 +54,11 @@ export function serverOptions(config: Config): FastifyServerOptions {
 export async function installPlugins(app: FastifyInstance, config: Config): Promise<void> {
   // connections beyond the cap are closed as they arrive, before they cost more than a descriptor for a moment
   app.server.maxConnections = config.http.maxConnections
+
+  app.addHook('onRequest', async (request, reply) => {
+    // replies carry a login's own data: no cache on the way may keep them
+    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store')
+  })
 
   await app.register(underPressure, {
     maxEventLoopDelay: config.http.maxEventLoopDelayMs,
@@ -69,11 +79,6 @@ export async function installPlugins(app: FastifyInstance, config: Config): Prom
       maxAge: 600,
     })
   }
-
-  app.addHook('onRequest', async (request, reply) => {
-    // replies carry a login's own data: no cache on the way may keep them
-    if (isApiAddress(request.url)) reply.header('cache-control', 'no-store')
-  })
 
   app.addHook('onResponse', async (request, reply) => {
     const fields = { req: request, res: reply, ms: Math.round(reply.elapsedTime) }
