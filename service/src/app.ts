@@ -37,19 +37,20 @@ function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChanne
   }
 }
 
-/** The shop service and web host, with its database migrated; the caller seeds it and listens. */
 export interface AppOptions extends ServiceOptions {
   /** where log lines go instead of standard output */
   logDestination?: LogDestination
 }
 
+/** The shop service and web host, with its database migrated; the caller seeds it and listens. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   if (config.production && (options.sms ? isDevSmsChannel(options.sms) : config.sms.provider === 'dev')) {
     throw new ConfigError('production mode needs a real SMS channel: the development outbox is for development only')
   }
+  const server = await serverOptions(config, options.logDestination)
   const services = await createServices(config, options)
   const app = Fastify({
-    ...serverOptions(config, options.logDestination),
+    ...server,
     bodyLimit: 1024 * 1024,
     // behind a balancer, request.ip (the per-address SMS bound) is the client's, not the balancer's
     trustProxy: trustProxyOption(config.trustProxy),

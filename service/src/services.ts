@@ -51,7 +51,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
   const sms =
     options.sms ??
     (config.sms.provider === 'tencent'
-      ? createTencentSmsChannel(config.sms)
+      ? await createTencentSmsChannel(config.sms)
       : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
   let closing: Promise<void> | null = null

@@ -1,8 +1,5 @@
-import tencentSms from 'tencentcloud-sdk-nodejs-sms'
 import type { TencentSmsSettings } from '../config.ts'
 import type { SmsChannel } from './sms.ts'
-
-const { Client } = tencentSms.sms.v20210111
 
 /** A refusal of the provider, with its own error code (such as "LimitExceeded.PhoneNumberDailyLimit") and no secret. */
 export class SmsProviderError extends Error {
@@ -19,7 +16,10 @@ export class SmsProviderError extends Error {
  * Tencent Cloud SMS through its own SDK: one SendSms call per code, on the template of the code's purpose,
  * with the code as the template's one parameter. A send counts only when the provider says "Ok" for the number.
  */
-export function createTencentSmsChannel(settings: TencentSmsSettings): SmsChannel {
+export async function createTencentSmsChannel(settings: TencentSmsSettings): Promise<SmsChannel> {
+  // loaded only where it is used: a development shop does not carry the SDK in memory
+  const { default: tencentSms } = await import('tencentcloud-sdk-nodejs-sms')
+  const { Client } = tencentSms.sms.v20210111
   const endpoint = new URL(settings.endpoint)
   const client = new Client({
     credential: { secretId: settings.secretId, secretKey: settings.secretKey },

@@ -1,7 +1,6 @@
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
-import PinoPretty from 'pino-pretty'
 import type { Config } from '../config.ts'
 import { MSG, fail } from './envelope.ts'
 
@@ -22,12 +21,15 @@ export interface LogDestination {
   write(line: string): void
 }
 
-function loggerOptions(config: Config, destination?: LogDestination): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+async function loggerOptions(config: Config, destination?: LogDestination): Promise<Pick<FastifyServerOptions, 'logger' | 'logController'>> {
   const logController = new LogController({ disableRequestLogging: true })
   if (!config.logger) return { logger: false, logController }
-  const stream = destination ?? (config.prettyLogs
-    ? PinoPretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId', singleLine: true, sync: true })
-    : undefined)
+  // readable lines for a developer, written in this thread (no worker), loaded only then
+  const pretty = async () => {
+    const { default: PinoPretty } = await import('pino-pretty')
+    return PinoPretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId', singleLine: true, sync: true })
+  }
+  const stream = destination ?? (config.prettyLogs ? await pretty() : undefined)
   return {
     logger: { level: config.logLevel, serializers: logSerializers, ...(stream ? { stream } : {}) },
     logController,
@@ -38,10 +40,10 @@ function loggerOptions(config: Config, destination?: LogDestination): Pick<Fasti
  * Timeouts of the HTTP server: an idle socket, a request that arrives too slowly (headers or body) and an
  * idle keep-alive connection are closed, so slow clients cannot hold file descriptors for good.
  */
-export function serverOptions(config: Config, destination?: LogDestination): FastifyServerOptions {
+export async function serverOptions(config: Config, destination?: LogDestination): Promise<FastifyServerOptions> {
   const limits = config.http
   return {
-    ...loggerOptions(config, destination),
+    ...(await loggerOptions(config, destination)),
     connectionTimeout: limits.connectionTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
