@@ -98,6 +98,8 @@ describe('headers', () => {
         const own = (...origins: (string | undefined)[]) => ["'self'", ...origins.filter((o) => o !== undefined)]
         expect(csp).toMatchObject({
           'script-src': ["'self'"],
+          'style-src': ["'self'"],
+          'style-src-attr': ["'unsafe-inline'"],
           'frame-ancestors': ["'none'"],
           'img-src': [...own(e.web, e.api), 'data:', 'blob:'],
           'media-src': [...own(e.web, e.sound), 'blob:'],

@@ -28,15 +28,17 @@ function sources(...addresses: string[]): string[] {
 
 /**
  * The page's policy: its scripts only from here; pictures, sound and video, the API and the customer-service
- * frame from here or from the hosts the app was built to use. Inline style attributes stay allowed: Vant
- * sets them on its controls (popup z-index, swipe offsets, transitions).
+ * frame from here or from the hosts the app was built to use. Style sheets only from here; style attributes
+ * stay allowed, for the rich text from the service (DOMPurify keeps them: alignment, colours); the app's own
+ * styles set through the DOM (Vant's offsets, z-index) are not touched by the policy.
  */
 export function contentSecurityPolicy(config: Config): Record<string, string[]> {
   const { apiBase, webBase, spinSound, kefuUrl } = config.appAddresses
   return {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    'style-src': ["'self'", "'unsafe-inline'"],
+    'style-src': ["'self'"],
+    'style-src-attr': ["'unsafe-inline'"],
     'img-src': [...sources(webBase, apiBase), 'data:', 'blob:'],
     'media-src': [...sources(webBase, spinSound), 'blob:'],
     'connect-src': sources(apiBase, webBase),
