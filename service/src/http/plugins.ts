@@ -15,12 +15,12 @@ export function isApiAddress(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/cloud/') || url.startsWith('/dev/')
 }
 
-/** One line per request, written when it has been answered (Fastify's own two lines per request are off). */
 /** Where log lines go instead of standard output (a test reads them). */
 export interface LogDestination {
   write(line: string): void
 }
 
+/** One line per request, written when it has been answered (Fastify's own two lines per request are off). */
 async function loggerOptions(config: Config, destination?: LogDestination): Promise<Pick<FastifyServerOptions, 'logger' | 'logController'>> {
   const logController = new LogController({ disableRequestLogging: true })
   if (!config.logger) return { logger: false, logController }
