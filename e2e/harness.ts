@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -154,6 +154,12 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  // what the page's content security policy blocked: a script, style, picture, frame or request the app needs;
+  // an inline event handler is reported as soon as the sanitiser parses hostile rich text, and is never the app's
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && text.includes('Content Security Policy') && !text.startsWith('Executing inline event handler')) errors.push(text)
+  })
   return {
     page,
     errors,
@@ -202,8 +208,10 @@ export function useShop(): { shop: Shop; phone: Phone } {
     env.phone = await openPhone(env.shop.baseUrl)
   })
   afterAll(async () => {
+    const blocked = env.phone?.errors.filter((e) => e.includes('Content Security Policy')) ?? []
     await env.phone?.close()
     await env.shop?.stop()
+    expect(blocked, 'blocked by the content security policy').toEqual([])
   })
   return env
 }

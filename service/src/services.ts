@@ -7,7 +7,8 @@ import { createBoxCatalogue, type BoxCatalogue } from './domain/boxes.ts'
 import type { DomainContext } from './domain/context.ts'
 import { secureRng, type Rng } from './domain/draw.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
-import { createDevSmsChannel, noSmsChannel, type SmsChannel } from './channels/sms.ts'
+import { createDevSmsChannel, type SmsChannel } from './channels/sms.ts'
+import { createTencentSmsChannel } from './channels/tencent-sms.ts'
 
 /** What every route and operator command works with. */
 export interface Services {
@@ -19,7 +20,7 @@ export interface Services {
   rng: Rng
   /** the clock of the rules that count time (SMS limits, one-click proofs); tests move it */
   now: () => number
-  /** delivers SMS codes: the development outbox unless a real provider is handed in */
+  /** delivers SMS codes: the provider the settings name (the development outbox by default outside production) */
   sms: SmsChannel
   /** confirms one-click grants: the sandbox in development; null where no carrier is set up */
   carrier: OneClickCarrier | null
@@ -32,7 +33,7 @@ export interface Services {
 export interface ServiceOptions {
   rng?: Rng
   now?: () => number
-  /** a real SMS provider; production mode needs one */
+  /** an SMS channel in place of the one the settings name */
   sms?: SmsChannel
   /** a real carrier for the one-click login */
   carrier?: OneClickCarrier
@@ -49,8 +50,12 @@ export async function createServices(config: Config, options: ServiceOptions = {
   }
   const rng = options.rng ?? secureRng
   const now = options.now ?? Date.now
-  // the development channels stay off in production mode; buildApp refuses to serve without a real SMS one
-  const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
+  // the settings refuse the development outbox in production mode, and buildApp refuses any handed in
+  const sms =
+    options.sms ??
+    (config.sms.provider === 'tencent'
+      ? await createTencentSmsChannel(config.sms)
+      : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
   let closing: Promise<void> | null = null
   const close = () => (closing ??= db.destroy())

@@ -4,7 +4,8 @@ import { isSandboxCarrier } from '../../channels/one-click.ts'
 import { isDevSmsChannel } from '../../channels/sms.ts'
 import { readMobile } from '../../domain/sms.ts'
 import type { Services } from '../../services.ts'
-import { bareJsonScope } from './cloud.ts'
+import { fail } from '../envelope.ts'
+import { ONE_CLICK_UNAVAILABLE, bareJsonScope } from './cloud.ts'
 
 const ByMobile = T.Object({ mobile: T.String({ maxLength: 32 }) })
 
@@ -27,4 +28,12 @@ export async function installDevChannels(app: FastifyInstance, services: Service
       })
     }
   })
+}
+
+/**
+ * Without the sandbox carrier its address serves nothing (404), but says why, so the web edition's
+ * one-click page tells the user to log in by code instead of naming a missing address.
+ */
+export function installNoSandboxCarrier(app: FastifyInstance): void {
+  app.post('/dev/one-click/authorize', async (_request, reply) => reply.code(404).send(fail(ONE_CLICK_UNAVAILABLE)))
 }
