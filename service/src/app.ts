@@ -5,6 +5,7 @@ import { installApi } from './http/api.ts'
 import { MSG, fail } from './http/envelope.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels } from './http/routes/dev.ts'
+import { installPaymentNotifications } from './http/routes/pay-notify.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
@@ -44,6 +45,7 @@ export async function buildApp(config: Config, options: ServiceOptions = {}): Pr
   app.addHook('onClose', () => services.close())
   installApi(app, services)
   await installCloudFunctions(app, services)
+  await installPaymentNotifications(app, services)
   // sandbox channels answer on /dev/… only outside production mode
   if (!config.production) await installDevChannels(app, services)
   await installUpload(app, services)

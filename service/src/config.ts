@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseYuan } from './domain/money.ts'
 
 /** The repository root: service/src/config.ts lives two folders below it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -11,7 +12,26 @@ export const COMMITTED_STATIC_DIR = join(REPO_ROOT, 'service', 'static')
 export const DEV_SECRETS = {
   tokenSecret: 'dev-only-token-secret-not-for-production',
   proofSecret: 'dev-only-proof-secret-not-for-production',
+  wxpayKey: 'dev-only-wxpay-key-not-for-production',
 } as const
+
+/** Orders, top-ups and the payment providers' merchant settings. */
+export interface PaymentSettings {
+  /** how long an unpaid order may still be paid */
+  orderExpireMs: number
+  /** the smallest and largest top-up, in fen */
+  rechargeMinFen: number
+  rechargeMaxFen: number
+  /** WeChat Pay merchant: app id, merchant number and the API key that signs; null key: WeChat Pay is off */
+  wxpay: { appId: string; mchId: string; key: string | null }
+  /**
+   * Alipay merchant: app id, the merchant's RSA private key and Alipay's public key (PEM). Null keys outside
+   * production mode: a generated development pair is used; in production mode: Alipay is off.
+   */
+  alipay: { appId: string; privateKey: string | null; alipayPublicKey: string | null }
+  /** where providers send their notifications: <base>/pay/notify/wxpay and …/alipay */
+  notifyBaseUrl: string
+}
 
 export interface Config {
   host: string
@@ -37,6 +57,7 @@ export interface Config {
   smsPerAddressPerHour: number
   /** which proxies in front of the service may name the client (X-Forwarded-For): none, a hop count, or their addresses */
   trustProxy: false | number | string[]
+  payments: PaymentSettings
   logger: boolean
 }
 
@@ -68,6 +89,43 @@ function secretSetting(env: Env, name: string, devDefault: string, production: b
   return value
 }
 
+/** A secret that production mode may leave unset (the feature is then off) but never at its development value. */
+function optionalSecret(env: Env, name: string, devDefault: string, production: boolean): string | null {
+  const value = env[name]
+  if (!production) return value || devDefault
+  if (!value) return null
+  if (value === devDefault) throw new ConfigError(`${name} must not be the development value in production mode (NODE_ENV=production)`)
+  return value
+}
+
+function yuanSetting(env: Env, name: string, fallbackFen: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallbackFen
+  const fen = parseYuan(raw)
+  if (fen === null || fen <= 0) throw new ConfigError(`${name} must be an amount in yuan with at most two decimals, got "${raw}"`)
+  return fen
+}
+
+function paymentSettings(env: Env, production: boolean, port: number): PaymentSettings {
+  const rechargeMinFen = yuanSetting(env, 'RECHARGE_MIN_YUAN', 100)
+  const rechargeMaxFen = yuanSetting(env, 'RECHARGE_MAX_YUAN', 5_000_000)
+  if (rechargeMinFen > rechargeMaxFen) throw new ConfigError('RECHARGE_MIN_YUAN must not be above RECHARGE_MAX_YUAN')
+  // PEM keys travel in one environment line with "\n" for the line breaks
+  const pem = (name: string) => (env[name] ? env[name]!.replace(/\\n/g, '\n') : null)
+  return {
+    orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
+    rechargeMinFen,
+    rechargeMaxFen,
+    wxpay: {
+      appId: env.WXPAY_APPID || 'wx-dev-app',
+      mchId: env.WXPAY_MCH_ID || '1900000000',
+      key: optionalSecret(env, 'WXPAY_KEY', DEV_SECRETS.wxpayKey, production),
+    },
+    alipay: { appId: env.ALIPAY_APP_ID || '2021000000000000', privateKey: pem('ALIPAY_PRIVATE_KEY'), alipayPublicKey: pem('ALIPAY_PUBLIC_KEY') },
+    notifyBaseUrl: (env.PAY_NOTIFY_BASE_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+  }
+}
+
 /** Names proxy-addr knows for whole ranges. */
 const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
 
@@ -95,10 +153,11 @@ function proxySetting(env: Env): false | number | string[] {
 /** Reads the settings from the environment; throws ConfigError with a readable message when one is wrong. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production'
+  const port = intSetting(env, 'PORT', 8080, 0, 65535)
   const dataDir = env.DATA_DIR ? fromCwd(env.DATA_DIR) : join(REPO_ROOT, 'data')
   return {
     host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    port,
     production,
     dataDir,
     sqliteFile: join(dataDir, 'shop.db'),
@@ -111,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
     catalogueTtlMs: 2000,
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     trustProxy: proxySetting(env),
+    payments: paymentSettings(env, production, port),
     logger: true,
   }
 }

@@ -7,6 +7,8 @@ import { createBoxCatalogue, type BoxCatalogue } from './domain/boxes.ts'
 import { secureRng, type Rng } from './domain/draw.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
 import { createDevSmsChannel, noSmsChannel, type SmsChannel } from './channels/sms.ts'
+import type { PaymentChannels } from './channels/payment.ts'
+import { createSandboxPayments } from './channels/payment-sandbox.ts'
 
 /** What every route and operator command works with. */
 export interface Services {
@@ -22,6 +24,8 @@ export interface Services {
   sms: SmsChannel
   /** confirms one-click grants: the sandbox in development; null where no carrier is set up */
   carrier: OneClickCarrier | null
+  /** WeChat Pay and Alipay: the sandbox in development; in production mode only the providers handed in */
+  payments: PaymentChannels
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
 }
@@ -33,6 +37,8 @@ export interface ServiceOptions {
   sms?: SmsChannel
   /** a real carrier for the one-click login */
   carrier?: OneClickCarrier
+  /** real payment providers */
+  payments?: Partial<PaymentChannels>
 }
 
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
@@ -49,7 +55,16 @@ export async function createServices(config: Config, options: ServiceOptions = {
   // the development channels stay off in production mode; buildApp refuses to serve without a real SMS one
   const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
+  let payments: PaymentChannels
+  try {
+    // no sandbox in production mode: WeChat Pay and Alipay are off there until a real provider is handed in
+    const base = config.production ? { wxpay: null, alipay: null, sandbox: null } : await createSandboxPayments(db, config, now)
+    payments = { ...base, ...options.payments }
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   let closing: Promise<void> | null = null
   const close = () => (closing ??= db.destroy())
-  return { config, db, dialect, rng, now, sms, carrier, close, catalogue: createBoxCatalogue(db, config.catalogueTtlMs, rng) }
+  return { config, db, dialect, rng, now, sms, carrier, payments, close, catalogue: createBoxCatalogue(db, config.catalogueTtlMs, rng) }
 }

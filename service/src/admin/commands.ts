@@ -1,4 +1,8 @@
 import type { Services } from '../services.ts'
+import { pendingRefunds, setBoxScore } from '../domain/payments.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { yuan } from '../domain/money.ts'
+import { formatTime } from '../domain/time.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
 export class UsageError extends Error {}
@@ -35,6 +39,32 @@ export const adminCommands: Record<string, AdminCommand> = {
         const seen = (Number(r.n) / totals.get(r.box_id)!) * 100
         print(`box ${r.box_id} level ${r.level}: published ${(published / 100).toFixed(2)}%, drawn ${seen.toFixed(2)}% of ${totals.get(r.box_id)}`)
       }
+    },
+  },
+  'box-score': {
+    usage: 'box-score <box id> <points>',
+    summary: "set a box's price in points (0: not payable with points)",
+    async run(args, services, print) {
+      const [boxId, score] = args.map((a) => (/^\d{1,9}$/.test(a ?? '') ? Number(a) : NaN))
+      if (!Number.isSafeInteger(boxId) || !Number.isSafeInteger(score)) throw new UsageError('a box id and a whole number of points are needed')
+      const ctx = { db: services.db, now: services.now, settings: services.config, rng: services.rng }
+      try {
+        await setBoxScore(ctx, { boxId, score })
+      } catch (error) {
+        if (error instanceof Refusal) throw new UsageError(`box ${boxId}: ${error.message}`)
+        throw error
+      }
+      print(`box ${boxId} now costs ${score} points`)
+    },
+  },
+  refunds: {
+    usage: 'refunds',
+    summary: 'list provider payments that arrived for orders that could not take them, to refund by hand',
+    async run(_args, services, print) {
+      const ctx = { db: services.db, now: services.now, settings: services.config, rng: services.rng }
+      const rows = await pendingRefunds(ctx, { limit: 1000 })
+      if (rows.length === 0) print('no payments to refund')
+      for (const r of rows) print(`${formatTime(r.at)}  ${r.orderNo}  ${r.provider} ${r.tradeNo}  ${yuan(r.amountFen)} yuan  ${r.note}`)
     },
   },
 }

@@ -42,6 +42,8 @@ export interface BoxesTable {
   sort: number
   /** 1 on sale, 0 hidden */
   status: number
+  /** price of one box in points, set by the operator */
+  score: ColumnType<number, number | undefined, number>
   created_at: Millis
 }
 
@@ -107,6 +109,104 @@ export interface UserCouponsTable {
   create_time: Millis
   expire_time: Millis
   used_at: Millis | null
+  /** the order that spent it */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export type OrderKind = 'box' | 'mall' | 'pickup' | 'recharge'
+
+/**
+ * Every order, whatever it buys: status 0 待付款, 1 待发货, 2 待收货, 3 已完成. An unpaid order may be paid until
+ * `expire_at` unless it was closed (a newer order took its coupon); money that arrived for an order that could
+ * no longer be fulfilled sets `refund`.
+ */
+export interface OrdersTable {
+  id: Id
+  order_no: string
+  user_id: number
+  kind: OrderKind
+  status: ColumnType<number, number | undefined, number>
+  name: string
+  image: string
+  box_id: number | null
+  num: number
+  /** one piece, before coupons */
+  price_fen: number
+  /** price × num */
+  total_fen: number
+  coupon_fen: number
+  /** what a money payment must bring: total less the coupon */
+  real_fen: number
+  /** 1: paid in points (score_total), never in money */
+  is_score: number
+  score_total: number
+  user_coupon_id: number | null
+  /** balance given on top of a top-up */
+  give_fen: number
+  pay_id: number | null
+  /** the provider's transaction number */
+  trade_no: string | null
+  created_at: Millis
+  expire_at: Millis
+  pay_time: Millis | null
+  closed_at: Millis | null
+  refund: ColumnType<number, number | undefined, number>
+}
+
+/** The balance bill: type 1 money in, 2 money out; `balance_fen` is the balance after the movement. */
+export interface DealRecordsTable {
+  id: Id
+  user_id: number
+  type: number
+  amount_fen: number
+  balance_fen: number
+  info: string
+  order_id: number | null
+  created_at: Millis
+}
+
+/** Every change of a user's points with the points after it. */
+export interface ScoreLedgerTable {
+  id: Id
+  user_id: number
+  delta: number
+  score: number
+  reason: string
+  order_id: number | null
+  created_at: Millis
+}
+
+/** Provider notifications applied, one per provider transaction; 'refund': money arrived that must go back. */
+export interface PaymentNotificationsTable {
+  id: Id
+  provider: string
+  trade_no: string
+  order_id: number
+  amount_fen: number
+  outcome: 'paid' | 'refund'
+  note: ColumnType<string, string | undefined, string>
+  created_at: Millis
+}
+
+export interface RechargeTiersTable {
+  id: Id
+  amount_fen: number
+  name: string
+  give_fen: number
+  sort: number
+  status: number
+}
+
+export interface SandboxPaymentsTable {
+  order_no: string
+  provider: string
+  amount_fen: number
+  created_at: Millis
+}
+
+export interface DevKeysTable {
+  name: string
+  value: string
 }
 
 export interface ConfigsTable {
@@ -253,8 +353,16 @@ export interface DB {
   sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
+  orders: OrdersTable
+  deal_records: DealRecordsTable
+  score_ledger: ScoreLedgerTable
+  payment_notifications: PaymentNotificationsTable
+  recharge_tiers: RechargeTiersTable
+  sandbox_payments: SandboxPaymentsTable
+  dev_keys: DevKeysTable
 }
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type BoxGood = Selectable<BoxGoodsTable>
+export type Order = Selectable<OrdersTable>

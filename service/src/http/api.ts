@@ -7,10 +7,11 @@ import { MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
 import { indexRoutes } from './routes/index.ts'
 import { loginRoutes } from './routes/login.ts'
+import { paymentRoutes } from './routes/payments.ts'
 import type { Handler, RouteTable } from './routes/route-table.ts'
 import { userRoutes } from './routes/user.ts'
 
-export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...userRoutes }
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...userRoutes, ...paymentRoutes }
 
 /** Served by the web host with a multipart body, not as a JSON endpoint. */
 const SERVED_ELSEWHERE = new Set<string>(['upload'])

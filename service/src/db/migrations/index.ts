@@ -4,6 +4,7 @@ import { initial } from './0001-initial.ts'
 import { accounts } from './0002-accounts.ts'
 import { warehouseShare } from './0003-warehouse-share.ts'
 import { sharedState } from './0004-shared-state.ts'
+import { payments } from './0005-payments.ts'
 
 export type { DialectName }
 
@@ -14,6 +15,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0002-accounts': accounts(dialect),
     '0003-warehouse-share': warehouseShare(dialect),
     '0004-shared-state': sharedState(dialect),
+    '0005-payments': payments(dialect),
   }
 }
 

@@ -7,6 +7,7 @@ import { SHARE_BOX_KEY } from '../../domain/share.ts'
 import { DAY_MS } from '../../domain/time.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
+import { seedPayments } from './payments.ts'
 import {
   avatarPicture,
   coverPicture,
@@ -145,7 +146,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
           name: c.name,
           amount_fen: c.amountFen,
           full_amount_fen: c.fullAmountFen,
-          box_id: c.box === null ? 0 : boxIds[c.box],
+          box_id: boxIds[c.box],
           valid_days: c.validDays,
           in_gift_pack: 1,
           status: 1,
@@ -154,6 +155,7 @@ export async function seedIfEmpty(db: Kysely<DB>, dataDir: string, now = Date.no
         })),
       )
       .execute()
+    await seedPayments(trx, boxIds)
     await trx.insertInto('rule_texts').values(RULE_TEXTS).execute()
     // sharing the poster earns the cheapest box
     const cheapest = boxIds[SEED_BOXES.reduce((best, box, b) => (box.priceFen < SEED_BOXES[best].priceFen ? b : best), 0)]

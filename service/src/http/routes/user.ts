@@ -7,7 +7,7 @@ import { signedIn, type RouteTable } from './route-table.ts'
 /** The signed-in user's account. */
 export const userRoutes: RouteTable = {
   async userInfo(_body, ctx) {
-    return ok(await userRecord(ctx.db, signedIn(ctx)), '获取成功')
+    return ok(await userRecord(ctx.db, signedIn(ctx), ctx.now()), '获取成功')
   },
 
   async updatePassword(body, ctx) {
