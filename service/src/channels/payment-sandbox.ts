@@ -61,7 +61,7 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
     await db
       .insertInto('sandbox_payments')
       .values({ order_no: order.orderNo, provider, amount_fen: order.amountFen, created_at: now() })
-      .onConflict((oc) => oc.column('order_no').doUpdateSet({ provider, amount_fen: order.amountFen, created_at: now() }))
+      .onConflict((oc) => oc.column('order_no').doUpdateSet({ provider, amount_fen: order.amountFen, created_at: now(), trade_no: null }))
       .execute()
   }
 
@@ -82,6 +82,12 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
     const payment = await db.selectFrom('sandbox_payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
     if (!payment) return null
     const at = now()
+    // one confirmed payment per start: confirming again resends its notification
+    let tradeNo = payment.trade_no
+    if (tradeNo === null) {
+      tradeNo = tradeNumber(at)
+      await db.updateTable('sandbox_payments').set({ trade_no: tradeNo }).where('order_no', '=', orderNo).execute()
+    }
     if (payment.provider === 'wxpay') {
       const fields: Record<string, string> = {
         appid: settings.wxpay.appId,
@@ -96,7 +102,7 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
         total_fee: String(payment.amount_fen),
         cash_fee: String(payment.amount_fen),
         out_trade_no: orderNo,
-        transaction_id: tradeNumber(at),
+        transaction_id: tradeNo,
         time_end: formatTime(at).replace(/\D/g, ''),
       }
       fields.sign = wxpaySign(fields, wxKey)
@@ -109,7 +115,7 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
       app_id: settings.alipay.appId,
       charset: 'utf-8',
       version: '1.0',
-      trade_no: tradeNumber(at),
+      trade_no: tradeNo,
       out_trade_no: orderNo,
       trade_status: 'TRADE_SUCCESS',
       total_amount: yuan(payment.amount_fen),

@@ -37,10 +37,11 @@ export function parseWxpayXml(xml: string): Record<string, string> | null {
   const m = /^\s*(?:<\?xml[^>]*\?>\s*)?<xml>([\s\S]*)<\/xml>\s*$/.exec(xml)
   if (!m) return null
   const fields: Record<string, string> = Object.create(null)
-  const element = /<([A-Za-z_][A-Za-z0-9_]{0,63})>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>/g
+  // an element holds text and CDATA sections (a value with "]]>" in it is split over two)
+  const element = /<([A-Za-z_][A-Za-z0-9_]{0,63})>((?:<!\[CDATA\[[\s\S]*?\]\]>|[^<])*)<\/\1>/g
   let rest = m[1]
   for (const e of m[1].matchAll(element)) {
-    fields[e[1]] = e[2] ?? e[3] ?? ''
+    fields[e[1]] = e[2].replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
     rest = rest.replace(e[0], '')
   }
   return rest.trim() === '' ? fields : null

@@ -202,6 +202,8 @@ export interface SandboxPaymentsTable {
   provider: string
   amount_fen: number
   created_at: Millis
+  /** set when the sandbox sheet confirmed it */
+  trade_no: ColumnType<string | null, string | null | undefined, string | null>
 }
 
 export interface DevKeysTable {

@@ -93,6 +93,8 @@ export function payments(dialect: DialectName): Migration {
         .addColumn('provider', 'varchar(16)', (c) => c.notNull())
         .addColumn('amount_fen', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
+        // the provider's transaction number once confirmed: a second confirm resends the same payment
+        .addColumn('trade_no', 'varchar(64)')
         .execute()
       // development key pairs the sandbox made for itself; never used in production mode
       await db.schema
