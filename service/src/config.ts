@@ -112,6 +112,12 @@ function paymentSettings(env: Env, production: boolean, port: number): PaymentSe
   if (rechargeMinFen > rechargeMaxFen) throw new ConfigError('RECHARGE_MIN_YUAN must not be above RECHARGE_MAX_YUAN')
   // PEM keys travel in one environment line with "\n" for the line breaks
   const pem = (name: string) => (env[name] ? env[name]!.replace(/\\n/g, '\n') : null)
+  if (production && (pem('ALIPAY_PRIVATE_KEY') || pem('ALIPAY_PUBLIC_KEY'))) {
+    // a real Alipay merchant needs all of it; half of it would take orders whose notifications never arrive
+    for (const name of ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PAY_NOTIFY_BASE_URL']) {
+      if (!env[name]) throw new ConfigError(`${name} must be set for Alipay in production mode`)
+    }
+  }
   return {
     orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
     rechargeMinFen,

@@ -8,6 +8,7 @@ import { secureRng, type Rng } from './domain/draw.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
 import { createDevSmsChannel, noSmsChannel, type SmsChannel } from './channels/sms.ts'
 import type { PaymentChannels } from './channels/payment.ts'
+import { createAlipayProvider } from './channels/payment-alipay.ts'
 import { createSandboxPayments } from './channels/payment-sandbox.ts'
 
 /** What every route and operator command works with. */
@@ -41,6 +42,22 @@ export interface ServiceOptions {
   payments?: Partial<PaymentChannels>
 }
 
+/**
+ * Production mode's providers: Alipay when its merchant settings are given (its app payment is signed here and
+ * needs no call to Alipay); WeChat Pay only when a provider that places WeChat's unified order is handed in.
+ */
+function productionPayments(config: Config): PaymentChannels {
+  const { alipay, notifyBaseUrl } = config.payments
+  const real =
+    alipay.privateKey && alipay.alipayPublicKey
+      ? createAlipayProvider(
+          { appId: alipay.appId, privateKey: alipay.privateKey, alipayPublicKey: alipay.alipayPublicKey },
+          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/alipay` },
+        )
+      : null
+  return { wxpay: null, alipay: real, sandbox: null }
+}
+
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
 export async function createServices(config: Config, options: ServiceOptions = {}): Promise<Services> {
   const { db, dialect } = connectDatabase(config)
@@ -57,8 +74,8 @@ export async function createServices(config: Config, options: ServiceOptions = {
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
   let payments: PaymentChannels
   try {
-    // no sandbox in production mode: WeChat Pay and Alipay are off there until a real provider is handed in
-    const base = config.production ? { wxpay: null, alipay: null, sandbox: null } : await createSandboxPayments(db, config, now)
+    // no sandbox in production mode: a method without a real provider is off there
+    const base = config.production ? productionPayments(config) : await createSandboxPayments(db, config, now)
     payments = { ...base, ...options.payments }
   } catch (error) {
     await db.destroy()

@@ -34,7 +34,7 @@ async function devKeyPair(db: Kysely<DB>, name: string): Promise<KeyPair> {
 }
 
 /** Alipay's RSA2 signature of a notification: every non-empty field but sign and sign_type, sorted, as k=v&…. */
-function alipayNotificationSign(fields: Record<string, string>, privateKey: string): string {
+export function alipayNotificationSign(fields: Record<string, string>, privateKey: string): string {
   const text = Object.keys(fields)
     .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
     .sort()

@@ -8,6 +8,8 @@ import { call, createSession, createTestApp, createUser } from '../../test/helpe
 import { adminCommands } from '../admin/commands.ts'
 import { buildApp } from '../app.ts'
 import { ConfigError, DEV_SECRETS, loadConfig } from '../config.ts'
+import { generateKeyPairSync } from 'node:crypto'
+import { alipayNotificationSign } from './payment-sandbox.ts'
 import { parseWxpayXml, toWxpayXml, wxpaySign } from './payment-wxpay.ts'
 import type { ProviderDelivery } from './payment.ts'
 
@@ -181,6 +183,32 @@ describe('production mode', () => {
   it('refuses the development merchant key', () => {
     expect(() => loadConfig({ ...env, WXPAY_KEY: DEV_SECRETS.wxpayKey })).toThrow(ConfigError)
     expect(loadConfig(env).payments.wxpay.key).toBeNull()
+  })
+
+  it('takes Alipay with the merchant settings given, checking notifications against the configured Alipay key', async () => {
+    const pair = () =>
+      generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+    const merchant = pair()
+    const platform = pair()
+    const alipayEnv = { ALIPAY_APP_ID: '2021009900000000', ALIPAY_PRIVATE_KEY: merchant.privateKey.replace(/\n/g, '\\n'), ALIPAY_PUBLIC_KEY: platform.publicKey, PAY_NOTIFY_BASE_URL: 'https://shop.example/' }
+    expect(() => loadConfig({ ...env, ALIPAY_PRIVATE_KEY: merchant.privateKey })).toThrow(/ALIPAY_APP_ID/)
+    const config = { ...loadConfig({ ...env, ...alipayEnv }), sqliteFile: ':memory:', logger: false }
+    const prod = await buildApp(config, { sms: { name: 'provider', async send() {} } })
+    try {
+      const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000002', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id
+      const token = await (await import('../domain/sessions.ts')).createSession(prod.services.db, config.tokenSecret, id, {})
+      const { data } = await call(prod, 'recharge', { amount: '6' }, token)
+      const reply = await call(prod, 'pay', { pay_id: 2, order_no: data.order_no }, token)
+      expect(new URLSearchParams(reply.data).get('notify_url')).toBe('https://shop.example/pay/notify/alipay')
+      const fields: Record<string, string> = { app_id: '2021009900000000', trade_no: 'T1', out_trade_no: data.order_no, trade_status: 'TRADE_SUCCESS', total_amount: '6.00', sign_type: 'RSA2' }
+      const notify = (sign: string) =>
+        prod.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ ...fields, sign }).toString() })
+      expect((await notify(alipayNotificationSign(fields, merchant.privateKey))).body).toBe('failure')
+      expect((await notify(alipayNotificationSign(fields, platform.privateKey))).body).toBe('success')
+      expect((await prod.services.db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen).toBe(600)
+    } finally {
+      await prod.close()
+    }
   })
 
   it('starts without providers; WeChat Pay and Alipay answer code 0 and the sandbox is not there', async () => {
