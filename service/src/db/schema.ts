@@ -89,7 +89,7 @@ export interface CouponsTable {
   name: string
   amount_fen: number
   full_amount_fen: number
-  /** 0: any box */
+  /** the box it can be used on */
   box_id: number
   valid_days: number
   in_gift_pack: number

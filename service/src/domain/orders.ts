@@ -18,7 +18,23 @@ export const ORDER_MSG = {
   COUPON_OTHER_BOX: '该优惠券不能用于此盲盒',
   COUPON_THRESHOLD: '订单金额未达到优惠券使用条件',
   BAD_AMOUNT: '请输入正确的充值金额',
+  TOO_MANY: '待支付订单过多，请先支付或稍后再试',
 } as const
+
+/** Unpaid orders one user may have open at once: enough for every honest retry, not a flood of rows. */
+export const OPEN_ORDER_CAP = 30
+
+async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
+  const row = await ctx.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .where('closed_at', 'is', null)
+    .where('expire_at', '>', ctx.now())
+    .executeTakeFirstOrThrow()
+  if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
+}
 
 const ORDER_NO_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ'
 
@@ -101,6 +117,7 @@ export async function orderBox(
     couponFen = Math.min(coupon.amount_fen, totalFen)
     userCouponId = coupon.id
   }
+  await checkOpenOrders(ctx, input.userId)
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {
     if (userCouponId !== null) {
@@ -163,6 +180,7 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
     .where('amount_fen', '=', fen)
     .orderBy('give_fen', 'desc')
     .executeTakeFirst()
+  await checkOpenOrders(ctx, input.userId)
   const now = ctx.now()
   const orderNo = newOrderNo(now)
   await ctx.db

@@ -257,6 +257,15 @@ describe('top-ups and the wallet', () => {
     expect(await ok('bonus', {}, me.token)).toEqual({ fans: 2, today: '0.00', total: '0.00' })
   })
 
+  it('caps the unpaid orders one user may hold open', async () => {
+    const { token } = await member()
+    for (let i = 0; i < 30; i++) expect((await call(app, 'recharge', { amount: '6' }, token)).code).toBe(1)
+    expect(await call(app, 'recharge', { amount: '6' }, token)).toMatchObject({ code: 0, msg: '待支付订单过多，请先支付或稍后再试' })
+    expect(await call(app, 'orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, token)).toMatchObject({ code: 0, msg: '待支付订单过多，请先支付或稍后再试' })
+    clock.advance(app.services.config.payments.orderExpireMs)
+    expect((await call(app, 'recharge', { amount: '6' }, token)).code).toBe(1)
+  })
+
   it('refuses to pay a top-up with the balance or points', async () => {
     const me = await member({ balance_fen: 100_000, score: 100_000 })
     const { order_no } = await ok('recharge', { amount: '30' }, me.token)
