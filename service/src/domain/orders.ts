@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { BoxOrderPreview, Static } from '@sgx/contract'
-import type { Order } from '../db/schema.ts'
+import { compileOnce } from '../db/compiled-query.ts'
+import type { Insertable } from 'kysely'
+import type { Order, OrdersTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { parseYuan, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
@@ -25,14 +27,7 @@ export const ORDER_MSG = {
 export const OPEN_ORDER_CAP = 30
 
 async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
-  const row = await ctx.db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('status', '=', 0)
-    .where('closed_at', 'is', null)
-    .where('expire_at', '>', ctx.now())
-    .executeTakeFirstOrThrow()
+  const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
   if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
 }
 
@@ -54,8 +49,28 @@ export function newOrderNo(now: number): string {
   return `${formatTime(now).replace(/\D/g, '')}${tail}`
 }
 
+// every order and payment runs these; built once, they cost only their lookups
+const boxOnSaleQuery = compileOnce((db, v: { boxId: number }) => db.selectFrom('boxes').selectAll().where('id', '=', v.boxId).where('status', '=', 1))
+const orderByNo = compileOnce((db, v: { orderNo: string }) => db.selectFrom('orders').selectAll().where('order_no', '=', v.orderNo))
+const openOrderCount = compileOnce((db, v: { userId: number; now: number }) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', v.userId)
+    .where('status', '=', 0)
+    .where('closed_at', 'is', null)
+    .where('expire_at', '>', v.now),
+)
+
+type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'status' | 'pay_id' | 'trade_no' | 'pay_time' | 'closed_at' | 'refund'>
+const ORDER_FIELDS = [
+  'order_no', 'user_id', 'kind', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen',
+  'real_fen', 'is_score', 'score_total', 'user_coupon_id', 'give_fen', 'created_at', 'expire_at',
+] as const satisfies readonly (keyof NewOrder)[]
+const insertOrder = compileOnce((db, v: NewOrder) => db.insertInto('orders').values(Object.fromEntries(ORDER_FIELDS.map((f) => [f, v[f]])) as NewOrder))
+
 async function boxOnSale(ctx: DomainContext, boxId: number) {
-  const box = await ctx.db.selectFrom('boxes').selectAll().where('id', '=', boxId).where('status', '=', 1).executeTakeFirst()
+  const [box] = await boxOnSaleQuery(ctx.db, { boxId })
   if (!box) throw new Refusal(ORDER_MSG.NO_BOX)
   return box
 }
@@ -130,28 +145,25 @@ export async function orderBox(
         .where('closed_at', 'is', null)
         .execute()
     }
-    await t.db
-      .insertInto('orders')
-      .values({
-        order_no: orderNo,
-        user_id: input.userId,
-        kind: 'box',
-        name: box.name,
-        image: box.img,
-        box_id: box.id,
-        num: input.num,
-        price_fen: box.price_fen,
-        total_fen: totalFen,
-        coupon_fen: couponFen,
-        real_fen: totalFen - couponFen,
-        is_score: input.isScore ? 1 : 0,
-        score_total: input.isScore ? box.score * input.num : 0,
-        user_coupon_id: userCouponId,
-        give_fen: 0,
-        created_at: now,
-        expire_at: now + ctx.settings.payments.orderExpireMs,
-      })
-      .execute()
+    await insertOrder(t.db, {
+      order_no: orderNo,
+      user_id: input.userId,
+      kind: 'box',
+      name: box.name,
+      image: box.img,
+      box_id: box.id,
+      num: input.num,
+      price_fen: box.price_fen,
+      total_fen: totalFen,
+      coupon_fen: couponFen,
+      real_fen: totalFen - couponFen,
+      is_score: input.isScore ? 1 : 0,
+      score_total: input.isScore ? box.score * input.num : 0,
+      user_coupon_id: userCouponId,
+      give_fen: 0,
+      created_at: now,
+      expire_at: now + ctx.settings.payments.orderExpireMs,
+    })
   })
   return { order_no: orderNo }
 }
@@ -183,28 +195,25 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   await checkOpenOrders(ctx, input.userId)
   const now = ctx.now()
   const orderNo = newOrderNo(now)
-  await ctx.db
-    .insertInto('orders')
-    .values({
-      order_no: orderNo,
-      user_id: input.userId,
-      kind: 'recharge',
-      name: '点券充值',
-      image: '',
-      box_id: null,
-      num: 1,
-      price_fen: fen,
-      total_fen: fen,
-      coupon_fen: 0,
-      real_fen: fen,
-      is_score: 0,
-      score_total: 0,
-      user_coupon_id: null,
-      give_fen: tier?.give_fen ?? 0,
-      created_at: now,
-      expire_at: now + orderExpireMs,
-    })
-    .execute()
+  await insertOrder(ctx.db, {
+    order_no: orderNo,
+    user_id: input.userId,
+    kind: 'recharge',
+    name: '点券充值',
+    image: '',
+    box_id: null,
+    num: 1,
+    price_fen: fen,
+    total_fen: fen,
+    coupon_fen: 0,
+    real_fen: fen,
+    is_score: 0,
+    score_total: 0,
+    user_coupon_id: null,
+    give_fen: tier?.give_fen ?? 0,
+    created_at: now,
+    expire_at: now + orderExpireMs,
+  })
   return { order_no: orderNo }
 }
 
@@ -224,7 +233,7 @@ export const PAY_MSG = {
 
 /** The caller's order that may be paid now, or the refusal saying why not (another user's order reads as none). */
 export async function payableOrder(ctx: DomainContext, userId: number, orderNo: string): Promise<Order> {
-  const order = await ctx.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
+  const [order] = await orderByNo(ctx.db, { orderNo })
   if (!order || order.user_id !== userId) throw new Refusal(PAY_MSG.NO_ORDER)
   return checkPayable(ctx, order)
 }

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely'
 import type { PaymentProvider, ProviderName, VerifiedNotification, WxPayRecord } from '../channels/payment.ts'
+import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
 import type { DB, Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -19,11 +20,48 @@ function dealInfo(order: Order): string {
   return `支付订单「${order.name}」`
 }
 
+const claimOpenOrder = compileOnce((db, v: { id: number; status: number; payId: number; now: number }) =>
+  db
+    .updateTable('orders')
+    .set({ status: v.status, pay_id: v.payId, pay_time: v.now, trade_no: null })
+    .where('id', '=', v.id)
+    .where('status', '=', 0)
+    .where('refund', '=', 0)
+    .where('closed_at', 'is', null)
+    .where('expire_at', '>', v.now)
+    .returning('id'),
+)
+const debitBalance = compileOnce((db, v: { userId: number; amount: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '-', v.amount) }))
+    .where('id', '=', v.userId)
+    .where('balance_fen', '>=', v.amount)
+    .returning('balance_fen'),
+)
+const insertDeal = compileOnce(
+  (db, v: { userId: number; type: number; amountFen: number; balanceFen: number; info: string; orderId: number; now: number }) =>
+    db.insertInto('deal_records').values({
+      user_id: v.userId,
+      type: v.type,
+      amount_fen: v.amountFen,
+      balance_fen: v.balanceFen,
+      info: v.info,
+      order_id: v.orderId,
+      created_at: v.now,
+    }),
+)
+const boxExists = compileOnce((db, v: { id: number }) => db.selectFrom('boxes').select('id').where('id', '=', v.id))
+
 /**
  * Takes the order for payment: only one of any number of parallel payers finds it still open and unpaid.
  * `open` also demands it be unexpired and not closed, which a provider's notification does not (its money has moved).
  */
 async function claimOrder(t: DomainContext, order: Order, pay: { payId: number; tradeNo: string | null; open: boolean }): Promise<boolean> {
+  if (pay.open && pay.tradeNo === null) {
+    const claimed = await claimOpenOrder(t.db, { id: order.id, status: statusWhenPaid(order.kind), payId: pay.payId, now: t.now() })
+    return claimed.length === 1
+  }
   let q = t.db
     .updateTable('orders')
     .set({ status: statusWhenPaid(order.kind), pay_id: pay.payId, pay_time: t.now(), trade_no: pay.tradeNo })
@@ -49,18 +87,7 @@ async function spendCoupon(t: DomainContext, order: Order): Promise<boolean> {
 
 async function writeDeal(t: DomainContext, entry: { userId: number; type: 1 | 2; amountFen: number; balanceFen: number; info: string; orderId: number }) {
   if (entry.amountFen <= 0) return
-  await t.db
-    .insertInto('deal_records')
-    .values({
-      user_id: entry.userId,
-      type: entry.type,
-      amount_fen: entry.amountFen,
-      balance_fen: entry.balanceFen,
-      info: entry.info,
-      order_id: entry.orderId,
-      created_at: t.now(),
-    })
-    .execute()
+  await insertDeal(t.db, { ...entry, now: t.now() })
 }
 
 /**
@@ -69,7 +96,7 @@ async function writeDeal(t: DomainContext, entry: { userId: number; type: 1 | 2;
  */
 async function fulfil(t: DomainContext, order: Order): Promise<boolean> {
   if (order.kind === 'box') {
-    const box = order.box_id === null ? undefined : await t.db.selectFrom('boxes').select('id').where('id', '=', order.box_id).executeTakeFirst()
+    const [box] = order.box_id === null ? [] : await boxExists(t.db, { id: order.box_id })
     if (!box) return false
     await addBoxes(t.db as Transaction<DB>, { userId: order.user_id, boxId: box.id, num: order.num, reason: 'order', ref: order.order_no, now: t.now() })
     return true
@@ -122,13 +149,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
         .values({ user_id: order.user_id, delta: -order.score_total, score: user.score, reason: 'order', order_id: order.id, created_at: t.now() })
         .execute()
     } else {
-      const user = await t.db
-        .updateTable('users')
-        .set((eb) => ({ balance_fen: eb('balance_fen', '-', order.real_fen) }))
-        .where('id', '=', order.user_id)
-        .where('balance_fen', '>=', order.real_fen)
-        .returning('balance_fen')
-        .executeTakeFirst()
+      const [user] = await debitBalance(t.db, { userId: order.user_id, amount: order.real_fen })
       if (!user) throw new Refusal(PAY_MSG.NO_BALANCE)
       if (!(await spendCoupon(t, order))) throw new Refusal('优惠券已使用')
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
