@@ -39,7 +39,7 @@ export function createAlipayProvider(
         bizContent: { out_trade_no: order.orderNo, total_amount: yuan(order.amountFen), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' },
       })
     },
-    verify(body): VerifiedNotification | null {
+    verify(body): VerifiedNotification | 'other' | null {
       if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
       const fields = body as Record<string, unknown>
       if (!Object.values(fields).every((v) => typeof v === 'string')) return null
@@ -52,7 +52,8 @@ export function createAlipayProvider(
       }
       if (!signed) return null
       const f = fields as Record<string, string>
-      if (f.app_id !== merchant.appId || !PAID.has(f.trade_status)) return null
+      if (f.app_id !== merchant.appId) return null
+      if (!PAID.has(f.trade_status)) return 'other'
       const amountFen = parseYuan(f.total_amount ?? '')
       if (amountFen === null || !f.out_trade_no || !f.trade_no) return null
       return { orderNo: f.out_trade_no, amountFen, tradeNo: f.trade_no }

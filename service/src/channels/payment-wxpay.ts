@@ -75,11 +75,11 @@ export function createWxpayProvider(
       }
       return { ...record, sign: wxpaySign(record as Record<string, string>, merchant.key) }
     },
-    verify(body): VerifiedNotification | null {
+    verify(body): VerifiedNotification | 'other' | null {
       const fields = typeof body === 'string' ? parseWxpayXml(body) : null
       if (!fields || !fields.sign || !sameText(wxpaySign(fields, merchant.key), fields.sign)) return null
-      if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return null
       if (fields.appid !== merchant.appId || fields.mch_id !== merchant.mchId) return null
+      if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return 'other'
       const amountFen = Number(fields.total_fee)
       if (!/^\d{1,10}$/.test(fields.total_fee ?? '') || !Number.isSafeInteger(amountFen)) return null
       if (!fields.out_trade_no || !fields.transaction_id) return null

@@ -126,6 +126,10 @@ describe('paying through the providers', () => {
     for (const payload of [toWxpayXml({ ...wxFields, total_fee: '1' }), '<xml></xml>', 'not xml']) {
       expect(parseWxpayXml((await deliver({ ...wxDelivery, payload })).body)).toMatchObject({ return_code: 'FAIL' })
     }
+    // signed, but reporting a failed payment: acknowledged so it is not resent, and applied nowhere
+    const failed: Record<string, string> = { ...wxFields, result_code: 'FAIL' }
+    failed.sign = wxpaySign(failed, DEV_SECRETS.wxpayKey)
+    expect(parseWxpayXml((await deliver({ ...wxDelivery, payload: toWxpayXml(failed) })).body)).toMatchObject({ return_code: 'SUCCESS' })
 
     // signed by the provider, but for an order the shop never made, or for another amount than the order's
     const { db } = app.services

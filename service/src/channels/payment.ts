@@ -34,8 +34,11 @@ export interface PaymentProvider {
   sandbox: boolean
   /** WeChat Pay's app-payment record, or Alipay's signed order string */
   prepare(order: PayableOrder): Promise<WxPayRecord | string>
-  /** the body of `POST /pay/notify/<name>` as parsed; null unless it is signed by the provider and reports success */
-  verify(body: unknown): VerifiedNotification | null
+  /**
+   * The body of `POST /pay/notify/<name>` as parsed: the payment it reports, 'other' when it is signed by the
+   * provider but reports no completed payment (a closed trade), null when it is not the provider's word.
+   */
+  verify(body: unknown): VerifiedNotification | 'other' | null
   /** the answer that tells the provider to stop resending, and the one that asks it to try again */
   ok: ProviderAnswer
   retry: ProviderAnswer

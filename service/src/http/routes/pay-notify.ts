@@ -33,6 +33,8 @@ export async function installPaymentNotifications(app: FastifyInstance, services
         if (!provider) return reply.code(404).type('text/plain; charset=utf-8').send('failure')
         const verified = provider.verify(request.body)
         if (!verified) return answer(reply, provider, false)
+        // the provider's word about something other than a payment: heard, nothing to apply
+        if (verified === 'other') return answer(reply, provider, true)
         const ctx = { db: services.db, now: services.now, settings: services.config, rng: services.rng }
         const outcome = await applyNotification(ctx, name, verified)
         return answer(reply, provider, outcome !== 'unknown')
