@@ -53,23 +53,21 @@ const insertDeal = compileOnce(
 )
 const boxExists = compileOnce((db, v: { id: number }) => db.selectFrom('boxes').select('id').where('id', '=', v.id))
 
-/**
- * Takes the order for payment: only one of any number of parallel payers finds it still open and unpaid.
- * `open` also demands it be unexpired and not closed, which a provider's notification does not (its money has moved).
- */
-async function claimOrder(t: DomainContext, order: Order, pay: { payId: number; tradeNo: string | null; open: boolean }): Promise<boolean> {
-  if (pay.open && pay.tradeNo === null) {
-    const claimed = await claimOpenOrder(t.db, { id: order.id, status: statusWhenPaid(order.kind), payId: pay.payId, now: t.now() })
-    return claimed.length === 1
-  }
-  let q = t.db
+/** Takes the open, unexpired order for payment: only one of any number of parallel payers finds it so. */
+async function claimOrder(t: DomainContext, order: Order, payId: number): Promise<boolean> {
+  const claimed = await claimOpenOrder(t.db, { id: order.id, status: statusWhenPaid(order.kind), payId, now: t.now() })
+  return claimed.length === 1
+}
+
+/** Takes the order for a provider's payment, expired or closed as it may be: the money has moved. */
+async function claimPaidOrder(t: DomainContext, order: Order, payId: number, tradeNo: string): Promise<boolean> {
+  const result = await t.db
     .updateTable('orders')
-    .set({ status: statusWhenPaid(order.kind), pay_id: pay.payId, pay_time: t.now(), trade_no: pay.tradeNo })
+    .set({ status: statusWhenPaid(order.kind), pay_id: payId, pay_time: t.now(), trade_no: tradeNo })
     .where('id', '=', order.id)
     .where('status', '=', 0)
     .where('refund', '=', 0)
-  if (pay.open) q = q.where('closed_at', 'is', null).where('expire_at', '>', t.now())
-  const result = await q.executeTakeFirst()
+    .executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
@@ -129,7 +127,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
     if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
     if (input.payId === 1 && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
-    if (!(await claimOrder(t, order, { payId: input.payId, tradeNo: null, open: true }))) {
+    if (!(await claimOrder(t, order, input.payId))) {
       // a parallel payer got there first: say what the order is now
       const now = await t.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
       checkPayable(t, now)
@@ -200,7 +198,7 @@ export async function applyNotification(ctx: DomainContext, provider: ProviderNa
         .where('trade_no', '=', n.tradeNo)
         .executeTakeFirst()
       if (seen) return 'duplicate'
-      if (!(await claimOrder(t, order, { payId: PAY_ID[provider], tradeNo: n.tradeNo, open: false }))) {
+      if (!(await claimPaidOrder(t, order, PAY_ID[provider], n.tradeNo))) {
         await recordRefund(t, order, provider, n, '订单已支付或已退款')
         return 'refund'
       }
