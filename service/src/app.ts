@@ -7,6 +7,7 @@ import { createFailureLog, type FailureLog } from './http/failure-log.ts'
 import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
+import { installPaymentNotifications } from './http/routes/pay-notify.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
@@ -66,6 +67,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installReplyEncoding(app)
   installApi(app, services)
   await installCloudFunctions(app, services)
+  await installPaymentNotifications(app, services)
   // sandbox channels answer on /dev/… only outside production mode
   if (!config.production) await installDevChannels(app, services)
   if (config.production || !services.carrier) installNoSandboxCarrier(app)

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseYuan } from './domain/money.ts'
 
 /** The repository root: service/src/config.ts lives two folders below it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -11,6 +12,7 @@ export const COMMITTED_STATIC_DIR = join(REPO_ROOT, 'service', 'static')
 export const DEV_SECRETS = {
   tokenSecret: 'dev-only-token-secret-not-for-production',
   proofSecret: 'dev-only-proof-secret-not-for-production',
+  wxpayKey: 'dev-only-wxpay-key-not-for-production',
 } as const
 
 export type Mode = 'development' | 'test' | 'production'
@@ -57,6 +59,24 @@ export interface DatabaseLimits {
   idleTimeoutMs: number
 }
 
+/** Orders, top-ups and the payment providers' merchant settings. */
+export interface PaymentSettings {
+  /** how long an unpaid order may still be paid */
+  orderExpireMs: number
+  /** the smallest and largest top-up, in fen */
+  rechargeMinFen: number
+  rechargeMaxFen: number
+  /** WeChat Pay merchant: app id, merchant number and the API key that signs; null key: WeChat Pay is off */
+  wxpay: { appId: string; mchId: string; key: string | null }
+  /**
+   * Alipay merchant: app id, the merchant's RSA private key and Alipay's public key (PEM). Null keys outside
+   * production mode: a generated development pair is used; in production mode: Alipay is off.
+   */
+  alipay: { appId: string; privateKey: string | null; alipayPublicKey: string | null }
+  /** where providers send their notifications: <base>/pay/notify/wxpay and …/alipay */
+  notifyBaseUrl: string
+}
+
 export interface Config {
   host: string
   port: number
@@ -94,6 +114,7 @@ export interface Config {
   logLevel: LogLevel
   /** human-readable log lines instead of JSON */
   prettyLogs: boolean
+  payments: PaymentSettings
   logger: boolean
 }
 
@@ -126,6 +147,49 @@ function secretSetting(env: Env, name: string, devDefault: string, production: b
   }
   if (value.length < 32) throw new ConfigError(`${name} must be at least 32 characters long`)
   return value
+}
+
+/** A secret that production mode may leave unset (the feature is then off) but never at its development value. */
+function optionalSecret(env: Env, name: string, devDefault: string, production: boolean): string | null {
+  const value = env[name]
+  if (!production) return value || devDefault
+  if (!value) return null
+  if (value === devDefault) throw new ConfigError(`${name} must not be the development value in production mode (NODE_ENV=production)`)
+  return value
+}
+
+function yuanSetting(env: Env, name: string, fallbackFen: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallbackFen
+  const fen = parseYuan(raw)
+  if (fen === null || fen <= 0) throw new ConfigError(`${name} must be an amount in yuan with at most two decimals, got "${raw}"`)
+  return fen
+}
+
+function paymentSettings(env: Env, production: boolean, port: number): PaymentSettings {
+  const rechargeMinFen = yuanSetting(env, 'RECHARGE_MIN_YUAN', 100)
+  const rechargeMaxFen = yuanSetting(env, 'RECHARGE_MAX_YUAN', 5_000_000)
+  if (rechargeMinFen > rechargeMaxFen) throw new ConfigError('RECHARGE_MIN_YUAN must not be above RECHARGE_MAX_YUAN')
+  // PEM keys travel in one environment line with "\n" for the line breaks
+  const pem = (name: string) => (env[name] ? env[name]!.replace(/\\n/g, '\n') : null)
+  if (production && (pem('ALIPAY_PRIVATE_KEY') || pem('ALIPAY_PUBLIC_KEY'))) {
+    // a real Alipay merchant needs all of it; half of it would take orders whose notifications never arrive
+    for (const name of ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PAY_NOTIFY_BASE_URL']) {
+      if (!env[name]) throw new ConfigError(`${name} must be set for Alipay in production mode`)
+    }
+  }
+  return {
+    orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
+    rechargeMinFen,
+    rechargeMaxFen,
+    wxpay: {
+      appId: env.WXPAY_APPID || 'wx-dev-app',
+      mchId: env.WXPAY_MCH_ID || '1900000000',
+      key: optionalSecret(env, 'WXPAY_KEY', DEV_SECRETS.wxpayKey, production),
+    },
+    alipay: { appId: env.ALIPAY_APP_ID || '2021000000000000', privateKey: pem('ALIPAY_PRIVATE_KEY'), alipayPublicKey: pem('ALIPAY_PUBLIC_KEY') },
+    notifyBaseUrl: (env.PAY_NOTIFY_BASE_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+  }
 }
 
 /** Names proxy-addr knows for whole ranges. */
@@ -260,10 +324,11 @@ function logLevelSetting(env: Env): LogLevel {
 export function loadConfig(env: Env = process.env): Config {
   const mode = modeSetting(env)
   const production = mode === 'production'
+  const port = intSetting(env, 'PORT', 8080, 0, 65535)
   const dataDir = env.DATA_DIR ? fromCwd(env.DATA_DIR) : join(REPO_ROOT, 'data')
   return {
     host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    port,
     mode,
     production,
     dataDir,
@@ -290,6 +355,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     logLevel: logLevelSetting(env),
     prettyLogs: mode === 'development' && env.LOG_FORMAT !== 'json',
+    payments: paymentSettings(env, production, port),
     logger: true,
   }
 }

@@ -2,19 +2,23 @@ import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import { isSandboxCarrier } from '../../channels/one-click.ts'
 import { isDevSmsChannel } from '../../channels/sms.ts'
+import { Refusal } from '../../domain/refusal.ts'
 import { readMobile } from '../../domain/sms.ts'
 import type { Services } from '../../services.ts'
 import { fail } from '../envelope.ts'
 import { ONE_CLICK_UNAVAILABLE, bareJsonScope } from './cloud.ts'
 
 const ByMobile = T.Object({ mobile: T.String({ maxLength: 32 }) })
+const ByOrderNo = T.Object({ order_no: T.String({ maxLength: 64 }) })
 
 /**
  * The sandbox channels, for development only: the SMS outbox (`GET /dev/sms?mobile=…`, newest code
- * first) and the one-click carrier (`POST /dev/one-click/authorize`, vouching for the number it is sent).
+ * first), the one-click carrier (`POST /dev/one-click/authorize`, vouching for the number it is sent) and the
+ * payment sandbox (`POST /dev/pay/complete`: the sandbox sheet's confirm; the provider's own notification is then
+ * delivered to the service's notification endpoint and its answer returned).
  */
 export async function installDevChannels(app: FastifyInstance, services: Services): Promise<void> {
-  const { sms, carrier } = services
+  const { sms, carrier, payments } = services
   await bareJsonScope(app, (scope) => {
     if (isDevSmsChannel(sms)) {
       scope.get('/dev/sms', { schema: { querystring: ByMobile } }, async (request) => {
@@ -25,6 +29,15 @@ export async function installDevChannels(app: FastifyInstance, services: Service
     if (isSandboxCarrier(carrier)) {
       scope.post('/dev/one-click/authorize', { schema: { body: ByMobile } }, async (request) => {
         return carrier.authorize(readMobile((request.body as { mobile: string }).mobile))
+      })
+    }
+    const sandbox = payments.sandbox
+    if (sandbox) {
+      scope.post('/dev/pay/complete', { schema: { body: ByOrderNo } }, async (request) => {
+        const delivery = await sandbox.complete((request.body as { order_no: string }).order_no)
+        if (!delivery) throw new Refusal('没有待确认的沙箱支付')
+        const res = await app.inject({ method: 'POST', url: delivery.url, headers: { 'content-type': delivery.contentType }, payload: delivery.payload })
+        return { provider: delivery.provider, status: res.statusCode, answer: res.body }
       })
     }
   })
