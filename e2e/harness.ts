@@ -1,9 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 
@@ -11,6 +13,8 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export interface Shop {
   baseUrl: string
+  /** Runs an operator command against this shop's data, as `npm run admin -w service -- …` does; answers what it printed. */
+  admin(...args: string[]): Promise<string>
   /** What the service printed so far, for failure messages. */
   output(): string
   stop(): Promise<void>
@@ -126,7 +130,35 @@ export async function startShop(): Promise<Shop> {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
   }
-  return { baseUrl, output: () => log, stop }
+  async function admin(...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: repoRoot, env })
+    return stdout
+  }
+  return { baseUrl, admin, output: () => log, stop }
+}
+
+/** A tiny opaque PNG of one colour, as a phone's picture chooser would hand over. */
+export function pngPicture(size = 8, rgb: [number, number, number] = [122, 61, 240]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from(rgb))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
