@@ -24,6 +24,7 @@ const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/index/pages/goodDetail': () => import('../screens/boxes/GoodDetail.vue'),
   '/pages/index/pages/web_link': () => import('../screens/boxes/WebLink.vue'),
   '/pages/index/pages/allBox': () => import('../screens/boxes/AllBox.vue'),
+  '/pages/index/pages/payOrder': () => import('../screens/boxes/PayOrder.vue'),
   '/pages/user/pages/setting': () => import('../screens/account/Setting.vue'),
   '/pages/user/pages/info': () => import('../screens/account/Info.vue'),
   '/pages/user/pages/nickname': () => import('../screens/account/Nickname.vue'),
