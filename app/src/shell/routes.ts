@@ -25,6 +25,7 @@ const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/index/pages/web_link': () => import('../screens/boxes/WebLink.vue'),
   '/pages/index/pages/allBox': () => import('../screens/boxes/AllBox.vue'),
   '/pages/index/pages/payOrder': () => import('../screens/boxes/PayOrder.vue'),
+  '/pages/user/user': () => import('../screens/account/User.vue'),
   '/pages/user/pages/setting': () => import('../screens/account/Setting.vue'),
   '/pages/user/pages/info': () => import('../screens/account/Info.vue'),
   '/pages/user/pages/nickname': () => import('../screens/account/Nickname.vue'),
