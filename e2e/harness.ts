@@ -11,6 +11,8 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export interface Shop {
   baseUrl: string
+  /** the service's data folder (its SQLite database is shop.db there) */
+  dataDir: string
   /** What the service printed so far, for failure messages. */
   output(): string
   stop(): Promise<void>
@@ -126,7 +128,31 @@ export async function startShop(): Promise<Shop> {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
   }
-  return { baseUrl, output: () => log, stop }
+  return { baseUrl, dataDir, output: () => log, stop }
+}
+
+/**
+ * Sets a user's points in the shop's database, for journeys that need points before the shop has a way
+ * to earn them in a few steps. Runs the service's own SQLite driver in a child process.
+ */
+export async function setPoints(shop: Shop, mobile: string, points: number): Promise<void> {
+  const script = [
+    "const Database = require('better-sqlite3')",
+    'const [file, mobile, points] = process.argv.slice(1)',
+    'const db = new Database(file)',
+    "db.pragma('busy_timeout = 5000')",
+    "const changed = db.prepare('UPDATE users SET score = ? WHERE mobile = ? AND deleted_at IS NULL').run(Number(points), mobile).changes",
+    'db.close()',
+    'if (changed !== 1) process.exit(3)',
+  ].join(';')
+  const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(points)], {
+    cwd: join(repoRoot, 'service'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let err = ''
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  if (code !== 0) throw new Error(`could not set the points of ${mobile} (exit ${code}): ${err}`)
 }
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
