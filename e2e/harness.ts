@@ -8,6 +8,8 @@ import { chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, onTestFailed } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+/** the checkout whose service the journeys start, this one unless SGX_SERVICE_DIR names another; the app is always this one's build */
+const serviceRoot = process.env.SGX_SERVICE_DIR || repoRoot
 
 export interface Shop {
   baseUrl: string
@@ -83,12 +85,19 @@ export async function startShop(): Promise<Shop> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-e2e-data-'))
   const baseUrl = `http://127.0.0.1:${port}`
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development' }
+  const env: NodeJS.ProcessEnv = {
+    APP_DIST: join(repoRoot, 'app', 'dist'),
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    NODE_ENV: 'development',
+  }
   // A fresh data folder only means a fresh database with the embedded one.
   delete env.DATABASE_URL
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
-    cwd: repoRoot,
+    cwd: serviceRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -146,7 +155,7 @@ export async function setPoints(shop: Shop, mobile: string, points: number): Pro
     'if (changed !== 1) process.exit(3)',
   ].join(';')
   const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(points)], {
-    cwd: join(repoRoot, 'service'),
+    cwd: join(serviceRoot, 'service'),
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let err = ''

@@ -92,14 +92,16 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     const total = yuan(fen(preview.real_price) - fen(coupon.amount))
 
     await tab(page, '首页')
+    // the agreement is ticked once; the popup keeps the tick afterwards
+    let agreed = false
     const buy = async (count: number) => {
       await home.locator('[data-test=play-button]').tap()
       const stepNum = home.locator('.step-num')
       const steps = home.locator('.purchase-stepper .step')
       while (Number(await stepNum.innerText()) < count) await steps.nth(1).tap()
       while (Number(await stepNum.innerText()) > count) await steps.nth(0).tap()
-      const tick = home.locator('.agree-tick')
-      if ((await tick.getAttribute('src'))?.includes('off')) await tick.tap()
+      if (!agreed) await home.locator('.agree-tick').tap()
+      agreed = true
       await home.locator('.buy-one').tap()
       return screenOf(page, PAY_ORDER)
     }
