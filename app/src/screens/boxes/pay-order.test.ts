@@ -59,6 +59,15 @@ describe('the box order', () => {
     expect(rec.loading).toBe(false)
   })
 
+  it.each([
+    ['19.9', '10', '9.90'],
+    ['100', '89.90', '10.10'],
+    ['0.3', '0.1', '0.20'],
+  ])('a total of %s less a coupon of %s shows %s', async (real_price, amount, shown) => {
+    const { state } = await opened({ replies: { boxFlow: preview(real_price), usableCoupon: { code: 1, msg: '', data: [coupon(11, amount)] } } })
+    expect(state.real_money).toBe(shown)
+  })
+
   it('without usable coupons orders at the preview total with coupon_id 0', async () => {
     const { model, rec, state } = await opened({ replies: { usableCoupon: { code: 1, msg: '', data: [] } } })
     expect(state).toMatchObject({ useCoupon: false, real_money: '19.90', coupon_id: 0 })
