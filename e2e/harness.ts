@@ -10,11 +10,15 @@ import { chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+/** the checkout whose service the journeys start, this one unless SGX_SERVICE_DIR names another; the app is always this one's build */
+const serviceRoot = process.env.SGX_SERVICE_DIR || repoRoot
 
 export interface Shop {
   baseUrl: string
   /** Runs an operator command against this shop's data, as `npm run admin -w service -- …` does; answers what it printed. */
   admin(...args: string[]): Promise<string>
+  /** the service's data folder (its SQLite database is shop.db there) */
+  dataDir: string
   /** What the service printed so far, for failure messages. */
   output(): string
   stop(): Promise<void>
@@ -85,12 +89,19 @@ export async function startShop(): Promise<Shop> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-e2e-data-'))
   const baseUrl = `http://127.0.0.1:${port}`
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development' }
+  const env: NodeJS.ProcessEnv = {
+    APP_DIST: join(repoRoot, 'app', 'dist'),
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    NODE_ENV: 'development',
+  }
   // A fresh data folder only means a fresh database with the embedded one.
   delete env.DATABASE_URL
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
-    cwd: repoRoot,
+    cwd: serviceRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -134,7 +145,7 @@ export async function startShop(): Promise<Shop> {
     const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: repoRoot, env })
     return stdout
   }
-  return { baseUrl, admin, output: () => log, stop }
+  return { baseUrl, dataDir, admin, output: () => log, stop }
 }
 
 /** A tiny opaque PNG of one colour, as a phone's picture chooser would hand over. */
@@ -159,6 +170,30 @@ export function pngPicture(size = 8, rgb: [number, number, number] = [122, 61, 2
     chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/**
+ * Sets a user's points in the shop's database, for journeys that need points before the shop has a way
+ * to earn them in a few steps. Runs the service's own SQLite driver in a child process.
+ */
+export async function setPoints(shop: Shop, mobile: string, points: number): Promise<void> {
+  const script = [
+    "const Database = require('better-sqlite3')",
+    'const [file, mobile, points] = process.argv.slice(1)',
+    'const db = new Database(file)',
+    "db.pragma('busy_timeout = 5000')",
+    "const changed = db.prepare('UPDATE users SET score = ? WHERE mobile = ? AND deleted_at IS NULL').run(Number(points), mobile).changes",
+    'db.close()',
+    'if (changed !== 1) process.exit(3)',
+  ].join(';')
+  const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(points)], {
+    cwd: join(serviceRoot, 'service'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let err = ''
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  if (code !== 0) throw new Error(`could not set the points of ${mobile} (exit ${code}): ${err}`)
 }
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
