@@ -64,6 +64,7 @@ describe('the user centre', () => {
     ['star', PATHS.star, undefined],
     ['feedback', PATHS.feedback, undefined],
     ['message', PATHS.systemNotice, undefined],
+    ['noticeHub', PATHS.notice, undefined],
   ]
 
   it.each(guarded)('%s opens the login popup while logged out, and pushes %s when logged in', (entry, path, params) => {

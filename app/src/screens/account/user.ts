@@ -49,6 +49,8 @@ export function createUser(ctx: ScreenContext) {
     feedback: [true, () => ctx.nav.push(PATHS.feedback)],
     kefu: [false, () => ctx.nav.push(PATHS.web_link, { myurl: ctx.config.kefuUrl })],
     message: [true, () => ctx.nav.push(PATHS.systemNotice)],
+    // the notice hub, which no other entry leads to
+    noticeHub: [true, () => ctx.nav.push(PATHS.notice)],
   } as const satisfies Record<string, readonly [boolean, () => void]>
 
   type Entry = keyof typeof entries
