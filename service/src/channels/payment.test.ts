@@ -67,7 +67,7 @@ describe('paying through the providers', () => {
     expect(sign).toBe(wxpaySign(signed, DEV_SECRETS.wxpayKey))
 
     const res = await app.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: data.order_no } })
-    expect(res.json()).toMatchObject({ provider: 'wxpay', status: 200 })
+    expect(res.json()).toMatchObject({ provider: 'wxpay', status: 200, paid: true })
     expect(parseWxpayXml(res.json().answer)).toMatchObject({ return_code: 'SUCCESS' })
     expect(await order(data.order_no)).toMatchObject({ status: 3, pay_id: 3 })
     expect(await boxes(me.id)).toBe(2)

@@ -251,3 +251,9 @@ export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promis
   const uc = await ctx.db.selectFrom('user_coupons').select(['state']).where('id', '=', order.user_coupon_id).executeTakeFirst()
   if (!uc || uc.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
 }
+
+/** Whether the order of this number is paid and kept (not set back for a refund); null for an unknown number. */
+export async function isOrderPaid(ctx: DomainContext, input: { orderNo: string }): Promise<boolean | null> {
+  const order = await ctx.db.selectFrom('orders').select(['pay_time', 'refund']).where('order_no', '=', input.orderNo).executeTakeFirst()
+  return order ? order.pay_time !== null && order.refund === 0 : null
+}

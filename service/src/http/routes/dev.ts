@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import { isSandboxCarrier } from '../../channels/one-click.ts'
 import { isDevSmsChannel } from '../../channels/sms.ts'
+import { isOrderPaid } from '../../domain/orders.ts'
 import { Refusal } from '../../domain/refusal.ts'
 import { readMobile } from '../../domain/sms.ts'
 import type { Services } from '../../services.ts'
@@ -34,10 +35,13 @@ export async function installDevChannels(app: FastifyInstance, services: Service
     const sandbox = payments.sandbox
     if (sandbox) {
       scope.post('/dev/pay/complete', { schema: { body: ByOrderNo } }, async (request) => {
-        const delivery = await sandbox.complete((request.body as { order_no: string }).order_no)
+        const orderNo = (request.body as { order_no: string }).order_no
+        const delivery = await sandbox.complete(orderNo)
         if (!delivery) throw new Refusal('没有待确认的沙箱支付')
         const res = await app.inject({ method: 'POST', url: delivery.url, headers: { 'content-type': delivery.contentType }, payload: delivery.payload })
-        return { provider: delivery.provider, status: res.statusCode, answer: res.body }
+        // the provider's answer is "heard" even when the money is kept for a refund: the sheet reads `paid`
+        const paid = await isOrderPaid(services.domain, { orderNo })
+        return { provider: delivery.provider, status: res.statusCode, answer: res.body, ...(paid === null ? {} : { paid }) }
       })
     }
   })
