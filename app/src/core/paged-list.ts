@@ -48,7 +48,8 @@ export function createPagedList<S extends object, K extends ListKey<S>>(
       ctx.ui.hideLoading()
       const rows = rowsOf(envelope)
       s[isLocalKey] = rows.length > 0
-      s[rowsKey] = rows
+      // a copy: later pages are appended to the held list, never to the reply's
+      s[rowsKey] = [...rows]
     }
     return envelope
   }
@@ -67,7 +68,7 @@ export function createPagedList<S extends object, K extends ListKey<S>>(
     // appended in place, so a long list redraws only what came
     const held = s[rowsKey]
     if (Array.isArray(held)) held.push(...rows)
-    else s[rowsKey] = rows
+    else s[rowsKey] = [...rows]
   }
 
   return { load, reload, loadMore }
