@@ -20,6 +20,8 @@ export function createClassify(ctx: ScreenContext) {
     tabCur: 0,
     mainCur: 0,
     verticalNavTop2: 0,
+    /** taps on the left column so far: each one scrolls the panes, also a tap on the item already chosen */
+    jumps: 0,
     failed: false,
   })
 
@@ -33,6 +35,7 @@ export function createClassify(ctx: ScreenContext) {
     state.tabCur = i
     state.mainCur = i
     state.verticalNavTop2 = Math.max(0, NAV_STEP * (i - 1))
+    state.jumps += 1
   }
 
   return {
