@@ -75,16 +75,20 @@ async function main(setup: { service: number; goods: number }): Promise<void> {
     const appendedAt = await now()
 
     // a finger's flick every frame, 600 px at a time, up to the top and back down to the bottom
-    const scrollFrames = await page.evaluate<number>(`(async (el) => {
+    const scroll = await page.evaluate<{ frames: number; longestFrame: number }>(`(async (el) => {
       let frames = 0
+      let longestFrame = 0
+      let last = await new Promise(requestAnimationFrame)
       const step = async (dy) => {
         el.scrollBy(0, dy)
         frames++
-        await new Promise(requestAnimationFrame)
+        const at = await new Promise(requestAnimationFrame)
+        longestFrame = Math.max(longestFrame, at - last)
+        last = at
       }
       while (el.scrollTop > 0) await step(-600)
       while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) await step(600)
-      return frames
+      return { frames, longestFrame }
     })(${scrollerJs})`)
 
     const tasks = await page.evaluate<Task[]>('window.__longTasks')
@@ -92,14 +96,17 @@ async function main(setup: { service: number; goods: number }): Promise<void> {
     const during = (from: number, to: number) => tasks.filter((t) => t.start >= from && t.start < to)
     const appending = during(loadedAt, appendedAt)
     const scrolling = during(appendedAt, Number.POSITIVE_INFINITY)
+    // the browser reports only tasks of 50 ms or more
+    const figure = (list: Task[]) => (list.length ? `${longest(list).toFixed(0)} ms` : 'none over 50 ms')
     const line = (name: string, list: Task[]) =>
-      `${name.padEnd(34)} longest task ${longest(list).toFixed(0).padStart(4)} ms   long tasks ${String(list.length).padStart(3)}   total ${list.reduce((s, t) => s + t.duration, 0).toFixed(0)} ms`
+      `${name.padEnd(34)} longest task ${figure(list).padStart(14)}   long tasks ${String(list.length).padStart(3)}   total ${list.reduce((s, t) => s + t.duration, 0).toFixed(0)} ms`
 
     console.log(`Chromium ${browser.version()}, 375×812 at 2x, headless; ${setup.goods} goods on sale; ${shown} cards shown after ${PAGES} pages`)
     console.log(line('first page (start-up included)', during(0, loadedAt)))
     console.log(line(`appending ${PAGES - 1} pages (${(appendMs / 1000).toFixed(1)} s)`, appending))
-    console.log(line(`scrolling the grid (${scrollFrames} frames)`, scrolling))
-    console.log(`longest task while appending and scrolling: ${longest([...appending, ...scrolling]).toFixed(0)} ms`)
+    console.log(line(`scrolling the grid (${scroll.frames} frames)`, scrolling))
+    console.log(`longest frame while scrolling 600 px a frame: ${scroll.longestFrame.toFixed(0)} ms`)
+    console.log(`longest task while appending and scrolling: ${figure([...appending, ...scrolling])}`)
   } finally {
     await browser.close()
   }
