@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asRoutePath, PATHS, ROUTE_TABLE } from './route-table.ts'
+import { asRoutePath, asRouteTarget, PATHS, ROUTE_TABLE } from './route-table.ts'
 
 describe('route table', () => {
   it('names every path once, by its last segment', () => {
@@ -16,5 +16,17 @@ describe('route table', () => {
     [7, null],
   ])('outside text %s reads as %s', (text, path) => {
     expect(asRoutePath(text)).toBe(path)
+  })
+
+  it.each([
+    ['/pages/shop/pages/classify', { path: '/pages/shop/pages/classify', params: {} }],
+    ['/pages/shop/pages/shopDetail?id=12', { path: '/pages/shop/pages/shopDetail', params: { id: '12' } }],
+    ['/pages/shop/pages/searchResult?keyword=%E6%89%8B%E5%8A%9E%20&x=a%26b', { path: '/pages/shop/pages/searchResult', params: { keyword: '手办 ', x: 'a&b' } }],
+    ['/pages/shop/pages/nope?id=1', null],
+    ['https://example.com/pages/shop/shop', null],
+    ['', null],
+    [null, null],
+  ])('an ad url %s leads to %j', (text, target) => {
+    expect(asRouteTarget(text)).toEqual(target)
   })
 })

@@ -89,6 +89,23 @@ export function asRoutePath(text: unknown): RoutePath | null {
   return typeof text === 'string' && Object.hasOwn(ROUTE_TABLE, text) ? (text as RoutePath) : null
 }
 
+/** A route text with its query, as an ad's `url` carries it ("/pages/shop/pages/shopDetail?id=3"). */
+export interface RouteTarget {
+  path: RoutePath
+  params: Record<string, string>
+}
+
+/** Outside route text with an optional query: its path through `asRoutePath`, its query decoded into params; null when the path is no route. */
+export function asRouteTarget(text: unknown): RouteTarget | null {
+  if (typeof text !== 'string') return null
+  const mark = text.indexOf('?')
+  const path = asRoutePath(mark < 0 ? text : text.slice(0, mark))
+  if (!path) return null
+  const params: Record<string, string> = {}
+  if (mark >= 0) for (const [key, value] of new URLSearchParams(text.slice(mark + 1))) params[key] = value
+  return { path, params }
+}
+
 export function isTabPath(path: RoutePath): path is TabPath {
   return (TAB_PATHS as readonly string[]).includes(path)
 }

@@ -3,7 +3,7 @@ import type { Envelope } from '@sgx/contract'
 import { createFakeContext } from '../platform/fake.ts'
 import { createPagedList } from './paged-list.ts'
 
-function setup(pages: Record<number, Envelope>) {
+function setup(pages: Record<number, Envelope<any>>) {
   const fake = createFakeContext()
   const state = { page: 1, isLocal: true, msgList: [] as unknown[] }
   const asked: number[] = []

@@ -1,0 +1,50 @@
+// The goods matching a keyword, with the sort row and the grid/list switch (no points range).
+import { reactive } from 'vue'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import { createGoodsSort, sortState } from '../../components/goods-sort.ts'
+import { createPagedList } from '../../core/paged-list.ts'
+import type { Goods } from './nav-list.ts'
+
+export function createSearchResult(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    keyword: '',
+    page: 1,
+    ...sortState(),
+    shopList: [] as Goods[],
+    isLocal: true,
+    failed: false,
+  })
+
+  const list = createPagedList(ctx, state, {
+    rows: 'shopList',
+    request: (page) => ctx.api.goodsList({ page, keyword: state.keyword, sort: state.sorts }),
+  })
+
+  async function reload() {
+    const reply = await list.reload()
+    state.failed = reply === null
+  }
+
+  const sort = createGoodsSort(state, reload)
+
+  function onLoad(query: Query) {
+    if (query.keyword) {
+      state.keyword = query.keyword
+      void reload()
+    }
+  }
+
+  return {
+    state,
+    sort,
+    onLoad,
+    onReachBottom: () => void list.loadMore(),
+    /** searching again on this screen: no test, and the history stays as it is */
+    search: () => void reload(),
+    retry: reload,
+    setKeyword: (value: string) => void (state.keyword = value),
+    openGoods: (good: Goods) => ctx.nav.push(PATHS.shopDetail, { id: good.id }),
+  }
+}

@@ -1,0 +1,118 @@
+// The goods detail: pictures, prices, the description, the favourite toggle and the spec popup in
+// its two modes (1 exchange for points, 2 buy for money), which leads to the order confirmation.
+import { reactive } from 'vue'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import { chooseValue, currentChoice, emptyChoice, firstChoice, offeredSpecs, type Good, type Sku, type SkuChoice } from '../../components/sku-choice.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
+import { behindLoading, dataOf, isOk, msgOf, recordOf, settled } from '../../core/reply.ts'
+
+/** 1: exchange for points; 2: buy for money */
+export type BuyType = 1 | 2
+
+export function createShopDetail(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    id: 0,
+    shopDetail: {} as Good,
+    swiperList: [] as string[],
+    score: 0 as number | string,
+    show: false,
+    type: 1 as BuyType,
+    num: 1,
+    goods_sku: [] as Sku[],
+    ...emptyChoice(),
+    thumb: '',
+    myurl: ctx.config.kefuUrl,
+    /** the first detail could not be shown */
+    failed: false,
+  })
+
+  function applyChoice(choice: SkuChoice) {
+    Object.assign(state, choice)
+  }
+
+  /** the detail, at load and after each favourite toggle; the spec choice starts again from the first values */
+  async function loadDetail() {
+    const reply = await behindLoading(ctx, () => ctx.api.goodsDetail({ id: state.id }))
+    if (!reply || !isOk(reply)) {
+      if (!state.shopDetail.id) state.failed = true
+      return
+    }
+    const good = recordOf(dataOf(reply)?.goods) as Good
+    const images = (good.image ?? []).filter((p): p is string => typeof p === 'string')
+    state.failed = false
+    state.shopDetail = good
+    state.thumb = images[0] ?? ''
+    state.swiperList = images.map((p) => state.baseurl + p)
+    if (good.is_sku === true) {
+      state.goods_sku = good.goods_sku ?? []
+      const choice = firstChoice(good)
+      applyChoice(choice)
+      if (choice.goodInfo?.img) state.thumb = choice.goodInfo.img
+    }
+  }
+
+  async function loadScore() {
+    const data = dataOf(await settled(ctx.api.userInfo({})))
+    if (data?.score !== undefined && data.score !== null) state.score = data.score
+  }
+
+  async function onLoad(query: Query) {
+    const id = Number(query.id)
+    if (query.id && Number.isSafeInteger(id) && id > 0) {
+      state.id = id
+      await loadDetail()
+    }
+    await loadScore()
+  }
+
+  const toggleCollection = oneAtATime(async () => {
+    const goods_id = state.id
+    if (state.shopDetail.is_collection === true) {
+      const reply = await settled(ctx.api.cancelCollection({ goods_id }))
+      if (!reply) return
+      if (Number(reply.code) === 1) await loadDetail()
+      else void ctx.ui.warning(msgOf(reply), 800)
+    } else {
+      const reply = await settled(ctx.api.collection({ goods_id }))
+      if (!reply) return
+      // this endpoint answers code 0 on success
+      if (Number(reply.code) === 0) await loadDetail()
+      else void ctx.ui.warning(msgOf(reply), 800)
+    }
+  })
+
+  function open(type: BuyType) {
+    state.type = type
+    state.show = true
+  }
+
+  function choose(group: 0 | 1, index: number) {
+    applyChoice(chooseValue(state.shopDetail, currentChoice(state), group, index))
+  }
+
+  function confirm() {
+    state.show = false
+    const sku_id = state.shopDetail.is_sku === true ? state.sku_id : 0
+    ctx.nav.push(PATHS.orderConfirm, { info: JSON.stringify({ id: state.id, num: state.num, sku_id, type: state.type }) })
+  }
+
+  return {
+    state,
+    onLoad,
+    retry: loadDetail,
+    toggleCollection,
+    openScore: () => open(1),
+    openBuy: () => open(2),
+    close: () => void (state.show = false),
+    choose,
+    specs: () => offeredSpecs(state.shopDetail),
+    minus: () => void (state.num > 1 && (state.num -= 1)),
+    plus: () => void (state.num += 1),
+    confirm,
+    openKefu: () => ctx.nav.push(PATHS.web_link, { myurl: encodeURIComponent(state.myurl) }),
+  }
+}
+
+export type ShopDetailModel = ReturnType<typeof createShopDetail>

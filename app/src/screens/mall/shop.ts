@@ -1,0 +1,129 @@
+// The mall home: the tab strip of "推荐" and the top-level categories, the ad carousels, the icon grid
+// (nav entries on "推荐", the chosen category's sub-categories otherwise) and the goods grid page by page.
+import { reactive } from 'vue'
+import type { Ad, Category, GoodsEntry, NavEntry, SubCategory } from '@sgx/contract'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { RecordOf } from '../../base/records.ts'
+import { createPagedList, type PageEnvelope } from '../../core/paged-list.ts'
+import { isOk, recordsOf, settled } from '../../core/reply.ts'
+import { followAd } from './ad-route.ts'
+
+export type ClassEntry = RecordOf<typeof Category>
+export type Icon = RecordOf<typeof NavEntry> | RecordOf<typeof SubCategory>
+export type Goods = RecordOf<typeof GoodsEntry>
+export interface Slide {
+  image: string
+  url: string
+}
+
+export const RECOMMENDED: ClassEntry = { id: 0, name: '推荐', child: [] }
+/** a reply that came for a tab no longer chosen; the list leaves it alone */
+const STALE: PageEnvelope<Goods> = { code: -1, msg: '', data: null }
+
+export function createShop(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    page: 1,
+    classList: [RECOMMENDED] as ClassEntry[],
+    currentTab: 0,
+    first_cid: 0,
+    swiperList: [] as Slide[],
+    bannerList: [] as Slide[],
+    iconList: [] as Icon[],
+    shopList: [] as Goods[],
+    isLocal: true,
+    /** the first goods page could not be fetched */
+    failed: false,
+  })
+
+  // every tab switch starts a new round; replies of an older round are dropped
+  let round = 0
+  const list = createPagedList(ctx, state, {
+    rows: 'shopList',
+    request: async (page) => {
+      const mine = round
+      const query = state.currentTab === 0 ? { page } : { page, category_id: state.first_cid }
+      const reply = await ctx.api.goodsList(query)
+      return mine === round ? reply : STALE
+    },
+  })
+
+  async function loadFirstPage() {
+    const mine = round
+    const reply = await list.reload()
+    if (mine === round) state.failed = reply === null
+  }
+
+  async function loadCategories() {
+    const reply = await settled(ctx.api.category({}))
+    state.classList = [RECOMMENDED, ...recordsOf(reply?.data)]
+  }
+
+  async function loadAds(type: 1 | 2) {
+    const key = type === 1 ? 'swiperList' : 'bannerList'
+    state[key] = []
+    const reply = await settled(ctx.api.ad({ type }))
+    state[key] = recordsOf(reply?.data).map((ad: RecordOf<typeof Ad>) => ({ image: state.baseurl + (ad.image ?? ''), url: ad.url ?? '' }))
+  }
+
+  async function loadNav() {
+    const mine = round
+    const reply = await settled(ctx.api.nav({}))
+    if (mine === round) state.iconList = recordsOf(reply?.data)
+  }
+
+  function onLoad() {
+    void loadCategories()
+    void loadAds(1)
+    void loadAds(2)
+    void loadNav()
+    void loadFirstPage()
+  }
+
+  /** a tap on tab `i`, also on the tab already chosen: its icons and first goods page again */
+  async function switchTab(i: number) {
+    if (i < 0 || i >= state.classList.length) return
+    const mine = ++round
+    state.currentTab = i
+    state.page = 1
+    if (i === 0) {
+      void loadNav()
+      await loadFirstPage()
+      return
+    }
+    const reply = await settled(ctx.api.category({}))
+    if (mine !== round || !reply || !isOk(reply)) return
+    const chosen = recordsOf(reply.data)[i - 1]
+    // the category went away since the strip was drawn: the screen stays as it was
+    if (!chosen) return
+    state.iconList = recordsOf(chosen.child)
+    state.first_cid = Number(chosen.id ?? 0)
+    await loadFirstPage()
+  }
+
+  function openIcon(icon: Icon) {
+    const type = state.currentTab === 0 ? 1 : 2
+    ctx.nav.push(PATHS.navList, { info: JSON.stringify({ id: icon.id, type }) })
+  }
+
+  function openGoods(good: Goods) {
+    if (good.type === 1) ctx.nav.push(PATHS.shopDetail, { id: good.id })
+    else ctx.nav.push(PATHS.boxDetail, { id: good.box_id })
+  }
+
+  return {
+    state,
+    onLoad,
+    onReachBottom: () => void list.loadMore(),
+    switchTab,
+    retry: loadFirstPage,
+    openIcon,
+    openGoods,
+    openAd: (slide: Slide) => void followAd(ctx.nav, slide.url),
+    openSearch: () => ctx.nav.push(PATHS.search),
+    openClassify: () => ctx.nav.push(PATHS.classify),
+  }
+}
+
+export type ShopModel = ReturnType<typeof createShop>

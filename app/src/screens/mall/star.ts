@@ -1,0 +1,46 @@
+// The favourites: the goods the user keeps, page by page, each with "取消收藏".
+import { reactive } from 'vue'
+import type { FavouriteEntry } from '@sgx/contract'
+import type { ScreenContext } from '../../base/context.ts'
+import type { RecordOf } from '../../base/records.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
+import { createPagedList } from '../../core/paged-list.ts'
+import { msgOf, settled } from '../../core/reply.ts'
+
+export type Favourite = RecordOf<typeof FavouriteEntry>
+
+export function createStar(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    page: 1,
+    starList: [] as Favourite[],
+    isLocal: true,
+    failed: false,
+  })
+
+  const list = createPagedList(ctx, state, { rows: 'starList', request: (page) => ctx.api.collectionList({ page }) })
+
+  async function reload() {
+    const reply = await list.reload()
+    state.failed = reply === null
+  }
+
+  const cancel = oneAtATime(async (entry: Favourite) => {
+    const reply = await settled(ctx.api.cancelCollection({ goods_id: Number(entry.gid) }))
+    if (!reply) return
+    if (Number(reply.code) === 1) {
+      void ctx.ui.success(msgOf(reply), 800)
+      await reload()
+    } else {
+      void ctx.ui.warning(msgOf(reply), 800)
+    }
+  })
+
+  return {
+    state,
+    onLoad: () => void reload(),
+    onReachBottom: () => void list.loadMore(),
+    retry: reload,
+    cancel,
+  }
+}

@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
+import { oneClickToken, screenOf } from '../shop-client.ts'
+
+const SHOP = '/pages/shop/shop'
+const NAV_LIST = '/pages/shop/pages/navList'
+const SEARCH = '/pages/shop/pages/search'
+const RESULTS = '/pages/shop/pages/searchResult'
+const DETAIL = '/pages/shop/pages/shopDetail'
+const STAR = '/pages/user/pages/star'
+const AD_TARGETS = ['/pages/index/pages/boxDetail', DETAIL, '/pages/shop/pages/classify']
+
+const MOBILE = '13800138012'
+// a good of the demo mall sold in two variant groups (版本 and 包装)
+const TWO_GROUPS = '月光兔兔·限定版'
+
+const texts = async (cards: Locator, selector: string) => (await cards.locator(selector).allInnerTexts()).map((t) => t.trim())
+const prices = async (cards: Locator) => (await texts(cards, '[data-test=goods-price]')).map((t) => Number(t.replace('￥', '')))
+const hashRoute = (url: string) => new URL(url).hash.slice(1).split('?')[0]
+
+describe.skipIf(!chromiumPath)('mall', () => {
+  const env = useShop()
+
+  it('browses the mall, searches, sorts and filters, chooses a variant and keeps the good among the favourites until removed', async () => {
+    screenshotOnFailure(env.phone, 'mall-journey')
+    const { page } = env.phone
+    const token = await oneClickToken(env.shop.baseUrl, MOBILE)
+    await page.goto('/h5/')
+    await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    await page.reload()
+
+    // the 商城 tab
+    await page.locator('.tab-bar').getByText('商城').tap()
+    const shop = screenOf(page, SHOP)
+    const tabs = shop.locator('[data-test=shop-tabs] button')
+    await expect.poll(() => tabs.allInnerTexts()).toEqual(['推荐', '潮玩手办', '盲盒', '周边好物'])
+    const cards = shop.locator('[data-test=goods-card]')
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(10)
+    const icons = shop.locator('[data-test=icon-grid] button')
+    await expect.poll(() => icons.first().innerText()).toBe('新品上架')
+
+    // a category tab: its sub-categories and no banner; back on 推荐 the banner and heading return
+    await tabs.getByText('潮玩手办').tap()
+    await expect.poll(() => icons.allInnerTexts()).toEqual(['萌宠手办', '国潮神兽', '甜品摆件', '机甲模型'])
+    await shop.locator('[data-test=banner]').waitFor({ state: 'hidden' })
+    await tabs.getByText('推荐').tap()
+    await shop.locator('[data-test=goods-heading]').waitFor()
+    await expect.poll(() => icons.first().innerText()).toBe('新品上架')
+
+    // an ad leads to the screen its url names
+    await shop.locator('[data-test=top-carousel] img').filter({ visible: true }).first().tap()
+    await expect.poll(() => AD_TARGETS.includes(hashRoute(page.url()))).toBe(true)
+    await page.goBack()
+    await shop.waitFor()
+
+    // an icon opens the goods list of its nav entry; the points range narrows it
+    await icons.first().tap()
+    const list = screenOf(page, NAV_LIST)
+    const listCards = list.locator('[data-test=goods-card]')
+    await expect.poll(() => listCards.count()).toBeGreaterThan(0)
+    await list.locator('[data-test=range-button]').tap()
+    await list.locator('[data-test=range-panel]').getByText('0-5w').tap()
+    await list.locator('[data-test=range-button]').getByText('0-5w').waitFor()
+    await list.locator('[data-test=overlay]').waitFor({ state: 'hidden' })
+    await expect
+      .poll(async () => {
+        const points = (await listCards.allInnerTexts()).map((t) => Number(/趣豆：(\d+)/.exec(t)?.[1] ?? NaN))
+        return points.length > 0 && points.every((p) => p < 50_000)
+      })
+      .toBe(true)
+    await page.goBack()
+    await shop.waitFor()
+
+    // the grid grows page by page as it is scrolled
+    const scroller = shop.locator('.screen__scroll')
+    for (let pages = 2; pages <= 4; pages++) {
+      // as a finger does: the bottom is reached from above it
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+      await page.waitForTimeout(50)
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(() => cards.count()).toBe(pages * 10)
+    }
+
+    // search: a keyword no good carries, then a seeded name; both stay in the history
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await shop.locator('[data-test=search-pill]').tap()
+    const search = screenOf(page, SEARCH)
+    const input = search.locator('[data-test=search-input]')
+    await input.fill('手办')
+    await input.press('Enter')
+    const results = screenOf(page, RESULTS)
+    await results.getByText('暂时没有相关商品哦~').waitFor()
+    await page.goBack()
+    await expect.poll(() => input.inputValue()).toBe('')
+    await expect.poll(() => search.locator('[data-test=history] button').allInnerTexts()).toEqual(['手办'])
+    await input.fill('兔')
+    await input.press('Enter')
+    const resultCards = results.locator('[data-test=goods-card]')
+    await expect.poll(() => resultCards.count()).toBe(3)
+
+    // price rising, then falling
+    await results.locator('[data-test=sort-price]').tap()
+    await expect.poll(() => results.locator('[data-test=price-up]').getAttribute('data-on')).toBe('true')
+    await expect.poll(async () => { const p = await prices(resultCards); return p.length === 3 && p.every((v, i) => i === 0 || p[i - 1] <= v) }).toBe(true)
+    await results.locator('[data-test=sort-price]').tap()
+    await expect.poll(() => results.locator('[data-test=price-down]').getAttribute('data-on')).toBe('true')
+    await expect.poll(async () => { const p = await prices(resultCards); return p.length === 3 && p.every((v, i) => i === 0 || p[i - 1] >= v) }).toBe(true)
+
+    // a good in two variant groups: choosing a value changes the price shown
+    await resultCards.filter({ hasText: TWO_GROUPS }).tap()
+    const detail = screenOf(page, DETAIL)
+    await detail.locator('[data-test=detail-name]').getByText(TWO_GROUPS).waitFor()
+    await detail.locator('[data-test=open-buy]').tap()
+    const popup = page.locator('[data-test=spec-popup]').filter({ visible: true })
+    await expect.poll(() => popup.locator('[data-test=sku-group]').count()).toBe(2)
+    const priceShown = popup.locator('[data-test=spec-price]')
+    const firstPrice = (await priceShown.innerText()).trim()
+    await popup.getByRole('button', { name: '礼盒装' }).tap()
+    await expect.poll(() => popup.getByRole('button', { name: '礼盒装' }).getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(async () => (await priceShown.innerText()).trim()).not.toBe(firstPrice)
+    await popup.locator('.spec-close').tap()
+    await popup.waitFor({ state: 'hidden' })
+
+    // favourite it, then remove it from 我的收藏
+    const collect = detail.locator('[data-test=collect]')
+    await collect.tap()
+    await expect.poll(() => collect.getAttribute('data-on')).toBe('true')
+    await page.goto(`/h5/#${STAR}`)
+    const star = screenOf(page, STAR)
+    await star.locator('[data-test=star-name]').getByText(TWO_GROUPS).waitFor()
+    await star.getByRole('button', { name: '取消收藏' }).tap()
+    await star.getByText('您暂时没有收藏哦~').waitFor()
+    expect(env.phone.errors).toEqual([])
+  })
+})
