@@ -13,10 +13,12 @@ export interface PagedListOptions<S> {
   page?: keyof S & string
   /** the "has rows" field, `isLocal` unless given */
   isLocal?: keyof S & string
+  /** the reply field holding the rows, `data` unless given */
+  field?: string
 }
 
-function rowsOf(envelope: Envelope<unknown> | null | undefined): unknown[] {
-  const rows = (envelope?.data as { data?: unknown } | null | undefined)?.data
+function rowsOf(envelope: Envelope<unknown> | null | undefined, field: string): unknown[] {
+  const rows = (envelope?.data as Record<string, unknown> | null | undefined)?.[field]
   return Array.isArray(rows) ? rows : []
 }
 
@@ -24,6 +26,7 @@ export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>
   const s = state as Record<string, unknown>
   const pageKey = options.page ?? 'page'
   const isLocalKey = options.isLocal ?? 'isLocal'
+  const field = options.field ?? 'data'
 
   /** the current page behind the loading indicator; codes 1 and 0 replace the rows, any other leaves the list and the indicator as they were */
   async function load(): Promise<Envelope<unknown> | null> {
@@ -31,7 +34,7 @@ export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>
     const envelope = await settled(options.request(Number(s[pageKey])))
     if (isSettled(envelope)) {
       ctx.ui.hideLoading()
-      const rows = rowsOf(envelope)
+      const rows = rowsOf(envelope, field)
       s[isLocalKey] = rows.length > 0
       s[options.rows] = rows
     }
@@ -47,7 +50,7 @@ export function createPagedList<S extends object>(ctx: Pick<ScreenContext, 'ui'>
   /** the next page, appended without indicator or code check; asked even after an empty page */
   async function loadMore(): Promise<void> {
     s[pageKey] = Number(s[pageKey]) + 1
-    const rows = rowsOf(await settled(options.request(Number(s[pageKey]))))
+    const rows = rowsOf(await settled(options.request(Number(s[pageKey]))), field)
     if (rows.length > 0) s[options.rows] = [...((s[options.rows] as unknown[] | undefined) ?? []), ...rows]
   }
 

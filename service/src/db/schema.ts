@@ -43,6 +43,10 @@ export interface BoxesTable {
   /** 1 on sale, 0 hidden */
   status: number
   created_at: Millis
+  /** 1 when the operator shows it on the home carousel */
+  featured: ColumnType<number, number | undefined, number>
+  /** its place on the carousel, smallest first */
+  featured_sort: ColumnType<number, number | undefined, number>
 }
 
 export interface BoxGoodsTable {
@@ -429,6 +433,12 @@ export interface InviteIncomeTable {
   created_at: Millis
 }
 
+/** One row: raised by every write to the catalogue, read by every instance to notice the writes of others. */
+export interface CatalogueVersionTable {
+  id: number
+  version: number
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -467,6 +477,7 @@ export interface DB {
   posts: PostsTable
   post_likes: PostLikesTable
   post_views: PostViewsTable
+  catalogue_version: CatalogueVersionTable
 }
 
 export type User = Selectable<UsersTable>
@@ -483,7 +494,7 @@ export type NewBoxGood = Insertable<BoxGoodsTable>
 export const tableColumns = {
   users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
-  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'created_at'],
+  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'created_at', 'featured', 'featured_sort'],
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
   draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
@@ -518,6 +529,7 @@ export const tableColumns = {
   posts: ['id', 'user_id', 'cid', 'title', 'content', 'images', 'status', 'reason', 'views', 'stars', 'created_at', 'updated_at', 'published_at'],
   post_likes: ['post_id', 'user_id', 'created_at'],
   post_views: ['post_id', 'day', 'viewer'],
+  catalogue_version: ['id', 'version'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

@@ -7,6 +7,7 @@ import { sharedState } from './0004-shared-state.ts'
 import { community } from './0006-community.ts'
 import { serviceTeam } from './0007-service-team.ts'
 import { mall } from './0008-mall.ts'
+import { featuredBoxes } from './0009-featured-boxes.ts'
 
 export type { DialectName }
 
@@ -20,6 +21,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0006-community': community(dialect),
     '0007-service-team': serviceTeam(dialect),
     '0008-mall': mall(dialect),
+    '0009-featured-boxes': featuredBoxes(dialect),
   }
 }
 
