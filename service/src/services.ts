@@ -53,7 +53,10 @@ export async function createServices(config: Config, options: ServiceOptions = {
   const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
   let closing: Promise<void> | null = null
-  const close = () => (closing ??= db.destroy())
+  const close = () => {
+    domain.catalogue.close()
+    return (closing ??= db.destroy())
+  }
   // the catalogue reads the context it belongs to, so the two are made together
   const domain = { db, now, settings: config, rng } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)

@@ -91,8 +91,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const position = args[1] === 'off' ? null : wholeNumber(args[1], 'a position', FEATURED_SORT_MAX)
       await asOperator(() => changeCatalogue(domain, (trx) => featureBox(trx, { boxId, position })))
-      const featured = (await domain.db.selectFrom('boxes').select(['id', 'status']).where('featured', '=', 1).orderBy('featured_sort').orderBy('id').execute())
-      const shown = featured.filter((b) => b.status === 1).slice(0, FEATURED_CAP).map((b) => b.id)
+      const shown = (await domain.catalogue.get()).featured.map((b) => b.id)
       print(position === null ? `box ${boxId} is off the carousel` : `box ${boxId} is featured at position ${position}`)
       print(shown.length === 0 ? 'the carousel shows no box' : `the carousel shows boxes ${shown.join(', ')}`)
     },
@@ -105,7 +104,8 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (args.length !== 1) throw new UsageError('give the number of boxes the catalogue should hold')
       const target = wholeNumber(args[0], 'a number of boxes', DEMO_GROW_MAX)
       const { before, after } = await asOperator(() => growDemoCatalogue(domain, target))
-      print(after === before ? `${before} boxes are on sale already; nothing copied` : `${after - before} boxes copied: ${after} on sale`)
+      if (after > before) print(`${after - before} boxes copied: ${after} on sale`)
+      else print(before >= target ? `${before} boxes are on sale already; nothing copied` : 'no box is on sale to copy')
     },
   },
   'config-set': {

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
 import { call, callRaw, createTestApp, createTestInstances, createUser } from '../../test/helpers.ts'
@@ -133,6 +133,9 @@ describe('the catalogue served from memory', () => {
   })
 })
 
+/** Ten cache lives of the instances below. */
+const quietSpell = () => new Promise((resolve) => setTimeout(resolve, 500))
+
 describe('two instances behind a balancer', () => {
   it('see a catalogue write and a new win made on the other within the cache life', async () => {
     const { apps, close } = await createTestInstances(2, { config: { catalogueTtlMs: 50 } })
@@ -142,15 +145,15 @@ describe('two instances behind a balancer', () => {
       expect(ids(await call(b, 'boxList'))).toEqual([1, 2, 3, 4])
       await changeCatalogue(a.services.domain, (trx) => featureBox(trx, { boxId: 3, position: null }))
       expect(ids(await call(a, 'boxList'))).toEqual([1, 2, 4])
-      await vi.waitFor(async () => expect(ids(await call(b, 'boxList'))).toEqual([1, 2, 4]), { timeout: 2000, interval: 20 })
+      // b is not asked meanwhile: its own checks find the change, so its first answer after is the new one
+      await quietSpell()
+      expect(ids(await call(b, 'boxList'))).toEqual([1, 2, 4])
 
       const winner = await createUser(a, { avatar: 'uploads/winner.png' })
       const good = await a.services.db.selectFrom('box_goods').selectAll().where('box_id', '=', 4).orderBy('id').executeTakeFirstOrThrow()
       await recordDraw(a.services.domain, { boxId: 4, userId: winner, kind: 'open', odds: [], goodsId: good.id, level: good.level })
-      await vi.waitFor(
-        async () => expect((await call(b, 'boxDetail', { id: 4 })).data.prize[0]).toMatchObject({ avatar: 'uploads/winner.png', img: good.img }),
-        { timeout: 2000, interval: 20 },
-      )
+      await quietSpell()
+      expect((await call(b, 'boxDetail', { id: 4 })).data.prize[0]).toMatchObject({ avatar: 'uploads/winner.png', img: good.img })
       expect((await call(b, 'boxList')).data.box.find((box) => box.id === 4)!.prize[0].avatar).toBe('uploads/winner.png')
     } finally {
       await close()

@@ -180,6 +180,8 @@ export interface BoxCatalogue {
   invalidate(): Promise<void>
   /** A free trial spin over the cached pool: nothing is kept, nothing is recorded. */
   trial(boxId: number, rng?: Rng): Promise<DrawnGoodRecord>
+  /** Stops the checks, when the service closes. */
+  close(): void
 }
 
 interface Built {
@@ -194,7 +196,7 @@ interface Built {
 /**
  * The box catalogue is read on every home screen visit, so it is assembled once and served from memory.
  * A change made through this process goes through `changeCatalogue`, which rebuilds it before it returns;
- * every `ttlMs` a cheap read of the catalogue version and the latest draw shows whether another instance
+ * every `ttlMs` (at each request when it is 0) a cheap read of the catalogue version and the latest draw shows whether another instance
  * (or an operator command) changed it or someone won something: the boxes are then built again, or only
  * the recent wins of the boxes drawn are read again. A rebuild runs beside the requests, which get the
  * catalogue before it until the new one is ready. `ctx` is read at each build.
@@ -260,9 +262,20 @@ export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalo
     return task
   }
 
+  let timer: NodeJS.Timeout | null = null
+  let closed = false
+
   async function get(): Promise<Catalogue> {
     if (!ready) {
       await work()
+      // an instance nobody asks keeps checking too, so the first request after a quiet spell is not served an old catalogue
+      if (ttlMs > 0 && !timer && !closed) {
+        timer = setInterval(() => {
+          checkDue = true
+          work().catch(() => {})
+        }, ttlMs)
+        timer.unref()
+      }
       return ready!.catalogue
     }
     const now = ctx.now()
@@ -277,6 +290,10 @@ export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalo
 
   return {
     get,
+    close() {
+      closed = true
+      if (timer) clearInterval(timer)
+    },
     async invalidate() {
       generation++
       if (ready || task) await work()
