@@ -65,7 +65,8 @@ const PieceCount = IntRange(1, 9999)
  */
 export const endpoints = {
   // ── index: blind boxes and payment
-  boxList: endpoint('index', false, none, T.Object({ box: T.Array(BoxRecord) })),
+  /** without `page`: the featured boxes (a few); with it: a page of every box on sale */
+  boxList: endpoint('index', false, T.Object(Page), T.Object({ box: T.Array(BoxRecord) })),
   boxDetail: endpoint('index', false, byId, BoxDetail),
   boxGoodsDetail: endpoint('index', false, byGoods, BoxGoodsDetail),
   tryPlay: endpoint('index', false, byId, DrawnGood),

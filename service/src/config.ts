@@ -96,7 +96,7 @@ export interface Config {
   tokenSecret: string
   /** Signs proofs handed to the client by sandbox channels (one-click login, payments). */
   proofSecret: string
-  /** How long the assembled box catalogue may be served from memory after a change elsewhere. */
+  /** How often an instance checks whether the box catalogue changed elsewhere (another instance, an operator command) or someone won. */
   catalogueTtlMs: number
   /** SMS codes one client address may have sent per hour, whatever the numbers */
   smsPerAddressPerHour: number

@@ -90,7 +90,10 @@ export async function createServices(config: Config, options: ServiceOptions = {
     throw error
   }
   let closing: Promise<void> | null = null
-  const close = () => (closing ??= db.destroy())
+  const close = () => {
+    domain.catalogue.close()
+    return (closing ??= db.destroy())
+  }
   // the catalogue reads the context it belongs to, so the two are made together
   const domain = { db, now, settings: config, rng } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)

@@ -1,10 +1,11 @@
+import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue } from '../domain/boxes.ts'
 import { drawStats } from '../domain/draw.ts'
 import { setConfig } from '../domain/content.ts'
 import { DOWNLOAD_URL_KEYS, isDownloadAddress } from '../domain/service-pages.ts'
 import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
 import type { Services } from '../services.ts'
 import { pendingRefunds } from '../domain/payments.ts'
-import { changeCatalogue, setBoxScore } from '../domain/boxes.ts'
+import { setBoxScore } from '../domain/boxes.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
@@ -47,6 +48,14 @@ function checkedConfig(key: string, text: string): unknown {
   return typedValue(text)
 }
 
+/** A whole number from 1 to `max` typed by the operator, or the usage error naming `what`. */
+function wholeNumber(arg: string | undefined, what: string, max: number): number {
+  const n = Number(arg)
+  if (arg === undefined) throw new UsageError(`${what} is needed`)
+  if (!(/^\d+$/.test(arg) && Number.isSafeInteger(n) && n >= 1 && n <= max)) throw new UsageError(`"${arg}" is not ${what} from 1 to ${max}`)
+  return n
+}
+
 function postId(arg: string | undefined): number {
   const id = Number(arg)
   if (arg === undefined || !(Number.isSafeInteger(id) && id > 0)) throw new UsageError(arg === undefined ? 'a post id is needed' : `"${arg}" is not a post id`)
@@ -76,6 +85,31 @@ export const adminCommands: Record<string, AdminCommand> = {
       for (const r of rows) {
         print(`box ${r.boxId} level ${r.level}: published ${(r.publishedBp / 100).toFixed(2)}%, drawn ${r.drawnPercent.toFixed(2)}% of ${r.total}`)
       }
+    },
+  },
+  'box-feature': {
+    usage: 'box-feature <box id> <position|off>',
+    summary: `show a box on the home carousel at a position (smallest first; the first ${FEATURED_CAP} on sale are shown) or take it off with "off"`,
+    async run(args, { domain }, print) {
+      if (args.length !== 2) throw new UsageError('give a box id and a position or "off"')
+      const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
+      const position = args[1] === 'off' ? null : wholeNumber(args[1], 'a position', FEATURED_SORT_MAX)
+      await asOperator(() => changeCatalogue(domain, (trx) => featureBox(trx, { boxId, position })))
+      const shown = (await domain.catalogue.get()).featured.map((b) => b.id)
+      print(position === null ? `box ${boxId} is off the carousel` : `box ${boxId} is featured at position ${position}`)
+      print(shown.length === 0 ? 'the carousel shows no box' : `the carousel shows boxes ${shown.join(', ')}`)
+    },
+  },
+  'demo-grow': {
+    usage: 'demo-grow <boxes>',
+    summary: `for load tests: copy the demo boxes (goods, shares, recent wins) until that many boxes are on sale (at most ${DEMO_GROW_MAX}); refused in production mode`,
+    async run(args, { config, domain }, print) {
+      if (config.production) throw new UsageError('demo-grow adds copies of boxes to the shop; it is not run in production mode')
+      if (args.length !== 1) throw new UsageError('give the number of boxes the catalogue should hold')
+      const target = wholeNumber(args[0], 'a number of boxes', DEMO_GROW_MAX)
+      const { before, after } = await asOperator(() => growDemoCatalogue(domain, target))
+      if (after > before) print(`${after - before} boxes copied: ${after} on sale`)
+      else print(before >= target ? `${before} boxes are on sale already; nothing copied` : 'no box is on sale to copy')
     },
   },
   'config-set': {

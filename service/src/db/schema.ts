@@ -45,6 +45,10 @@ export interface BoxesTable {
   /** price of one box in points, set by the operator */
   score: ColumnType<number, number | undefined, number>
   created_at: Millis
+  /** 1 when the operator shows it on the home carousel */
+  featured: ColumnType<number, number | undefined, number>
+  /** its place on the carousel, smallest first */
+  featured_sort: ColumnType<number, number | undefined, number>
 }
 
 export interface BoxGoodsTable {
@@ -531,6 +535,12 @@ export interface InviteIncomeTable {
   created_at: Millis
 }
 
+/** One row: raised by every write to the catalogue, read by every instance to notice the writes of others. */
+export interface CatalogueVersionTable {
+  id: number
+  version: number
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -576,6 +586,7 @@ export interface DB {
   recharge_tiers: RechargeTiersTable
   sandbox_payments: SandboxPaymentsTable
   dev_keys: DevKeysTable
+  catalogue_version: CatalogueVersionTable
 }
 
 export type User = Selectable<UsersTable>
@@ -593,7 +604,7 @@ export type NewBoxGood = Insertable<BoxGoodsTable>
 export const tableColumns = {
   users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
-  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at'],
+  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at', 'featured', 'featured_sort'],
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
   draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
@@ -635,6 +646,7 @@ export const tableColumns = {
   recharge_tiers: ['id', 'amount_fen', 'name', 'give_fen', 'sort', 'status'],
   sandbox_payments: ['order_no', 'provider', 'amount_fen', 'created_at', 'trade_no'],
   dev_keys: ['name', 'value'],
+  catalogue_version: ['id', 'version'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

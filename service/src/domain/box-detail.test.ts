@@ -38,12 +38,12 @@ describe('boxDetail', () => {
     const { db, catalogue } = app.services
     expect((await call(app, 'boxDetail', { id: 2 })).code).toBe(1)
     await db.updateTable('boxes').set({ status: 0 }).where('id', '=', 2).execute()
-    catalogue.invalidate()
+    await catalogue.invalidate()
     try {
       expect(await call(app, 'boxDetail', { id: 2 })).toEqual({ code: 0, msg: '盲盒不存在', data: null })
     } finally {
       await db.updateTable('boxes').set({ status: 1 }).where('id', '=', 2).execute()
-      catalogue.invalidate()
+      await catalogue.invalidate()
     }
   })
 })

@@ -8,7 +8,7 @@ export type BoxGoodsDetail = Static<typeof BoxGoodsDetailSchema>
 
 /** A box of the catalogue split into the box itself and its lists, as the detail screen reads it. */
 export function boxDetailOf(catalogue: Catalogue, id: number): BoxDetail | null {
-  const record = catalogue.records.find((r) => r.id === id)
+  const record = catalogue.byId.get(id)
   if (!record) return null
   const { prize, level, boxGoods, ...box } = record
   return { box, prize, level, boxGoods }

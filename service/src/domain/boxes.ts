@@ -3,6 +3,7 @@ import type { BoxGood, NewBox, NewBoxGood } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { drawFrom, type LevelOdds, type Rng } from './draw.ts'
 import { yuan } from './money.ts'
+import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 import { DEFAULT_AVATAR } from './users.ts'
 
@@ -35,10 +36,69 @@ interface BoxPool {
   goods: BoxGood[]
 }
 
+/** How many boxes the home carousel (and the box detail's strip) shows at most. */
+export const FEATURED_CAP = 20
+/** Boxes on one page of the box list. */
+export const BOX_PAGE_SIZE = 10
+/** Boxes whose recent wins are read at once while a build runs, before other requests get their turn. */
+const PRIZE_READS_AT_ONCE = 16
+
 /** One build of the catalogue; the reply bytes made from it are kept beside it by http/, and go with it. */
 export interface Catalogue {
+  /** every box on sale, in the shop's order */
   records: BoxRecord[]
+  byId: Map<number, BoxRecord>
+  /** the boxes on sale the operator features, in the operator's order, at most `FEATURED_CAP` */
+  featured: BoxRecord[]
   pools: Map<number, BoxPool>
+}
+
+/** The page of the box list (from 1) and a key naming its rows within one build; past the end it is empty. */
+export function boxPage(catalogue: Catalogue, page: number): { key: string; rows: BoxRecord[] } {
+  const { limit, offset } = pageWindow(page, BOX_PAGE_SIZE)
+  const rows = catalogue.records.slice(offset, offset + limit)
+  return { key: rows.length > 0 ? `page:${offset}` : 'page:none', rows }
+}
+
+/** Lets requests waiting on the event loop run between the steps of a long build. */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+type Prize = BoxRecord['prize'][number]
+
+/** The latest real (and demo) wins of each box, read a few boxes at a time. */
+async function recentWins(ctx: DomainContext, ids: number[]): Promise<Map<number, Prize[]>> {
+  const out = new Map<number, Prize[]>()
+  for (let i = 0; i < ids.length; i += PRIZE_READS_AT_ONCE) {
+    if (i > 0) await yieldToRequests()
+    const chunk = ids.slice(i, i + PRIZE_READS_AT_ONCE)
+    const lists = await Promise.all(
+      chunk.map((id) =>
+        ctx.db
+          .selectFrom('draws')
+          .leftJoin('users', 'users.id', 'draws.user_id')
+          .innerJoin('box_goods', 'box_goods.id', 'draws.goods_id')
+          .select(['draws.user_id', 'users.avatar', 'box_goods.img', 'draws.level'])
+          .where('draws.box_id', '=', id)
+          .where('draws.kind', 'in', ['open', 'seed'])
+          .orderBy('draws.id', 'desc')
+          .limit(PRIZE_COUNT)
+          .execute(),
+      ),
+    )
+    chunk.forEach((id, k) =>
+      out.set(
+        id,
+        lists[k].map((p) => ({ id: maskedWinner(p.user_id), avatar: p.avatar || DEFAULT_AVATAR, img: p.img, level: levelName(p.level) })),
+      ),
+    )
+  }
+  return out
+}
+
+function catalogueOf(records: BoxRecord[], featuredIds: number[], pools: Map<number, BoxPool>): Catalogue {
+  const byId = new Map(records.map((r) => [r.id, r]))
+  const featured = featuredIds.map((id) => byId.get(id)).filter((r): r is BoxRecord => r !== undefined)
+  return { records, byId, featured, pools }
 }
 
 /** Assembles every box on sale with its shares, pool and latest real wins. */
@@ -48,29 +108,27 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
   const ids = boxes.map((b) => b.id)
   const pools = new Map<number, BoxPool>(ids.map((id) => [id, { levels: [], goods: [] }]))
   if (ids.length > 0) {
+    // joined rather than listed by id, so a catalogue of any size stays one statement
     const [levels, goods] = await Promise.all([
-      db.selectFrom('box_levels').selectAll().where('box_id', 'in', ids).orderBy('level').execute(),
+      db.selectFrom('box_levels').innerJoin('boxes', 'boxes.id', 'box_levels.box_id').selectAll('box_levels').where('boxes.status', '=', 1).orderBy('box_levels.level').execute(),
       // rarest first, so the pool reads from the prize down
-      db.selectFrom('box_goods').selectAll().where('box_id', 'in', ids).orderBy('level', 'desc').orderBy('sort').orderBy('id').execute(),
-    ])
-    for (const l of levels) pools.get(l.box_id)!.levels.push({ level: l.level, ratio_bp: l.ratio_bp })
-    for (const g of goods) pools.get(g.box_id)!.goods.push(g)
-  }
-  const prizes = await Promise.all(
-    ids.map((id) =>
       db
-        .selectFrom('draws')
-        .leftJoin('users', 'users.id', 'draws.user_id')
-        .innerJoin('box_goods', 'box_goods.id', 'draws.goods_id')
-        .select(['draws.user_id', 'users.avatar', 'box_goods.img', 'draws.level'])
-        .where('draws.box_id', '=', id)
-        .where('draws.kind', 'in', ['open', 'seed'])
-        .orderBy('draws.id', 'desc')
-        .limit(PRIZE_COUNT)
+        .selectFrom('box_goods')
+        .innerJoin('boxes', 'boxes.id', 'box_goods.box_id')
+        .selectAll('box_goods')
+        .where('boxes.status', '=', 1)
+        .orderBy('box_goods.level', 'desc')
+        .orderBy('box_goods.sort')
+        .orderBy('box_goods.id')
         .execute(),
-    ),
-  )
-  const records: BoxRecord[] = boxes.map((box, i) => {
+    ])
+    // a box put on sale between the reads has no pool here; the next build has it
+    for (const l of levels) pools.get(l.box_id)?.levels.push({ level: l.level, ratio_bp: l.ratio_bp })
+    for (const g of goods) pools.get(g.box_id)?.goods.push(g)
+  }
+  await yieldToRequests()
+  const prizes = await recentWins(ctx, ids)
+  const records: BoxRecord[] = boxes.map((box) => {
     const pool = pools.get(box.id)!
     return {
       id: box.id,
@@ -81,12 +139,7 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
       one_price_full: box.one_price_full,
       five_price_full: box.five_price_full,
       ten_price_full: box.ten_price_full,
-      prize: prizes[i].map((p) => ({
-        id: maskedWinner(p.user_id),
-        avatar: p.avatar || DEFAULT_AVATAR,
-        img: p.img,
-        level: levelName(p.level),
-      })),
+      prize: prizes.get(box.id) ?? [],
       level: pool.levels.filter((l) => l.ratio_bp > 0).map((l) => ({ level: l.level, ratio: ratioText(l.ratio_bp) })),
       boxGoods: pool.goods.map((g) => ({
         goods_id: g.id,
@@ -98,40 +151,152 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
       })),
     }
   })
-  return { records, pools }
+  const featuredIds = boxes
+    .filter((b) => b.featured === 1)
+    .sort((a, b) => a.featured_sort - b.featured_sort || a.id - b.id)
+    .slice(0, FEATURED_CAP)
+    .map((b) => b.id)
+  return catalogueOf(records, featuredIds, pools)
+}
+
+/** The catalogue's version: raised by every write through `changeCatalogue`, on whichever instance. */
+async function catalogueVersion(ctx: DomainContext): Promise<number> {
+  const row = await ctx.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
+  return Number(row?.version ?? 0)
+}
+
+async function latestDrawId(ctx: DomainContext): Promise<number> {
+  const row = await ctx.db.selectFrom('draws').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+  return Number(row?.id ?? 0)
 }
 
 export interface BoxCatalogue {
+  /** The catalogue as last built; only the very first read waits for a build. */
   get(): Promise<Catalogue>
-  /** Drops the assembled catalogue, so the next read sees a change made in this process at once. */
-  invalidate(): void
+  /**
+   * Builds the catalogue again after a change made in this process and settles once the new one is served;
+   * until then requests get the one before. Before any read there is nothing to rebuild.
+   */
+  invalidate(): Promise<void>
   /** A free trial spin over the cached pool: nothing is kept, nothing is recorded. */
   trial(boxId: number, rng?: Rng): Promise<DrawnGoodRecord>
+  /** Stops the checks, when the service closes. */
+  close(): void
+}
+
+interface Built {
+  catalogue: Catalogue
+  /** the catalogue version and the latest draw read before the rows, so a change after them is seen next time */
+  version: number
+  drawId: number
+  /** the latest draw at the check before, so wins whose transaction committed late are still read */
+  previousDrawId: number
 }
 
 /**
  * The box catalogue is read on every home screen visit, so it is assembled once and served from memory.
- * A change made through this process goes through `changeCatalogue`, which clears it; a change made
- * elsewhere (another process, an operator command) shows within `ttlMs`. `ctx` is read at each build.
+ * A change made through this process goes through `changeCatalogue`, which rebuilds it before it returns;
+ * every `ttlMs` (at each request when it is 0) a cheap read of the catalogue version and the latest draw shows whether another instance
+ * (or an operator command) changed it or someone won something: the boxes are then built again, or only
+ * the recent wins of the boxes drawn are read again. A rebuild runs beside the requests, which get the
+ * catalogue before it until the new one is ready. `ctx` is read at each build.
  */
 export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalogue {
-  let current: { at: number; value: Promise<Catalogue>; generation: number } | null = null
+  let ready: Built | null = null
+  let builtGeneration = -1
   let generation = 0
-  function get(): Promise<Catalogue> {
-    const now = ctx.now()
-    if (current && current.generation === generation && now - current.at < ttlMs) return current.value
-    const entry = { at: now, value: loadCatalogue(ctx), generation }
-    current = entry
-    // a failed build must not stay cached
-    entry.value.catch(() => {
-      if (current === entry) current = null
-    })
-    return entry.value
+  let checkedAt = 0
+  let checkDue = false
+  let task: Promise<void> | null = null
+
+  async function fullBuild(): Promise<void> {
+    const gen = generation
+    const [version, drawId] = await Promise.all([catalogueVersion(ctx), latestDrawId(ctx)])
+    const catalogue = await loadCatalogue(ctx)
+    ready = { catalogue, version, drawId, previousDrawId: drawId }
+    builtGeneration = gen
   }
+
+  async function check(built: Built): Promise<void> {
+    const [version, drawId] = await Promise.all([catalogueVersion(ctx), latestDrawId(ctx)])
+    if (version !== built.version) {
+      generation++
+      return
+    }
+    if (drawId === built.drawId && built.previousDrawId === built.drawId) return
+    const drawn = await ctx.db
+      .selectFrom('draws')
+      .select('box_id')
+      .distinct()
+      .where('id', '>', built.previousDrawId)
+      .where('kind', 'in', ['open', 'seed'])
+      .execute()
+    const { catalogue } = built
+    const ids = drawn.map((d) => d.box_id).filter((id) => catalogue.byId.has(id))
+    const prizes = await recentWins(ctx, ids)
+    // a full build that began meanwhile owns the catalogue now
+    if (ready !== built) return
+    const records = catalogue.records.map((r) => {
+      const prize = prizes.get(r.id)
+      return prize ? { ...r, prize } : r
+    })
+    const featuredIds = catalogue.featured.map((r) => r.id)
+    ready = { catalogue: catalogueOf(records, featuredIds, catalogue.pools), version, drawId, previousDrawId: built.drawId }
+  }
+
+  /** One piece of work at a time: builds until the latest change is in, then the check that fell due. */
+  function work(): Promise<void> {
+    task ??= (async () => {
+      try {
+        for (;;) {
+          if (builtGeneration < generation || !ready) await fullBuild()
+          else if (checkDue) {
+            checkDue = false
+            await check(ready)
+          } else break
+        }
+      } finally {
+        task = null
+      }
+    })()
+    return task
+  }
+
+  let timer: NodeJS.Timeout | null = null
+  let closed = false
+
+  async function get(): Promise<Catalogue> {
+    if (!ready) {
+      await work()
+      // an instance nobody asks keeps checking too, so the first request after a quiet spell is not served an old catalogue
+      if (ttlMs > 0 && !timer && !closed) {
+        timer = setInterval(() => {
+          checkDue = true
+          work().catch(() => {})
+        }, ttlMs)
+        timer.unref()
+      }
+      return ready!.catalogue
+    }
+    const now = ctx.now()
+    if (now - checkedAt >= ttlMs) {
+      checkedAt = now
+      checkDue = true
+    }
+    // a failed build or check is tried again at the next request; the catalogue served stays the last good one
+    if (checkDue || builtGeneration < generation) work().catch(() => {})
+    return ready.catalogue
+  }
+
   return {
     get,
-    invalidate() {
+    close() {
+      closed = true
+      if (timer) clearInterval(timer)
+    },
+    async invalidate() {
       generation++
+      if (ready || task) await work()
     },
     async trial(boxId, rng = ctx.rng) {
       const pool = (await get()).pools.get(boxId)
@@ -156,9 +321,15 @@ export type CatalogueWrite = DomainContext & { readonly [catalogueWrite]: true }
 export async function changeCatalogue<T>(ctx: DomainContext, work: (trx: CatalogueWrite) => Promise<T>): Promise<T> {
   if (ctx.db.isTransaction) throw new Error('changeCatalogue opens its own transaction; call it outside one')
   try {
-    return await inTransaction(ctx, (trx) => work({ ...trx, [catalogueWrite]: true }))
+    return await inTransaction(ctx, async (trx) => {
+      const result = await work({ ...trx, [catalogueWrite]: true })
+      // the other instances see the change at their next check
+      await trx.db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute()
+      return result
+    })
   } finally {
-    ctx.catalogue.invalidate()
+    // the write has committed (or not happened); a failed rebuild is tried again at the next request
+    await ctx.catalogue.invalidate().catch(() => {})
   }
 }
 
@@ -195,4 +366,87 @@ export async function setBoxScore(ctx: CatalogueWrite, input: { boxId: number; s
   if (!Number.isSafeInteger(input.score) || input.score < 0 || input.score > 100_000_000) throw new Refusal('趣豆价格须为0到100000000的整数')
   const result = await ctx.db.updateTable('boxes').set({ score: input.score }).where('id', '=', input.boxId).executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
+}
+
+/** The highest carousel place an operator may give. */
+export const FEATURED_SORT_MAX = 9999
+
+/** Shows a box on the home carousel at `position` (smallest first), or takes it off with `null`. */
+export async function featureBox(ctx: CatalogueWrite, input: { boxId: number; position: number | null }): Promise<void> {
+  const { position } = input
+  if (position !== null && !(Number.isSafeInteger(position) && position >= 1 && position <= FEATURED_SORT_MAX)) {
+    throw new Refusal(`位置须为 1 到 ${FEATURED_SORT_MAX} 的整数`)
+  }
+  const result = await ctx.db
+    .updateTable('boxes')
+    .set(position === null ? { featured: 0, featured_sort: 0 } : { featured: 1, featured_sort: position })
+    .where('id', '=', input.boxId)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) throw new Refusal('盲盒不存在')
+}
+
+/** The most boxes `growDemoCatalogue` makes a catalogue hold. */
+export const DEMO_GROW_MAX = 10_000
+/** Boxes copied in one transaction, so a large growth does not hold the database for long. */
+const DEMO_GROW_BATCH = 100
+
+async function boxesOnSale(ctx: DomainContext): Promise<number> {
+  const row = await ctx.db.selectFrom('boxes').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 1).executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/**
+ * For load tests: copies the boxes the shop features (every box on sale when none is), each with its
+ * shares, goods and recent wins, until `target` boxes are on sale. The copies are on sale and not featured.
+ */
+export async function growDemoCatalogue(ctx: DomainContext, target: number): Promise<{ before: number; after: number }> {
+  if (!(Number.isSafeInteger(target) && target >= 1 && target <= DEMO_GROW_MAX)) throw new Refusal(`盲盒数须为 1 到 ${DEMO_GROW_MAX} 的整数`)
+  const before = await boxesOnSale(ctx)
+  const onSale = ctx.db.selectFrom('boxes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id')
+  let sources = await onSale.where('featured', '=', 1).execute()
+  if (sources.length === 0) sources = await onSale.execute()
+  if (sources.length === 0 || before >= target) return { before, after: before }
+
+  const ids = sources.map((s) => s.id)
+  const [levels, goods, wins, last] = await Promise.all([
+    ctx.db.selectFrom('box_levels').selectAll().where('box_id', 'in', ids).orderBy('level').execute(),
+    ctx.db.selectFrom('box_goods').selectAll().where('box_id', 'in', ids).orderBy('id').execute(),
+    Promise.all(
+      ids.map((id) =>
+        ctx.db.selectFrom('draws').selectAll().where('box_id', '=', id).where('kind', 'in', ['open', 'seed']).orderBy('id', 'desc').limit(PRIZE_COUNT).execute(),
+      ),
+    ),
+    ctx.db.selectFrom('boxes').select((eb) => eb.fn.max('sort').as('sort')).executeTakeFirstOrThrow(),
+  ])
+  let sort = Number(last.sort ?? 0)
+  let count = before
+  while (count < target) {
+    const batch = Math.min(DEMO_GROW_BATCH, target - count)
+    await changeCatalogue(ctx, async (trx) => {
+      for (let i = 0; i < batch; i++) {
+        const k = (count + i) % sources.length
+        const source = sources[k]
+        const { id: _id, featured: _f, featured_sort: _fs, ...box } = source
+        const pool = goods.filter((g) => g.box_id === source.id)
+        const shares = [1, 2, 3, 4, 5].map((level) => levels.find((l) => l.box_id === source.id && l.level === level)?.ratio_bp ?? 0)
+        const boxId = await insertBox(trx, {
+          box: { ...box, name: `${source.name}·${count + i + 1}`, sort: ++sort, created_at: ctx.now() },
+          shares,
+          goods: pool.map(({ id: _g, box_id: _b, ...good }) => good),
+        })
+        // the copies' goods were numbered in the order they were listed, the same order as the source's
+        const copied = await trx.db.selectFrom('box_goods').select('id').where('box_id', '=', boxId).orderBy('id').execute()
+        const goodsOf = new Map(pool.map((g, n) => [g.id, copied[n].id]))
+        const demoWins = wins[k].filter((w) => goodsOf.has(w.goods_id)).reverse()
+        if (demoWins.length > 0) {
+          await trx.db
+            .insertInto('draws')
+            .values(demoWins.map(({ id: _d, ...w }) => ({ ...w, box_id: boxId, kind: 'seed' as const, goods_id: goodsOf.get(w.goods_id)! })))
+            .execute()
+        }
+      }
+    })
+    count += batch
+  }
+  return { before, after: await boxesOnSale(ctx) }
 }

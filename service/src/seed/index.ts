@@ -114,6 +114,9 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
           sort: b + 1,
           status: 1,
           created_at: now,
+          // the demo shows every one of its boxes on the carousel
+          featured: 1,
+          featured_sort: b + 1,
         },
         shares: box.shares,
         goods: box.goods.map((good, g) => ({

@@ -40,10 +40,24 @@ describe('box list', () => {
   it.each([
     ['a refusal', { code: 0, msg: '失败', data: null }, false],
     ['another code', { code: 403, msg: '禁止', data: null }, true],
-  ])('shows no cards after %s', async (_label, reply, loadingStays) => {
+  ])('shows no cards after %s, but a way to try again', async (_label, reply, loadingStays) => {
     const { wrapper, rec } = await drawn(reply)
     expect(wrapper.findAll('.box-card')).toHaveLength(0)
     expect(rec.loading).toBe(loadingStays)
     expect(rec.toasts).toEqual([])
+    expect(wrapper.find('.box-empty').text()).toContain('暂无盲盒')
+    await wrapper.find('.box-retry').trigger('click')
+    expect(rec.requests.map((r) => r.fields)).toEqual([{ page: 1 }, { page: 1 }])
+  })
+
+  it('asks page by page at the bottom, one request at a time, and appends what comes', async () => {
+    const page = (n: number) => (n <= 2 ? [{ id: n * 10, img: '', name: `盒${n}`, one_price: '9.90' }] : [])
+    const { wrapper, rec, model } = await drawn(({ page: n }: { page?: number }) => ({ code: 1, msg: '', data: { box: page(Number(n)) } }))
+    await Promise.all([model.onReachBottom(), model.onReachBottom()])
+    await model.onReachBottom()
+    await wrapper.vm.$nextTick()
+    expect(rec.requests.map((r) => r.fields)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
+    expect(wrapper.findAll('.box-name').map((n) => n.text())).toEqual(['盒1', '盒2'])
+    expect(wrapper.find('.box-empty').exists()).toBe(false)
   })
 })

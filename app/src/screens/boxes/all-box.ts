@@ -1,9 +1,10 @@
-// Every box as a card in a two-column grid, each leading to its detail.
+// Every box as a card in a two-column grid, each leading to its detail; the boxes come a page at a time.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Box } from '../../base/records.ts'
-import { behindLoading, dataOf, recordsOf } from '../../core/reply.ts'
+import { createPagedList } from '../../core/paged-list.ts'
+import { recordsOf } from '../../core/reply.ts'
 
 type BoxCard = Pick<Box, 'id' | 'img' | 'name' | 'one_price'>
 
@@ -11,19 +12,50 @@ export function createAllBox(ctx: ScreenContext) {
   const state = reactive({
     baseurl: ctx.config.baseUrl,
     boxList: [] as BoxCard[],
+    page: 1,
+    isLocal: true,
+    /** the first page has settled: an empty list may say so */
+    loaded: false,
   })
+  // without `page` the service answers only the featured boxes
+  const list = createPagedList(ctx, state, {
+    rows: 'boxList',
+    // a page of the box list carries its rows under `box`
+    request: async (page) => {
+      const reply = await ctx.api.boxList({ page })
+      return { ...reply, data: { data: recordsOf(reply.data?.box) } }
+    },
+  })
+  let busy = false
+
+  /** one request at a time: a second arrival at the bottom, or a second tap on retry, waits for the first */
+  async function once(work: () => Promise<unknown>): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await work()
+      state.boxList = recordsOf(state.boxList) as BoxCard[]
+    } finally {
+      busy = false
+    }
+  }
 
   async function onLoad() {
-    const reply = await behindLoading(ctx, () => ctx.api.boxList({}))
-    if (!reply) return
-    state.boxList = recordsOf(dataOf(reply)?.box)
+    await once(async () => {
+      await list.reload()
+      state.loaded = true
+    })
+  }
+
+  function onReachBottom() {
+    return once(list.loadMore)
   }
 
   function openBox(box: BoxCard) {
     ctx.nav.push(PATHS.boxDetail, { id: box.id })
   }
 
-  return { state, onLoad, openBox }
+  return { state, onLoad, onReachBottom, reload: onLoad, openBox }
 }
 
 export type AllBoxModel = ReturnType<typeof createAllBox>

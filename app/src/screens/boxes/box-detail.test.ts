@@ -100,14 +100,16 @@ describe('strip of all boxes', () => {
     ])
   })
 
-  it('turns its arrow while folded', async () => {
-    const { wrapper } = await drawn()
+  it('turns its arrow while folded, and ends with a link to every box', async () => {
+    const { wrapper, rec } = await drawn()
     await wrapper.find('.strip-toggle').trigger('click')
     expect(wrapper.find('.strip-arrow').classes()).toContain('is-folded')
     expect((wrapper.find('.strip-list').element as HTMLElement).style.display).toBe('none')
     await wrapper.find('.strip-toggle').trigger('click')
     expect(wrapper.find('.strip-arrow').classes()).not.toContain('is-folded')
-    expect(wrapper.findAll('.strip-name').map((n) => n.text())).toEqual(['星空盒', '海洋盒'])
+    expect(wrapper.findAll('.strip-name').map((n) => n.text())).toEqual(['星空盒', '海洋盒', '全部盲盒'])
+    await wrapper.find('[data-test="strip-all"]').trigger('click')
+    expect(rec.navigations).toEqual([{ kind: 'push', path: '/pages/index/pages/allBox', params: undefined }])
   })
 })
 

@@ -126,6 +126,8 @@ export function createBoxDetail(ctx: ScreenContext) {
     toggleMode,
     back: () => ctx.nav.back(),
     openRules: () => ctx.nav.push(PATHS.ruler, { id: 1 }),
+    // the strip holds only the featured boxes; every box is on the box list
+    openAllBox: () => ctx.nav.push(PATHS.allBox),
   }
 }
 

@@ -35,7 +35,7 @@ describe('boxList', () => {
     const { db } = app.services
     const good = await db.selectFrom('box_goods').selectAll().where('box_id', '=', 1).where('level', '=', 5).executeTakeFirstOrThrow()
     await recordDraw(app.services.domain, { boxId: 1, userId: winner, kind: 'open', odds: [{ level: 5, ratio_bp: 100 }], goodsId: good.id, level: 5 })
-    app.services.catalogue.invalidate()
+    await app.services.catalogue.invalidate()
     const res = await app.inject({ method: 'POST', url: '/api/boxList' })
     expect(res.body).not.toMatch(/1[3-9]\d{9}/)
     const box = res.json().data.box.find((b: any) => b.id === 1)

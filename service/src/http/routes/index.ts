@@ -1,3 +1,4 @@
+import { boxPage } from '../../domain/boxes.ts'
 import { boxDetail, boxGoodsDetail } from '../../domain/box-detail.ts'
 import { claimGiftPack, giftPack } from '../../domain/coupons.ts'
 import { claimShareReward, SHARE_MSG } from '../../domain/share.ts'
@@ -6,9 +7,12 @@ import { signedIn, type RouteTable } from './route-table.ts'
 
 /** Blind boxes: the catalogue and a box's detail, the free trial, the coupon gift pack and the share reward. */
 export const indexRoutes: RouteTable = {
-  async boxList(_body, { domain }) {
+  async boxList({ page }, { domain }) {
     const build = await domain.catalogue.get()
-    return okOnce(build, 'boxList', () => ({ box: build.records }), '获取成功')
+    // without a page: the featured boxes, for the carousel and the detail's strip; with one: every box, a page at a time
+    if (page === undefined) return okOnce(build, 'boxList', () => ({ box: build.featured }), '获取成功')
+    const { key, rows } = boxPage(build, page)
+    return okOnce(build, `boxList:${key}`, () => ({ box: rows }), '获取成功')
   },
   async boxDetail({ id }, { domain }) {
     const { build, detail } = await boxDetail(domain, id)

@@ -1,0 +1,87 @@
+// The box catalogue as it grows: `boxList` without a page (the featured boxes of the carousel) and its first
+// page (the box list screen) at 4, 100 and 1,000 boxes, beside a bare Fastify route of the same run, with the
+// reply's size; at the largest size also while the catalogue is written every 2 s (each write rebuilds it).
+import { fileURLToPath } from 'node:url'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+
+const SIZES = (process.env.BENCH_BOXES ?? '4,100,1000').split(',').map(Number)
+const TARGET = 0.3
+const WRITE_EVERY_MS = 2000
+
+async function measure(url: string, body: unknown): Promise<AutocannonResult> {
+  return autocannon({
+    url,
+    method: 'POST',
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    headers: { 'content-type': 'application/json', authorization: 'Bearer 0' },
+    body: JSON.stringify(body),
+  })
+}
+
+const line = (name: string, r: AutocannonResult, extra = '') =>
+  `${name.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   errors ${r.errors}, non-2xx ${r.non2xx}${extra}`
+
+interface Setup extends Ports {
+  boxes: number
+  featuredBytes: number
+  pageBytes: number
+  fullBytes: number
+}
+
+async function run(size: number, writing: boolean): Promise<number> {
+  process.env.SGX_BENCH_SIZE = String(size)
+  process.env.SGX_BENCH_WRITING = writing ? '1' : ''
+  let ratio = 0
+  await withServer<Setup>(fileURLToPath(import.meta.url), async (setup) => {
+    const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`
+    console.log(`\n${setup.boxes} boxes on sale${writing ? `, a catalogue write every ${WRITE_EVERY_MS / 1000} s` : ''}: every box's record would be ${kb(setup.fullBytes)}`)
+    const featured = await measure(`http://127.0.0.1:${setup.service}/api/boxList`, {})
+    console.log(line('boxList (featured)', featured, `   reply ${kb(setup.featuredBytes)}`))
+    if (!writing) {
+      const page = await measure(`http://127.0.0.1:${setup.service}/api/boxList`, { page: 1 })
+      console.log(line('boxList {page: 1}', page, `   reply ${kb(setup.pageBytes)}`))
+    }
+    const bare = await measure(`http://127.0.0.1:${setup.bare}/bare`, {})
+    console.log(line('bare Fastify route', bare))
+    ratio = featured.requests.average / bare.requests.average
+    console.log(`boxList / bare = ${ratio.toFixed(2)}`)
+  })
+  return ratio
+}
+
+async function main(): Promise<void> {
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback`)
+  let last = 0
+  for (const size of SIZES) last = await run(size, false)
+  const largest = Math.max(...SIZES)
+  await run(largest, true)
+  console.log(`\nboxList / bare at ${largest} boxes = ${last.toFixed(2)} (target at least ${TARGET})`)
+}
+
+if (process.argv.includes('--serve')) {
+  await serve(async (app) => {
+    const { growDemoCatalogue, changeCatalogue, setBoxOnSale } = await import('../service/src/domain/boxes.ts')
+    const { domain } = app.services
+    const size = Number(process.env.SGX_BENCH_SIZE)
+    await growDemoCatalogue(domain, size)
+    const caller = injectCaller(app)
+    const featured = await caller.boxList({})
+    const page = await caller.boxList({ page: 1 })
+    if (featured.code !== 1 || featured.data.box.length === 0) throw new Error(`boxList answered ${featured.code} ${featured.msg}`)
+    const records = (await domain.catalogue.get()).records
+    if (process.env.SGX_BENCH_WRITING) {
+      // the last box is put on sale again: a write that rebuilds the whole catalogue
+      const boxId = records[records.length - 1].id
+      setInterval(() => void changeCatalogue(domain, (trx) => setBoxOnSale(trx, { boxId, onSale: true })), WRITE_EVERY_MS).unref()
+    }
+    return {
+      boxes: records.length,
+      featuredBytes: Buffer.byteLength(JSON.stringify(featured)),
+      pageBytes: Buffer.byteLength(JSON.stringify(page)),
+      fullBytes: Buffer.byteLength(JSON.stringify({ code: 1, msg: '获取成功', data: { box: records } })),
+    }
+  })
+} else {
+  await main()
+}
