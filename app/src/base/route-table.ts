@@ -62,6 +62,8 @@ export const ROUTE_TABLE = {
   '/pages/user/pages/ruler': { title: '规则内容', topBar: 'own' },
   '/pages/login/regist': { title: '拾光匣注册' },
   '/pages/login/forget': { title: '忘记密码' },
+  // a system notice in full, opened from the notice list with the notice in `info`
+  '/userBranch/systemDetail': { title: '通知详情' },
 } as const satisfies Record<string, RouteEntry>
 
 export type RoutePath = keyof typeof ROUTE_TABLE

@@ -34,6 +34,15 @@ const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/user/pages/ruler': () => import('../screens/account/Ruler.vue'),
   '/pages/login/regist': () => import('../screens/account/Regist.vue'),
   '/pages/login/forget': () => import('../screens/account/Forget.vue'),
+  '/pages/user/pages/feedback': () => import('../screens/service/Feedback.vue'),
+  '/pages/user/pages/feedRecord': () => import('../screens/service/FeedRecord.vue'),
+  '/pages/user/pages/kefu': () => import('../screens/service/Kefu.vue'),
+  '/pages/user/pages/notice': () => import('../screens/service/Notice.vue'),
+  '/pages/user/pages/systemNotice': () => import('../screens/service/SystemNotice.vue'),
+  '/userBranch/systemDetail': () => import('../screens/service/SystemDetail.vue'),
+  '/pages/user/pages/teamList': () => import('../screens/service/TeamList.vue'),
+  '/pages/user/pages/teamRecord': () => import('../screens/service/TeamRecord.vue'),
+  '/pages/user/pages/teamApply': () => import('../screens/service/TeamApply.vue'),
 }
 
 export const routes: readonly Route[] = (Object.keys(ROUTE_TABLE) as RoutePath[]).map((path) => {

@@ -1,0 +1,69 @@
+// The feedback form: a complaint or a suggestion with its text, pictures, contact and an optional
+// order number. What is missing is the service's to refuse; the form keeps its content on a refusal.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import { createPictureUploads, joinedPaths } from '../../components/picture-grid.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
+import { isOk, msgOf, settled } from '../../core/reply.ts'
+
+/** the longest text the service takes */
+export const FEEDBACK_MAX_CHARS = 500
+/** pictures one tap on the add tile may add */
+export const PICK_COUNT = 3
+export const STILL_UPLOADING = '图片上传中，请稍候'
+
+export function createFeedback(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    tpyeList: ['投诉', '建议'],
+    /** position 0 is sent as `type` 1 (complaint), 1 as `type` 2 (suggestion) */
+    currentIndex: 0,
+    bodys: '',
+    imgs: [] as string[],
+    uploading: 0,
+    username: '',
+    mobile: '',
+    order_no: '',
+  })
+  const uploads = createPictureUploads(ctx, state)
+
+  function chooseType(index: number) {
+    state.currentIndex = index
+  }
+
+  function addPictures(count: number) {
+    return uploads.pick(count)
+  }
+
+  /** the value sent as `image` */
+  function needImg() {
+    return joinedPaths(state.imgs)
+  }
+
+  const send = oneAtATime(async () => {
+    // sent now, the pictures still on their way would be lost from the feedback
+    if (state.uploading > 0) return void ctx.ui.toast(STILL_UPLOADING)
+    const reply = await settled(
+      ctx.api.feedback({
+        type: state.currentIndex + 1,
+        content: state.bodys,
+        image: needImg(),
+        username: state.username,
+        account: state.mobile,
+        order_no: state.order_no,
+      }),
+    )
+    if (!reply) return
+    if (!isOk(reply)) return void ctx.ui.warning(msgOf(reply), 800)
+    // further taps wait until the screen has gone
+    await ctx.ui.success(msgOf(reply), 800)
+    ctx.nav.back()
+  })
+
+  function openRecords() {
+    ctx.nav.push(PATHS.feedRecord)
+  }
+
+  return { state, chooseType, addPictures, needImg, send, openRecords }
+}
