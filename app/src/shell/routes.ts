@@ -27,6 +27,7 @@ const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/msg/msg': () => import('../screens/community/Msg.vue'),
   '/pages/msg/pages/msgDetail': () => import('../screens/community/MsgDetail.vue'),
   '/pages/msg/pages/tank': () => import('../screens/community/Tank.vue'),
+  '/pages/msg/pages/sendMsg': () => import('../screens/community/SendMsg.vue'),
   '/pages/user/pages/setting': () => import('../screens/account/Setting.vue'),
   '/pages/user/pages/info': () => import('../screens/account/Info.vue'),
   '/pages/user/pages/nickname': () => import('../screens/account/Nickname.vue'),
