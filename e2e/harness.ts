@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFile, spawn, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -13,6 +13,8 @@ export interface Shop {
   baseUrl: string
   /** What the service printed so far, for failure messages. */
   output(): string
+  /** Runs an operator command (`posts-pending`, `post-refuse 7 …`) against this shop's data; resolves with what it printed. */
+  admin(...args: string[]): Promise<string>
   stop(): Promise<void>
 }
 
@@ -126,7 +128,17 @@ export async function startShop(): Promise<Shop> {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
   }
-  return { baseUrl, output: () => log, stop }
+  function admin(...args: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      execFile(
+        process.execPath,
+        ['--import', 'tsx', 'service/src/main.ts', 'admin', ...args],
+        { cwd: repoRoot, env, timeout: 60_000 },
+        (error, stdout, stderr) => (error ? reject(new Error(`admin ${args.join(' ')} failed: ${stderr || error.message}`)) : resolve(stdout)),
+      )
+    })
+  }
+  return { baseUrl, output: () => log, admin, stop }
 }
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
