@@ -4,17 +4,23 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+/** the checkout whose service the journeys start, this one unless SGX_SERVICE_DIR names another; the app is always this one's build */
+const serviceRoot = process.env.SGX_SERVICE_DIR || repoRoot
 
 export interface Shop {
   baseUrl: string
+  /** Runs an operator command against this shop's data, as `npm run admin -w service -- …` does; answers what it printed. */
+  admin(...args: string[]): Promise<string>
+  /** the service's data folder (its SQLite database is shop.db there) */
+  dataDir: string
   /** What the service printed so far, for failure messages. */
   output(): string
-  /** Runs an operator command (`posts-pending`, `post-refuse 7 …`) against this shop's data; resolves with what it printed. */
-  admin(...args: string[]): Promise<string>
   stop(): Promise<void>
 }
 
@@ -83,12 +89,19 @@ export async function startShop(): Promise<Shop> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-e2e-data-'))
   const baseUrl = `http://127.0.0.1:${port}`
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'development' }
+  const env: NodeJS.ProcessEnv = {
+    APP_DIST: join(repoRoot, 'app', 'dist'),
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    NODE_ENV: 'development',
+  }
   // A fresh data folder only means a fresh database with the embedded one.
   delete env.DATABASE_URL
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
-    cwd: repoRoot,
+    cwd: serviceRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -128,17 +141,59 @@ export async function startShop(): Promise<Shop> {
       await new Promise((resolve) => setTimeout(resolve, 200))
     }
   }
-  function admin(...args: string[]): Promise<string> {
-    return new Promise((resolve, reject) => {
-      execFile(
-        process.execPath,
-        ['--import', 'tsx', 'service/src/main.ts', 'admin', ...args],
-        { cwd: repoRoot, env, timeout: 60_000 },
-        (error, stdout, stderr) => (error ? reject(new Error(`admin ${args.join(' ')} failed: ${stderr || error.message}`)) : resolve(stdout)),
-      )
-    })
+  async function admin(...args: string[]): Promise<string> {
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: repoRoot, env })
+    return stdout
   }
-  return { baseUrl, output: () => log, admin, stop }
+  return { baseUrl, dataDir, admin, output: () => log, stop }
+}
+
+/** A tiny opaque PNG of one colour, as a phone's picture chooser would hand over. */
+export function pngPicture(size = 8, rgb: [number, number, number] = [122, 61, 240]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(body) >>> 0)
+    return Buffer.concat([length, body, crc])
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(size, 0)
+  header.writeUInt32BE(size, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from(rgb))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/**
+ * Sets a user's points in the shop's database, for journeys that need points before the shop has a way
+ * to earn them in a few steps. Runs the service's own SQLite driver in a child process.
+ */
+export async function setPoints(shop: Shop, mobile: string, points: number): Promise<void> {
+  const script = [
+    "const Database = require('better-sqlite3')",
+    'const [file, mobile, points] = process.argv.slice(1)',
+    'const db = new Database(file)',
+    "db.pragma('busy_timeout = 5000')",
+    "const changed = db.prepare('UPDATE users SET score = ? WHERE mobile = ? AND deleted_at IS NULL').run(Number(points), mobile).changes",
+    'db.close()',
+    'if (changed !== 1) process.exit(3)',
+  ].join(';')
+  const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(points)], {
+    cwd: join(serviceRoot, 'service'),
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let err = ''
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  if (code !== 0) throw new Error(`could not set the points of ${mobile} (exit ${code}): ${err}`)
 }
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
@@ -166,6 +221,12 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
+  // what the page's content security policy blocked: a script, style, picture, frame or request the app needs;
+  // an inline event handler is reported as soon as the sanitiser parses hostile rich text, and is never the app's
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && text.includes('Content Security Policy') && !text.startsWith('Executing inline event handler')) errors.push(text)
+  })
   return {
     page,
     errors,
@@ -214,8 +275,10 @@ export function useShop(): { shop: Shop; phone: Phone } {
     env.phone = await openPhone(env.shop.baseUrl)
   })
   afterAll(async () => {
+    const blocked = env.phone?.errors.filter((e) => e.includes('Content Security Policy')) ?? []
     await env.phone?.close()
     await env.shop?.stop()
+    expect(blocked, 'blocked by the content security policy').toEqual([])
   })
   return env
 }

@@ -1,4 +1,4 @@
-import { T, Id, IntRange, Bit, Text, Mobile, Amount, Num, Pic, endpoint, paged, Page } from './schema.ts'
+import { T, Id, IntRange, Bit, Text, Nickname, Mobile, Amount, Num, Pic, endpoint, paged, Page } from './schema.ts'
 import {
   Ad,
   AddressRecord,
@@ -184,7 +184,7 @@ export const endpoints = {
   // ── user: account, warehouse, orders, wallet, service pages, team
   userInfo: endpoint('user', true, none, UserRecord),
   updateAvatar: endpoint('user', true, T.Object({ image: Text(500) }), envelopeOnly),
-  updateNickname: endpoint('user', true, T.Object({ nickname: Text(100) }), envelopeOnly),
+  updateNickname: endpoint('user', true, T.Object({ nickname: Nickname }), envelopeOnly),
   updatePassword: endpoint(
     'user',
     true,

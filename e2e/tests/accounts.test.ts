@@ -1,7 +1,6 @@
-import { deflateSync, crc32 } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
@@ -16,30 +15,6 @@ const RULER = '/pages/user/pages/ruler'
 
 const INVITER = '13900139000'
 const NEWCOMER = '13700137001'
-
-/** A tiny opaque PNG of one colour, as a phone's picture chooser would hand over. */
-function pngPicture(size = 8, rgb: [number, number, number] = [122, 61, 240]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body) >>> 0)
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8 // bit depth
-  header[9] = 2 // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from(rgb))])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 /** Follows a link into the app, as a hash typed into the address bar would. */
 async function openLink(page: Page, location: string) {

@@ -1,7 +1,6 @@
-import { deflateSync, crc32 } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
 const MSG = '/pages/msg/msg'
@@ -16,30 +15,6 @@ const BODY = [
   '<img src=x onerror="window.__pwned = \'img\'">',
   '<a href="javascript:window.__pwned = \'link\'">点我看图</a>',
 ].join('\n')
-
-/** A tiny opaque PNG of one colour, as a phone's picture chooser would hand over. */
-function pngPicture(rgb: [number, number, number], size = 8): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(data.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(body) >>> 0)
-    return Buffer.concat([length, body, crc])
-  }
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from(rgb))])
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
 
 async function openLink(page: Page, location: string) {
   await page.evaluate((hash) => (window.location.hash = hash), `#${location}`)
@@ -151,9 +126,9 @@ describe.skipIf(!chromiumPath)('community', () => {
     const chooser = page.waitForEvent('filechooser')
     await send.getByRole('button', { name: '添加图片' }).tap()
     await (await chooser).setFiles([
-      { name: 'one.png', mimeType: 'image/png', buffer: pngPicture([240, 80, 80]) },
-      { name: 'two.png', mimeType: 'image/png', buffer: pngPicture([80, 240, 80]) },
-      { name: 'three.png', mimeType: 'image/png', buffer: pngPicture([80, 80, 240]) },
+      { name: 'one.png', mimeType: 'image/png', buffer: pngPicture(8, [240, 80, 80]) },
+      { name: 'two.png', mimeType: 'image/png', buffer: pngPicture(8, [80, 240, 80]) },
+      { name: 'three.png', mimeType: 'image/png', buffer: pngPicture(8, [80, 80, 240]) },
     ])
     await expect.poll(() => send.locator('[data-test=picture]').count()).toBe(3)
     await send.getByPlaceholder('请填写说说标题').fill(TITLE)

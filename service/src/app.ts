@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { ConfigError, type Config } from './config.ts'
-import { isDevSmsChannel } from './channels/sms.ts'
+import { isDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
 import { MSG, fail } from './http/envelope.ts'
+import { createFailureLog, type FailureLog } from './http/failure-log.ts'
+import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
-import { installDevChannels } from './http/routes/dev.ts'
+import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
+import { installPaymentNotifications } from './http/routes/pay-notify.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
@@ -12,13 +15,9 @@ import { installUpload } from './web/upload.ts'
 declare module 'fastify' {
   interface FastifyInstance {
     services: Services
+    /** failed requests, logged with their stack once a minute per kind */
+    failures: FailureLog
   }
-}
-
-/** Only what an operator needs from a request line: no bodies, no headers, so no token ever reaches the log. */
-const logSerializers = {
-  req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-  res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
 }
 
 /** Fastify takes no plain hop count, so "the nearest n hops" is said as a function of the hop's place. */
@@ -26,14 +25,33 @@ function trustProxyOption(setting: Config['trustProxy']) {
   return typeof setting === 'number' ? (_address: string, hop: number) => hop < setting : setting
 }
 
+/** The code's sender hears only "短信发送失败"; the operator reads why (the provider's code, never a key). */
+function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChannel {
+  if (isDevSmsChannel(channel)) return channel
+  return {
+    name: channel.name,
+    send: (message) =>
+      channel.send(message).catch((error: unknown) => {
+        failures.report(error, { channel: channel.name }, 'SMS not delivered')
+        throw error
+      }),
+  }
+}
+
+export interface AppOptions extends ServiceOptions {
+  /** where log lines go instead of standard output */
+  logDestination?: LogDestination
+}
+
 /** The shop service and web host, with its database migrated; the caller seeds it and listens. */
-export async function buildApp(config: Config, options: ServiceOptions = {}): Promise<FastifyInstance> {
-  if (config.production && (!options.sms || isDevSmsChannel(options.sms))) {
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  if (config.production && (options.sms ? isDevSmsChannel(options.sms) : config.sms.provider === 'dev')) {
     throw new ConfigError('production mode needs a real SMS channel: the development outbox is for development only')
   }
+  const server = await serverOptions(config, options.logDestination)
   const services = await createServices(config, options)
   const app = Fastify({
-    logger: config.logger ? { level: 'info', serializers: logSerializers } : false,
+    ...server,
     bodyLimit: 1024 * 1024,
     // behind a balancer, request.ip (the per-address SMS bound) is the client's, not the balancer's
     trustProxy: trustProxyOption(config.trustProxy),
@@ -41,13 +59,18 @@ export async function buildApp(config: Config, options: ServiceOptions = {}): Pr
     frameworkErrors: (_error, _request, reply: FastifyReply) => reply.code(404).send(fail(MSG.NOT_FOUND)),
   })
   app.decorate('services', services)
+  app.decorate('failures', createFailureLog(app.log))
+  services.sms = reportingFailures(services.sms, app.failures)
   app.addHook('onClose', () => services.close())
+  await installPlugins(app, config)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)
   installApi(app, services)
   await installCloudFunctions(app, services)
+  await installPaymentNotifications(app, services)
   // sandbox channels answer on /dev/… only outside production mode
   if (!config.production) await installDevChannels(app, services)
+  if (config.production || !services.carrier) installNoSandboxCarrier(app)
   await installUpload(app, services)
   await installWebHost(app, config)
   return app

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import { ConfigError, DEV_SECRETS, REPO_ROOT, loadConfig } from './config.ts'
+import { tencentSmsEnv } from '../test/sms-provider.ts'
 
 const strong = 'x'.repeat(40)
 
@@ -22,8 +23,50 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ NODE_ENV: 'production', ...env })).toThrow(message)
   })
 
-  it('accepts production mode with secrets of its own', () => {
-    expect(loadConfig({ NODE_ENV: 'production', TOKEN_SECRET: strong, PROOF_SECRET: `${strong}y` }).production).toBe(true)
+  const sms = tencentSmsEnv('https://sms.tencentcloudapi.com')
+  const production = { TOKEN_SECRET: strong, PROOF_SECRET: `${strong}y`, ...sms }
+
+  it.each(['production', 'Production', ' PRODUCTION '])('accepts NODE_ENV=%s with secrets and an SMS provider of its own', (mode) => {
+    const c = loadConfig({ NODE_ENV: mode, ...production })
+    expect(c).toMatchObject({ production: true, mode: 'production', prettyLogs: false })
+    expect(c.sms).toMatchObject({ provider: 'tencent', endpoint: 'https://sms.tencentcloudapi.com', templates: { modify: '100004' } })
+  })
+
+  it.each([
+    ['NODE_ENV', { NODE_ENV: 'prod' }, 'NODE_ENV must be development, test or production, got "prod"'],
+    ['NODE_ENV', { NODE_ENV: 'staging' }, 'NODE_ENV must be development, test or production'],
+    ['an unknown SMS provider', { SMS_PROVIDER: 'aliyun' }, 'SMS_PROVIDER must be dev or tencent'],
+    ['an SMS provider without its templates', { ...sms, SMS_TEMPLATE_MODIFY: '' }, 'SMS_TEMPLATE_MODIFY must be set'],
+    ['an SMS provider without its key', { ...sms, SMS_SECRET_KEY: ' ' }, 'SMS_SECRET_KEY must be set'],
+    ['a provider reached in the clear', { ...sms, SMS_ENDPOINT: 'http://sms.example.com' }, 'SMS_ENDPOINT must be an https address'],
+    ['a provider address with a path', { ...sms, SMS_ENDPOINT: 'https://sms.example.com/x' }, 'SMS_ENDPOINT must be an https address'],
+    ['any origin', { CORS_ORIGINS: '*' }, 'CORS_ORIGINS must be a comma-separated list of origins'],
+    ['an origin with a path', { CORS_ORIGINS: 'https://a.example.com/app' }, 'CORS_ORIGINS'],
+    ['a log level', { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of'],
+    ['no request timeout', { HTTP_REQUEST_TIMEOUT_MS: '0' }, 'HTTP_REQUEST_TIMEOUT_MS must be a whole number'],
+    ['no connection cap', { HTTP_MAX_CONNECTIONS: '0' }, 'HTTP_MAX_CONNECTIONS'],
+    ['a statement timeout', { DB_STATEMENT_TIMEOUT_MS: '10s' }, 'DB_STATEMENT_TIMEOUT_MS'],
+    ['the development outbox in production', { NODE_ENV: 'production', ...production, SMS_PROVIDER: 'dev' }, 'SMS_PROVIDER=dev'],
+    ['the development proof secret in production', { NODE_ENV: 'production', ...production, PROOF_SECRET: DEV_SECRETS.proofSecret }, 'PROOF_SECRET'],
+  ])('refuses %s: %j', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+
+  it('reads the limits and origins, with defaults that bound everything', () => {
+    expect(loadConfig({})).toMatchObject({
+      mode: 'development',
+      prettyLogs: true,
+      logLevel: 'info',
+      corsOrigins: [],
+      sms: { provider: 'dev' },
+      http: { connectionTimeoutMs: 30_000, requestTimeoutMs: 60_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5000, maxConnections: 1000 },
+      database: { connectTimeoutMs: 5000, statementTimeoutMs: 10_000, idleTimeoutMs: 30_000 },
+    })
+    const c = loadConfig({ NODE_ENV: 'TEST', CORS_ORIGINS: 'https://a.example.com, http://127.0.0.1:5173/', LOG_LEVEL: 'Debug', HTTP_REQUEST_TIMEOUT_MS: '2000' })
+    expect(c).toMatchObject({ mode: 'test', production: false, prettyLogs: false, logLevel: 'debug', corsOrigins: ['https://a.example.com', 'http://127.0.0.1:5173'] })
+    // node wants the headers' limit within the whole request's
+    expect(c.http).toMatchObject({ requestTimeoutMs: 2000, headersTimeoutMs: 2000 })
   })
 
   it.each(['abc', '70000', '-1'])('refuses PORT=%s', (port) => {

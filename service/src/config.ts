@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseYuan } from './domain/money.ts'
 
 /** The repository root: service/src/config.ts lives two folders below it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -11,11 +12,75 @@ export const COMMITTED_STATIC_DIR = join(REPO_ROOT, 'service', 'static')
 export const DEV_SECRETS = {
   tokenSecret: 'dev-only-token-secret-not-for-production',
   proofSecret: 'dev-only-proof-secret-not-for-production',
+  wxpayKey: 'dev-only-wxpay-key-not-for-production',
 } as const
+
+export type Mode = 'development' | 'test' | 'production'
+
+export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
+export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget', 'modify']
+
+/** Tencent Cloud SMS: the account's API key, the SMS application, the approved sign and one template per purpose. */
+export interface TencentSmsSettings {
+  provider: 'tencent'
+  secretId: string
+  secretKey: string
+  /** the SmsSdkAppId of the SMS application */
+  appId: string
+  signName: string
+  region: string
+  /** the provider's address, "https://sms.tencentcloudapi.com" unless a stand-in is named */
+  endpoint: string
+  templates: Record<SmsEvent, string>
+  timeoutMs: number
+}
+
+export type SmsSettings = { provider: 'dev' } | TencentSmsSettings
+
+/** Limits of the HTTP server, so slow or idle clients cannot hold connections and file descriptors for good. */
+export interface HttpLimits {
+  /** a socket with no traffic for this long is closed */
+  connectionTimeoutMs: number
+  /** the whole request, headers and body, must arrive within this */
+  requestTimeoutMs: number
+  /** the headers must arrive within this */
+  headersTimeoutMs: number
+  keepAliveTimeoutMs: number
+  maxConnections: number
+  /** longer than this an event loop is too slow: requests are turned away at once until it recovers */
+  maxEventLoopDelayMs: number
+}
+
+/** Limits of the PostgreSQL pool, so a stuck database answers requests with an error instead of holding them. */
+export interface DatabaseLimits {
+  poolSize: number
+  connectTimeoutMs: number
+  statementTimeoutMs: number
+  idleTimeoutMs: number
+}
+
+/** Orders, top-ups and the payment providers' merchant settings. */
+export interface PaymentSettings {
+  /** how long an unpaid order may still be paid */
+  orderExpireMs: number
+  /** the smallest and largest top-up, in fen */
+  rechargeMinFen: number
+  rechargeMaxFen: number
+  /** WeChat Pay merchant: app id, merchant number and the API key that signs; null key: WeChat Pay is off */
+  wxpay: { appId: string; mchId: string; key: string | null }
+  /**
+   * Alipay merchant: app id, the merchant's RSA private key and Alipay's public key (PEM). Null keys outside
+   * production mode: a generated development pair is used; in production mode: Alipay is off.
+   */
+  alipay: { appId: string; privateKey: string | null; alipayPublicKey: string | null }
+  /** where providers send their notifications: <base>/pay/notify/wxpay and …/alipay */
+  notifyBaseUrl: string
+}
 
 export interface Config {
   host: string
   port: number
+  mode: Mode
   production: boolean
   /** Folder for the SQLite file, generated pictures and uploads. */
   dataDir: string
@@ -39,8 +104,22 @@ export interface Config {
   trustProxy: false | number | string[]
   /** the share of an invited user's real-money payment credited to the inviter, in whole percent */
   inviteDividendPercent: number
+  sms: SmsSettings
+  http: HttpLimits
+  database: DatabaseLimits
+  /** origins of other sites whose pages may call the API; none by default */
+  corsOrigins: string[]
+  /** where the built app sends requests and finds pictures, sound and the customer-service page (the app's build settings) */
+  appAddresses: { apiBase: string; webBase: string; spinSound: string; kefuUrl: string }
+  logLevel: LogLevel
+  /** human-readable log lines instead of JSON */
+  prettyLogs: boolean
+  payments: PaymentSettings
   logger: boolean
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 export class ConfigError extends Error {}
 
@@ -64,10 +143,53 @@ function secretSetting(env: Env, name: string, devDefault: string, production: b
   const value = env[name]
   if (!production) return value || devDefault
   if (!value || value === devDefault) {
-    throw new ConfigError(`${name} must be set to a secret of your own in production mode (NODE_ENV=production)`)
+    throw new ConfigError(`${name} must be set to a secret of your own in production mode (NODE_ENV=production), not the development value`)
   }
   if (value.length < 32) throw new ConfigError(`${name} must be at least 32 characters long`)
   return value
+}
+
+/** A secret that production mode may leave unset (the feature is then off) but never at its development value. */
+function optionalSecret(env: Env, name: string, devDefault: string, production: boolean): string | null {
+  const value = env[name]
+  if (!production) return value || devDefault
+  if (!value) return null
+  if (value === devDefault) throw new ConfigError(`${name} must not be the development value in production mode (NODE_ENV=production)`)
+  return value
+}
+
+function yuanSetting(env: Env, name: string, fallbackFen: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallbackFen
+  const fen = parseYuan(raw)
+  if (fen === null || fen <= 0) throw new ConfigError(`${name} must be an amount in yuan with at most two decimals, got "${raw}"`)
+  return fen
+}
+
+function paymentSettings(env: Env, production: boolean, port: number): PaymentSettings {
+  const rechargeMinFen = yuanSetting(env, 'RECHARGE_MIN_YUAN', 100)
+  const rechargeMaxFen = yuanSetting(env, 'RECHARGE_MAX_YUAN', 5_000_000)
+  if (rechargeMinFen > rechargeMaxFen) throw new ConfigError('RECHARGE_MIN_YUAN must not be above RECHARGE_MAX_YUAN')
+  // PEM keys travel in one environment line with "\n" for the line breaks
+  const pem = (name: string) => (env[name] ? env[name]!.replace(/\\n/g, '\n') : null)
+  if (production && (pem('ALIPAY_PRIVATE_KEY') || pem('ALIPAY_PUBLIC_KEY'))) {
+    // a real Alipay merchant needs all of it; half of it would take orders whose notifications never arrive
+    for (const name of ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PAY_NOTIFY_BASE_URL']) {
+      if (!env[name]) throw new ConfigError(`${name} must be set for Alipay in production mode`)
+    }
+  }
+  return {
+    orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
+    rechargeMinFen,
+    rechargeMaxFen,
+    wxpay: {
+      appId: env.WXPAY_APPID || 'wx-dev-app',
+      mchId: env.WXPAY_MCH_ID || '1900000000',
+      key: optionalSecret(env, 'WXPAY_KEY', DEV_SECRETS.wxpayKey, production),
+    },
+    alipay: { appId: env.ALIPAY_APP_ID || '2021000000000000', privateKey: pem('ALIPAY_PRIVATE_KEY'), alipayPublicKey: pem('ALIPAY_PUBLIC_KEY') },
+    notifyBaseUrl: (env.PAY_NOTIFY_BASE_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+  }
 }
 
 /** Names proxy-addr knows for whole ranges. */
@@ -94,13 +216,120 @@ function proxySetting(env: Env): false | number | string[] {
   return list
 }
 
+/** Read without regard to case, so "Production" is production mode, never a silent development start. */
+function modeSetting(env: Env): Mode {
+  const raw = (env.NODE_ENV ?? '').trim()
+  const mode = raw === '' ? 'development' : raw.toLowerCase()
+  if (mode === 'development' || mode === 'test' || mode === 'production') return mode
+  throw new ConfigError(`NODE_ENV must be development, test or production, got "${raw}"`)
+}
+
+function required(env: Env, name: string, why: string): string {
+  const value = (env[name] ?? '').trim()
+  if (value === '') throw new ConfigError(`${name} must be set ${why}`)
+  return value
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** The provider's address; plain http only to this machine (a stand-in), never across a network. */
+function endpointSetting(env: Env, name: string, fallback: string): string {
+  const raw = (env[name] ?? '').trim() || fallback
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`${name} must be an address such as ${fallback}, got "${raw}"`)
+  }
+  const plainLocal = url.protocol === 'http:' && LOOPBACK.has(url.hostname)
+  if ((url.protocol !== 'https:' && !plainLocal) || url.pathname !== '/' || url.search || url.username) {
+    throw new ConfigError(`${name} must be an https address with no path, such as ${fallback}, got "${raw}"`)
+  }
+  return url.origin
+}
+
+function smsSetting(env: Env, production: boolean): SmsSettings {
+  const provider = (env.SMS_PROVIDER ?? '').trim().toLowerCase() || (production ? '' : 'dev')
+  if (provider === 'dev') {
+    if (production) throw new ConfigError('SMS_PROVIDER=dev shows every code to anyone: production mode needs SMS_PROVIDER=tencent')
+    return { provider: 'dev' }
+  }
+  if (provider !== 'tencent') {
+    throw new ConfigError(
+      production ? 'production mode needs a real SMS channel: set SMS_PROVIDER=tencent and its settings' : `SMS_PROVIDER must be dev or tencent, got "${env.SMS_PROVIDER}"`,
+    )
+  }
+  const why = 'when SMS_PROVIDER=tencent'
+  const templates = Object.fromEntries(
+    SMS_EVENTS.map((event) => [event, required(env, `SMS_TEMPLATE_${event.toUpperCase()}`, why)]),
+  ) as Record<SmsEvent, string>
+  return {
+    provider: 'tencent',
+    secretId: required(env, 'SMS_SECRET_ID', why),
+    secretKey: required(env, 'SMS_SECRET_KEY', why),
+    appId: required(env, 'SMS_APP_ID', why),
+    signName: required(env, 'SMS_SIGN_NAME', why),
+    region: (env.SMS_REGION ?? '').trim() || 'ap-guangzhou',
+    endpoint: endpointSetting(env, 'SMS_ENDPOINT', 'https://sms.tencentcloudapi.com'),
+    templates,
+    timeoutMs: intSetting(env, 'SMS_TIMEOUT_MS', 10_000, 1000, 60_000),
+  }
+}
+
+function httpLimits(env: Env): HttpLimits {
+  const requestTimeoutMs = intSetting(env, 'HTTP_REQUEST_TIMEOUT_MS', 60_000, 1000, 600_000)
+  return {
+    connectionTimeoutMs: intSetting(env, 'HTTP_CONNECTION_TIMEOUT_MS', 30_000, 1000, 600_000),
+    requestTimeoutMs,
+    // node wants the headers' limit within the whole request's
+    headersTimeoutMs: Math.min(intSetting(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 500, 600_000), requestTimeoutMs),
+    keepAliveTimeoutMs: intSetting(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
+    maxConnections: intSetting(env, 'HTTP_MAX_CONNECTIONS', 1000, 1, 1_000_000),
+    maxEventLoopDelayMs: intSetting(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 1000, 10, 60_000),
+  }
+}
+
+function databaseLimits(env: Env): DatabaseLimits {
+  return {
+    poolSize: intSetting(env, 'DB_POOL_SIZE', 10, 1, 1000),
+    connectTimeoutMs: intSetting(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+    statementTimeoutMs: intSetting(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 600_000),
+    idleTimeoutMs: intSetting(env, 'DB_IDLE_TIMEOUT_MS', 30_000, 100, 3_600_000),
+  }
+}
+
+/** Exact origins ("https://shop.example.com"); a wildcard would let any site's pages use a visitor's login. */
+function corsSetting(env: Env): string[] {
+  const list = (env.CORS_ORIGINS ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '')
+  return list.map((item) => {
+    let url: URL | null = null
+    try {
+      url = new URL(item)
+    } catch {}
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== item.replace(/\/$/, '')) {
+      throw new ConfigError(`CORS_ORIGINS must be a comma-separated list of origins such as https://shop.example.com, got "${item}"`)
+    }
+    return url.origin
+  })
+}
+
+function logLevelSetting(env: Env): LogLevel {
+  const raw = (env.LOG_LEVEL ?? '').trim().toLowerCase()
+  if (raw === '') return 'info'
+  if ((LOG_LEVELS as readonly string[]).includes(raw)) return raw as LogLevel
+  throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`)
+}
+
 /** Reads the settings from the environment; throws ConfigError with a readable message when one is wrong. */
 export function loadConfig(env: Env = process.env): Config {
-  const production = env.NODE_ENV === 'production'
+  const mode = modeSetting(env)
+  const production = mode === 'production'
+  const port = intSetting(env, 'PORT', 8080, 0, 65535)
   const dataDir = env.DATA_DIR ? fromCwd(env.DATA_DIR) : join(REPO_ROOT, 'data')
   return {
     host: env.HOST || '127.0.0.1',
-    port: intSetting(env, 'PORT', 8080, 0, 65535),
+    port,
+    mode,
     production,
     dataDir,
     sqliteFile: join(dataDir, 'shop.db'),
@@ -114,6 +343,19 @@ export function loadConfig(env: Env = process.env): Config {
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     trustProxy: proxySetting(env),
     inviteDividendPercent: intSetting(env, 'INVITE_DIVIDEND_PERCENT', 5, 0, 100),
+    sms: smsSetting(env, production),
+    http: httpLimits(env),
+    database: databaseLimits(env),
+    corsOrigins: corsSetting(env),
+    appAddresses: {
+      apiBase: env.VITE_API_BASE ?? '',
+      webBase: env.VITE_WEB_BASE ?? '',
+      spinSound: env.VITE_SPIN_SOUND ?? '',
+      kefuUrl: env.VITE_KEFU_URL ?? '',
+    },
+    logLevel: logLevelSetting(env),
+    prettyLogs: mode === 'development' && env.LOG_FORMAT !== 'json',
+    payments: paymentSettings(env, production, port),
     logger: true,
   }
 }

@@ -7,7 +7,11 @@ import { createBoxCatalogue, type BoxCatalogue } from './domain/boxes.ts'
 import type { DomainContext } from './domain/context.ts'
 import { secureRng, type Rng } from './domain/draw.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
-import { createDevSmsChannel, noSmsChannel, type SmsChannel } from './channels/sms.ts'
+import { createDevSmsChannel, type SmsChannel } from './channels/sms.ts'
+import { createTencentSmsChannel } from './channels/tencent-sms.ts'
+import type { PaymentChannels } from './channels/payment.ts'
+import { createAlipayProvider } from './channels/payment-alipay.ts'
+import { createSandboxPayments } from './channels/payment-sandbox.ts'
 
 /** What every route and operator command works with. */
 export interface Services {
@@ -19,12 +23,14 @@ export interface Services {
   rng: Rng
   /** the clock of the rules that count time (SMS limits, one-click proofs); tests move it */
   now: () => number
-  /** delivers SMS codes: the development outbox unless a real provider is handed in */
+  /** delivers SMS codes: the provider the settings name (the development outbox by default outside production) */
   sms: SmsChannel
   /** confirms one-click grants: the sandbox in development; null where no carrier is set up */
   carrier: OneClickCarrier | null
   /** what every domain function takes first: the database, the clock, the settings, the generator, the catalogue */
   domain: DomainContext
+  /** WeChat Pay and Alipay: the sandbox in development; in production mode only the providers handed in */
+  payments: PaymentChannels
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
 }
@@ -32,10 +38,28 @@ export interface Services {
 export interface ServiceOptions {
   rng?: Rng
   now?: () => number
-  /** a real SMS provider; production mode needs one */
+  /** an SMS channel in place of the one the settings name */
   sms?: SmsChannel
   /** a real carrier for the one-click login */
   carrier?: OneClickCarrier
+  /** real payment providers */
+  payments?: Partial<PaymentChannels>
+}
+
+/**
+ * Production mode's providers: Alipay when its merchant settings are given (its app payment is signed here and
+ * needs no call to Alipay); WeChat Pay only when a provider that places WeChat's unified order is handed in.
+ */
+function productionPayments(config: Config): PaymentChannels {
+  const { alipay, notifyBaseUrl } = config.payments
+  const real =
+    alipay.privateKey && alipay.alipayPublicKey
+      ? createAlipayProvider(
+          { appId: alipay.appId, privateKey: alipay.privateKey, alipayPublicKey: alipay.alipayPublicKey },
+          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/alipay` },
+        )
+      : null
+  return { wxpay: null, alipay: real, sandbox: null }
 }
 
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
@@ -49,13 +73,26 @@ export async function createServices(config: Config, options: ServiceOptions = {
   }
   const rng = options.rng ?? secureRng
   const now = options.now ?? Date.now
-  // the development channels stay off in production mode; buildApp refuses to serve without a real SMS one
-  const sms = options.sms ?? (config.production ? noSmsChannel : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
+  // the settings refuse the development outbox in production mode, and buildApp refuses any handed in
+  const sms =
+    options.sms ??
+    (config.sms.provider === 'tencent'
+      ? await createTencentSmsChannel(config.sms)
+      : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
+  let payments: PaymentChannels
+  try {
+    // no sandbox in production mode: a method without a real provider is off there
+    const base = config.production ? productionPayments(config) : await createSandboxPayments(db, config, now)
+    payments = { ...base, ...options.payments }
+  } catch (error) {
+    await db.destroy()
+    throw error
+  }
   let closing: Promise<void> | null = null
   const close = () => (closing ??= db.destroy())
   // the catalogue reads the context it belongs to, so the two are made together
   const domain = { db, now, settings: config, rng } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
-  return { config, db, dialect, rng, now, sms, carrier, close, domain, catalogue: domain.catalogue }
+  return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue }
 }

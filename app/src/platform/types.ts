@@ -50,6 +50,9 @@ export interface PayRequest {
   package?: string
   signType?: string
   paySign?: string
+  /** the order being paid and its amount in yuan: what a sandbox sheet shows and confirms (a phone SDK needs neither) */
+  order_no?: string
+  amount?: string
 }
 
 export interface ShareRequest {

@@ -2,8 +2,12 @@ import { drawStats } from '../domain/draw.ts'
 import { setConfig } from '../domain/content.ts'
 import { DOWNLOAD_URL_KEYS, isDownloadAddress } from '../domain/service-pages.ts'
 import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
-import { Refusal } from '../domain/refusal.ts'
 import type { Services } from '../services.ts'
+import { pendingRefunds } from '../domain/payments.ts'
+import { changeCatalogue, setBoxScore } from '../domain/boxes.ts'
+import { Refusal } from '../domain/refusal.ts'
+import { yuan } from '../domain/money.ts'
+import { formatTime } from '../domain/time.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
 export class UsageError extends Error {}
@@ -120,6 +124,32 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (reason.trim() === '') throw new UsageError('a refusal needs a reason the author can read')
       const post = await asOperator(() => refusePost(services.domain, { id, reason }))
       print(`post ${post.id} "${post.title}" is refused: ${reason.trim()}`)
+    },
+  },
+  'box-score': {
+    usage: 'box-score <box id> <points>',
+    summary: "set a box's price in points (0: not payable with points)",
+    async run(args, services, print) {
+      const [boxId, score] = args.map((a) => (/^\d{1,9}$/.test(a ?? '') ? Number(a) : NaN))
+      if (!Number.isSafeInteger(boxId) || !Number.isSafeInteger(score)) throw new UsageError('a box id and a whole number of points are needed')
+      const ctx = services.domain
+      try {
+        await changeCatalogue(ctx, (write) => setBoxScore(write, { boxId, score }))
+      } catch (error) {
+        if (error instanceof Refusal) throw new UsageError(`box ${boxId}: ${error.message}`)
+        throw error
+      }
+      print(`box ${boxId} now costs ${score} points`)
+    },
+  },
+  refunds: {
+    usage: 'refunds',
+    summary: 'list provider payments that arrived for orders that could not take them, to refund by hand',
+    async run(_args, services, print) {
+      const ctx = services.domain
+      const rows = await pendingRefunds(ctx, { limit: 1000 })
+      if (rows.length === 0) print('no payments to refund')
+      for (const r of rows) print(`${formatTime(r.at)}  ${r.orderNo}  ${r.provider} ${r.tradeNo}  ${yuan(r.amountFen)} yuan  ${r.note}`)
     },
   },
 }

@@ -64,11 +64,3 @@ export function createDevSmsChannel(db: Kysely<DB>, options: { print?: ((line: s
 export function isDevSmsChannel(channel: SmsChannel): channel is DevSmsChannel {
   return channel.name === 'dev' && typeof (channel as DevSmsChannel).latest === 'function'
 }
-
-/** Stands in where no channel is set up (operator commands in production): sending is an error. */
-export const noSmsChannel: SmsChannel = {
-  name: 'none',
-  async send() {
-    throw new Error('no SMS channel is configured')
-  },
-}

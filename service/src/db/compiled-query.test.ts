@@ -24,3 +24,13 @@ it('refuses a query that computes with a value instead of placing it', async () 
   const recent = compileOnce((db, v: { now: number }) => db.selectFrom('users').select('id').where('created_at', '>', v.now - 1000))
   await expect(recent(app.services.db, { now: Date.now() })).rejects.toThrow(/cannot compute with "now"/)
 })
+
+it('runs inside a transaction on the transaction, seeing its uncommitted rows', async () => {
+  const named = compileOnce((db, v: { nickname: string }) => db.selectFrom('users').select('nickname').where('nickname', '=', v.nickname))
+  const db = app.services.db
+  expect(await named(db, { nickname: '丙' })).toEqual([])
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('users').values({ nickname: '丙', avatar: '', password_hash: '', salt: '', mobile: null, inviter_id: null, created_at: Date.now(), deleted_at: null }).execute()
+    expect(await named(trx, { nickname: '丙' })).toEqual([{ nickname: '丙' }])
+  })
+})

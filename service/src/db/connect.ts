@@ -3,6 +3,7 @@ import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import type { DatabaseLimits } from '../config.ts'
 import type { DB } from './schema.ts'
 import type { DialectName } from './migrations/index.ts'
 
@@ -46,9 +47,32 @@ function keepingStatements(sqlite: SQLite.Database): SqliteDatabase {
   }
 }
 
-export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null }): Database {
+export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { poolSize: 10, connectTimeoutMs: 5000, statementTimeoutMs: 10_000, idleTimeoutMs: 30_000 }
+
+/**
+ * A frozen or unreachable server fails requests within the limits instead of holding them: connecting (and
+ * waiting for a free connection) is bounded, the server cancels a statement running too long, a transaction
+ * left idle is ended by the server, and the client gives up on a reply that does not come (a server that
+ * cannot even cancel).
+ */
+function poolConfig(url: string, limits: DatabaseLimits): pg.PoolConfig {
+  return {
+    connectionString: url,
+    max: limits.poolSize,
+    types: pgTypes,
+    connectionTimeoutMillis: limits.connectTimeoutMs,
+    idleTimeoutMillis: limits.idleTimeoutMs,
+    statement_timeout: limits.statementTimeoutMs,
+    lock_timeout: limits.statementTimeoutMs,
+    idle_in_transaction_session_timeout: limits.statementTimeoutMs * 3,
+    query_timeout: limits.statementTimeoutMs + 2000,
+    keepAlive: true,
+  }
+}
+
+export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null; database?: DatabaseLimits }): Database {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10, types: pgTypes })
+    const pool = new pg.Pool(poolConfig(options.databaseUrl, options.database ?? DEFAULT_DATABASE_LIMITS))
     // an idle connection the server drops (a restart, a terminated backend) is replaced on next use; unheard,
     // this event would end the process
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))

@@ -42,6 +42,8 @@ export interface BoxesTable {
   sort: number
   /** 1 on sale, 0 hidden */
   status: number
+  /** price of one box in points, set by the operator */
+  score: ColumnType<number, number | undefined, number>
   created_at: Millis
 }
 
@@ -91,7 +93,7 @@ export interface CouponsTable {
   name: string
   amount_fen: number
   full_amount_fen: number
-  /** 0: any box */
+  /** the box it can be used on */
   box_id: number
   valid_days: number
   in_gift_pack: number
@@ -111,6 +113,106 @@ export interface UserCouponsTable {
   create_time: Millis
   expire_time: Millis
   used_at: Millis | null
+  /** the order that spent it */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
+}
+
+export type OrderKind = 'box' | 'mall' | 'pickup' | 'recharge'
+
+/**
+ * Every order, whatever it buys: status 0 待付款, 1 待发货, 2 待收货, 3 已完成. An unpaid order may be paid until
+ * `expire_at` unless it was closed (a newer order took its coupon); money that arrived for an order that could
+ * no longer be fulfilled sets `refund`.
+ */
+export interface OrdersTable {
+  id: Id
+  order_no: string
+  user_id: number
+  kind: OrderKind
+  status: ColumnType<number, number | undefined, number>
+  name: string
+  image: string
+  box_id: number | null
+  num: number
+  /** one piece, before coupons */
+  price_fen: number
+  /** price × num */
+  total_fen: number
+  coupon_fen: number
+  /** what a money payment must bring: total less the coupon */
+  real_fen: number
+  /** 1: paid in points (score_total), never in money */
+  is_score: number
+  score_total: number
+  user_coupon_id: number | null
+  /** balance given on top of a top-up */
+  give_fen: number
+  pay_id: number | null
+  /** the provider's transaction number */
+  trade_no: string | null
+  created_at: Millis
+  expire_at: Millis
+  pay_time: Millis | null
+  closed_at: Millis | null
+  refund: ColumnType<number, number | undefined, number>
+}
+
+/** The balance bill: type 1 money in, 2 money out; `balance_fen` is the balance after the movement. */
+export interface DealRecordsTable {
+  id: Id
+  user_id: number
+  type: number
+  amount_fen: number
+  balance_fen: number
+  info: string
+  order_id: number | null
+  created_at: Millis
+}
+
+/** Every change of a user's points with the points after it. */
+export interface ScoreLedgerTable {
+  id: Id
+  user_id: number
+  delta: number
+  score: number
+  reason: string
+  order_id: number | null
+  created_at: Millis
+}
+
+/** Provider notifications applied, one per provider transaction; 'refund': money arrived that must go back. */
+export interface PaymentNotificationsTable {
+  id: Id
+  provider: string
+  trade_no: string
+  order_id: number
+  amount_fen: number
+  outcome: 'paid' | 'refund'
+  note: ColumnType<string, string | undefined, string>
+  created_at: Millis
+}
+
+export interface RechargeTiersTable {
+  id: Id
+  amount_fen: number
+  name: string
+  give_fen: number
+  sort: number
+  status: number
+}
+
+export interface SandboxPaymentsTable {
+  order_no: string
+  provider: string
+  amount_fen: number
+  created_at: Millis
+  /** set when the sandbox sheet confirmed it */
+  trade_no: ColumnType<string | null, string | null | undefined, string | null>
+}
+
+export interface DevKeysTable {
+  name: string
+  value: string
 }
 
 export interface ConfigsTable {
@@ -467,11 +569,19 @@ export interface DB {
   posts: PostsTable
   post_likes: PostLikesTable
   post_views: PostViewsTable
+  orders: OrdersTable
+  deal_records: DealRecordsTable
+  score_ledger: ScoreLedgerTable
+  payment_notifications: PaymentNotificationsTable
+  recharge_tiers: RechargeTiersTable
+  sandbox_payments: SandboxPaymentsTable
+  dev_keys: DevKeysTable
 }
 
 export type User = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type BoxGood = Selectable<BoxGoodsTable>
+export type Order = Selectable<OrdersTable>
 export type NewBox = Insertable<BoxesTable>
 export type NewBoxGood = Insertable<BoxGoodsTable>
 
@@ -483,12 +593,12 @@ export type NewBoxGood = Insertable<BoxGoodsTable>
 export const tableColumns = {
   users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
-  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'created_at'],
+  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at'],
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
   draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
   coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
-  user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at'],
+  user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at', 'order_id'],
   configs: ['key', 'value'],
   rule_texts: ['id', 'title', 'content'],
   user_boxes: ['id', 'user_id', 'box_id', 'num', 'created_at', 'updated_at'],
@@ -518,6 +628,13 @@ export const tableColumns = {
   posts: ['id', 'user_id', 'cid', 'title', 'content', 'images', 'status', 'reason', 'views', 'stars', 'created_at', 'updated_at', 'published_at'],
   post_likes: ['post_id', 'user_id', 'created_at'],
   post_views: ['post_id', 'day', 'viewer'],
+  orders: ['id', 'order_no', 'user_id', 'kind', 'status', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen', 'real_fen', 'is_score', 'score_total', 'user_coupon_id', 'give_fen', 'pay_id', 'trade_no', 'created_at', 'expire_at', 'pay_time', 'closed_at', 'refund'],
+  deal_records: ['id', 'user_id', 'type', 'amount_fen', 'balance_fen', 'info', 'order_id', 'created_at'],
+  score_ledger: ['id', 'user_id', 'delta', 'score', 'reason', 'order_id', 'created_at'],
+  payment_notifications: ['id', 'provider', 'trade_no', 'order_id', 'amount_fen', 'outcome', 'note', 'created_at'],
+  recharge_tiers: ['id', 'amount_fen', 'name', 'give_fen', 'sort', 'status'],
+  sandbox_payments: ['order_no', 'provider', 'amount_fen', 'created_at', 'trade_no'],
+  dev_keys: ['name', 'value'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

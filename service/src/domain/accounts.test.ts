@@ -105,7 +105,9 @@ describe('refusals', () => {
     ['only spaces', '   ', '请输入昵称'],
     ['21 characters', '好'.repeat(21), '昵称不能超过20个字符'],
     ['a line break', '小\n满', '昵称含有不支持的字符'],
-    ['text past the field bound', 'a'.repeat(101), '参数错误'],
+    ['text past the field bound', 'a'.repeat(101), '昵称不能超过20个字符'],
+    ['a right-to-left override', '小\u202e满', '昵称含有不支持的字符'],
+    ['a zero-width space', '小\u200b满', '昵称含有不支持的字符'],
     ['an object', { a: 1 }, '参数错误'],
   ])('updateNickname: %s', async (_case, nickname, msg) => {
     expect(await callRaw(app, 'updateNickname', { nickname }, memberToken)).toEqual({ code: 0, msg, data: null })

@@ -189,3 +189,10 @@ export async function setBoxOnSale(ctx: CatalogueWrite, input: { boxId: number; 
 export async function linkBoxGood(ctx: CatalogueWrite, input: { goodsId: number; gid: number; score: number }): Promise<void> {
   await ctx.db.updateTable('box_goods').set({ gid: input.gid, score: input.score }).where('id', '=', input.goodsId).execute()
 }
+
+/** The operator sets a box's price in points; 0 takes the box off points payment. */
+export async function setBoxScore(ctx: CatalogueWrite, input: { boxId: number; score: number }): Promise<void> {
+  if (!Number.isSafeInteger(input.score) || input.score < 0 || input.score > 100_000_000) throw new Refusal('趣豆价格须为0到100000000的整数')
+  const result = await ctx.db.updateTable('boxes').set({ score: input.score }).where('id', '=', input.boxId).executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
+}

@@ -53,7 +53,7 @@ describe('feedback', () => {
     ['an empty text', async () => ({ ...form, content: '' }), '请输入反馈内容'],
     ['a text of spaces', async () => ({ ...form, content: '   ' }), '请输入反馈内容'],
     ['501 characters', async () => ({ ...form, content: '好'.repeat(501) }), '反馈内容不能超过500个字'],
-    ['a control character', async () => ({ ...form, content: 'a\u0000b' }), '反馈内容含有不支持的字符'],
+    ['a control character', async () => ({ ...form, content: 'a\u0000b' }), '输入内容含有不支持的字符'],
     ['10 pictures', async () => ({ ...form, image: (await Promise.all(Array.from({ length: 10 }, () => upload()))).join(',') }), '最多上传9张图片'],
     [
       "another user's upload",

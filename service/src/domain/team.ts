@@ -82,10 +82,16 @@ export async function creditDividend(ctx: DomainContext, input: DividendInput): 
       .executeTakeFirst()
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null
     if (amountFen > 0) {
-      await trx.db
+      const inviter = await trx.db
         .updateTable('users')
         .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
         .where('id', '=', payer.inviterId)
+        .returning('balance_fen')
+        .executeTakeFirstOrThrow()
+      // the dividend shows in the inviter's balance bill, as the rule text promises ("收益计入点券")
+      await trx.db
+        .insertInto('deal_records')
+        .values({ user_id: payer.inviterId, type: 1, amount_fen: amountFen, balance_fen: inviter.balance_fen, info: '邀请分红', order_id: null, created_at: trx.now() })
         .execute()
     }
     return { inviterId: payer.inviterId, amountFen }

@@ -14,7 +14,7 @@ export async function accountByMobile(ctx: DomainContext, mobile: string): Promi
   return ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
 }
 
-/** The user centre's counts in one indexed query: boxes held, goods in the warehouse, usable coupons. */
+/** The user centre's counts in one indexed query: boxes held, goods in the warehouse, usable coupons, orders by status. */
 const warehouseCounts = compileOnce((db, v: { userId: number; now: number }) =>
   db.selectNoFrom((eb) => [
     eb
@@ -30,6 +30,17 @@ const warehouseCounts = compileOnce((db, v: { userId: number; now: number }) =>
       .where('state', '=', 0)
       .where('expire_time', '>', v.now)
       .as('coupon'),
+    eb
+      .selectFrom('orders')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', v.userId)
+      .where('status', '=', 0)
+      .where('closed_at', 'is', null)
+      .where('refund', '=', 0)
+      .where('expire_at', '>', v.now)
+      .as('wait_pay'),
+    eb.selectFrom('orders').select((e) => e.fn.countAll<number>().as('n')).where('user_id', '=', v.userId).where('status', '=', 1).as('wait_deliver'),
+    eb.selectFrom('orders').select((e) => e.fn.countAll<number>().as('n')).where('user_id', '=', v.userId).where('status', '=', 2).as('wait_receive'),
   ]),
 )
 
@@ -46,8 +57,8 @@ export async function userRecord(ctx: DomainContext, user: User): Promise<UserRe
     box: Number(counts.box ?? 0),
     goods: Number(counts.goods ?? 0),
     coupon: Number(counts.coupon ?? 0),
-    wait_pay: 0,
-    wait_deliver: 0,
-    wait_receive: 0,
+    wait_pay: Number(counts.wait_pay ?? 0),
+    wait_deliver: Number(counts.wait_deliver ?? 0),
+    wait_receive: Number(counts.wait_receive ?? 0),
   }
 }

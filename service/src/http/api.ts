@@ -3,17 +3,19 @@ import { endpoints, type EndpointName } from '@sgx/contract'
 import { Refusal } from '../domain/refusal.ts'
 import type { Services } from '../services.ts'
 import { authenticate } from './auth.ts'
+import { bodyCheckCompiler, refusalText } from './body-check.ts'
 import { CODE, FAIL_WHERE_ZERO_SUCCEEDS, MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
 import { indexRoutes } from './routes/index.ts'
 import { loginRoutes } from './routes/login.ts'
 import { msgRoutes } from './routes/msg.ts'
+import { paymentRoutes } from './routes/payments.ts'
 import type { Handler, RouteTable } from './routes/route-table.ts'
 import { serviceTeamRoutes } from './routes/service-team.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { userRoutes } from './routes/user.ts'
 
-export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...msgRoutes, ...userRoutes, ...shopRoutes, ...serviceTeamRoutes }
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...msgRoutes, ...userRoutes, ...shopRoutes, ...serviceTeamRoutes, ...paymentRoutes }
 
 /** Served by the web host with a multipart body, not as a JSON endpoint. */
 const SERVED_ELSEWHERE = new Set<string>(['upload'])
@@ -54,12 +56,12 @@ function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
     const e = error as FastifyError
-    if (e.validation) return reply.code(200).send(fail(MSG.BAD_INPUT))
+    if (e.validation) return reply.code(200).send(fail(refusalText(e.validation as never)))
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) return reply.code(200).send(fail(MSG.TOO_LARGE))
     if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(200).send(fail(MSG.BAD_INPUT))
     }
-    request.log.error({ err: error }, 'request failed')
+    request.server.failures.report(error, { req: request })
     return reply.code(200).send(fail(MSG.BUSY))
   })
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(MSG.NOT_FOUND)))
@@ -91,6 +93,7 @@ function recodeSuccess(success: number) {
 
 /** `POST /api/<name>` for every endpoint of the catalogue, body checked against its schema. */
 export function installApi(app: FastifyInstance, services: Services): void {
+  app.setValidatorCompiler(bodyCheckCompiler)
   installBodyParsers(app)
   installErrorReplies(app)
   app.decorateRequest('user', null)

@@ -124,13 +124,13 @@ export interface SeedCoupon {
   name: string
   amountFen: number
   fullAmountFen: number
-  /** index into SEED_BOXES, or null for every box */
-  box: number | null
+  /** index into SEED_BOXES: every coupon belongs to one box */
+  box: number
   validDays: number
 }
 
 export const GIFT_PACK: SeedCoupon[] = [
-  { name: '新人专享券', amountFen: 500, fullAmountFen: 3000, box: null, validDays: 7 },
+  { name: '新人专享券', amountFen: 500, fullAmountFen: 3000, box: 2, validDays: 7 },
   { name: '星空萌宠专享券', amountFen: 300, fullAmountFen: 1980, box: 0, validDays: 15 },
   { name: '国潮神兽专享券', amountFen: 1000, fullAmountFen: 11800, box: 1, validDays: 30 },
 ]

@@ -10,6 +10,7 @@ import { communityPictures, seedCommunity } from './community.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
 import { mallPictures, seedMall } from './mall.ts'
+import { seedPayments } from './payments.ts'
 import {
   avatarPicture,
   coverPicture,
@@ -143,7 +144,7 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
           name: c.name,
           amount_fen: c.amountFen,
           full_amount_fen: c.fullAmountFen,
-          box_id: c.box === null ? 0 : boxIds[c.box],
+          box_id: boxIds[c.box],
           valid_days: c.validDays,
           in_gift_pack: 1,
           status: 1,
@@ -152,6 +153,7 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
         })),
       )
       .execute()
+    await seedPayments(trx, SEED_BOXES.map((box, b) => ({ id: boxIds[b], priceFen: box.priceFen })))
     await trx.db.insertInto('rule_texts').values(RULE_TEXTS).execute()
     await seedServicePages(trx.db, now)
     // sharing the poster earns the cheapest box

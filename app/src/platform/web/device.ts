@@ -1,5 +1,5 @@
 // The device facilities in a browser. Payment, sharing and the one-click login answer through
-// sandbox sheets that are not in this build yet.
+// sandbox sheets, each loaded on first use so it stays out of the first screen.
 import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
 import { createWebFeedback } from './feedback.ts'
 
@@ -127,15 +127,12 @@ function openUrl(url: string) {
   window.open(url, '_blank', 'noopener')
 }
 
-const notYet = () => Promise.reject(new Error('not available yet'))
-
 export function createWebDevice(options: { onExit: () => void }): Device {
   return {
     feedback: createWebFeedback(),
     systemInfo,
     createAudio,
-    pay: notYet,
-    // the sheet loads on first use so it stays out of the first screen
+    pay: (request) => import('./pay-sheet.ts').then((m) => m.openPaySheet(request)),
     share: (request) => import('./share-sheet.ts').then((m) => m.openShareSheet(request)),
     copyText,
     saveImage,

@@ -43,7 +43,8 @@ export function serviceTeam(dialect: DialectName): Migration {
       await db.schema.createIndex('invite_income_inviter').on('invite_income').columns(['inviter_id', 'created_at']).execute()
       await db.schema.createIndex('invite_income_payer').on('invite_income').column('payer_id').execute()
 
-      // the friends list and its counts read a user's invitees
+      // the friends list and its counts read a user's invitees, in order: the inviter-only index becomes this one
+      await db.schema.dropIndex('users_inviter').execute()
       await db.schema.createIndex('users_inviter').on('users').columns(['inviter_id', 'id']).execute()
     },
   }

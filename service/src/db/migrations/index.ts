@@ -4,6 +4,7 @@ import { initial } from './0001-initial.ts'
 import { accounts } from './0002-accounts.ts'
 import { warehouseShare } from './0003-warehouse-share.ts'
 import { sharedState } from './0004-shared-state.ts'
+import { payments } from './0005-payments.ts'
 import { community } from './0006-community.ts'
 import { serviceTeam } from './0007-service-team.ts'
 import { mall } from './0008-mall.ts'
@@ -17,6 +18,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0002-accounts': accounts(dialect),
     '0003-warehouse-share': warehouseShare(dialect),
     '0004-shared-state': sharedState(dialect),
+    '0005-payments': payments(dialect),
     '0006-community': community(dialect),
     '0007-service-team': serviceTeam(dialect),
     '0008-mall': mall(dialect),

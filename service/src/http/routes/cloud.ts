@@ -17,12 +17,14 @@ export async function bareJsonScope(app: FastifyInstance, routes: (scope: Fastif
       if ((error as FastifyError).validation || (status !== undefined && status >= 400 && status < 500)) {
         return reply.code(400).send({ errMsg: MSG.BAD_INPUT })
       }
-      request.log.error({ err: error }, 'request failed')
+      request.server.failures.report(error, { req: request })
       return reply.code(500).send({ errMsg: MSG.BUSY })
     })
     routes(scope)
   })
 }
+
+export const ONE_CLICK_UNAVAILABLE = '一键登录暂不可用，请使用验证码登录'
 
 const Grant = T.Object({ access_token: T.String({ maxLength: 256 }), openid: T.String({ maxLength: 256 }) })
 
@@ -34,7 +36,7 @@ export async function installCloudFunctions(app: FastifyInstance, services: Serv
   await bareJsonScope(app, (scope) => {
     scope.post('/cloud/phone-number', { schema: { body: Grant } }, async (request) => {
       const grant = request.body as { access_token: string; openid: string }
-      if (!services.carrier) throw new Refusal('一键登录暂不可用，请使用验证码登录')
+      if (!services.carrier) throw new Refusal(ONE_CLICK_UNAVAILABLE)
       const phoneNumber = await services.carrier.phoneNumberOf(grant)
       if (!phoneNumber) throw new Refusal('一键登录授权已失效，请重试')
       return { phoneNumber, proof: issueProof(services.domain, phoneNumber) }

@@ -178,7 +178,7 @@ describe('goodsList', () => {
   })
 
   it('refuses a keyword holding control characters', async () => {
-    expect(await call(app, 'goodsList', { keyword: '银翼\u0000' })).toMatchObject({ code: 0, msg: '搜索内容无效' })
+    expect(await call(app, 'goodsList', { keyword: '银翼\u0000' })).toMatchObject({ code: 0, msg: '输入内容含有不支持的字符' })
   })
 })
 

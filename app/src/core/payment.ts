@@ -1,0 +1,71 @@
+// The one payment sequence of every paying screen: create the order, pay it with the chosen method,
+// then either the service has settled it (balance, points) or the device's payment facility runs
+// with the record the service prepared (WeChat Pay, Alipay). The screen's pay button wraps it in
+// `oneAtATime`, so one tap makes one order and one payment.
+import type { Envelope } from '@sgx/contract'
+import type { ScreenContext } from '../base/context.ts'
+import type { PayRequest } from '../platform/types.ts'
+import { dataOf, isOk, isRecord, msgOf, settled } from './reply.ts'
+
+export type PayType = 'balance' | 'alipay' | 'wxpay' | 'score'
+
+export const PAY_ID = { balance: 1, alipay: 2, wxpay: 3, score: 4 } as const satisfies Record<PayType, number>
+
+export interface PaymentSteps {
+  /** the screen's order creation; its `data.order_no` is what gets paid */
+  create(): Promise<Envelope<unknown>>
+  pay_type: PayType
+  /** the amount in yuan, shown by the sandbox payment sheet */
+  amount?: string
+  /** where the screen goes once the payment succeeded */
+  after(): void
+}
+
+/** how a sequence ended: paid, refused by the service, left in the payment facility, or failed in transfer */
+export type PaymentOutcome = 'paid' | 'refused' | 'cancelled' | 'failed'
+
+const text = (value: unknown): string | undefined => (value === undefined || value === null ? undefined : String(value))
+
+/** The device payment request for a pay reply's `data`: WeChat Pay's named fields, Alipay's order information whole. */
+export function platformPayRequest(pay_type: 'wxpay' | 'alipay', data: unknown, order_no: string, amount?: string): PayRequest {
+  const extra = { order_no, ...(amount === undefined ? {} : { amount }) }
+  if (pay_type === 'alipay') return { provider: 'alipay', orderInfo: data, ...extra }
+  const record = isRecord(data) ? data : {}
+  return {
+    provider: 'wxpay',
+    orderInfo: data,
+    timeStamp: text(record.timestamp),
+    nonceStr: text(record.noncestr),
+    package: text(record.package),
+    signType: 'MD5',
+    paySign: text(record.sign),
+    ...extra,
+  }
+}
+
+export async function runPayment(ctx: ScreenContext, steps: PaymentSteps): Promise<PaymentOutcome> {
+  const created = await settled(steps.create())
+  if (!created) return 'failed'
+  if (!isOk(created)) {
+    void ctx.ui.warning(msgOf(created), 800)
+    return 'refused'
+  }
+  const order_no = String((dataOf(created) as { order_no?: unknown } | undefined)?.order_no ?? '')
+  const paid = await settled(ctx.api.pay({ pay_id: PAY_ID[steps.pay_type], order_no }))
+  if (!paid) return 'failed'
+  if (!isOk(paid)) {
+    void ctx.ui.warning(msgOf(paid), 800)
+    return 'refused'
+  }
+  if (steps.pay_type === 'balance' || steps.pay_type === 'score') {
+    await ctx.ui.success(msgOf(paid), 800)
+    steps.after()
+    return 'paid'
+  }
+  const request = platformPayRequest(steps.pay_type, paid.data, order_no, steps.amount)
+  // a facility that fails to start counts as a cancelled payment: the order stays unpaid, nothing is shown
+  const outcome = await ctx.device.pay(request).catch(() => 'cancel' as const)
+  if (outcome !== 'success') return 'cancelled'
+  steps.after()
+  return 'paid'
+}

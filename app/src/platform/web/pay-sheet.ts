@@ -1,0 +1,75 @@
+// The web edition's WeChat Pay and Alipay: a sandbox payment sheet in place of the providers' SDKs.
+// "确认支付" asks the service's payment sandbox to complete the payment as the provider would, and
+// the sheet answers 'success' only when the service says the order is paid; "取消" answers 'cancel'.
+import { createApp } from 'vue'
+import type { Outcome, PayRequest } from '../types.ts'
+import { resolveAppConfig } from '../../core/config.ts'
+import PaySheet from './PaySheet.vue'
+
+/** long enough for the sheet's slide-out */
+const CLOSE_DELAY = 300
+const REQUEST_TIMEOUT_MS = 60_000
+
+export interface PaySheetOptions {
+  /** the service's web host, ending with "/"; the app's web base URL by default */
+  baseUrl?: string
+}
+
+/**
+ * Whether the sandbox's answer says the order is paid: its `paid` flag where it gives one, else the
+ * provider's notification was accepted (WeChat Pay's SUCCESS, Alipay's "success").
+ */
+export function isPaidAnswer(reply: unknown): boolean {
+  if (typeof reply !== 'object' || reply === null) return false
+  const r = reply as Record<string, unknown>
+  if (typeof r.paid === 'boolean') return r.paid
+  if (Number(r.status) !== 200 || typeof r.answer !== 'string') return false
+  const answer = r.answer.trim()
+  return answer === 'success' || /<return_code>(?:<!\[CDATA\[)?SUCCESS(?:\]\]>)?<\/return_code>/.test(answer)
+}
+
+/** Asks the sandbox to complete the payment of `order_no`; resolves with '' when it is paid, else the reason to show. */
+export async function completeSandboxPayment(baseUrl: string, order_no: string): Promise<string> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+  try {
+    const response = await fetch(`${baseUrl}dev/pay/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ order_no }),
+      signal: controller.signal,
+    })
+    const reply: unknown = await response.json().catch(() => null)
+    if (response.ok && isPaidAnswer(reply)) return ''
+    const errMsg = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).errMsg : undefined
+    return typeof errMsg === 'string' && errMsg ? errMsg : '支付未完成，请稍后再试'
+  } catch {
+    return '网络繁忙，请稍后再试'
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function openPaySheet(request: PayRequest, options: PaySheetOptions = {}): Promise<Outcome> {
+  const baseUrl = options.baseUrl ?? resolveAppConfig(import.meta.env, location.origin).baseUrl
+  return new Promise((resolve) => {
+    // inside the app column, so the sheet stays within a phone's width on wide screens
+    const host = document.querySelector('.app-column') ?? document.body
+    const mount = document.createElement('div')
+    host.appendChild(mount)
+    const app = createApp(PaySheet, {
+      provider: request.provider,
+      amount: request.amount ?? '',
+      orderNo: request.order_no ?? '',
+      complete: () => completeSandboxPayment(baseUrl, request.order_no ?? ''),
+      onDone(outcome: Outcome) {
+        resolve(outcome)
+        setTimeout(() => {
+          app.unmount()
+          mount.remove()
+        }, CLOSE_DELAY)
+      },
+    })
+    app.mount(mount)
+  })
+}

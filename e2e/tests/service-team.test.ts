@@ -1,0 +1,177 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { chromiumPath, openPhone, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
+import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const REGIST = '/pages/login/regist'
+const FEEDBACK = '/pages/user/pages/feedback'
+const FEED_RECORD = '/pages/user/pages/feedRecord'
+const NOTICE = '/pages/user/pages/notice'
+const KEFU = '/pages/user/pages/kefu'
+const SYSTEM_NOTICE = '/pages/user/pages/systemNotice'
+const SYSTEM_DETAIL = '/userBranch/systemDetail'
+const TEAM_APPLY = '/pages/user/pages/teamApply'
+const TEAM_LIST = '/pages/user/pages/teamList'
+
+const INVITER = '13900139013'
+const FRIEND = '13700137013'
+
+/** Follows a link into the app, as a hash typed into the address bar would. */
+async function openLink(page: Page, location: string) {
+  await page.evaluate((hash) => (window.location.hash = hash), `#${location}`)
+}
+
+/** Starts the app signed in with `token`, as it would after a login. */
+async function startSignedIn(page: Page, token: string) {
+  await page.goto('/h5/')
+  await page.evaluate((value) => localStorage.setItem('USERINFO', JSON.stringify(value)), token)
+  await page.reload()
+  await screenOf(page, HOME).waitFor({ timeout: 20_000 })
+}
+
+describe.skipIf(!chromiumPath)('service pages and team', () => {
+  const env = useShop()
+  let token = ''
+
+  it('sends a complaint with two pictures and finds it in the records', async () => {
+    screenshotOnFailure(env.phone, 'feedback-journey')
+    const { page } = env.phone
+    token = await oneClickToken(env.shop.baseUrl, INVITER)
+    await startSignedIn(page, token)
+
+    await openLink(page, FEEDBACK)
+    const form = screenOf(page, FEEDBACK)
+    await form.getByPlaceholder('输入你要反馈的意见或者问题描述，我们将认真为您解答！').fill('开出的手办盒子压坏了，请帮忙处理')
+    const chooser = page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles([
+      { name: 'box.png', mimeType: 'image/png', buffer: pngPicture(8, [200, 40, 40]) },
+      { name: 'label.png', mimeType: 'image/png', buffer: pngPicture(8, [40, 200, 40]) },
+    ])
+    await expect.poll(() => form.locator('[data-test=picture]').count()).toBe(2)
+    await form.getByPlaceholder('请填写您的姓名').fill('林小光')
+    await form.getByPlaceholder('请填写您的电话或邮箱').fill('lin@example.com')
+    const sending = page.waitForRequest((request) => request.url().endsWith('/api/feedback'))
+    await form.getByRole('button', { name: '提交' }).tap()
+    const sent = (await sending).postDataJSON()
+    expect(sent).toMatchObject({ type: 1, content: '开出的手办盒子压坏了，请帮忙处理', username: '林小光', account: 'lin@example.com', order_no: '' })
+    expect(sent.image.split(',')).toHaveLength(2)
+    await page.getByText('提交成功，感谢您的反馈').waitFor()
+    await screenOf(page, HOME).waitFor()
+
+    await openLink(page, FEEDBACK)
+    await form.getByText('反馈纪录 >').tap()
+    const records = screenOf(page, FEED_RECORD)
+    await records.getByText('开出的手办盒子压坏了，请帮忙处理').waitFor()
+    const thumbs = records.locator('img.feed-record__picture')
+    await expect.poll(() => thumbs.count()).toBe(2)
+    expect(await thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.split('/uploads/')[1]))).toEqual(
+      sent.image.split(',').map((path: string) => path.split('uploads/')[1]),
+    )
+  })
+
+  it('reads the help folds and a system notice in full from the notice hub', async () => {
+    screenshotOnFailure(env.phone, 'notices-journey')
+    const { page } = env.phone
+    await openLink(page, NOTICE)
+    const hub = screenOf(page, NOTICE)
+    await hub.getByText('客服').tap()
+    const kefu = screenOf(page, KEFU)
+    await kefu.getByRole('button', { name: '买到的盲盒在哪里？' }).tap()
+    await kefu.getByText('支付成功的盲盒存入“我的仓库”的盲盒页').waitFor()
+    await kefu.getByRole('button', { name: '提货后多久发货？' }).tap()
+    await kefu.getByText('提货订单一般在48小时内发货').waitFor()
+    // one fold at a time
+    expect(await kefu.getByText('支付成功的盲盒存入“我的仓库”的盲盒页').count()).toBe(0)
+    await page.locator(`section.screen[data-route="${KEFU}"] .top-bar__back`).tap()
+
+    await hub.getByText('系统通知').tap()
+    const notices = screenOf(page, SYSTEM_NOTICE)
+    await notices.getByText('合伙人招募开启').tap()
+    const detail = screenOf(page, SYSTEM_DETAIL)
+    await detail.getByRole('heading', { name: '合伙人招募开启' }).waitFor()
+    await detail.getByText('邀请好友注册拾光匣，好友每次充值或购买').waitFor()
+    expect(await detail.locator('.system-detail__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
+  })
+
+  it('invites a friend by the shared link; the friend who registers through it shows among the friends', async () => {
+    screenshotOnFailure(env.phone, 'team-journey')
+    const { page } = env.phone
+    const base = env.shop.baseUrl
+    const inviter = await mustCall(base, 'userInfo', {}, token)
+
+    await openLink(page, TEAM_APPLY)
+    const apply = screenOf(page, TEAM_APPLY)
+    await apply.getByText('0人').waitFor()
+    await apply.getByRole('button', { name: '邀请好友拿分红' }).tap()
+    const sheet = page.getByRole('dialog', { name: '发送给朋友' })
+    await sheet.locator('.share-card-title').getByText('拾光匣').waitFor()
+    await sheet.getByText('我正在使用拾光匣开好物，赶紧跟我一起来体验！').waitFor()
+    const link = await sheet.locator('.share-card-host').getAttribute('title')
+    expect(link).toBe(`${base}/h5/#/pages/login/regist?uid=${inviter.id}`)
+    expect(await sheet.locator('.share-card-thumb').getAttribute('src')).toBe(`${base}/static/seed/logo.svg`)
+    await sheet.getByRole('button', { name: '发送' }).tap()
+    await sheet.waitFor({ state: 'detached' })
+
+    // the friend opens the card's link on their own phone and registers
+    const friend = await openPhone(base)
+    try {
+      const friendPage = friend.page
+      await friendPage.goto(link!)
+      const regist = screenOf(friendPage, REGIST)
+      await regist.getByPlaceholder('请输入手机号').fill(FRIEND)
+      await regist.getByRole('button', { name: '获取验证码' }).tap()
+      await regist.getByPlaceholder('请输入验证码').fill(await waitForCode(base, FRIEND, 'register'))
+      await regist.getByPlaceholder('请输入密码').fill('friend-pass-1')
+      await regist.getByPlaceholder('请再次输入密码').fill('friend-pass-1')
+      await regist.locator('[data-test=agree-tick]').tap()
+      await regist.getByRole('button', { name: '注册' }).tap()
+      await screenOf(friendPage, LOGIN).getByRole('button', { name: '立即登录' }).waitFor()
+    } finally {
+      await friend.close()
+    }
+
+    await openLink(page, TEAM_LIST)
+    const friends = screenOf(page, TEAM_LIST)
+    await friends.getByRole('tab', { name: '全部 (1)' }).waitFor()
+    await friends.getByText(`${FRIEND.slice(0, 3)}****${FRIEND.slice(-4)}`).waitFor()
+    await friends.getByText('未激活', { exact: true }).last().waitFor()
+    await friends.getByRole('tab', { name: '已激活 (0)' }).tap()
+    await friends.getByText('您暂时没有该类型好友呦~').waitFor()
+  })
+
+  it('meets the update prompt when a newer version is announced', async () => {
+    screenshotOnFailure(env.phone, 'update-journey')
+    const { page } = env.phone
+    const installer = `${env.shop.baseUrl}/downloads/shiguangxia-1.0.6.apk`
+    for (const [key, value] of [
+      ['download_url_android', installer],
+      ['download_url_other', installer],
+      ['versionName', '1.0.6'],
+      ['versionInfo', '1. 全新的合伙人页面\n2. 修复已知问题'],
+      ['updateType', 'solicit'],
+      ['versionCode', '106'],
+    ]) {
+      await env.shop.admin('config-set', key, value)
+    }
+
+    await page.goto('/h5/')
+    const prompt = page.getByRole('dialog', { name: '发现新版本' })
+    await prompt.getByText('V1.0.6').waitFor({ timeout: 20_000 })
+    await prompt.getByText('1. 全新的合伙人页面').waitFor()
+    await screenOf(page, HOME).waitFor()
+    await prompt.getByRole('button', { name: '以后再说' }).tap()
+    await prompt.waitFor({ state: 'detached' })
+
+    await env.shop.admin('config-set', 'updateType', 'forcibly')
+    await page.reload()
+    await prompt.getByText('V1.0.6').waitFor({ timeout: 20_000 })
+    expect(await prompt.getByRole('button').allTextContents()).toEqual(['立即更新'])
+    const download = page.waitForEvent('popup')
+    await prompt.getByRole('button', { name: '立即更新' }).tap()
+    expect((await download).url()).toBe(installer)
+    await prompt.waitFor()
+  })
+})

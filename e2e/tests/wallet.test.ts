@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { chromiumPath, screenshotOnFailure, setPoints, useShop } from '../harness.ts'
+import { mustCall, screenOf } from '../shop-client.ts'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+const USER = '/pages/user/user'
+const RECHARGE = '/pages/user/pages/balanceRecharge'
+const RECORD = '/pages/user/pages/balanceRecord'
+const COUPON = '/pages/user/pages/coupon'
+const PAY_ORDER = '/pages/index/pages/payOrder'
+const STORE = '/pages/user/pages/store'
+
+const MOBILE = '13600136001'
+
+/** "9.9" → 990, the way the app reads amounts */
+function fen(yuan: string | number): number {
+  const [whole, fraction = ''] = String(yuan).split('.')
+  return Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
+}
+const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
+
+async function token(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""') as string)
+}
+
+async function tab(page: Page, label: string) {
+  await page.locator('.tab-bar').getByRole('button', { name: label }).tap()
+}
+
+describe.skipIf(!chromiumPath)('wallet', () => {
+  const env = useShop()
+
+  it('tops up with WeChat Pay, buys with a coupon and with points, leaves a payment, and finds it all in the wallet', async () => {
+    screenshotOnFailure(env.phone, 'wallet-journey')
+    const { page } = env.phone
+    const base = env.shop.baseUrl
+
+    // one-click login lands on the user centre
+    await page.goto(`/h5/#${LOGIN}`)
+    const login = screenOf(page, LOGIN)
+    await login.getByRole('button', { name: '一键登录' }).tap({ timeout: 20_000 })
+    const oneClick = page.getByRole('dialog', { name: '本机号码一键登录' })
+    await oneClick.getByRole('textbox').fill(MOBILE)
+    await oneClick.getByRole('button', { name: '确定' }).tap()
+    await oneClick.locator('[data-test=agree-tick]').tap()
+    await oneClick.getByRole('button', { name: '本机号码一键登录' }).tap()
+    const user = screenOf(page, USER)
+    await user.waitFor()
+    await user.getByText('点券 : 0.00').waitFor()
+    const auth = await token(page)
+    await setPoints(env.shop, MOBILE, 500)
+
+    // the coupon gift pack on home
+    await tab(page, '首页')
+    const home = screenOf(page, HOME)
+    await home.getByAltText('优惠券礼包').tap()
+    await home.getByRole('button', { name: '一键领取' }).tap()
+    await page.getByText('领取成功').waitFor()
+
+    // a top-up of 100 yuan (or the nearest tier above) through the WeChat Pay sheet, with the tier's bonus
+    await tab(page, '我的')
+    await user.getByRole('button', { name: '充值' }).tap()
+    const recharge = screenOf(page, RECHARGE)
+    const tiers = await mustCall(base, 'rechargeRule', {}, auth)
+    const tier = tiers.find((t) => fen(t.amount) === 10_000) ?? tiers.filter((t) => fen(t.amount) >= 10_000).sort((a, b) => fen(a.amount) - fen(b.amount))[0]
+    expect(tier, 'a top-up tier of 100 yuan or more').toBeDefined()
+    const tile = recharge.locator('[data-test=tier]').filter({ hasText: `￥${tier.amount}` })
+    await tile.tap()
+    expect(await tile.innerText()).toContain(`赠送点券：${tier.give}`)
+    await recharge.getByRole('button', { name: '确认充值' }).tap()
+    const wxSheet = page.getByRole('dialog', { name: '微信支付' })
+    await wxSheet.getByText(`￥${yuan(fen(tier.amount))}`).waitFor()
+    await wxSheet.getByRole('button', { name: '确认支付' }).tap()
+    await user.waitFor()
+    let balance = fen(tier.amount) + fen(tier.give)
+    await user.getByText(`点券 : ${yuan(balance)}`).waitFor()
+
+    // the top-up and the new balance in the records
+    await user.getByText('我的点券').tap()
+    const records = screenOf(page, RECORD)
+    await records.locator('[data-test=balance]').getByText(yuan(balance)).waitFor()
+    await records.locator('[data-test=deal]').filter({ hasText: `+${tier.amount}` }).first().waitFor()
+    await records.getByRole('button', { name: '返回' }).tap()
+
+    // three boxes with the first usable coupon applied, paid with the balance
+    const box = (await mustCall(base, 'boxList', {})).box[0]
+    const preview = await mustCall(base, 'boxFlow', { id: box.id, num: 3 }, auth)
+    const [coupon] = await mustCall(base, 'usableCoupon', { box_id: box.id, num: 3 }, auth)
+    expect(coupon, 'a coupon of the gift pack usable on three boxes').toBeDefined()
+    const total = yuan(fen(preview.real_price) - fen(coupon.amount))
+
+    await tab(page, '首页')
+    // the agreement is ticked once; the popup keeps the tick afterwards
+    let agreed = false
+    const buy = async (count: number) => {
+      await home.locator('[data-test=play-button]').tap()
+      const stepNum = home.locator('.step-num')
+      const steps = home.locator('.purchase-stepper .step')
+      while (Number(await stepNum.innerText()) < count) await steps.nth(1).tap()
+      while (Number(await stepNum.innerText()) > count) await steps.nth(0).tap()
+      if (!agreed) await home.locator('.agree-tick').tap()
+      agreed = true
+      await home.locator('.buy-one').tap()
+      return screenOf(page, PAY_ORDER)
+    }
+    let order = await buy(3)
+    await order.locator('.notice-close').tap()
+    await order.getByText(`-￥${coupon.amount} >`).waitFor()
+    await order.getByText(`合计：￥${total}`).waitFor()
+    await order.getByRole('button', { name: '立即结算' }).tap()
+    const store = screenOf(page, STORE)
+    await store.waitFor()
+    balance -= fen(total)
+    await store.getByRole('button', { name: '返回' }).tap()
+
+    // one box with points
+    order = await buy(1)
+    await order.locator('[data-test=pay-score]').tap()
+    await order.getByText('趣豆兑换').waitFor()
+    await order.getByRole('button', { name: '立即兑换' }).tap()
+    await store.waitFor()
+    await store.getByRole('button', { name: '返回' }).tap()
+
+    // a WeChat payment cancelled: nothing shown, the screen stays, the order stays unpaid
+    order = await buy(1)
+    await order.locator('[data-test=pay-wxpay]').tap()
+    await order.getByRole('button', { name: '立即结算' }).tap()
+    await wxSheet.getByRole('button', { name: '取消' }).tap()
+    await wxSheet.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await mustCall(base, 'userInfo', {}, auth)).wait_pay).toBe(1)
+    expect(await order.isVisible()).toBe(true)
+    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
+    await order.getByRole('button', { name: '返回' }).tap()
+
+    // the user centre counts the four boxes, the unpaid order and the new balance
+    await tab(page, '我的')
+    await user.locator('[data-test=tile-box]').getByText('4').waitFor()
+    await user.getByText(`点券 : ${yuan(balance)}`).waitFor()
+    expect(await user.locator('[data-test=order-wait_pay] [data-test=badge]').innerText()).toBe('1')
+
+    // coupons: the spent one among the used, the others still to use
+    await user.locator('[data-test=order-coupon]').tap()
+    const coupons = screenOf(page, COUPON)
+    await coupons.locator('[data-test=coupon]').first().waitFor()
+    expect(await coupons.locator('[data-test=coupon]').filter({ hasText: coupon.name }).count()).toBe(0)
+    await coupons.getByRole('tab', { name: '已使用/已过期' }).tap()
+    const spent = coupons.locator('[data-test=coupon]').filter({ hasText: coupon.name })
+    await spent.waitFor()
+    expect(await spent.locator('[data-test=stamp]').count()).toBe(1)
+  })
+})

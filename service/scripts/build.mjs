@@ -1,0 +1,27 @@
+// Builds the service to one JavaScript file, service/dist/main.js, so it starts without a TypeScript loader.
+// The endpoint contract (TypeScript sources of a workspace) is bundled in; installed packages stay outside
+// and are loaded from node_modules as usual.
+import { readFileSync, statSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+
+const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..')
+const manifest = JSON.parse(readFileSync(join(serviceDir, 'package.json'), 'utf8'))
+const bundled = new Set(['@sgx/contract'])
+const external = Object.keys(manifest.dependencies ?? {}).filter((name) => !bundled.has(name))
+const outfile = join(serviceDir, 'dist', 'main.js')
+
+await build({
+  entryPoints: [join(serviceDir, 'src', 'main.ts')],
+  outfile,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  // a package's own files (such as '@fastify/static/...') are as external as the package
+  external: external.flatMap((name) => [name, `${name}/*`]),
+  sourcemap: true,
+  logLevel: 'warning',
+})
+if (!process.argv.includes('--quiet')) console.log(`built ${outfile} (${Math.round(statSync(outfile).size / 1024)} KB)`)

@@ -1,0 +1,259 @@
+import { randomBytes } from 'node:crypto'
+import type { BoxOrderPreview, Static } from '@sgx/contract'
+import { compileOnce } from '../db/compiled-query.ts'
+import type { Insertable } from 'kysely'
+import type { Order, OrdersTable } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
+import { parseYuan, yuan } from './money.ts'
+import { Refusal } from './refusal.ts'
+import { formatTime } from './time.ts'
+
+export type BoxPreview = Static<typeof BoxOrderPreview>
+
+export const ORDER_MSG = {
+  NO_BOX: '盲盒不存在或已下架',
+  BAD_NUM: '购买数量为1到10个',
+  NO_SCORE_PRICE: '该盲盒暂不支持趣豆兑换',
+  NO_COUPON: '优惠券不存在',
+  COUPON_USED: '优惠券已使用',
+  COUPON_EXPIRED: '优惠券已过期',
+  COUPON_OTHER_BOX: '该优惠券不能用于此盲盒',
+  COUPON_THRESHOLD: '订单金额未达到优惠券使用条件',
+  BAD_AMOUNT: '请输入正确的充值金额',
+  TOO_MANY: '待支付订单过多，请先支付或稍后再试',
+} as const
+
+/** Unpaid orders one user may have open at once: enough for every honest retry, not a flood of rows. */
+export const OPEN_ORDER_CAP = 30
+
+async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
+  const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
+  if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
+}
+
+const ORDER_NO_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ'
+
+/**
+ * An order number: the shop time to the second, then 16 characters from 80 random bits, so a number says
+ * nothing about any other order. 30 characters: WeChat Pay takes at most 32.
+ */
+export function newOrderNo(now: number): string {
+  const bytes = randomBytes(10)
+  let bits = 0n
+  for (const b of bytes) bits = (bits << 8n) | BigInt(b)
+  let tail = ''
+  for (let i = 0; i < 16; i++) {
+    tail += ORDER_NO_ALPHABET[Number(bits & 31n)]
+    bits >>= 5n
+  }
+  return `${formatTime(now).replace(/\D/g, '')}${tail}`
+}
+
+// every order and payment runs these; built once, they cost only their lookups
+const boxOnSaleQuery = compileOnce((db, v: { boxId: number }) => db.selectFrom('boxes').selectAll().where('id', '=', v.boxId).where('status', '=', 1))
+const orderByNo = compileOnce((db, v: { orderNo: string }) => db.selectFrom('orders').selectAll().where('order_no', '=', v.orderNo))
+const openOrderCount = compileOnce((db, v: { userId: number; now: number }) =>
+  db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', v.userId)
+    .where('status', '=', 0)
+    .where('closed_at', 'is', null)
+    .where('expire_at', '>', v.now),
+)
+
+type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'status' | 'pay_id' | 'trade_no' | 'pay_time' | 'closed_at' | 'refund'>
+const ORDER_FIELDS = [
+  'order_no', 'user_id', 'kind', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen',
+  'real_fen', 'is_score', 'score_total', 'user_coupon_id', 'give_fen', 'created_at', 'expire_at',
+] as const satisfies readonly (keyof NewOrder)[]
+const insertOrder = compileOnce((db, v: NewOrder) => db.insertInto('orders').values(Object.fromEntries(ORDER_FIELDS.map((f) => [f, v[f]])) as NewOrder))
+
+async function boxOnSale(ctx: DomainContext, boxId: number) {
+  const [box] = await boxOnSaleQuery(ctx.db, { boxId })
+  if (!box) throw new Refusal(ORDER_MSG.NO_BOX)
+  return box
+}
+
+function checkNum(num: number): void {
+  if (!Number.isInteger(num) || num < 1 || num > 10) throw new Refusal(ORDER_MSG.BAD_NUM)
+}
+
+/** What a purchase of `num` boxes costs, in money before coupons and in points. */
+export async function boxFlow(ctx: DomainContext, input: { boxId: number; num: number }): Promise<BoxPreview> {
+  checkNum(input.num)
+  const box = await boxOnSale(ctx, input.boxId)
+  return {
+    img: box.img,
+    name: box.name,
+    price: yuan(box.price_fen),
+    score: box.score,
+    num: input.num,
+    real_price: yuan(box.price_fen * input.num),
+  }
+}
+
+/** A coupon of the user that may go on this order, or the reason it may not; the same check at order and at pay. */
+async function usableCouponOf(ctx: DomainContext, input: { userId: number; userCouponId: number; boxId: number; totalFen: number }) {
+  const row = await ctx.db
+    .selectFrom('user_coupons as uc')
+    .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+    .select(['uc.id', 'uc.user_id', 'uc.state', 'uc.expire_time', 'c.box_id', 'c.amount_fen', 'c.full_amount_fen', 'c.name'])
+    .where('uc.id', '=', input.userCouponId)
+    .executeTakeFirst()
+  // someone else's coupon reads as no coupon at all
+  if (!row || row.user_id !== input.userId) throw new Refusal(ORDER_MSG.NO_COUPON)
+  if (row.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
+  if (row.expire_time <= ctx.now()) throw new Refusal(ORDER_MSG.COUPON_EXPIRED)
+  if (row.box_id !== input.boxId) throw new Refusal(ORDER_MSG.COUPON_OTHER_BOX)
+  if (row.full_amount_fen > input.totalFen) throw new Refusal(ORDER_MSG.COUPON_THRESHOLD)
+  return row
+}
+
+/**
+ * Creates an unpaid box order. With `isScore` it is priced in points and its coupon is neither checked nor kept.
+ * A coupon stays with the user until a payment spends it: a new order with it closes the user's older unpaid
+ * orders that carry it, so paying one of those can no longer spend it.
+ */
+export async function orderBox(
+  ctx: DomainContext,
+  input: { userId: number; boxId: number; num: number; couponId: number; isScore: boolean },
+): Promise<{ order_no: string }> {
+  checkNum(input.num)
+  const box = await boxOnSale(ctx, input.boxId)
+  const totalFen = box.price_fen * input.num
+  const now = ctx.now()
+  let couponFen = 0
+  let userCouponId: number | null = null
+  if (input.isScore) {
+    if (box.score <= 0) throw new Refusal(ORDER_MSG.NO_SCORE_PRICE)
+  } else if (input.couponId > 0) {
+    const coupon = await usableCouponOf(ctx, { userId: input.userId, userCouponId: input.couponId, boxId: box.id, totalFen })
+    couponFen = Math.min(coupon.amount_fen, totalFen)
+    userCouponId = coupon.id
+  }
+  await checkOpenOrders(ctx, input.userId)
+  const orderNo = newOrderNo(now)
+  await inTransaction(ctx, async (t) => {
+    if (userCouponId !== null) {
+      await t.db
+        .updateTable('orders')
+        .set({ closed_at: now })
+        .where('user_id', '=', input.userId)
+        .where('user_coupon_id', '=', userCouponId)
+        .where('status', '=', 0)
+        .where('closed_at', 'is', null)
+        .execute()
+    }
+    await insertOrder(t.db, {
+      order_no: orderNo,
+      user_id: input.userId,
+      kind: 'box',
+      name: box.name,
+      image: box.img,
+      box_id: box.id,
+      num: input.num,
+      price_fen: box.price_fen,
+      total_fen: totalFen,
+      coupon_fen: couponFen,
+      real_fen: totalFen - couponFen,
+      is_score: input.isScore ? 1 : 0,
+      score_total: input.isScore ? box.score * input.num : 0,
+      user_coupon_id: userCouponId,
+      give_fen: 0,
+      created_at: now,
+      expire_at: now + ctx.settings.payments.orderExpireMs,
+    })
+  })
+  return { order_no: orderNo }
+}
+
+/** Yuan as the top-up form sends it, a number or its text, as fen; anything else is null. */
+export function readRechargeAmount(amount: string | number): number | null {
+  if (typeof amount === 'number') {
+    if (!Number.isFinite(amount)) return null
+    amount = String(amount)
+  }
+  if (amount.length > 20) return null
+  return parseYuan(amount)
+}
+
+/** Creates an unpaid top-up order; a tier's amount brings its bonus with it. */
+export async function orderRecharge(ctx: DomainContext, input: { userId: number; amount: string | number }): Promise<{ order_no: string }> {
+  const fen = readRechargeAmount(input.amount)
+  const { rechargeMinFen, rechargeMaxFen, orderExpireMs } = ctx.settings.payments
+  if (fen === null || fen <= 0) throw new Refusal(ORDER_MSG.BAD_AMOUNT)
+  if (fen < rechargeMinFen) throw new Refusal(`单笔充值金额不能低于${yuan(rechargeMinFen)}元`)
+  if (fen > rechargeMaxFen) throw new Refusal(`单笔充值金额不能超过${yuan(rechargeMaxFen)}元`)
+  const tier = await ctx.db
+    .selectFrom('recharge_tiers')
+    .select(['give_fen'])
+    .where('status', '=', 1)
+    .where('amount_fen', '=', fen)
+    .orderBy('give_fen', 'desc')
+    .executeTakeFirst()
+  await checkOpenOrders(ctx, input.userId)
+  const now = ctx.now()
+  const orderNo = newOrderNo(now)
+  await insertOrder(ctx.db, {
+    order_no: orderNo,
+    user_id: input.userId,
+    kind: 'recharge',
+    name: '点券充值',
+    image: '',
+    box_id: null,
+    num: 1,
+    price_fen: fen,
+    total_fen: fen,
+    coupon_fen: 0,
+    real_fen: fen,
+    is_score: 0,
+    score_total: 0,
+    user_coupon_id: null,
+    give_fen: tier?.give_fen ?? 0,
+    created_at: now,
+    expire_at: now + orderExpireMs,
+  })
+  return { order_no: orderNo }
+}
+
+export const PAY_MSG = {
+  NO_ORDER: '订单不存在',
+  PAID: '订单已支付，请勿重复支付',
+  CLOSED: '订单已关闭，请重新下单',
+  EXPIRED: '订单已过期，请重新下单',
+  NO_BALANCE: '点券不足',
+  NO_SCORE: '趣豆不足',
+  SCORE_ONLY: '该订单请使用趣豆支付',
+  NOT_SCORE: '该订单不支持趣豆支付',
+  RECHARGE_BY_PROVIDER: '充值请使用微信或支付宝支付',
+  PROVIDER_OFF: '暂不支持该支付方式，请选择其他支付方式',
+  NOTHING_TO_PAY: '该订单无需在线支付，请使用点券支付',
+} as const
+
+/** The caller's order that may be paid now, or the refusal saying why not (another user's order reads as none). */
+export async function payableOrder(ctx: DomainContext, userId: number, orderNo: string): Promise<Order> {
+  const [order] = await orderByNo(ctx.db, { orderNo })
+  if (!order || order.user_id !== userId) throw new Refusal(PAY_MSG.NO_ORDER)
+  return checkPayable(ctx, order)
+}
+
+export function checkPayable(ctx: DomainContext, order: Order): Order {
+  if (order.status !== 0) throw new Refusal(PAY_MSG.PAID)
+  if (order.closed_at !== null || order.refund !== 0) throw new Refusal(PAY_MSG.CLOSED)
+  if (order.expire_at <= ctx.now()) throw new Refusal(PAY_MSG.EXPIRED)
+  return order
+}
+
+/** Checks the coupon an order carries is still the user's to spend, before any money is asked for. */
+export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promise<void> {
+  if (order.user_coupon_id === null || order.is_score) return
+  const uc = await ctx.db.selectFrom('user_coupons').select(['state']).where('id', '=', order.user_coupon_id).executeTakeFirst()
+  if (!uc || uc.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
+}
+
+/** Whether the order of this number is paid and kept (not set back for a refund); null for an unknown number. */
+export async function isOrderPaid(ctx: DomainContext, input: { orderNo: string }): Promise<boolean | null> {
+  const order = await ctx.db.selectFrom('orders').select(['pay_time', 'refund']).where('order_no', '=', input.orderNo).executeTakeFirst()
+  return order ? order.pay_time !== null && order.refund === 0 : null
+}

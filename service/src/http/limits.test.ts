@@ -1,0 +1,112 @@
+import { connect, type Socket } from 'node:net'
+import type { AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
+import { loadConfig, type HttpLimits } from '../config.ts'
+import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
+import { MSG } from './envelope.ts'
+
+const defaults = loadConfig({})
+let app: FastifyInstance | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+async function listening(http: Partial<HttpLimits>, database = {}): Promise<number> {
+  app = await createTestApp({ seed: false, config: { http: { ...defaults.http, ...http }, database: { ...defaults.database, ...database } } })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return (app.server.address() as AddressInfo).port
+}
+
+/** A raw client: what it was sent before the service closed it. */
+function rawClient(port: number): { socket: Socket; received: () => string; closed: Promise<string> } {
+  const socket = connect(port, '127.0.0.1')
+  let text = ''
+  socket.setEncoding('utf8')
+  socket.on('data', (chunk: string) => (text += chunk))
+  socket.on('error', () => {})
+  return { socket, received: () => text, closed: new Promise((resolve) => socket.on('close', () => resolve(text))) }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe('limits of the HTTP server', () => {
+  it('closes a request whose body trickles in, and one whose headers never end', async () => {
+    const port = await listening({ requestTimeoutMs: 1000, headersTimeoutMs: 500 })
+    const slowBody = rawClient(port)
+    slowBody.socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n')
+    const drip = setInterval(() => slowBody.socket.writable && slowBody.socket.write(' '), 100)
+    const slowHeaders = rawClient(port)
+    slowHeaders.socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\n')
+    try {
+      expect(await slowBody.closed).toMatch(/^HTTP\/1\.1 408/)
+      expect(await slowHeaders.closed).toMatch(/^HTTP\/1\.1 408/)
+    } finally {
+      clearInterval(drip)
+    }
+  })
+
+  it('closes a silent connection and an idle kept-alive one', async () => {
+    const port = await listening({ connectionTimeoutMs: 1000, keepAliveTimeoutMs: 300 })
+    const silent = rawClient(port)
+    const kept = rawClient(port)
+    kept.socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\n\r\n')
+    expect(await kept.closed).toMatch(/^HTTP\/1\.1 200/)
+    expect(await silent.closed).toBe('')
+  })
+
+  it('turns away connections over the cap while the first ones are served', async () => {
+    const port = await listening({ maxConnections: 2 })
+    const held = [rawClient(port), rawClient(port)]
+    await sleep(100)
+    const third = rawClient(port)
+    expect(await third.closed).toBe('')
+    held[0].socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n')
+    expect(await held[0].closed).toMatch(/^HTTP\/1\.1 200/)
+    held[1].socket.destroy()
+  })
+
+  it('answers at once with the busy envelope while its event loop is overloaded', async () => {
+    app = await createTestApp({ seed: false, config: { http: { ...defaults.http, maxEventLoopDelayMs: 20 } } })
+    // work that hogs the loop 200 ms in every 210
+    const hog = setInterval(() => {
+      const until = Date.now() + 200
+      while (Date.now() < until);
+    }, 10)
+    try {
+      await sleep(2000)
+      const reply = await app.inject({ method: 'POST', url: '/api/boxList' })
+      expect(reply.statusCode).toBe(200)
+      expect(reply.headers).toMatchObject({ 'retry-after': '5', 'cache-control': 'no-store' })
+      expect(reply.json()).toEqual({ code: 0, msg: MSG.BUSY, data: null })
+    } finally {
+      clearInterval(hog)
+    }
+    await sleep(1500)
+    expect((await call(app, 'boxList')).code).toBe(1)
+  })
+})
+
+describe.runIf(process.env.TEST_DATABASE_URL)('a database that stops answering', () => {
+  it('fails the request after the statement timeout instead of holding it, and serves again once it answers', async () => {
+    await listening({}, { statementTimeoutMs: 500 })
+    const token = await createSession(app!, await createUser(app!))
+    const { rows } = await app!.services.db.executeQuery<{ db: string }>({ sql: 'select current_database() as db', parameters: [], query: {} as never, queryId: {} as never })
+    const url = new URL(process.env.TEST_DATABASE_URL!)
+    url.pathname = `/${rows[0].db}`
+    // another session holds the table every request reads, as a stuck migration or a frozen backend would
+    const holder = new pg.Client({ connectionString: url.toString() })
+    await holder.connect()
+    try {
+      await holder.query('begin')
+      await holder.query('lock table users, sessions in access exclusive mode')
+      expect(await call(app!, 'userInfo', {}, token)).toEqual({ code: 0, msg: MSG.BUSY, data: null })
+      await holder.query('rollback')
+      expect((await call(app!, 'userInfo', {}, token)).code).toBe(1)
+    } finally {
+      await holder.end()
+    }
+  })
+})
