@@ -1,0 +1,111 @@
+// The community board's home tab: the ad carousel, recommended boxes, the banner to the like
+// ranking, the category strip and the two-column grid of posts, refreshed by pulling down.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../base/context.ts'
+import { asRoutePath, isTabPath, PATHS } from '../../base/route-table.ts'
+import type { RecordOf } from '../../base/records.ts'
+import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
+import { createPagedList } from '../../core/paged-list.ts'
+import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { parseLocation } from '../../shell/navigator.ts'
+import { latestOnly } from './latest.ts'
+
+export type Post = RecordOf<typeof CircleRow>
+export type Category = RecordOf<typeof CircleCategory>
+export type HotBox = RecordOf<typeof RecommendedBox>
+export interface SwiperEntry {
+  image: string
+  url: string
+}
+
+export function createMsg(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    swiperList: [] as SwiperEntry[],
+    hotList: [] as HotBox[],
+    classList: [] as Category[],
+    currentTab: 0,
+    cid: 0,
+    page: 1,
+    msgList: [] as Post[],
+    isLocal: true,
+    /** why the post list could not be loaded; '' once it was */
+    failMsg: '',
+  })
+
+  const latest = latestOnly()
+  const list = createPagedList(ctx, state, {
+    rows: 'msgList',
+    request: (page) => latest.guard(() => ctx.api.circleList({ page, cid: state.cid })),
+  })
+
+  /** page 1 of the current category; a newer load makes this one's reply count for nothing */
+  async function loadList() {
+    const stamp = latest.renew()
+    state.page = 1
+    const reply = await list.load()
+    if (!latest.isCurrent(stamp)) return
+    ctx.ui.stopPullDownRefresh()
+    if (isSettled(reply)) {
+      state.failMsg = ''
+      return
+    }
+    // any other code or a lost connection: the list stays as it was, with a way to ask again
+    ctx.ui.hideLoading()
+    state.failMsg = msgOf(reply) || BUSY
+  }
+
+  async function loadAds() {
+    const reply = await settled(ctx.api.ad({ type: 3 }))
+    state.swiperList = recordsOf(reply?.data).map((ad) => ({ image: state.baseurl + (ad.image ?? ''), url: String(ad.url ?? '') }))
+  }
+
+  async function loadHot() {
+    state.hotList = recordsOf((await settled(ctx.api.recommend({})))?.data)
+  }
+
+  async function loadClasses() {
+    state.classList = recordsOf((await settled(ctx.api.circleCategory({})))?.data)
+  }
+
+  function onLoad() {
+    void loadAds()
+    void loadHot()
+    void loadClasses()
+    void loadList()
+  }
+
+  function chooseTab(index: number) {
+    const category = state.classList[index]
+    if (!category) return
+    state.currentTab = index
+    state.cid = Number(category.id) || 0
+    void loadList()
+  }
+
+  /** the ad's route as the service gave it, query included; text that names no route opens nothing */
+  function openAd(index: number) {
+    const entry = state.swiperList[index]
+    if (!entry) return
+    const { path: text, query } = parseLocation(entry.url)
+    const path = asRoutePath(text)
+    if (path === null) return
+    if (isTabPath(path)) ctx.nav.switchTab(path)
+    else ctx.nav.push(path, query)
+  }
+
+  return {
+    state,
+    onLoad,
+    onPullDownRefresh: () => void loadList(),
+    onReachBottom: () => void list.loadMore(),
+    retry: () => void loadList(),
+    chooseTab,
+    openAd,
+    openBox: (box: HotBox) => ctx.nav.push(PATHS.boxDetail, { id: box.id }),
+    openRank: () => ctx.nav.push(PATHS.tank),
+    openPost: (post: Post) => ctx.nav.push(PATHS.msgDetail, { id: post.id }),
+  }
+}
+
+export type MsgModel = ReturnType<typeof createMsg>
