@@ -8,6 +8,7 @@ import { payments } from './0005-payments.ts'
 import { community } from './0006-community.ts'
 import { serviceTeam } from './0007-service-team.ts'
 import { mall } from './0008-mall.ts'
+import { delivery } from './0009-delivery.ts'
 
 export type { DialectName }
 
@@ -22,6 +23,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0006-community': community(dialect),
     '0007-service-team': serviceTeam(dialect),
     '0008-mall': mall(dialect),
+    '0009-delivery': delivery(dialect),
   }
 }
 
