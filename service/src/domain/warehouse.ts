@@ -1,10 +1,10 @@
 import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
-import type { WarehouseReason } from '../db/schema.ts'
+import type { BoxGood, WarehouseReason } from '../db/schema.ts'
 import { drawnGoodRecord, type DrawnGoodRecord } from './boxes.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { releaseLapsedOrders } from './delivery.ts'
-import { drawFrom, recordDraw } from './draw.ts'
+import { drawFrom, type LevelOdds } from './draw.ts'
 import { yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
@@ -151,7 +151,7 @@ const takeBoxes = compileOnce((db, v: { id: number; userId: number; num: number;
     .returning('box_id'),
 )
 const boxRowOf = compileOnce((db, v: { id: number; userId: number }) =>
-  db.selectFrom('user_boxes').select('id').where('id', '=', v.id).where('user_id', '=', v.userId),
+  db.selectFrom('user_boxes').select(['id', 'box_id']).where('id', '=', v.id).where('user_id', '=', v.userId),
 )
 const insertUserGood = compileOnce((db, v: { userId: number; goodsId: number; boxId: number; drawId: number; level: number; now: number }) =>
   db
@@ -160,6 +160,39 @@ const insertUserGood = compileOnce((db, v: { userId: number; goodsId: number; bo
     .returning('id'),
 )
 
+const insertDraw = compileOnce((db, v: { boxId: number; userId: number; odds: string; goodsId: number; level: number; now: number }) =>
+  db
+    .insertInto('draws')
+    .values({ box_id: v.boxId, user_id: v.userId, kind: 'open', odds: v.odds, goods_id: v.goodsId, level: v.level, created_at: v.now })
+    .returning('id'),
+)
+const insertLog = compileOnce(
+  (db, v: { userId: number; boxId: number; userGoodsId: number | null; delta: number; reason: WarehouseReason; ref: string; now: number }) =>
+    db.insertInto('warehouse_log').values({
+      user_id: v.userId,
+      box_id: v.boxId,
+      user_goods_id: v.userGoodsId,
+      delta: v.delta,
+      reason: v.reason,
+      ref: v.ref,
+      created_at: v.now,
+    }),
+)
+
+/**
+ * The shares and goods a box is drawn from: those the box page shows (the catalogue served from memory, which
+ * every write to a box clears), or, for a box no longer on sale, read from the database.
+ */
+async function poolOf(ctx: DomainContext, boxId: number): Promise<{ levels: LevelOdds[]; goods: BoxGood[] }> {
+  const cached = ctx.db.isTransaction ? undefined : (await ctx.catalogue.get()).pools.get(boxId)
+  if (cached) return cached
+  const [levels, goods] = await Promise.all([
+    ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
+    ctx.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
+  ])
+  return { levels, goods }
+}
+
 /**
  * Opens `num` boxes of one of the user's warehouse rows in one transaction: the count goes down (never below
  * zero, so parallel opens of the last boxes are counted in turn), each good is drawn and written to the draw
@@ -167,26 +200,23 @@ const insertUserGood = compileOnce((db, v: { userId: number; goodsId: number; bo
  */
 export async function openBoxes(ctx: DomainContext, input: { userId: number; rowId: number; num: number }): Promise<DrawnGoodRecord[]> {
   if (!Number.isInteger(input.num) || input.num < 1 || input.num > 10) throw new Refusal(WAREHOUSE_MSG.BAD_NUM)
+  const [row] = await boxRowOf(ctx.db, { id: input.rowId, userId: input.userId })
+  if (!row) throw new Refusal(WAREHOUSE_MSG.NO_BOX)
+  const boxId = row.box_id
+  // read before the transaction: the catalogue is built on the database itself, which a SQLite transaction holds
+  const { levels, goods } = await poolOf(ctx, boxId)
   return inTransaction(ctx, async (t) => {
     const now = t.now()
     const [taken] = await takeBoxes(t.db, { id: input.rowId, userId: input.userId, num: input.num, now })
-    if (!taken) {
-      const [row] = await boxRowOf(t.db, { id: input.rowId, userId: input.userId })
-      throw new Refusal(row ? WAREHOUSE_MSG.FEW_BOXES : WAREHOUSE_MSG.NO_BOX)
-    }
-    const boxId = taken.box_id
-    const [levels, pool] = await Promise.all([
-      t.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
-      t.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
-    ])
-    await logWarehouse(t, { userId: input.userId, boxId, delta: -input.num, reason: 'open', ref: String(input.rowId) })
+    if (!taken) throw new Refusal(WAREHOUSE_MSG.FEW_BOXES)
+    await insertLog(t.db, { userId: input.userId, boxId, userGoodsId: null, delta: -input.num, reason: 'open', ref: String(input.rowId), now })
     const drawn: DrawnGoodRecord[] = []
     for (let i = 0; i < input.num; i++) {
-      const result = drawFrom(levels, pool, t.rng)
+      const result = drawFrom(levels, goods, t.rng)
       if (!result) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
-      const drawId = await recordDraw(t, { boxId, userId: input.userId, kind: 'open', odds: result.odds, goodsId: result.good.id, level: result.level })
-      const [won] = await insertUserGood(t.db, { userId: input.userId, goodsId: result.good.id, boxId, drawId, level: result.level, now })
-      await logWarehouse(t, { userId: input.userId, boxId, userGoodsId: won.id, delta: 1, reason: 'win', ref: String(drawId) })
+      const [draw] = await insertDraw(t.db, { boxId, userId: input.userId, odds: JSON.stringify(result.odds), goodsId: result.good.id, level: result.level, now })
+      const [won] = await insertUserGood(t.db, { userId: input.userId, goodsId: result.good.id, boxId, drawId: draw.id, level: result.level, now })
+      await insertLog(t.db, { userId: input.userId, boxId, userGoodsId: won.id, delta: 1, reason: 'win', ref: String(draw.id), now })
       drawn.push(drawnGoodRecord(result.good))
     }
     return drawn
