@@ -8,6 +8,7 @@ import { installPlugins, serverOptions, type LogDestination } from './http/plugi
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { installPaymentNotifications } from './http/routes/pay-notify.ts'
+import { releaseLapsedOrders } from './domain/delivery.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
@@ -38,6 +39,9 @@ function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChanne
   }
 }
 
+/** How often unpaid orders that lapsed are looked for. */
+const LAPSED_SWEEP_MS = 60_000
+
 export interface AppOptions extends ServiceOptions {
   /** where log lines go instead of standard output */
   logDestination?: LogDestination
@@ -62,6 +66,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
   app.addHook('onClose', () => services.close())
+  // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
+  const sweep = setInterval(() => {
+    releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))
+  }, LAPSED_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   await installPlugins(app, config)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)

@@ -5,6 +5,7 @@ import { DOWNLOAD_URL_KEYS, isDownloadAddress } from '../domain/service-pages.ts
 import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
 import type { Services } from '../services.ts'
 import { pendingRefunds } from '../domain/payments.ts'
+import { completeOrder, ordersToShip, shipOrder, traceOrder } from '../domain/delivery.ts'
 import { setBoxScore } from '../domain/boxes.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { yuan } from '../domain/money.ts'
@@ -184,6 +185,52 @@ export const adminCommands: Record<string, AdminCommand> = {
       const rows = await pendingRefunds(ctx, { limit: 1000 })
       if (rows.length === 0) print('no payments to refund')
       for (const r of rows) print(`${formatTime(r.at)}  ${r.orderNo}  ${r.provider} ${r.tradeNo}  ${yuan(r.amountFen)} yuan  ${r.note}`)
+    },
+  },
+  'orders-to-ship': {
+    usage: 'orders-to-ship [how many, default 50]',
+    summary: 'list the paid orders waiting to be shipped (pick-ups of won goods and mall orders), the longest waiting first',
+    async run(args, services, print) {
+      const limit = args[0] === undefined ? 50 : Number(args[0])
+      if (!(Number.isSafeInteger(limit) && limit > 0 && limit <= 1000)) throw new UsageError(`"${args[0]}" is not a count from 1 to 1000`)
+      const { total, orders } = await ordersToShip(services.domain, { limit })
+      if (total === 0) return print('no orders are waiting to be shipped')
+      for (const o of orders) {
+        const variant = o.sku ? ` (${o.sku})` : ''
+        const to = `${o.ship_username} ${o.ship_mobile}, ${o.ship_province}${o.ship_city}${o.ship_area}${o.ship_address}`
+        print(`${o.order_no}  paid ${o.pay_time === null ? '-' : formatTime(o.pay_time)}  ${o.kind}  ${o.name}${variant} x${o.num}  to ${to}`)
+      }
+      print(total > orders.length ? `${orders.length} of ${total} orders to ship shown` : `${total} order(s) to ship`)
+    },
+  },
+  'order-ship': {
+    usage: 'order-ship <order no> <carrier> <tracking number>',
+    summary: 'mark a paid order shipped with its carrier and tracking number; the buyer sees them under logistics',
+    async run(args, services, print) {
+      if (args.length !== 3) throw new UsageError('give the order number, the carrier and the tracking number')
+      const [orderNo, carrier, trackingNo] = args
+      const o = await asOperator(() => shipOrder(services.domain, { orderNo, carrier, trackingNo }))
+      print(`order ${o.order_no} "${o.name}" is shipped: ${o.express_name} ${o.express_number}`)
+    },
+  },
+  'order-trace': {
+    usage: 'order-trace <order no> <text>',
+    summary: "add an event to a shipped order's logistics trace",
+    async run(args, services, print) {
+      const [orderNo, ...words] = args
+      if (orderNo === undefined || words.length === 0) throw new UsageError('give the order number and the text of the event')
+      const text = words.join(' ')
+      const o = await asOperator(() => traceOrder(services.domain, { orderNo, text }))
+      print(`order ${o.order_no}: trace "${text.trim()}" added`)
+    },
+  },
+  'order-complete': {
+    usage: 'order-complete <order no>',
+    summary: 'mark a shipped order delivered (已完成)',
+    async run(args, services, print) {
+      if (args.length !== 1) throw new UsageError('give the order number')
+      const o = await asOperator(() => completeOrder(services.domain, { orderNo: args[0] }))
+      print(`order ${o.order_no} "${o.name}" is complete`)
     },
   },
 }

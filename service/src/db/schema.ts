@@ -159,6 +159,55 @@ export interface OrdersTable {
   pay_time: Millis | null
   closed_at: Millis | null
   refund: ColumnType<number, number | undefined, number>
+  /** the mall good shipped (mall orders and pick-ups of a linked good) and its SKU (0 for none) with its label */
+  goods_id: ColumnType<number | null, number | null | undefined, number | null>
+  sku_id: ColumnType<number, number | undefined, number>
+  sku: ColumnType<string, string | undefined, string>
+  /** the warehouse good a pick-up ships */
+  user_goods_id: ColumnType<number | null, number | null | undefined, number | null>
+  /** 1 while an unpaid order keeps stock (mall) or a warehouse good (pick-up) from everybody else */
+  holds: ColumnType<number, number | undefined, number>
+  /** where it ships, as the address read when the order was made */
+  ship_username: ColumnType<string, string | undefined, string>
+  ship_mobile: ColumnType<string, string | undefined, string>
+  ship_province: ColumnType<string, string | undefined, string>
+  ship_city: ColumnType<string, string | undefined, string>
+  ship_area: ColumnType<string, string | undefined, string>
+  ship_address: ColumnType<string, string | undefined, string>
+  express_name: ColumnType<string, string | undefined, string>
+  express_number: ColumnType<string, string | undefined, string>
+  shipped_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  completed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+/** A delivery address of a user; each user with any address has exactly one default. */
+export interface AddressesTable {
+  id: Id
+  user_id: number
+  username: string
+  mobile: string
+  province: string
+  city: string
+  area: string
+  address: string
+  is_default: number
+  created_at: Millis
+  updated_at: Millis
+}
+
+/** One event of a shipment, as the operator entered it. */
+export interface OrderTracesTable {
+  id: Id
+  order_id: number
+  text: string
+  created_at: Millis
+}
+
+/** Every number issued for an order, the current one and those an order paid again replaced. */
+export interface OrderNumbersTable {
+  order_no: string
+  order_id: number
+  created_at: Millis
 }
 
 /** The balance bill: type 1 money in, 2 money out; `balance_fen` is the balance after the movement. */
@@ -246,11 +295,13 @@ export interface UserGoodsTable {
   goods_id: number
   box_id: number
   draw_id: number | null
-  /** 0 in the warehouse, 1 exchanged for points, 2 picked up */
+  /** 0 in the warehouse, 1 exchanged for points, 2 picked up, 3 held by its unpaid pick-up order */
   state: number
   /** rarity the good was won at (copied from its draw); 0 only on rows older than this column */
   level: ColumnType<number, number | undefined, number>
   created_at: Millis
+  /** the pick-up order that holds or took it */
+  order_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
 /** Why a warehouse holding changed: boxes bought, shared for, opened; goods won, exchanged, picked up. */
@@ -587,6 +638,9 @@ export interface DB {
   sandbox_payments: SandboxPaymentsTable
   dev_keys: DevKeysTable
   catalogue_version: CatalogueVersionTable
+  addresses: AddressesTable
+  order_traces: OrderTracesTable
+  order_numbers: OrderNumbersTable
 }
 
 export type User = Selectable<UsersTable>
@@ -613,7 +667,7 @@ export const tableColumns = {
   configs: ['key', 'value'],
   rule_texts: ['id', 'title', 'content'],
   user_boxes: ['id', 'user_id', 'box_id', 'num', 'created_at', 'updated_at'],
-  user_goods: ['id', 'user_id', 'goods_id', 'box_id', 'draw_id', 'state', 'level', 'created_at'],
+  user_goods: ['id', 'user_id', 'goods_id', 'box_id', 'draw_id', 'state', 'level', 'created_at', 'order_id'],
   warehouse_log: ['id', 'user_id', 'box_id', 'user_goods_id', 'delta', 'reason', 'ref', 'created_at'],
   share_rewards: ['id', 'user_id', 'day', 'box_id', 'created_at'],
   sms_codes: ['mobile', 'event', 'code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at'],
@@ -639,7 +693,7 @@ export const tableColumns = {
   posts: ['id', 'user_id', 'cid', 'title', 'content', 'images', 'status', 'reason', 'views', 'stars', 'created_at', 'updated_at', 'published_at'],
   post_likes: ['post_id', 'user_id', 'created_at'],
   post_views: ['post_id', 'day', 'viewer'],
-  orders: ['id', 'order_no', 'user_id', 'kind', 'status', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen', 'real_fen', 'is_score', 'score_total', 'user_coupon_id', 'give_fen', 'pay_id', 'trade_no', 'created_at', 'expire_at', 'pay_time', 'closed_at', 'refund'],
+  orders: ['id', 'order_no', 'user_id', 'kind', 'status', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen', 'real_fen', 'is_score', 'score_total', 'user_coupon_id', 'give_fen', 'pay_id', 'trade_no', 'created_at', 'expire_at', 'pay_time', 'closed_at', 'refund', 'goods_id', 'sku_id', 'sku', 'user_goods_id', 'holds', 'ship_username', 'ship_mobile', 'ship_province', 'ship_city', 'ship_area', 'ship_address', 'express_name', 'express_number', 'shipped_at', 'completed_at'],
   deal_records: ['id', 'user_id', 'type', 'amount_fen', 'balance_fen', 'info', 'order_id', 'created_at'],
   score_ledger: ['id', 'user_id', 'delta', 'score', 'reason', 'order_id', 'created_at'],
   payment_notifications: ['id', 'provider', 'trade_no', 'order_id', 'amount_fen', 'outcome', 'note', 'created_at'],
@@ -647,6 +701,9 @@ export const tableColumns = {
   sandbox_payments: ['order_no', 'provider', 'amount_fen', 'created_at', 'trade_no'],
   dev_keys: ['name', 'value'],
   catalogue_version: ['id', 'version'],
+  addresses: ['id', 'user_id', 'username', 'mobile', 'province', 'city', 'area', 'address', 'is_default', 'created_at', 'updated_at'],
+  order_traces: ['id', 'order_id', 'text', 'created_at'],
+  order_numbers: ['order_no', 'order_id', 'created_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

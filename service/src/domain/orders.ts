@@ -26,7 +26,7 @@ export const ORDER_MSG = {
 /** Unpaid orders one user may have open at once: enough for every honest retry, not a flood of rows. */
 export const OPEN_ORDER_CAP = 30
 
-async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
+export async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
   const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
   if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
 }

@@ -6,6 +6,8 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { creditDividend } from './team.ts'
 import { checkOrderCoupon, checkPayable, payableOrder, PAY_MSG } from './orders.ts'
 import { Refusal } from './refusal.ts'
+import { fulfilPickup, orderByAnyNumber } from './delivery.ts'
+import { fulfilMallOrder } from './mall-orders.ts'
 import { addBoxes } from './warehouse.ts'
 
 /** Where a paid order goes: bought boxes and top-ups are done at once, goods wait to be shipped. */
@@ -112,8 +114,9 @@ async function fulfil(t: DomainContext, order: Order): Promise<boolean> {
     await writeDeal(t, { userId: order.user_id, type: 1, amountFen: order.give_fen, balanceFen: user.balance_fen, info: '充值赠送', orderId: order.id })
     return true
   }
-  // goods orders wait for shipping, which their own features handle
-  return true
+  if (order.kind === 'pickup') return fulfilPickup(t, order)
+  if (order.kind === 'mall') return fulfilMallOrder(t, order)
+  return false
 }
 
 /**
@@ -189,7 +192,7 @@ async function recordRefund(t: DomainContext, order: Order, provider: ProviderNa
 export async function applyNotification(ctx: DomainContext, provider: ProviderName, n: VerifiedNotification): Promise<NotificationOutcome> {
   try {
     return await inTransaction(ctx, async (t) => {
-      const order = await t.db.selectFrom('orders').selectAll().where('order_no', '=', n.orderNo).executeTakeFirst()
+      const order = await orderByAnyNumber(t, n.orderNo)
       if (!order || order.is_score || order.real_fen !== n.amountFen) return 'unknown'
       const seen = await t.db
         .selectFrom('payment_notifications')

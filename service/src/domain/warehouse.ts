@@ -1,5 +1,13 @@
-import type { WarehouseReason } from '../db/schema.ts'
+import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
+import { compileOnce } from '../db/compiled-query.ts'
+import type { BoxGood, WarehouseReason } from '../db/schema.ts'
+import { drawnGoodRecord, type DrawnGoodRecord } from './boxes.ts'
 import { inTransaction, type DomainContext } from './context.ts'
+import { releaseLapsedOrders } from './delivery.ts'
+import { drawFrom, type LevelOdds } from './draw.ts'
+import { yuan } from './money.ts'
+import { pageWindow } from './page-window.ts'
+import { Refusal } from './refusal.ts'
 
 export interface WarehouseChange {
   userId: number
@@ -52,5 +60,196 @@ export async function addBoxes(ctx: DomainContext, grant: BoxGrant): Promise<num
       .executeTakeFirstOrThrow()
     await logWarehouse(trx, { userId: grant.userId, boxId: grant.boxId, delta: grant.num, reason: grant.reason, ref: grant.ref })
     return row.id
+  })
+}
+
+// ── what a user holds, opening boxes and exchanging goods
+
+export const WAREHOUSE_MSG = {
+  NO_BOX: '盲盒不存在',
+  FEW_BOXES: '盲盒数量不足',
+  BAD_NUM: '每次可开启1到10个盲盒',
+  EMPTY_POOL: '该盲盒暂无可开出的物品',
+  NO_GOODS: '物品不存在或已不在仓库中',
+  NO_EXCHANGE: '该物品暂不支持兑换趣豆',
+} as const
+
+/** Rows per page of the warehouse tabs. */
+export const WAREHOUSE_PAGE_SIZE = 10
+/** A pool shown beside a box row stops here, however large the box. */
+const POOL_CAP = 60
+
+type GoodsRow = Static<typeof WarehouseGoodsRow>
+type BoxRow = Static<typeof WarehouseBoxRow>
+
+/** The goods waiting in the user's warehouse, the latest won first. */
+export async function userGoods(ctx: DomainContext, input: { userId: number; page?: number }): Promise<{ data: GoodsRow[] }> {
+  await releaseLapsedOrders(ctx, { userId: input.userId })
+  const { limit, offset } = pageWindow(input.page, WAREHOUSE_PAGE_SIZE)
+  if (limit === 0) return { data: [] }
+  const rows = await ctx.db
+    .selectFrom('user_goods as ug')
+    .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
+    .select(['ug.id', 'bg.gid', 'bg.img', 'bg.name', 'bg.score'])
+    .where('ug.user_id', '=', input.userId)
+    .where('ug.state', '=', 0)
+    .orderBy('ug.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return { data: rows.map((r) => ({ id: r.id, gid: r.gid ?? 0, img: r.img, name: r.name, score: r.score })) }
+}
+
+/** The unopened boxes the user holds, each with the goods it can yield. */
+export async function userBoxes(ctx: DomainContext, input: { userId: number; page?: number }): Promise<{ data: BoxRow[] }> {
+  const { limit, offset } = pageWindow(input.page, WAREHOUSE_PAGE_SIZE)
+  if (limit === 0) return { data: [] }
+  const rows = await ctx.db
+    .selectFrom('user_boxes as ub')
+    .innerJoin('boxes as b', 'b.id', 'ub.box_id')
+    .select(['ub.id', 'ub.box_id', 'ub.num', 'b.img', 'b.name'])
+    .where('ub.user_id', '=', input.userId)
+    .where('ub.num', '>', 0)
+    .orderBy('ub.updated_at', 'desc')
+    .orderBy('ub.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  const boxIds = [...new Set(rows.map((r) => r.box_id))]
+  const goods =
+    boxIds.length === 0
+      ? []
+      : await ctx.db
+          .selectFrom('box_goods')
+          .select(['box_id', 'img', 'name', 'price_fen'])
+          .where('box_id', 'in', boxIds)
+          .orderBy('level', 'desc')
+          .orderBy('sort')
+          .orderBy('id')
+          .execute()
+  return {
+    data: rows.map((r) => ({
+      id: r.id,
+      img: r.img,
+      name: r.name,
+      num: r.num,
+      boxGoods: goods
+        .filter((g) => g.box_id === r.box_id)
+        .slice(0, POOL_CAP)
+        .map((g) => ({ img: g.img, name: g.name, price: yuan(g.price_fen) })),
+    })),
+  }
+}
+
+const takeBoxes = compileOnce((db, v: { id: number; userId: number; num: number; now: number }) =>
+  db
+    .updateTable('user_boxes')
+    .set((eb) => ({ num: eb('num', '-', v.num), updated_at: v.now }))
+    .where('id', '=', v.id)
+    .where('user_id', '=', v.userId)
+    .where('num', '>=', v.num)
+    .returning('box_id'),
+)
+const boxRowOf = compileOnce((db, v: { id: number; userId: number }) =>
+  db.selectFrom('user_boxes').select(['id', 'box_id']).where('id', '=', v.id).where('user_id', '=', v.userId),
+)
+const insertUserGood = compileOnce((db, v: { userId: number; goodsId: number; boxId: number; drawId: number; level: number; now: number }) =>
+  db
+    .insertInto('user_goods')
+    .values({ user_id: v.userId, goods_id: v.goodsId, box_id: v.boxId, draw_id: v.drawId, state: 0, level: v.level, created_at: v.now })
+    .returning('id'),
+)
+
+const insertDraw = compileOnce((db, v: { boxId: number; userId: number; odds: string; goodsId: number; level: number; now: number }) =>
+  db
+    .insertInto('draws')
+    .values({ box_id: v.boxId, user_id: v.userId, kind: 'open', odds: v.odds, goods_id: v.goodsId, level: v.level, created_at: v.now })
+    .returning('id'),
+)
+const insertLog = compileOnce(
+  (db, v: { userId: number; boxId: number; userGoodsId: number | null; delta: number; reason: WarehouseReason; ref: string; now: number }) =>
+    db.insertInto('warehouse_log').values({
+      user_id: v.userId,
+      box_id: v.boxId,
+      user_goods_id: v.userGoodsId,
+      delta: v.delta,
+      reason: v.reason,
+      ref: v.ref,
+      created_at: v.now,
+    }),
+)
+
+/**
+ * The shares and goods a box is drawn from: those the box page shows (the catalogue served from memory, which
+ * every write to a box clears), or, for a box no longer on sale, read from the database.
+ */
+async function poolOf(ctx: DomainContext, boxId: number): Promise<{ levels: LevelOdds[]; goods: BoxGood[] }> {
+  const cached = ctx.db.isTransaction ? undefined : (await ctx.catalogue.get()).pools.get(boxId)
+  if (cached) return cached
+  const [levels, goods] = await Promise.all([
+    ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
+    ctx.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
+  ])
+  return { levels, goods }
+}
+
+/**
+ * Opens `num` boxes of one of the user's warehouse rows in one transaction: the count goes down (never below
+ * zero, so parallel opens of the last boxes are counted in turn), each good is drawn and written to the draw
+ * ledger, and the goods land in the warehouse. Too few boxes, or a row that is not the user's, opens nothing.
+ */
+export async function openBoxes(ctx: DomainContext, input: { userId: number; rowId: number; num: number }): Promise<DrawnGoodRecord[]> {
+  if (!Number.isInteger(input.num) || input.num < 1 || input.num > 10) throw new Refusal(WAREHOUSE_MSG.BAD_NUM)
+  const [row] = await boxRowOf(ctx.db, { id: input.rowId, userId: input.userId })
+  if (!row) throw new Refusal(WAREHOUSE_MSG.NO_BOX)
+  const boxId = row.box_id
+  // read before the transaction: the catalogue is built on the database itself, which a SQLite transaction holds
+  const { levels, goods } = await poolOf(ctx, boxId)
+  return inTransaction(ctx, async (t) => {
+    const now = t.now()
+    const [taken] = await takeBoxes(t.db, { id: input.rowId, userId: input.userId, num: input.num, now })
+    if (!taken) throw new Refusal(WAREHOUSE_MSG.FEW_BOXES)
+    await insertLog(t.db, { userId: input.userId, boxId, userGoodsId: null, delta: -input.num, reason: 'open', ref: String(input.rowId), now })
+    const drawn: DrawnGoodRecord[] = []
+    for (let i = 0; i < input.num; i++) {
+      const result = drawFrom(levels, goods, t.rng)
+      if (!result) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
+      const [draw] = await insertDraw(t.db, { boxId, userId: input.userId, odds: JSON.stringify(result.odds), goodsId: result.good.id, level: result.level, now })
+      const [won] = await insertUserGood(t.db, { userId: input.userId, goodsId: result.good.id, boxId, drawId: draw.id, level: result.level, now })
+      await insertLog(t.db, { userId: input.userId, boxId, userGoodsId: won.id, delta: 1, reason: 'win', ref: String(draw.id), now })
+      drawn.push(drawnGoodRecord(result.good))
+    }
+    return drawn
+  })
+}
+
+/** Exchanges a good of the user's warehouse for its points: the good leaves, the points and their ledger row come in. */
+export async function exchangeScore(ctx: DomainContext, input: { userId: number; userGoodsId: number }): Promise<{ score: number }> {
+  await releaseLapsedOrders(ctx, { userId: input.userId })
+  return inTransaction(ctx, async (t) => {
+    const row = await t.db
+      .selectFrom('user_goods as ug')
+      .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
+      .select(['ug.id', 'ug.box_id', 'bg.score'])
+      .where('ug.id', '=', input.userGoodsId)
+      .where('ug.user_id', '=', input.userId)
+      .where('ug.state', '=', 0)
+      .executeTakeFirst()
+    if (!row) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
+    if (row.score <= 0) throw new Refusal(WAREHOUSE_MSG.NO_EXCHANGE)
+    const left = await t.db.updateTable('user_goods').set({ state: 1 }).where('id', '=', row.id).where('state', '=', 0).executeTakeFirst()
+    if (Number(left.numUpdatedRows) !== 1) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
+    const user = await t.db
+      .updateTable('users')
+      .set((eb) => ({ score: eb('score', '+', row.score) }))
+      .where('id', '=', input.userId)
+      .returning('score')
+      .executeTakeFirstOrThrow()
+    await t.db
+      .insertInto('score_ledger')
+      .values({ user_id: input.userId, delta: row.score, score: user.score, reason: 'exchange', order_id: null, created_at: t.now() })
+      .execute()
+    await logWarehouse(t, { userId: input.userId, boxId: row.box_id, userGoodsId: row.id, delta: -1, reason: 'exchange' })
+    return { score: row.score }
   })
 }

@@ -6,6 +6,7 @@ import { authenticate } from './auth.ts'
 import { bodyCheckCompiler, refusalText } from './body-check.ts'
 import { CODE, FAIL_WHERE_ZERO_SUCCEEDS, MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
+import { deliveryRoutes } from './routes/delivery.ts'
 import { indexRoutes } from './routes/index.ts'
 import { loginRoutes } from './routes/login.ts'
 import { msgRoutes } from './routes/msg.ts'
@@ -15,7 +16,7 @@ import { serviceTeamRoutes } from './routes/service-team.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { userRoutes } from './routes/user.ts'
 
-export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...msgRoutes, ...userRoutes, ...shopRoutes, ...serviceTeamRoutes, ...paymentRoutes }
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...msgRoutes, ...userRoutes, ...shopRoutes, ...serviceTeamRoutes, ...paymentRoutes, ...deliveryRoutes }
 
 /** Served by the web host with a multipart body, not as a JSON endpoint. */
 const SERVED_ELSEWHERE = new Set<string>(['upload'])

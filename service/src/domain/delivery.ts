@@ -1,0 +1,453 @@
+import type { Logistics, OrderDetail, OrderRecord, ShippingAddress, Static } from '@sgx/contract'
+import type { Order } from '../db/schema.ts'
+import { ownAddress, type Address } from './addresses.ts'
+import { inTransaction, type DomainContext } from './context.ts'
+import { yuan } from './money.ts'
+import { checkOpenOrders, checkPayable, newOrderNo, PAY_MSG } from './orders.ts'
+import { pageWindow } from './page-window.ts'
+import { Refusal } from './refusal.ts'
+import { releaseStock } from './stock.ts'
+import { formatTime } from './time.ts'
+import { logWarehouse, WAREHOUSE_MSG } from './warehouse.ts'
+
+export const DELIVERY_MSG = {
+  NO_ADDRESS: '请选择收货地址',
+  NO_ORDER: '订单不存在',
+  NOT_SHIPPED: '订单尚未发货，暂无物流信息',
+  CHOOSE_SKU: '请选择规格',
+  BAD_SKU: '规格不存在',
+  NOT_PAYABLE: '该订单无需支付',
+} as const
+
+/** Kinds of order the orders list shows: those that ship. Box orders and top-ups are in the balance records. */
+export const SHIPPING_KINDS = ['pickup', 'mall'] as const
+export const ORDER_PAGE_SIZE = 10
+
+/** The address an order ships to, copied onto it: a later edit or deletion does not move a parcel. */
+export function shippingFields(a: Address) {
+  return {
+    ship_username: a.username,
+    ship_mobile: a.mobile,
+    ship_province: a.province,
+    ship_city: a.city,
+    ship_area: a.area,
+    ship_address: a.address,
+  }
+}
+
+// ── what unpaid orders hold
+
+/**
+ * Gives back what unpaid orders hold once they can no longer be paid in the shop (expired or closed): a
+ * pick-up's good returns to the warehouse, a mall order's stock to the shelf. Each order is released once,
+ * whoever else sweeps at the same time. `userId` limits it to one user's orders.
+ */
+export async function releaseLapsedOrders(ctx: DomainContext, input: { userId?: number; limit?: number } = {}): Promise<number> {
+  const now = ctx.now()
+  let q = ctx.db
+    .selectFrom('orders')
+    .select('id')
+    .where('holds', '=', 1)
+    .where('status', '=', 0)
+    .where((eb) => eb.or([eb('expire_at', '<=', now), eb('closed_at', 'is not', null)]))
+  if (input.userId !== undefined) q = q.where('user_id', '=', input.userId)
+  const lapsed = await q.orderBy('id').limit(input.limit ?? 50).execute()
+  let released = 0
+  for (const { id } of lapsed) {
+    await inTransaction(ctx, async (t) => {
+      const [order] = await t.db
+        .updateTable('orders')
+        .set({ holds: 0 })
+        .where('id', '=', id)
+        .where('holds', '=', 1)
+        .where('status', '=', 0)
+        .returningAll()
+        .execute()
+      if (!order) return
+      await giveBack(t, order)
+      released++
+    })
+  }
+  return released
+}
+
+/** Puts back what an unpaid order held; call it in the transaction that clears the order's `holds`. */
+async function giveBack(t: DomainContext, order: Order): Promise<void> {
+  if (order.kind === 'pickup' && order.user_goods_id !== null) {
+    const back = await t.db
+      .updateTable('user_goods')
+      .set({ state: 0, order_id: null })
+      .where('id', '=', order.user_goods_id)
+      .where('state', '=', 3)
+      .where('order_id', '=', order.id)
+      .executeTakeFirst()
+    if (Number(back.numUpdatedRows) === 1) {
+      const good = await t.db.selectFrom('user_goods').select('box_id').where('id', '=', order.user_goods_id).executeTakeFirstOrThrow()
+      await logWarehouse(t, { userId: order.user_id, boxId: good.box_id, userGoodsId: order.user_goods_id, delta: 1, reason: 'pickup', ref: order.order_no })
+    }
+  } else if (order.kind === 'mall' && order.goods_id !== null) {
+    await releaseStock(t, { goodsId: order.goods_id, skuId: order.sku_id, num: order.num })
+  }
+}
+
+// ── picking up a won good
+
+export type PickupOutcome = { shipped: true } | { shipped: false; order_no: string }
+
+/**
+ * Ships a good of the user's warehouse to one of the user's addresses, in the variant chosen. A variant that
+ * costs no more than the good's base price ships at once (a paid order waiting for shipping); a dearer one
+ * makes an order for the difference, which holds the good until it is paid or lapses.
+ */
+export async function pickUp(ctx: DomainContext, input: { userId: number; userGoodsId: number; addressId: number; skuId: number }): Promise<PickupOutcome> {
+  await releaseLapsedOrders(ctx, { userId: input.userId })
+  const good = await ctx.db
+    .selectFrom('user_goods as ug')
+    .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
+    .select(['ug.id', 'ug.box_id', 'bg.gid', 'bg.name', 'bg.img', 'bg.price_fen'])
+    .where('ug.id', '=', input.userGoodsId)
+    .where('ug.user_id', '=', input.userId)
+    .where('ug.state', '=', 0)
+    .executeTakeFirst()
+  if (!good) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
+  if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
+  const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
+
+  // the base price and the variants are the linked mall good's; an unlinked good ships as it is
+  let baseFen = good.price_fen
+  let priceFen = good.price_fen
+  let skuLabel = ''
+  let image = good.img
+  if (good.gid !== null) {
+    const mall = await ctx.db.selectFrom('goods').select(['id', 'price_fen']).where('id', '=', good.gid).executeTakeFirst()
+    if (mall) {
+      baseFen = priceFen = mall.price_fen
+      const skus = await ctx.db.selectFrom('goods_skus').select(['id', 'label', 'price_fen', 'img']).where('goods_id', '=', mall.id).execute()
+      if (skus.length > 0) {
+        if (input.skuId === 0) throw new Refusal(DELIVERY_MSG.CHOOSE_SKU)
+        const sku = skus.find((s) => s.id === input.skuId)
+        if (!sku) throw new Refusal(DELIVERY_MSG.BAD_SKU)
+        priceFen = sku.price_fen
+        skuLabel = sku.label
+        image = sku.img || image
+      } else if (input.skuId !== 0) throw new Refusal(DELIVERY_MSG.BAD_SKU)
+    }
+  } else if (input.skuId !== 0) throw new Refusal(DELIVERY_MSG.BAD_SKU)
+
+  const differenceFen = priceFen - baseFen
+  const toPay = differenceFen > 0
+  if (toPay) await checkOpenOrders(ctx, input.userId)
+  const now = ctx.now()
+  const orderNo = newOrderNo(now)
+  await inTransaction(ctx, async (t) => {
+    const realFen = Math.max(0, differenceFen)
+    const order = await t.db
+      .insertInto('orders')
+      .values({
+        order_no: orderNo,
+        user_id: input.userId,
+        kind: 'pickup',
+        status: toPay ? 0 : 1,
+        name: good.name,
+        image,
+        box_id: good.box_id,
+        num: 1,
+        price_fen: priceFen,
+        total_fen: priceFen,
+        // the won good covers its base price: shown as the discount
+        coupon_fen: priceFen - realFen,
+        real_fen: realFen,
+        is_score: 0,
+        score_total: 0,
+        user_coupon_id: null,
+        give_fen: 0,
+        pay_id: null,
+        trade_no: null,
+        pay_time: toPay ? null : now,
+        closed_at: null,
+        created_at: now,
+        expire_at: now + t.settings.payments.orderExpireMs,
+        goods_id: good.gid,
+        sku_id: input.skuId,
+        sku: skuLabel,
+        user_goods_id: good.id,
+        holds: toPay ? 1 : 0,
+        ...shippingFields(address),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const taken = await t.db
+      .updateTable('user_goods')
+      .set({ state: toPay ? 3 : 2, order_id: order.id })
+      .where('id', '=', good.id)
+      .where('state', '=', 0)
+      .executeTakeFirst()
+    // a parallel pick-up or exchange took it first
+    if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
+    if (!toPay) await logWarehouse(t, { userId: input.userId, boxId: good.box_id, userGoodsId: good.id, delta: -1, reason: 'pickup', ref: orderNo })
+  })
+  return toPay ? { shipped: false, order_no: orderNo } : { shipped: true }
+}
+
+/**
+ * Hands a paid pick-up's good over to shipping: the good it held, or, when its hold lapsed meanwhile, the
+ * same good if it is still in the warehouse. False when the good has gone (exchanged, picked up again).
+ */
+export async function fulfilPickup(t: DomainContext, order: Order): Promise<boolean> {
+  if (order.user_goods_id === null) return false
+  const taken = await t.db
+    .updateTable('user_goods')
+    .set({ state: 2, order_id: order.id })
+    .where('id', '=', order.user_goods_id)
+    .where((eb) => eb.or([eb('state', '=', 0), eb.and([eb('state', '=', 3), eb('order_id', '=', order.id)])]))
+    .returning(['box_id'])
+    .executeTakeFirst()
+  if (!taken) return false
+  await t.db.updateTable('orders').set({ holds: 0 }).where('id', '=', order.id).execute()
+  await logWarehouse(t, { userId: order.user_id, boxId: taken.box_id, userGoodsId: order.user_goods_id, delta: -1, reason: 'pickup', ref: order.order_no })
+  return true
+}
+
+// ── the orders list, an order's detail, paying again and its logistics
+
+type OrderRow = Static<typeof OrderRecord>
+
+/** 5 paid in points, 4 money without a discount line, 2 a pick-up (the won good shown as its discount). */
+function orderType(o: Order): number {
+  if (o.is_score) return 5
+  if (o.kind === 'pickup') return 2
+  return 4
+}
+
+function orderRow(o: Order): OrderRow {
+  const type = orderType(o)
+  const points = type === 5
+  return {
+    id: o.id,
+    order_no: o.order_no,
+    status: o.status,
+    type,
+    image: o.image,
+    name: o.name,
+    sku: o.sku,
+    price: points ? Math.round(o.score_total / o.num) : yuan(o.price_fen),
+    num: o.num,
+    total_price: points ? o.score_total : yuan(o.total_fen),
+    real_price: points ? o.score_total : yuan(o.real_fen),
+  }
+}
+
+const PAY_NAMES: Record<number, string> = { 1: '点券支付', 2: '支付宝支付', 3: '微信支付', 4: '趣豆支付' }
+
+/** An unpaid order that can still be paid in the shop. */
+function isOpen(o: Order, now: number): boolean {
+  return o.status === 0 && o.closed_at === null && o.refund === 0 && o.expire_at > now
+}
+
+/**
+ * The user's orders that ship, the latest first: `status` 0 all of them, 1 unpaid and still payable, 2 waiting
+ * to be shipped, 3 shipped. Unpaid orders that lapsed are left out. `pay_total` is the money the user has paid
+ * for them.
+ */
+export async function orderList(ctx: DomainContext, input: { userId: number; status: number; page?: number }): Promise<{ data: OrderRow[]; pay_total: string }> {
+  await releaseLapsedOrders(ctx, { userId: input.userId })
+  const now = ctx.now()
+  const { limit, offset } = pageWindow(input.page, ORDER_PAGE_SIZE)
+  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', input.userId).where('kind', 'in', SHIPPING_KINDS)
+  const open = (eb: any) => eb.and([eb('status', '=', 0), eb('closed_at', 'is', null), eb('refund', '=', 0), eb('expire_at', '>', now)])
+  if (input.status === 1) q = q.where(open)
+  else if (input.status === 2) q = q.where('status', '=', 1)
+  else if (input.status === 3) q = q.where('status', '=', 2)
+  else q = q.where((eb) => eb.or([eb('status', '>', 0), open(eb)]))
+  const [rows, paid] = await Promise.all([
+    limit === 0 ? Promise.resolve([]) : q.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+    ctx.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('real_fen'), eb.lit(0)).as('fen'))
+      .where('user_id', '=', input.userId)
+      .where('kind', 'in', SHIPPING_KINDS)
+      .where('status', '>', 0)
+      .where('is_score', '=', 0)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { data: rows.map(orderRow), pay_total: yuan(Number(paid.fen)) }
+}
+
+/** One order of the user's that ships; another user's, a box order or a top-up reads as none. */
+async function ownOrder(ctx: DomainContext, input: { userId: number; id: number }): Promise<Order> {
+  const order = await ctx.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', input.id)
+    .where('user_id', '=', input.userId)
+    .where('kind', 'in', SHIPPING_KINDS)
+    .executeTakeFirst()
+  if (!order) throw new Refusal(DELIVERY_MSG.NO_ORDER)
+  return order
+}
+
+function shippingAddress(o: Order): Static<typeof ShippingAddress> {
+  return {
+    username: o.ship_username,
+    mobile: o.ship_mobile,
+    province: o.ship_province,
+    city: o.ship_city,
+    area: o.ship_area,
+    address: o.ship_address,
+  }
+}
+
+export async function orderDetail(
+  ctx: DomainContext,
+  input: { userId: number; id: number },
+): Promise<{ order: Static<typeof OrderDetail>; address: Static<typeof ShippingAddress> }> {
+  const o = await ownOrder(ctx, input)
+  const now = ctx.now()
+  const paid = o.status > 0
+  return {
+    order: {
+      ...orderRow(o),
+      create_time: formatTime(o.created_at),
+      pay_time: paid && o.pay_time !== null ? formatTime(o.pay_time) : '',
+      pay_name: paid ? (o.pay_id === null ? '无需支付' : (PAY_NAMES[o.pay_id] ?? '')) : '',
+      expire_time: isOpen(o, now) ? Math.ceil((o.expire_at - now) / 1000) : 0,
+    },
+    address: shippingAddress(o),
+  }
+}
+
+/**
+ * A fresh number for paying the user's open order again (a provider may refuse a number it has seen); the
+ * former numbers stay the order's, so a late notification for any of them still settles it, once.
+ */
+export async function orderPay(ctx: DomainContext, input: { userId: number; id: number }): Promise<{ order_no: string }> {
+  return inTransaction(ctx, async (t) => {
+    const o = await ownOrder(t, input)
+    checkPayable(t, o)
+    if (o.real_fen <= 0 && !o.is_score) throw new Refusal(DELIVERY_MSG.NOT_PAYABLE)
+    const now = t.now()
+    const orderNo = newOrderNo(now)
+    await t.db.insertInto('order_numbers').values({ order_no: o.order_no, order_id: o.id, created_at: now }).onConflict((oc) => oc.column('order_no').doNothing()).execute()
+    const changed = await t.db.updateTable('orders').set({ order_no: orderNo }).where('id', '=', o.id).where('status', '=', 0).executeTakeFirst()
+    if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(PAY_MSG.PAID)
+    return { order_no: orderNo }
+  })
+}
+
+/** The order a provider's word names: by its current number or by any number it was issued before. */
+export async function orderByAnyNumber(ctx: DomainContext, orderNo: string): Promise<Order | undefined> {
+  const current = await ctx.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
+  if (current) return current
+  return ctx.db
+    .selectFrom('order_numbers as n')
+    .innerJoin('orders as o', 'o.id', 'n.order_id')
+    .selectAll('o')
+    .where('n.order_no', '=', orderNo)
+    .executeTakeFirst()
+}
+
+/** The shipment of a shipped order: the carrier, the tracking number and its events, the oldest first. */
+export async function orderDeliver(ctx: DomainContext, input: { userId: number; id: number }): Promise<Static<typeof Logistics>> {
+  const o = await ownOrder(ctx, input)
+  if (o.status < 2) throw new Refusal(DELIVERY_MSG.NOT_SHIPPED)
+  const traces = await ctx.db.selectFrom('order_traces').select(['text', 'created_at']).where('order_id', '=', o.id).orderBy('id').limit(200).execute()
+  return {
+    Traces: traces.map((tr) => ({ AcceptStation: tr.text, AcceptTime: formatTime(tr.created_at) })),
+    ship: { express_name: o.express_name, express_number: o.express_number },
+  }
+}
+
+// ── the operator's side of shipping
+
+export const SHIP_MSG = {
+  NO_ORDER: '没有这个订单号的发货订单',
+  NOT_TO_SHIP: '订单不是待发货状态，不能发货',
+  NOT_SHIPPED: '订单不是待收货状态',
+  BAD_TEXT: '内容不能为空，且不超过100个字',
+} as const
+
+async function shippingOrderByNo(ctx: DomainContext, orderNo: string): Promise<Order> {
+  const o = await orderByAnyNumber(ctx, orderNo)
+  if (!o || !(SHIPPING_KINDS as readonly string[]).includes(o.kind)) throw new Refusal(SHIP_MSG.NO_ORDER)
+  return o
+}
+
+function checkedText(text: string, max: number): string {
+  const clean = text.trim()
+  // eslint-disable-next-line no-control-regex
+  if (clean === '' || [...clean].length > max || /[\u0000-\u001f\u007f]/.test(clean)) throw new Refusal(SHIP_MSG.BAD_TEXT)
+  return clean
+}
+
+async function addTrace(t: DomainContext, orderId: number, text: string): Promise<void> {
+  await t.db.insertInto('order_traces').values({ order_id: orderId, text, created_at: t.now() }).execute()
+}
+
+/** Marks a paid order shipped with its carrier and tracking number; its first trace says so. */
+export async function shipOrder(ctx: DomainContext, input: { orderNo: string; carrier: string; trackingNo: string }): Promise<Order> {
+  const carrier = checkedText(input.carrier, 30)
+  const trackingNo = checkedText(input.trackingNo, 60)
+  return inTransaction(ctx, async (t) => {
+    const o = await shippingOrderByNo(t, input.orderNo)
+    const [shipped] = await t.db
+      .updateTable('orders')
+      .set({ status: 2, express_name: carrier, express_number: trackingNo, shipped_at: t.now() })
+      .where('id', '=', o.id)
+      .where('status', '=', 1)
+      .returningAll()
+      .execute()
+    if (!shipped) throw new Refusal(SHIP_MSG.NOT_TO_SHIP)
+    await addTrace(t, o.id, `商家已发货，${carrier}运单号：${trackingNo}`)
+    return shipped
+  })
+}
+
+/** Adds an event to a shipped order's trace. */
+export async function traceOrder(ctx: DomainContext, input: { orderNo: string; text: string }): Promise<Order> {
+  const text = checkedText(input.text, 100)
+  return inTransaction(ctx, async (t) => {
+    const o = await shippingOrderByNo(t, input.orderNo)
+    if (o.status !== 2) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
+    await addTrace(t, o.id, text)
+    return o
+  })
+}
+
+/** Ends a shipped order: delivered. */
+export async function completeOrder(ctx: DomainContext, input: { orderNo: string }): Promise<Order> {
+  return inTransaction(ctx, async (t) => {
+    const o = await shippingOrderByNo(t, input.orderNo)
+    const [done] = await t.db
+      .updateTable('orders')
+      .set({ status: 3, completed_at: t.now() })
+      .where('id', '=', o.id)
+      .where('status', '=', 2)
+      .returningAll()
+      .execute()
+    if (!done) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
+    await addTrace(t, o.id, '已签收，订单完成')
+    return done
+  })
+}
+
+/** Paid orders waiting to be shipped, the longest waiting first, with their count. */
+export async function ordersToShip(ctx: DomainContext, input: { limit: number }): Promise<{ total: number; orders: Order[] }> {
+  const [orders, count] = await Promise.all([
+    ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('status', '=', 1)
+      .where('kind', 'in', SHIPPING_KINDS)
+      .orderBy('pay_time')
+      .orderBy('id')
+      .limit(input.limit)
+      .execute(),
+    ctx.db
+      .selectFrom('orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('status', '=', 1)
+      .where('kind', 'in', SHIPPING_KINDS)
+      .executeTakeFirstOrThrow(),
+  ])
+  return { total: Number(count.n), orders }
+}
