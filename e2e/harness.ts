@@ -142,7 +142,7 @@ export async function startShop(): Promise<Shop> {
     }
   }
   async function admin(...args: string[]): Promise<string> {
-    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: repoRoot, env })
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: serviceRoot, env })
     return stdout
   }
   return { baseUrl, dataDir, admin, output: () => log, stop }
@@ -173,28 +173,33 @@ export function pngPicture(size = 8, rgb: [number, number, number] = [122, 61, 2
 }
 
 /**
- * Sets a user's points in the shop's database, for journeys that need points before the shop has a way
- * to earn them in a few steps. Runs the service's own SQLite driver in a child process.
+ * Sets a user's points (`score`) or balance in fen (`balance_fen`) in the shop's database, for journeys
+ * that need them before the shop has a way to earn them in a few steps. Runs the service's own SQLite
+ * driver in a child process.
  */
-export async function setPoints(shop: Shop, mobile: string, points: number): Promise<void> {
+async function setUserColumn(shop: Shop, mobile: string, column: 'score' | 'balance_fen', value: number): Promise<void> {
   const script = [
     "const Database = require('better-sqlite3')",
-    'const [file, mobile, points] = process.argv.slice(1)',
+    'const [file, mobile, value, column] = process.argv.slice(1)',
+    "if (column !== 'score' && column !== 'balance_fen') process.exit(4)",
     'const db = new Database(file)',
     "db.pragma('busy_timeout = 5000')",
-    "const changed = db.prepare('UPDATE users SET score = ? WHERE mobile = ? AND deleted_at IS NULL').run(Number(points), mobile).changes",
+    "const changed = db.prepare(`UPDATE users SET ${column} = ? WHERE mobile = ? AND deleted_at IS NULL`).run(Number(value), mobile).changes",
     'db.close()',
     'if (changed !== 1) process.exit(3)',
   ].join(';')
-  const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(points)], {
+  const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(value), column], {
     cwd: join(serviceRoot, 'service'),
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let err = ''
   child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
-  if (code !== 0) throw new Error(`could not set the points of ${mobile} (exit ${code}): ${err}`)
+  if (code !== 0) throw new Error(`could not set ${column} of ${mobile} (exit ${code}): ${err}`)
 }
+
+export const setPoints = (shop: Shop, mobile: string, points: number) => setUserColumn(shop, mobile, 'score', points)
+export const setBalanceFen = (shop: Shop, mobile: string, fen: number) => setUserColumn(shop, mobile, 'balance_fen', fen)
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
 export async function openPhone(baseUrl: string): Promise<Phone> {

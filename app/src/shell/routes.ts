@@ -57,6 +57,14 @@ const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/user/pages/teamList': () => import('../screens/service/TeamList.vue'),
   '/pages/user/pages/teamRecord': () => import('../screens/service/TeamRecord.vue'),
   '/pages/user/pages/teamApply': () => import('../screens/service/TeamApply.vue'),
+  '/pages/user/pages/store': () => import('../screens/warehouse/Store.vue'),
+  '/pages/user/pages/storeOpen': () => import('../screens/warehouse/StoreOpen.vue'),
+  '/pages/user/pages/pickGood': () => import('../screens/warehouse/PickGood.vue'),
+  '/pages/user/pages/shopOrder': () => import('../screens/warehouse/ShopOrder.vue'),
+  '/pages/user/pages/orderDetail': () => import('../screens/warehouse/OrderDetail.vue'),
+  '/pages/user/pages/logistics': () => import('../screens/warehouse/Logistics.vue'),
+  '/pages/user/pages/location': () => import('../screens/address/Location.vue'),
+  '/pages/user/pages/addlocal': () => import('../screens/address/AddLocal.vue'),
 }
 
 export const routes: readonly Route[] = (Object.keys(ROUTE_TABLE) as RoutePath[]).map((path) => {

@@ -1,11 +1,12 @@
-// The free trial spin shared by the home and box detail screens: the 50 entries of the strip,
-// the trial request whose result lands in the entry that stops under the window's middle,
-// the spin sound and the timed move to the result screen.
+// The spin shared by the home and box detail screens (a free trial) and the warehouse (a box of
+// its own): the 50 entries of the strip, the draw whose result lands in the entry that stops under
+// the window's middle, the spin sound and the timed move to the result screen.
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { AudioPlayer } from '../../platform/types.ts'
 import type { Drawn, SpinEntry } from '../../base/records.ts'
-import { dataOf, isRecord, settled, type Loose } from '../../core/reply.ts'
+import type { Envelope } from '@sgx/contract'
+import { BUSY, dataOf, isOk, isRecord, msgOf, settled, type Loose } from '../../core/reply.ts'
 
 export const SPIN_COUNT = 50
 /** the entry that the strip stops under the middle of its window */
@@ -47,6 +48,18 @@ export function buildSpinEntries(goods: unknown, rand: () => number = Math.rando
   return entries
 }
 
+/** What a spin draws: the request for box `id`, and the result screen's `type` (1 a trial, 2 a won good). */
+export interface SpinDraw {
+  request(id: number | string): Promise<Envelope<unknown>>
+  type: 1 | 2
+  /**
+   * A won good, unlike a trial, is shown only when the service drew it: a refused draw closes the
+   * spin with the service's message instead of showing an earlier good, and a draw still on its
+   * way when the strip stops is shown as soon as it arrives.
+   */
+  strict?: boolean
+}
+
 /** The spin's sound player lives from the screen's load to its unload and falls silent when it hides. */
 export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () => number = Math.random) {
   let audio: AudioPlayer | null = null
@@ -74,24 +87,49 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     audio.play()
   }
 
-  /** Starts a trial of box `id` over `goods`; without a box only the sound plays. */
-  function start(id: number | string | undefined, goods: readonly SpinSource[]) {
+  const trial: SpinDraw = { request: (id) => ctx.api.tryPlay({ id: id as number }), type: 1 }
+
+  function showResult(type: 1 | 2) {
+    const { img = '', name = '', price = '', level = '' } = state.targetGood
+    ctx.nav.push(PATHS.openResult, { info: JSON.stringify({ type, img, name, price, level }) })
+  }
+
+  /** Starts a spin of box `id` over `goods` (a trial unless `draw` says otherwise); without a box only the sound plays. */
+  function start(id: number | string | undefined, goods: readonly SpinSource[], draw: SpinDraw = trial) {
     playSound()
     if (id === undefined || id === null) return
     state.swiperArray = buildSpinEntries(goods, rand)
     // the reactive list itself, so a late reply still shows up in the strip it belongs to
     const entries = state.swiperArray
-    void settled(ctx.api.tryPlay({ id: id as number })).then((reply) => {
-      if (!isRecord(reply)) return
-      const data: Drawn = dataOf(reply) ?? {}
-      state.targetGood = data
-      entries[SPIN_TARGET] = entryOf(data)
+    let stopped = false
+    let outcome: 'pending' | 'drawn' | 'refused' | 'failed' = 'pending'
+    let refusal = ''
+    const finish = () => {
+      if (outcome === 'drawn') showResult(draw.type)
+      else if (outcome === 'refused') void ctx.ui.warning(refusal || BUSY, 800)
+    }
+    void settled(draw.request(id)).then((reply) => {
+      if (!isRecord(reply)) {
+        outcome = 'failed'
+        return
+      }
+      if (draw.strict && !isOk(reply)) {
+        outcome = 'refused'
+        refusal = msgOf(reply)
+      } else {
+        const data: Drawn = dataOf(reply) ?? {}
+        state.targetGood = data
+        entries[SPIN_TARGET] = entryOf(data)
+        outcome = 'drawn'
+      }
+      if (draw.strict && stopped) finish()
     })
     state.showSwiper = true
     ctx.timers.setTimeout(() => {
+      stopped = true
       state.showSwiper = false
-      const { img = '', name = '', price = '', level = '' } = state.targetGood
-      ctx.nav.push(PATHS.openResult, { info: JSON.stringify({ type: 1, img, name, price, level }) })
+      if (!draw.strict) showResult(draw.type)
+      else finish()
     }, SPIN_DURATION)
   }
 

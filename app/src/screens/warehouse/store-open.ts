@@ -1,0 +1,60 @@
+// The batch opening: several boxes of one warehouse row opened in one request at load, the goods
+// drawn shown one at a time in a carousel whose page and dots follow `currentIndex` both ways.
+import { computed, reactive } from 'vue'
+import type { Query, ScreenContext } from '../../base/context.ts'
+import { PATHS } from '../../base/route-table.ts'
+import type { Drawn } from '../../base/records.ts'
+import { behindLoading, isOk, isRecord, recordsOf } from '../../core/reply.ts'
+import { isRarityName } from '../../core/rarity.ts'
+
+export function createStoreOpen(ctx: ScreenContext) {
+  const state = reactive({
+    baseurl: ctx.config.baseUrl,
+    id: 0,
+    num: 0,
+    boxList: [] as Drawn[],
+    currentIndex: 0,
+  })
+
+  async function open() {
+    state.boxList = []
+    const reply = await behindLoading(ctx, () => ctx.api.openBoxMore({ id: state.id, num: state.num }))
+    if (reply && isOk(reply)) {
+      state.boxList = recordsOf(reply.data as Drawn[] | null)
+      state.currentIndex = 0
+    }
+  }
+
+  function onLoad(query: Query = {}) {
+    if (!query.info) return
+    let info: unknown
+    try {
+      info = JSON.parse(query.info)
+    } catch {
+      return
+    }
+    if (!isRecord(info)) return
+    state.id = Number(info.id) || 0
+    state.num = Number(info.num) || 0
+    void open()
+  }
+
+  /** the carousel turned (by a swipe or by itself) or a dot was tapped */
+  function show(index: number) {
+    if (index >= 0 && index < state.boxList.length) state.currentIndex = index
+  }
+
+  const currentName = computed(() => state.boxList[state.currentIndex]?.name ?? '')
+
+  return {
+    state,
+    onLoad,
+    show,
+    currentName,
+    hasBadge: (good: Drawn) => isRarityName(good.level),
+    viewGoods: () => ctx.nav.push(PATHS.store),
+    playAgain: () => ctx.nav.back(),
+  }
+}
+
+export type StoreOpenModel = ReturnType<typeof createStoreOpen>
