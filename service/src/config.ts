@@ -39,6 +39,8 @@ export interface Config {
   trustProxy: false | number | string[]
   /** the share of an invited user's real-money payment credited to the inviter, in whole percent */
   inviteDividendPercent: number
+  /** where the app's pages live, ending in "/": the share poster's code leads to the registration page there */
+  webBaseUrl: string
   logger: boolean
 }
 
@@ -94,6 +96,25 @@ function proxySetting(env: Env): false | number | string[] {
   return list
 }
 
+/** WEB_BASE_URL as an http(s) address ending in "/"; unset, the address the service listens on. */
+function webBaseSetting(env: Env): string {
+  const raw = (env.WEB_BASE_URL ?? '').trim()
+  if (raw === '') {
+    const port = intSetting(env, 'PORT', 8080, 0, 65535)
+    return `http://${env.HOST || '127.0.0.1'}:${port}/`
+  }
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`WEB_BASE_URL must be an http or https address, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`WEB_BASE_URL must be an http or https address, got "${raw}"`)
+  url.search = ''
+  url.hash = ''
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
+}
+
 /** Reads the settings from the environment; throws ConfigError with a readable message when one is wrong. */
 export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production'
@@ -114,6 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     trustProxy: proxySetting(env),
     inviteDividendPercent: intSetting(env, 'INVITE_DIVIDEND_PERCENT', 5, 0, 100),
+    webBaseUrl: webBaseSetting(env),
     logger: true,
   }
 }

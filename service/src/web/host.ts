@@ -3,6 +3,7 @@ import { join, relative } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Config } from '../config.ts'
+import { installPoster } from './poster.ts'
 
 const LONG = 'public, max-age=31536000, immutable'
 const HOUR = 'public, max-age=3600'
@@ -14,6 +15,7 @@ export function generatedStaticDir(config: Config): string {
 /** The app build under /h5/, shipped and generated files under /static/ (uploads are served by the upload module). */
 export async function installWebHost(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(generatedStaticDir(config), { recursive: true })
+  installPoster(app, config)
 
   await app.register(fastifyStatic, {
     root: [config.staticDir, generatedStaticDir(config)],
