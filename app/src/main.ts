@@ -14,7 +14,6 @@ import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
 import { routes } from './shell/routes.ts'
 import { watchTaps } from './shell/taps.ts'
-import { reachableFrom, sharedViews, whenIdle } from './shell/view-loader.ts'
 import { asRoutePath, ENTRY_PATH, PATHS } from './base/route-table.ts'
 import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
 
@@ -59,7 +58,7 @@ navigator.subscribe(() => {
 
 // once a screen is drawn, the code of the screens it leads to is fetched while the browser is idle
 function prefetchFrom(path: string) {
-  whenIdle(() => void sharedViews.prefetch(reachableFrom(path, routes, PATHS.login)))
+  void import('./shell/prefetch.ts').then((m) => m.prefetchFrom(path, routes, PATHS.login)).catch(() => {})
 }
 
 function start() {

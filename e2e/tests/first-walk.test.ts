@@ -122,9 +122,10 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
   })
 
   it.each([
-    ['a slide opens one detail, of the box tapped', '[data-test=box-slide]', BOX_DETAIL],
-    ['"更多盲盒" opens the list and no box from it', 'text=更多盲盒', ALL_BOX],
-  ])('a double tap on %s', async (_case, selector, target) => {
+    ['a slide opens one detail, of the box tapped', '[data-test=box-slide]', BOX_DETAIL, 90],
+    // slower, so the list under the finger has arrived by the second tap
+    ['"更多盲盒" opens the list and no box from it', '.side-button:has-text("更多盲盒") img', ALL_BOX, 250],
+  ])('a double tap on %s', async (_case, selector, target, gap) => {
     screenshotOnFailure(env.phone, 'first-walk-double-tap')
     const { page } = env.phone
     await page.goto('/h5/')
@@ -136,7 +137,7 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
     const details = requestsOf(page, 'boxDetail')
     const frontName = (await home.locator('[data-test=box-name]').innerText()).trim()
 
-    await doubleTap(page, selector)
+    await doubleTap(page, selector, gap)
     await screenOf(page, target).waitFor()
     await page.waitForTimeout(800)
     expect(await routesInPage(page)).toEqual([HOME, target])

@@ -87,23 +87,3 @@ export function createViewLoader(importer: Importer = importAddress): ViewLoader
 
 /** the views of the app's routes, shared by every screen frame and the idle fetch */
 export const sharedViews = createViewLoader()
-
-/** runs `fn` when the browser has nothing else to do (soon after, where it cannot tell) */
-export function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(fn, { timeout: 3000 })
-  else setTimeout(fn, 500)
-}
-
-/**
- * The routes a user can reach from `path`: the screens of its own area ("/pages/user/…"), the tab
- * screens and the login screen; the first ones are fetched first.
- */
-export function reachableFrom<R extends { path: string; tab?: number }>(path: string, routes: readonly R[], loginPath: string): R[] {
-  const area = (p: string) => p.split('/')[2] ?? ''
-  const own = area(path)
-  const near = routes.filter((r) => r.path !== path && area(r.path) === own && r.tab === undefined)
-  const tabs = routes.filter((r) => r.path !== path && r.tab !== undefined)
-  const login = routes.filter((r) => r.path === loginPath && r.path !== path)
-  return [...new Set([...near, ...login, ...tabs])]
-}
