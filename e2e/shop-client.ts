@@ -61,7 +61,10 @@ export async function oneClickToken(baseUrl: string, mobile: string): Promise<st
   return token
 }
 
-/** The visible screen of a route (screens lower in the stack stay in the page, hidden). */
+/**
+ * The visible screen of a route (screens lower in the stack stay in the page, hidden), once it answers
+ * taps: the navigator ignores taps on a screen still entering or just entered, as the second tap of a double tap.
+ */
 export function screenOf(page: Page, path: string) {
-  return page.locator(`section.screen[data-route="${path}"]`).filter({ visible: true })
+  return page.locator(`section.screen[data-route="${path}"][data-ready]`).filter({ visible: true })
 }

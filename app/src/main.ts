@@ -13,7 +13,8 @@ import { APP_NAME } from './shell/identity.ts'
 import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
 import { routes } from './shell/routes.ts'
-import { asRoutePath, ENTRY_PATH } from './base/route-table.ts'
+import { watchTaps } from './shell/taps.ts'
+import { asRoutePath, ENTRY_PATH, PATHS } from './base/route-table.ts'
 import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
 
 const config = resolveAppConfig(import.meta.env, location.origin)
@@ -23,7 +24,14 @@ const configLookup = createConfigLookup({ APIHOST: config.apiHost }, storage)
 let history: ReturnType<typeof bindHistory> | null = null
 // a browser tab cannot be closed by the page: leaving goes back past the app's own history entries
 const device = createWebDevice({ onExit: () => (history ? history.leave() : window.history.back()) })
-const navigator = createNavigator({ routes, entryPath: ENTRY_PATH, asPath: asRoutePath, onQuit: () => device.exit() })
+const taps = watchTaps(window)
+const navigator = createNavigator({
+  routes,
+  entryPath: ENTRY_PATH,
+  asPath: asRoutePath,
+  onQuit: () => device.exit(),
+  taps: { isTap: taps.isTap, now: () => performance.now() },
+})
 
 const request = createRequest({
   config: configLookup,
@@ -48,10 +56,15 @@ navigator.subscribe(() => {
   document.title = title && title !== APP_NAME ? `${title} - ${APP_NAME}` : APP_NAME
 })
 
+// once a screen is drawn, the code of the screens it leads to is fetched while the browser is idle
+function prefetchFrom(path: string) {
+  void import('./shell/prefetch.ts').then((m) => m.prefetchFrom(path, routes, PATHS.login)).catch(() => {})
+}
+
 function start() {
   if (!history) history = bindHistory(navigator, window)
 }
 
-createApp(App, { navigator, needsPrivacy: needsPrivacyPrompt(device, storage), start })
+createApp(App, { navigator, needsPrivacy: needsPrivacyPrompt(device, storage), start, prefetch: prefetchFrom })
   .provide(SERVICES, services)
   .mount('#app')

@@ -113,7 +113,7 @@ describe.skipIf(!chromiumPath)('accounts', () => {
       await setting.waitFor()
     }
 
-    // closing the account gives the number up: it can no longer ask for a login code
+    // closing the account gives the number up: its next login code opens a new account
     await setting.getByText('用户注销').tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '您确定要注销该账户么？' })
     await dialog.getByRole('button', { name: '确认' }).tap()
@@ -121,7 +121,6 @@ describe.skipIf(!chromiumPath)('accounts', () => {
     expect(await page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
     await login.getByPlaceholder('请输入手机号').fill(NEWCOMER)
     await login.getByRole('button', { name: '获取验证码' }).tap()
-    await page.getByText('该手机号未注册').waitFor()
-    await login.getByRole('button', { name: '获取验证码' }).waitFor()
+    await page.getByText('验证码已发送').waitFor()
   })
 })

@@ -115,6 +115,8 @@ export interface Config {
   /** human-readable log lines instead of JSON */
   prettyLogs: boolean
   payments: PaymentSettings
+  /** where the app's pages live, ending in "/": the share poster's code leads to the registration page there */
+  webBaseUrl: string
   logger: boolean
 }
 
@@ -214,6 +216,25 @@ function proxySetting(env: Env): false | number | string[] {
     throw new ConfigError(`TRUST_PROXY must be a hop count (such as 1) or a comma-separated list of proxy addresses or ranges, got "${bad}"`)
   }
   return list
+}
+
+/** WEB_BASE_URL as an http(s) address ending in "/"; unset, the address the service listens on. */
+function webBaseSetting(env: Env): string {
+  const raw = (env.WEB_BASE_URL ?? '').trim()
+  if (raw === '') {
+    const port = intSetting(env, 'PORT', 8080, 0, 65535)
+    return `http://${env.HOST || '127.0.0.1'}:${port}/`
+  }
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`WEB_BASE_URL must be an http or https address, got "${raw}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`WEB_BASE_URL must be an http or https address, got "${raw}"`)
+  url.search = ''
+  url.hash = ''
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 
 /** Read without regard to case, so "Production" is production mode, never a silent development start. */
@@ -356,6 +377,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: logLevelSetting(env),
     prettyLogs: mode === 'development' && env.LOG_FORMAT !== 'json',
     payments: paymentSettings(env, production, port),
+    webBaseUrl: webBaseSetting(env),
     logger: true,
   }
 }

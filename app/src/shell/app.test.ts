@@ -27,9 +27,26 @@ const Detail = defineComponent({
     return () => h('p', 'detail view')
   },
 })
+// the box detail's code comes only once `detailReachable` is set
+let detailReachable = false
+const Own = defineComponent({
+  setup() {
+    useScreen(() => ({ state: {} }))
+    return () => h('p', { class: 'own' }, 'own bar view')
+  },
+})
 const testRoutes: Route[] = [
   { path: PATHS.index, title: '首页', topBar: 'own', tab: 0, view: async () => ({ default: Home }) },
   { path: PATHS.msgDetail, title: '详情', topBar: 'white', view: async () => ({ default: Detail }) },
+  {
+    path: PATHS.boxDetail,
+    title: '盲盒详情',
+    topBar: 'own',
+    view: async () => {
+      if (!detailReachable) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: Own }
+    },
+  },
 ]
 
 function feedbackLog() {
@@ -81,6 +98,27 @@ describe('app shell', () => {
     await flushPromises()
     expect(wrapper.findAll('section.screen')).toHaveLength(1)
     expect(log.at(-1)).toBe('home:show')
+  })
+
+  it('draws the bar and back arrow of a screen whose code cannot be fetched, with a retry that fetches it again', async () => {
+    const { wrapper, navigator } = mountApp()
+    await vi.waitUntil(() => wrapper.find('.home').exists())
+    navigator.push(PATHS.boxDetail, { id: 1 })
+    await flushPromises()
+    const frame = () => wrapper.findAll('section.screen')[1]
+    // the frame's own bar, though the screen draws its own once it is there
+    expect(frame().find('.top-bar__title').text()).toBe('盲盒详情')
+    expect(frame().find('.top-bar__back').exists()).toBe(true)
+    await vi.waitUntil(() => frame().text().includes('重新加载'))
+    expect(frame().text()).toContain('页面加载失败')
+
+    detailReachable = true
+    await frame().find('.screen__retry').trigger('click')
+    await vi.waitUntil(() => frame().find('.own').exists())
+    expect(frame().find('.top-bar').exists()).toBe(false)
+    navigator.back()
+    await flushPromises()
+    expect(wrapper.findAll('section.screen')).toHaveLength(1)
   })
 
   it('holds the start behind the privacy prompt until it is accepted', async () => {

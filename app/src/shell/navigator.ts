@@ -16,6 +16,10 @@ export class ScreenEntry<R extends NavRoute = NavRoute> {
   model: ScreenModel | null = null
   visible = false
   closed = false
+  /** its view has been drawn (or its code could not be fetched): it is no longer entering */
+  entered = false
+  /** set by the navigator: runs once when the screen has entered */
+  onEntered: (() => void) | null = null
   private shown = false
   private readonly hideHandlers = new Set<Cleanup>()
   private readonly closeHandlers = new Set<Cleanup>()
@@ -35,6 +39,12 @@ export class ScreenEntry<R extends NavRoute = NavRoute> {
     this.model = model
     void model.onLoad?.({ ...this.query })
     if (this.visible) this.runShow()
+  }
+
+  markEntered() {
+    if (this.entered) return
+    this.entered = true
+    this.onEntered?.()
   }
 
   /** runs when the screen is covered or closed */
@@ -130,6 +140,13 @@ export interface NavigatorOptions<R extends NavRoute> {
   entryPath: R['path']
   /** the system back on a quit point (a tab screen) */
   onQuit: () => void
+  /**
+   * Tells whether the move under way comes from a user's tap, and the time: a tapped move while
+   * the top screen is still entering, or less than `TAP_GAP_MS` after the last move ended, is
+   * dropped (the second tap of a double tap lands on the new screen). Moves the app starts itself
+   * (timers, replies, the end of a toast) and the browser's back are never dropped.
+   */
+  taps?: { isTap(): boolean; now(): number }
   /** the guard that outside text (an address typed or followed) passes to name a route; the table's paths unless given */
   asPath?: (text: string) => R['path'] | null
 }
@@ -154,6 +171,11 @@ export interface Navigator<R extends NavRoute = NavRoute> {
   subscribe(fn: () => void): () => void
 }
 
+/** a tapped move this soon after the last move ended is a double tap's second tap */
+export const TAP_GAP_MS = 300
+/** a screen whose code is slow counts as entering for at most this long, so its back arrow answers */
+export const ENTER_LIMIT_MS = 1000
+
 export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>): Navigator<R> {
   const byPath = new Map<string, R>(options.routes.map((r) => [r.path, r]))
   const asPath = options.asPath ?? ((text: string) => (byPath.has(text) ? text : null))
@@ -162,6 +184,27 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
   const listeners = new Set<() => void>()
 
   const top = () => stack[stack.length - 1] ?? null
+  const taps = options.taps
+  // when the last move happened and when it ended (its screen entered)
+  let movedAt = -Infinity
+  let endedAt = -Infinity
+
+  /** a tapped move that comes too soon after the last one */
+  function tooSoon(): boolean {
+    if (!taps || !taps.isTap()) return false
+    const now = taps.now()
+    const current = top()
+    if (current && !current.entered) return now - movedAt < ENTER_LIMIT_MS
+    return now - endedAt < TAP_GAP_MS
+  }
+
+  // a move that tooSoon lets through runs `body`
+  function guarded<A extends unknown[]>(body: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (tooSoon()) return
+      body(...args)
+    }
+  }
 
   function resolve(path: string, params?: Params): { route: R; query: Query } | null {
     const { path: text, query: inline } = parseLocation(path)
@@ -178,6 +221,15 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
   // Hides the screen that was on top and shows the new one, then tells the outlet.
   function settle(previous: ScreenEntry<R> | null) {
     const current = top()
+    if (taps && current !== previous) {
+      movedAt = endedAt = taps.now()
+      if (current && !current.entered) {
+        const entering = current
+        current.onEntered = () => {
+          if (top() === entering) endedAt = taps.now()
+        }
+      }
+    }
     if (previous && previous !== current) previous.setVisible(false)
     current?.setVisible(true)
     notify()
@@ -268,11 +320,11 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
   }
 
   return {
-    push,
-    replace,
-    switchTab,
-    relaunch,
-    back,
+    push: guarded(push),
+    replace: guarded(replace),
+    switchTab: guarded(switchTab),
+    relaunch: guarded(relaunch),
+    back: guarded(back),
     start,
     open,
     get top() {

@@ -140,6 +140,17 @@ describe('accounts', () => {
     })
   })
 
+  it('opens the account of a new number on its first login by code, once, and logs it in again later', async () => {
+    const mobile = freshMobile()
+    const count = async () => (await app.services.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()).length
+    expect(await count()).toBe(0)
+    const first = await logIn(mobile)
+    expect((await call(app, 'userInfo', {}, first)).data).toMatchObject({ mobile, nickname: `拾光用户${mobile.slice(-4)}` })
+    const second = await logIn(mobile)
+    expect((await call(app, 'userInfo', {}, second)).data.id).toBe((await call(app, 'userInfo', {}, first)).data.id)
+    expect(await count()).toBe(1)
+  })
+
   it('keeps passwords as salted scrypt keys, never as they were typed', async () => {
     const a = await userRow((await signUp('same-pass')).id)
     const b = await userRow((await signUp('same-pass')).id)

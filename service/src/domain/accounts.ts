@@ -54,15 +54,15 @@ export async function register(
   }
 }
 
-/** A login token for the account of a number confirmed by a "login" code. */
+/**
+ * A login token for the account of a number confirmed by a "login" code; a number without one is
+ * signed up (the login screen's agreement tick is the consent, as with the one-click login).
+ */
 export async function codeLogin(ctx: DomainContext, body: { mobile: string; code: string }): Promise<string> {
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
   await requireCode(ctx, { mobile, event: 'login', code })
-  const user = await accountByMobile(ctx, mobile)
-  // closed since the code was sent: answered like any other wrong code
-  if (!user) throw new CodeRefusal('wrong')
-  return createSession(ctx, { userId: user.id })
+  return createSession(ctx, { userId: await accountFor(ctx, mobile) })
 }
 
 /** A new password for the account of a number confirmed by a "forget" code; its sessions end. */

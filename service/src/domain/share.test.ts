@@ -93,10 +93,11 @@ describe('shareFreeBox', () => {
 describe('share poster', () => {
   it('offers sharing and serves the poster the settings name', async () => {
     const reply = await call(app, 'getConfig', { key: 'site_poster,is_display' })
-    expect(reply).toEqual({ code: 1, msg: '获取成功', data: { site_poster: 'static/seed/poster.svg', is_display: 1 } })
+    expect(reply).toEqual({ code: 1, msg: '获取成功', data: { site_poster: 'static/poster.png', is_display: 1 } })
     const poster = await app.inject({ method: 'GET', url: `/${reply.data.site_poster}` })
     expect(poster.statusCode).toBe(200)
-    expect(poster.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(poster.body).toContain('分享有礼')
+    expect(poster.headers['content-type']).toBe('image/png')
+    // a PNG's signature
+    expect(poster.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
   })
 })

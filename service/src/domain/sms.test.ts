@@ -24,7 +24,6 @@ describe('sendSms refuses', () => {
     ['twelve digits', () => '138001380000', 'register', '手机号格式不正确'],
     ['letters', () => '1380013800a', 'login', '手机号格式不正确'],
     ['a registered number for register', () => registered, 'register', '该手机号已注册'],
-    ['an unknown number for login', () => freshMobile(), 'login', '该手机号未注册'],
     ['an unknown number for forget', () => freshMobile(), 'forget', '该手机号未注册'],
     ['an unknown event', () => registered, 'reset', '参数错误'],
   ])('%s', async (_case, mobile, event, msg) => {
@@ -51,6 +50,12 @@ describe('sendSms', () => {
     const row = await app.services.db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
     expect(JSON.stringify(row)).not.toContain(sent.code)
     expect(row.code_hash).toMatch(/^[0-9a-f]{64}$/)
+  })
+
+  it('sends a login code to a number without an account too', async () => {
+    const mobile = freshMobile()
+    expect(await sendSms(app, mobile, 'login')).toEqual({ code: 1, msg: '验证码已发送', data: null })
+    expect((await outbox(app, mobile))[0].event).toBe('login')
   })
 
   it('"modify" goes to the signed-in user\'s own number whatever number is sent', async () => {

@@ -37,8 +37,8 @@ export function codeHash(secret: string, mobile: string, event: string, code: st
 }
 
 /**
- * Sends a fresh code for `event` through `channel`. "register" wants a number without an account, the
- * others one with; "modify" always goes to the signed-in user's own number. One send per number a minute,
+ * Sends a fresh code for `event` through `channel`. "register" wants a number without an account,
+ * "login" takes any number (a right code for a new number opens its account), the others want one with; "modify" always goes to the signed-in user's own number. One send per number a minute,
  * and a bounded number per client address an hour.
  */
 export async function sendCode(
@@ -75,7 +75,7 @@ export async function sendCode(
 
     const registered = (await accountByMobile(inside, mobile)) !== undefined
     if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
-    if (request.event !== 'register' && !registered) throw new Refusal('该手机号未注册')
+    if ((request.event === 'forget' || request.event === 'modify') && !registered) throw new Refusal('该手机号未注册')
 
     const fresh = {
       event: request.event,

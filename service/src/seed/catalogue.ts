@@ -207,7 +207,7 @@ export const RULE_TEXTS: { id: number; title: string; content: string }[] = [
 
 export const SEED_CONFIGS: Record<string, unknown> = {
   play_video: 'static/media/rules.mp4',
-  site_poster: 'static/seed/poster.svg',
+  site_poster: 'static/poster.png',
   is_display: 1,
   site_logo: 'static/seed/logo.svg',
   site_name: '拾光匣',

@@ -23,6 +23,11 @@ import {
   logoPicture,
   posterPicture,
 } from './pictures.ts'
+
+/** the share poster of the demo shop, its code leading to `link` (drawn on request: see web/poster.ts) */
+export function demoPoster(qr: readonly (readonly boolean[])[]): string {
+  return posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES, qr)
+}
 import { seedServicePages } from './service-pages.ts'
 
 const SEED_URL = 'static/seed'
@@ -57,7 +62,6 @@ function seedPictures(): Map<string, () => string> {
   })
   DEMO_NICKNAMES.forEach((name, u) => out.set(seedPaths.avatar(u + 1), () => avatarPicture(u, name)))
   out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
-  out.set(`${SEED_URL}/poster.svg`, () => posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES))
   out.set(`${SEED_URL}/logo.svg`, logoPicture)
   for (const [path, draw] of mallPictures()) out.set(path, draw)
   for (const [path, draw] of communityPictures()) out.set(path, draw)

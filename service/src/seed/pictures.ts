@@ -286,23 +286,30 @@ export function defaultAvatarPicture(): string {
   return svgDoc(160, 160, defs, `<circle cx="80" cy="80" r="80" fill="url(#bg)"/><circle cx="80" cy="66" r="28" fill="#fff" opacity="0.9"/><path d="M30 142q6 -44 50 -46q44 2 50 46q-22 16 -50 16q-28 0 -50 -16z" fill="#fff" opacity="0.9"/>`)
 }
 
-function fakeQr(x: number, y: number, size: number, key: string): string {
-  const cells = 25
-  const c = size / cells
-  const rng = seededRng(seedOf(key))
+/** A QR code's dark modules (`modules[row][col]`) in a white frame at x, y, `size` wide, its quiet zone inside the frame. */
+function qrCode(x: number, y: number, size: number, modules: readonly (readonly boolean[])[]): string {
+  const count = modules.length || 1
+  // scanners want a light margin of about four modules: 12 outside the area and 8 inside it
+  const inset = 8
+  const c = (size - 2 * inset) / count
   const out: string[] = []
-  const finder = (fx: number, fy: number) =>
-    `<rect x="${n(x + fx * c)}" y="${n(y + fy * c)}" width="${n(7 * c)}" height="${n(7 * c)}" fill="#1d1b2e"/><rect x="${n(x + (fx + 1) * c)}" y="${n(y + (fy + 1) * c)}" width="${n(5 * c)}" height="${n(5 * c)}" fill="#fff"/><rect x="${n(x + (fx + 2) * c)}" y="${n(y + (fy + 2) * c)}" width="${n(3 * c)}" height="${n(3 * c)}" fill="#1d1b2e"/>`
-  for (let i = 0; i < cells; i++)
-    for (let j = 0; j < cells; j++) {
-      const inFinder = (i < 8 && j < 8) || (i > 16 && j < 8) || (i < 8 && j > 16)
-      if (!inFinder && rng() < 0.48) out.push(`M${n(x + i * c)} ${n(y + j * c)}h${n(c)}v${n(c)}h${n(-c)}z`)
-    }
-  return `<rect x="${n(x - 12)}" y="${n(y - 12)}" width="${n(size + 24)}" height="${n(size + 24)}" rx="12" fill="#fff"/><path d="${out.join('')}" fill="#1d1b2e"/>${finder(0, 0)}${finder(18, 0)}${finder(0, 18)}`
+  modules.forEach((row, j) =>
+    row.forEach((dark, i) => {
+      if (dark) out.push(`M${n(x + inset + i * c)} ${n(y + inset + j * c)}h${n(c)}v${n(c)}h${n(-c)}z`)
+    }),
+  )
+  return `<rect x="${n(x - 12)}" y="${n(y - 12)}" width="${n(size + 24)}" height="${n(size + 24)}" rx="12" fill="#fff"/><path d="${out.join('')}" fill="#1d1b2e" shape-rendering="crispEdges"/>`
 }
 
-/** The share poster: the shop's name under a "分享有礼" ribbon, a lit blind box with toys, the series and a code to scan. */
-export function posterPicture(figures: { figure: Figure; level: number }[], series: { name: string; theme: Theme }[]): string {
+/**
+ * The share poster: the shop's name under a "分享有礼" ribbon, a lit blind box with toys, the series and
+ * a code to scan, whose modules `qr` gives.
+ */
+export function posterPicture(
+  figures: { figure: Figure; level: number }[],
+  series: { name: string; theme: Theme }[],
+  qr: readonly (readonly boolean[])[],
+): string {
   const font = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
   const defs = [
     linear('bg', [[0, '#2a1d6e'], [0.55, '#a34fd1'], [1, '#ff9a8b']]),
@@ -348,7 +355,7 @@ export function posterPicture(figures: { figure: Figure; level: number }[], seri
     star(96, 340, 18, '#ffd166') + star(664, 330, 14, '#ffd166') + sparkle(610, 250, 12, '#fff'),
     cards.join(''),
     `<rect x="40" y="906" width="670" height="254" rx="28" fill="#fff"/>`,
-    fakeQr(82, 948, 170, 'poster-qr'),
+    qrCode(82, 948, 170, qr),
     `<text x="300" y="990" font-family="${font}" font-weight="700" font-size="36" fill="#2a1d6e">长按识别二维码</text>`,
     `<text x="300" y="1042" font-family="${font}" font-size="28" fill="#a34fd1">注册即领新人礼包</text>`,
     `<text x="300" y="1088" font-family="${font}" font-size="26" fill="#777">和好友一起来拆盲盒吧～</text>`,

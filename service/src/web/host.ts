@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import type { Config } from '../config.ts'
+import { installPoster } from './poster.ts'
 
 /** fingerprinted build output: a new build has new names */
 const FOR_GOOD = 'public, max-age=31536000, immutable'
@@ -93,6 +94,7 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
 /** The app build under /h5/, shipped and generated files under /static/ (uploads are served by the upload module). */
 export async function installWebHost(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(generatedStaticDir(config), { recursive: true })
+  installPoster(app, config)
 
   await app.register(fastifyStatic, {
     root: [config.staticDir, generatedStaticDir(config)],

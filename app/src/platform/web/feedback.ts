@@ -6,6 +6,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import './vant-icon.css'
+import './toast.css'
 import successIcon from '../../assets/toast/success.svg'
 import warningIcon from '../../assets/toast/warning.svg'
 import type { Feedback } from '../types.ts'
@@ -16,10 +17,21 @@ export function createWebFeedback(): Feedback {
   // one toast at a time: a toast replaces the loading indicator, and hiding the indicator must
   // not close a toast that took its place
   let showingLoading = false
+  // a loading indicator asked for while a toast is up waits for its end, so it never replaces the
+  // confirmation ("修改成功" and the next screen's "加载中...")
+  let toastUntil = 0
+  let waitingText: string | null = null
+  let waitTimer: ReturnType<typeof setTimeout> | undefined
+
+  function openLoading(text: string) {
+    showingLoading = true
+    showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' })
+  }
 
   return {
     toast(text, { kind, duration = DEFAULT_DURATION }) {
       showingLoading = false
+      toastUntil = Date.now() + duration
       return new Promise<void>((resolve) => {
         let settled = false
         const finish = () => {
@@ -40,10 +52,23 @@ export function createWebFeedback(): Feedback {
       })
     },
     showLoading(text) {
-      showingLoading = true
-      showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' })
+      waitingText = text
+      clearTimeout(waitTimer)
+      const openWhenFree = () => {
+        const wait = toastUntil - Date.now()
+        if (wait > 0) {
+          waitTimer = setTimeout(openWhenFree, wait)
+          return
+        }
+        const waiting = waitingText
+        waitingText = null
+        if (waiting !== null) openLoading(waiting)
+      }
+      openWhenFree()
     },
     hideLoading() {
+      waitingText = null
+      clearTimeout(waitTimer)
       if (!showingLoading) return
       showingLoading = false
       closeToast()

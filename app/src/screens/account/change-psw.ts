@@ -6,6 +6,7 @@ import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 
 import { accepted, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 export function createChangePsw(ctx: ScreenContext) {
   const countdown = createSmsCountdown(ctx, '重新获取')
@@ -46,5 +47,5 @@ export function createChangePsw(ctx: ScreenContext) {
     ctx.nav.switchTab(PATHS.user)
   }
 
-  return { state, countdown, onLoad, requestCode, submit }
+  return { state, countdown, onLoad, requestCode: oneAtATime(requestCode), submit: oneAtATime(submit) }
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 export function createForget(ctx: ScreenContext) {
   const form = createPasswordForm(ctx, { event: 'forget', againCaption: '再次获取', codeToastMs: 800 })
@@ -16,5 +17,5 @@ export function createForget(ctx: ScreenContext) {
     ctx.nav.push(PATHS.login)
   }
 
-  return { state, countdown: form.countdown, requestCode: form.requestCode, submit }
+  return { state, countdown: form.countdown, requestCode: form.requestCode, submit: oneAtATime(submit) }
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { User } from '../../base/records.ts'
 import { accepted, behindLoading, dataOf, msgOf, settled } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 export function createInfo(ctx: ScreenContext) {
   const state = reactive({
@@ -42,5 +43,5 @@ export function createInfo(ctx: ScreenContext) {
     ctx.nav.push(PATHS.nickname, { nickname: String(state.userInfoObj.nickname ?? '') })
   }
 
-  return { state, onShow, changeAvatar, openNickname }
+  return { state, onShow, changeAvatar: oneAtATime(changeAvatar), openNickname }
 }

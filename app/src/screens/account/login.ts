@@ -9,6 +9,7 @@ import { USERINFO } from '../../core/storage.ts'
 import { requestSmsCode } from './code-request.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
 import { accepted, dataOf, msgOf } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 /** the login token of a login reply, or '' */
 export function tokenOf(reply: Envelope<DataOf<'codeLogin' | 'localLogin'>>): string {
@@ -67,5 +68,14 @@ export function createLogin(ctx: ScreenContext) {
     ctx.nav.switchTab(PATHS.user)
   }
 
-  return { state, countdown, requestCode, toggleAgree, openAgreement, openPrivacy, codeLogin, oneClickLogin }
+  return {
+    state,
+    countdown,
+    requestCode: oneAtATime(requestCode),
+    toggleAgree,
+    openAgreement,
+    openPrivacy,
+    codeLogin: oneAtATime(codeLogin),
+    oneClickLogin: oneAtATime(oneClickLogin),
+  }
 }

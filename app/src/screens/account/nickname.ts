@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { accepted, msgOf } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 export function createNickname(ctx: ScreenContext) {
   const state = reactive({ nickname: '' })
@@ -17,5 +18,5 @@ export function createNickname(ctx: ScreenContext) {
     ctx.nav.back()
   }
 
-  return { state, onLoad, submit }
+  return { state, onLoad, submit: oneAtATime(submit) }
 }

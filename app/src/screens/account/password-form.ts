@@ -5,6 +5,7 @@ import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { accepted } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 import { phoneAccepted, requestSmsCode, type SmsEvent } from './code-request.ts'
 
 export interface PasswordFormOptions {
@@ -51,5 +52,5 @@ export function createPasswordForm(ctx: ScreenContext, options: PasswordFormOpti
     )
   }
 
-  return { fields, countdown, requestCode, submit }
+  return { fields, countdown, requestCode: oneAtATime(requestCode), submit }
 }

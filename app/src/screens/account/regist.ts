@@ -6,6 +6,7 @@ import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 /** the inviter of an invitation link, 0 without one */
 export function inviterOf(query: Query): number {
@@ -63,6 +64,6 @@ export function createRegist(ctx: ScreenContext) {
     openAgreement,
     openPrivacy,
     openLogin,
-    register,
+    register: oneAtATime(register),
   }
 }

@@ -5,6 +5,7 @@ import { PATHS } from '../../base/route-table.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
 import { isOk, settled } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 export const DESTROY_TITLE = '提示'
 export const DESTROY_TEXT = '您确定要注销该账户么？注销后将无法使用,请谨慎选择'
@@ -52,5 +53,5 @@ export function createSetting(ctx: ScreenContext) {
     ctx.nav.relaunch(PATHS.user)
   }
 
-  return { state, openChangePsw, openAgreement, openPrivacy, openDestroy, closeDestroy, confirmDestroy, logout }
+  return { state, openChangePsw, openAgreement, openPrivacy, openDestroy, closeDestroy, confirmDestroy: oneAtATime(confirmDestroy), logout }
 }

@@ -44,6 +44,36 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('loading', () => {
+  it.each([
+    ['the detail comes last', 300, 100],
+    ['the strip comes last', 100, 300],
+  ])('scrolls 100 ms after the detail and the strip are both drawn, when %s', async (_case, detailMs, stripMs) => {
+    const after = <T>(ms: number, reply: T) => () => new Promise<T>((resolve) => setTimeout(() => resolve(reply), ms))
+    const fake = createFakeContext({ replies: { boxDetail: after(detailMs, detail()), boxList: after(stripMs, strip) } })
+    const model = createBoxDetail(fake.ctx)
+    const scroll = vi.fn()
+    model.onLoad({ id: '7' })
+    model.onReady(scroll)
+    await vi.advanceTimersByTimeAsync(Math.max(detailMs, stripMs) + 99)
+    expect(scroll).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(scroll).toHaveBeenCalledTimes(1)
+  })
+
+  it('an unknown box says so as a warning and shows no buy or trial controls; a lost reply leaves a retry', async () => {
+    const missing = await opened({ id: '999' }, { replies: { boxDetail: { code: 0, msg: '盲盒不存在', data: null } } })
+    expect(missing.rec.toasts).toEqual([{ kind: 'warning', text: '盲盒不存在', duration: 1500 }])
+    expect([missing.state.loaded, missing.state.failed]).toEqual([false, false])
+
+    let up = false
+    const lost = await opened({ id: '7' }, { replies: { boxDetail: () => (up ? detail() : Promise.reject(new TypeError('offline'))) } })
+    expect([lost.state.loaded, lost.state.failed]).toEqual([false, true])
+    up = true
+    lost.model.retry()
+    await flush()
+    expect([lost.state.loaded, lost.state.failed, lost.state.title]).toEqual([true, false, '星空盒'])
+  })
+
   it('loads the strip and the box named by the route', async () => {
     const { state, rec, posted, model } = await opened()
     expect(posted()).toEqual(['boxList', 'boxDetail'])
@@ -71,16 +101,17 @@ describe('loading', () => {
   })
 
   it.each([
-    ['refused box', { code: 0, msg: '盲盒不存在', data: null }, false],
-    ['reply without box', { code: 1, msg: '', data: {} }, false],
-    ['other code', { code: 500, msg: '繁忙', data: null }, true],
-  ])('%s leaves the screen empty without a message', async (_label, reply, loadingStays) => {
+    ['a refused box says why', { code: 0, msg: '盲盒不存在', data: null }, false, ['盲盒不存在'], false],
+    ['a reply without a box', { code: 1, msg: '', data: {} }, false, [], false],
+    ['another code leaves a retry', { code: 500, msg: '繁忙', data: null }, true, [], true],
+  ])('%s and fills in nothing', async (_label, reply, loadingStays, warnings, failed) => {
     const { state, rec } = await opened({ id: '99' }, { replies: { boxDetail: reply } })
     expect(state.title).toBe('')
     expect(state.boxGoods).toEqual([])
     expect(state.priceList).toEqual([])
-    expect(rec.toasts).toEqual([])
+    expect(rec.toasts.map((t) => t.text)).toEqual(warnings)
     expect(rec.loading).toBe(loadingStays)
+    expect(state.failed).toBe(failed)
   })
 })
 
@@ -219,6 +250,8 @@ describe('playing', () => {
     vi.advanceTimersByTime(99)
     expect(scroll).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
+    expect(scroll).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(5000)
     expect(scroll).toHaveBeenCalledTimes(1)
     model.onHide()
     model.onUnload()

@@ -8,11 +8,11 @@ import { routeId } from './route-id.ts'
 import { createTrialSpin, spinState } from './spin.ts'
 import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'
 import { startTicker } from './ticker.ts'
-import { behindLoading, dataOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
+import { behindLoading, BUSY, dataOf, isOk, msgOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
 
 /** the goods carousel turns by itself at this pace */
 export const CAROUSEL_INTERVAL = 3000
-/** the first layout has settled by then, so the play button's place is known */
+/** after the detail and the strip are drawn, their layout has settled by then, so the play button's place is known */
 export const READY_SCROLL_DELAY = 100
 /** where the play button ends up below the top of the screen, in pixels */
 export const READY_SCROLL_OFFSET = 35
@@ -40,6 +40,10 @@ export function createBoxDetail(ctx: ScreenContext) {
     current: 0,
     currentIndex: 0,
     select: true,
+    /** the box has arrived: its buy and trial controls show */
+    loaded: false,
+    /** the box could not be fetched: a message and a retry stand in its place */
+    failed: false,
     ...purchaseState(),
     ...spinState(ctx.config.spinSound),
   })
@@ -52,14 +56,34 @@ export function createBoxDetail(ctx: ScreenContext) {
   /** the good of the carousel's current slide, or undefined for a box without goods */
   const currentGood = computed<BoxGood | undefined>(() => state.boxGoods[state.current])
 
+  // the ready scroll waits for the view (onReady) and for the detail and the strip to be drawn
+  let readyScroll: (() => void) | null = null
+  let stripDone = false
+  let scrolled = false
+
+  function scrollWhenReady() {
+    if (scrolled || !readyScroll || !stripDone || !state.loaded) return
+    scrolled = true
+    // the replies are drawn before the next timer fires
+    ctx.timers.setTimeout(readyScroll, READY_SCROLL_DELAY)
+  }
+
   async function loadStrip() {
     const data = dataOf(await settled(ctx.api.boxList({})))
     state.boxList = recordsOf(data?.box)
+    stripDone = true
+    scrollWhenReady()
   }
 
   async function loadDetail() {
+    state.failed = false
     const reply = await behindLoading(ctx, () => ctx.api.boxDetail({ id: state.id as number }))
-    if (!reply) return
+    if (!reply || !isOk(reply)) {
+      // an unknown box (an old link) says so; a reply that did not come leaves a retry
+      if (reply && Number(reply.code) === 0) void ctx.ui.warning(msgOf(reply) || BUSY, 1500)
+      else state.failed = true
+      return
+    }
     const data = dataOf(reply) ?? {}
     const box: BoxInfo = recordOf(data.box)
     state.boxInfo = box
@@ -68,6 +92,8 @@ export function createBoxDetail(ctx: ScreenContext) {
     state.levelList = recordsOf(data.level)
     state.boxGoods = recordsOf(data.boxGoods)
     state.current = 0
+    state.loaded = true
+    scrollWhenReady()
   }
 
   function turnCarousel() {
@@ -86,9 +112,10 @@ export function createBoxDetail(ctx: ScreenContext) {
     }
   }
 
-  /** once after the first layout: `scroll` brings the play button near the top */
+  /** `scroll` brings the play button near the top, once, when the detail and the strip are drawn */
   function onReady(scroll: () => void) {
-    ctx.timers.setTimeout(scroll, READY_SCROLL_DELAY)
+    readyScroll = scroll
+    scrollWhenReady()
   }
 
   /** a swipe (or the automatic turn) showed slide `index` */
@@ -124,6 +151,7 @@ export function createBoxDetail(ctx: ScreenContext) {
     play,
     startTrial,
     toggleMode,
+    retry: () => void loadDetail(),
     back: () => ctx.nav.back(),
     openRules: () => ctx.nav.push(PATHS.ruler, { id: 1 }),
     // the strip holds only the featured boxes; every box is on the box list

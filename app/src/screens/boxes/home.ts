@@ -9,6 +9,7 @@ import { createPlayButton, createPurchase, purchaseState, storedAgreement } from
 import { startTicker } from './ticker.ts'
 import { getUserInfo } from '../../core/storage.ts'
 import { behindLoading, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 export function createHome(ctx: ScreenContext) {
   const state = reactive({
@@ -123,7 +124,7 @@ export function createHome(ctx: ScreenContext) {
     toggleMode,
     openCoupon,
     closeCoupon,
-    claimCoupons,
+    claimCoupons: oneAtATime(claimCoupons),
     startTrial,
     openStore: () => ctx.nav.push(PATHS.store),
     openSharePoster: () => ctx.nav.push(PATHS.sharePoster),

@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { behindLoading, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
+import { oneAtATime } from '../../core/in-flight.ts'
 
 /** the registration page on the web host; the same link for every user */
 export const REGISTER_LINK = `h5/#${PATHS.regist}`
@@ -61,7 +62,7 @@ export function createSharePoster(ctx: ScreenContext) {
     if (copied) await ctx.ui.toast('复制成功', 800)
   }
 
-  return { state, posterUrl, showWeixin, onLoad, shareWeixin, saveToAlbum, copyLink }
+  return { state, posterUrl, showWeixin, onLoad, shareWeixin: oneAtATime(shareWeixin), saveToAlbum: oneAtATime(saveToAlbum), copyLink }
 }
 
 export type SharePosterModel = ReturnType<typeof createSharePoster>
