@@ -11,6 +11,7 @@ import { installPaymentNotifications } from './http/routes/pay-notify.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
+import { sweepUploads } from './domain/uploads.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -62,6 +63,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
   app.addHook('onClose', () => services.close())
+  // uploads nothing took within a day go; every instance may sweep, the statement removes each only once
+  if (config.uploadSweepIntervalMs > 0) {
+    const sweep = setInterval(() => {
+      sweepUploads(services.domain).catch((error: unknown) => app.failures.report(error, { job: 'uploads-sweep' }, 'upload sweep failed'))
+    }, config.uploadSweepIntervalMs)
+    sweep.unref()
+    app.addHook('onClose', async () => clearInterval(sweep))
+  }
   await installPlugins(app, config)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)

@@ -9,6 +9,7 @@ import { community } from './0006-community.ts'
 import { serviceTeam } from './0007-service-team.ts'
 import { mall } from './0008-mall.ts'
 import { featuredBoxes } from './0009-featured-boxes.ts'
+import { uploadLimits } from './0010-upload-limits.ts'
 
 export type { DialectName }
 
@@ -24,6 +25,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0007-service-team': serviceTeam(dialect),
     '0008-mall': mall(dialect),
     '0009-featured-boxes': featuredBoxes(dialect),
+    '0010-upload-limits': uploadLimits(dialect),
   }
 }
 
