@@ -37,9 +37,9 @@ export async function reencodePicture(data: Buffer, limits: { maxPixels: number;
     const image = sharp(data, options).autoOrient().timeout({ seconds: limits.timeoutSeconds ?? 20 })
     const encoded =
       format === 'jpg'
-        ? image.jpeg({ quality: 85, mozjpeg: true })
+        ? image.jpeg({ quality: 85 })
         : format === 'png'
-          ? image.png({ compressionLevel: 9, palette: false })
+          ? image.png({ compressionLevel: 6 })
           : format === 'gif'
             ? image.gif()
             : image.webp({ quality: 85 })
