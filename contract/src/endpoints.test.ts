@@ -11,7 +11,7 @@ describe('endpoint catalogue', () => {
       [
         'boxList', 'boxDetail', 'boxGoodsDetail', 'tryPlay', 'coupon', 'goodsList', 'goodsDetail', 'ad', 'nav',
         'category', 'recommend', 'circleCategory', 'circleList', 'circleDetail', 'starRank', 'starRankMonth',
-        'single', 'getConfig', 'downloadUrl', 'sendSms', 'codeLogin', 'localLogin', 'register', 'forget',
+        'single', 'getConfig', 'downloadUrl', 'sendSms', 'codeLogin', 'localLogin', 'register', 'forget', 'mobileLogin', 'logout',
       ].sort(),
     )
   })

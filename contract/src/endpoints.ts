@@ -122,9 +122,12 @@ export const endpoints = {
     T.Object({ mobile: Mobile, code: SmsCode, password: Password, confirm_password: Password }),
     envelopeOnly,
   ),
-  mobileLogin: endpoint('login', true, T.Object({ mobile: Mobile, password: Password }), LoginToken, {
+  /** the password login, for other clients; limited per number and per address */
+  mobileLogin: endpoint('login', false, T.Object({ mobile: Mobile, password: Password }), LoginToken, {
     unused: true,
   }),
+  /** ends the session of the token it comes with; answers alike without one, so it never asks for a login */
+  logout: endpoint('login', false, none, envelopeOnly),
 
   // ── msg: community
   recommend: endpoint('msg', false, none, T.Array(RecommendedBox)),

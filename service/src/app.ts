@@ -12,6 +12,7 @@ import { releaseLapsedOrders } from './domain/delivery.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
+import { sweepUploads } from './domain/uploads.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -72,6 +73,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   }, LAPSED_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
+  // uploads nothing took within a day go; every instance may sweep, the statement removes each only once
+  if (config.uploadSweepIntervalMs > 0) {
+    const uploadSweep = setInterval(() => {
+      sweepUploads(services.domain).catch((error: unknown) => app.failures.report(error, { job: 'uploads-sweep' }, 'upload sweep failed'))
+    }, config.uploadSweepIntervalMs)
+    uploadSweep.unref()
+    app.addHook('onClose', async () => clearInterval(uploadSweep))
+  }
   await installPlugins(app, config)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)

@@ -92,6 +92,16 @@ export interface Config {
   appDist: string
   staticDir: string
   uploadMaxBytes: number
+  /** pictures and bytes (as stored) one user may upload in a day */
+  uploadsPerUserPerDay: number
+  uploadBytesPerUserPerDay: number
+  /** the most pixels a picture may have: larger ones are refused before they are decoded */
+  uploadMaxPixels: number
+  /** how often an instance removes uploads that nothing took within a day; 0: never (tests) */
+  uploadSweepIntervalMs: number
+  /** failed password logins allowed per number in 15 minutes, and per client address in an hour */
+  loginFailuresPerNumber: number
+  loginFailuresPerAddress: number
   /** Keys the hash of login tokens, so a leaked session table alone does not help. */
   tokenSecret: string
   /** Signs proofs handed to the client by sandbox channels (one-click login, payments). */
@@ -358,6 +368,12 @@ export function loadConfig(env: Env = process.env): Config {
     appDist: env.APP_DIST ? fromCwd(env.APP_DIST) : join(REPO_ROOT, 'app', 'dist'),
     staticDir: COMMITTED_STATIC_DIR,
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
+    uploadsPerUserPerDay: intSetting(env, 'UPLOADS_PER_USER_PER_DAY', 100, 1, 100_000),
+    uploadBytesPerUserPerDay: intSetting(env, 'UPLOAD_BYTES_PER_USER_PER_DAY', 100 * 1024 * 1024, 1024, 100 * 1024 * 1024 * 1024),
+    uploadMaxPixels: intSetting(env, 'UPLOAD_MAX_PIXELS', 50_000_000, 1, 1_000_000_000),
+    uploadSweepIntervalMs: 3600 * 1000,
+    loginFailuresPerNumber: intSetting(env, 'LOGIN_FAILURES_PER_NUMBER', 5, 1, 100_000),
+    loginFailuresPerAddress: intSetting(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1, 100_000),
     tokenSecret: secretSetting(env, 'TOKEN_SECRET', DEV_SECRETS.tokenSecret, production),
     proofSecret: secretSetting(env, 'PROOF_SECRET', DEV_SECRETS.proofSecret, production),
     catalogueTtlMs: 2000,

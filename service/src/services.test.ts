@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createSession, createTestInstances, createUser, PNG, uploadPicture } from '../test/helpers.ts'
+import { call, createSession, createTestInstances, createUser, uploadPicture } from '../test/helpers.ts'
 import { freshMobile, outbox, sendSms } from '../test/accounts.ts'
 import { seedIfEmpty } from './seed/index.ts'
 
@@ -75,7 +75,7 @@ describe('two instances on one database', () => {
     const { filename } = (await uploadPicture(a, token)).json().data
     const served = await b.inject({ method: 'GET', url: `/${filename}` })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.rawPayload.equals((await a.inject({ method: 'GET', url: `/${filename}` })).rawPayload)).toBe(true)
     expect(await call(b, 'updateAvatar', { image: filename }, token)).toEqual({ code: 1, msg: '修改成功', data: null })
   })
 })

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
@@ -50,7 +51,8 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
 
 function testConfig(dataDir: string, database: Pick<Config, 'sqliteFile' | 'databaseUrl'>, overrides: Partial<Config> = {}): Config {
   return {
-    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-build') }),
+    // a busy test machine lags its event loop by seconds: only the overload tests ask for the guard's usual bound
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app-build'), OVERLOAD_EVENT_LOOP_DELAY_MS: '60000' }),
     ...database,
     logger: false,
     catalogueTtlMs: 0,
@@ -173,8 +175,42 @@ export function call<N extends EndpointName>(app: FastifyInstance, name: N, body
   return method(body)
 }
 
-/** A picture by its first bytes, which is all the upload's content check reads. */
-export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body) >>> 0)
+  return Buffer.concat([length, body, crc])
+}
+
+/**
+ * A real PNG of one colour, `width` × `height` as its header says, with a text chunk (as a camera app
+ * writes its notes) when `text` is given. `pixels: false` leaves the picture data empty, for a header
+ * that only claims a size.
+ */
+export function pngPicture(options: { width?: number; height?: number; text?: string; pixels?: boolean } = {}): Buffer {
+  const { width = 2, height = 2 } = options
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([122, 61, 240]))])
+  const pixels = options.pixels === false ? Buffer.alloc(0) : Buffer.concat(Array.from({ length: height }, () => row))
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    pngChunk('IHDR', header),
+    ...(options.text ? [pngChunk('tEXt', Buffer.from(`Comment\0${options.text}`, 'latin1'))] : []),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** A tiny real picture that carries a note in a metadata chunk, which the upload must not keep. */
+export const PNG = pngPicture({ text: 'taken at 31.2304N 121.4737E' })
 
 /** A multipart body with one file part, as the app's picture chooser sends it. */
 export function multipartBody(data: Buffer = PNG, filename = 'a.png'): { payload: Buffer; headers: Record<string, string> } {

@@ -8,6 +8,7 @@ import { pendingRefunds } from '../domain/payments.ts'
 import { completeOrder, ordersToShip, shipOrder, traceOrder } from '../domain/delivery.ts'
 import { setBoxScore } from '../domain/boxes.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { sweepUploads } from '../domain/uploads.ts'
 import { yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
 
@@ -175,6 +176,13 @@ export const adminCommands: Record<string, AdminCommand> = {
         throw error
       }
       print(`box ${boxId} now costs ${score} points`)
+    },
+  },
+  'uploads-sweep': {
+    usage: 'uploads-sweep',
+    summary: 'remove uploaded pictures that nothing took within a day (the service also does this every hour)',
+    async run(_args, services, print) {
+      print(`${await sweepUploads(services.domain)} unused uploads removed`)
     },
   },
   refunds: {

@@ -390,8 +390,18 @@ export interface UploadsTable {
   /** the picture itself; null only on rows older than this column, whose file stayed on one machine */
   data: ColumnType<Buffer | null, Buffer | undefined, never>
   created_at: Millis
-  /** when a record (a post, a feedback) first took it; null while nothing uses it */
+  /** when a record (a post, a feedback, an avatar) first took it; null while nothing uses it */
   used_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  /** the stored picture's size, counted against the uploader's daily allowance */
+  bytes: ColumnType<number, number, never>
+}
+
+/** A password login that failed, kept for an hour to slow down guessing. */
+export interface LoginFailuresTable {
+  id: Id
+  mobile: string
+  ip: string
+  at: Millis
 }
 
 export interface PostCategoriesTable {
@@ -614,6 +624,7 @@ export interface DB {
   sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
+  login_failures: LoginFailuresTable
   goods_navs: GoodsNavsTable
   ads: AdsTable
   goods_categories: GoodsCategoriesTable
@@ -676,7 +687,8 @@ export const tableColumns = {
   dev_sms_outbox: ['id', 'mobile', 'event', 'code', 'sent_at'],
   sandbox_grants: ['access_token', 'openid', 'mobile', 'expires_at'],
   one_click_proofs: ['nonce', 'expires_at'],
-  uploads: ['id', 'user_id', 'path', 'data', 'created_at', 'used_at'],
+  uploads: ['id', 'user_id', 'path', 'data', 'created_at', 'used_at', 'bytes'],
+  login_failures: ['id', 'mobile', 'ip', 'at'],
   goods_navs: ['id', 'name', 'image', 'sort', 'status'],
   ads: ['id', 'type', 'image', 'url', 'sort', 'status'],
   goods_categories: ['id', 'parent_id', 'name', 'image', 'sort', 'status'],

@@ -7,6 +7,7 @@ import { Refusal } from './refusal.ts'
 import { createSession, endSessions, hashToken } from './sessions.ts'
 import { CodeRefusal, readCode, readMobile, requireCode } from './sms.ts'
 import { inviterFromLink } from './team.ts'
+import { claimUpload } from './uploads.ts'
 import { accountByMobile } from './users.ts'
 
 const NICKNAME_MAX = 20
@@ -110,18 +111,14 @@ export async function changeNickname(ctx: DomainContext, change: { user: User; n
   await ctx.db.updateTable('users').set({ nickname: name }).where('id', '=', change.user.id).execute()
 }
 
-/** Remembers who uploaded a picture, so only its owner can make it their avatar. */
-export async function recordUpload(ctx: DomainContext, upload: { userId: number; path: string; data: Buffer }): Promise<void> {
-  await ctx.db.insertInto('uploads').values({ user_id: upload.userId, path: upload.path, data: upload.data, created_at: ctx.now() }).execute()
-}
-
-/** Only a picture this user uploaded becomes the avatar. */
+/** Only a picture this user uploaded becomes the avatar; it is then marked used, so it is never swept. */
 export async function changeAvatar(ctx: DomainContext, change: { user: User; image: string }): Promise<void> {
   const path = change.image.trim()
   if (path === '') throw new Refusal('请上传头像')
-  const owned = await ctx.db.selectFrom('uploads').select('id').where('path', '=', path).where('user_id', '=', change.user.id).executeTakeFirst()
-  if (!owned) throw new Refusal('头像图片无效，请重新上传')
-  await ctx.db.updateTable('users').set({ avatar: path }).where('id', '=', change.user.id).execute()
+  await inTransaction(ctx, async (trx) => {
+    if (!(await claimUpload(trx, { userId: change.user.id, path }))) throw new Refusal('头像图片无效，请重新上传')
+    await trx.db.updateTable('users').set({ avatar: path }).where('id', '=', change.user.id).execute()
+  })
 }
 
 /**

@@ -59,3 +59,9 @@ export async function lookupSession(ctx: DomainContext, token: string): Promise<
 export async function endSessions(ctx: DomainContext, userId: number): Promise<void> {
   await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
+
+/** Ends the one session of a token (logout); a token of no session is no error. */
+export async function endSession(ctx: DomainContext, token: string): Promise<void> {
+  if (!TOKEN_SHAPE.test(token)) return
+  await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(ctx.settings.tokenSecret, token)).execute()
+}

@@ -1,5 +1,78 @@
-import type { DomainContext } from './context.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
+import { DAY_MS } from './time.ts'
+
+/** An upload that no record has taken within this long is removed. */
+export const UNUSED_UPLOAD_TTL_MS = DAY_MS
+
+export const TOO_MANY_UPLOADS = '今日上传图片数量已达上限，请明天再试'
+export const TOO_MANY_UPLOAD_BYTES = '今日上传图片总大小已达上限，请明天再试'
+
+async function uploadedToday(ctx: DomainContext, userId: number): Promise<{ count: number; bytes: number }> {
+  const row = await ctx.db
+    .selectFrom('uploads')
+    .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
+    .where('user_id', '=', userId)
+    .where('created_at', '>', ctx.now() - DAY_MS)
+    .executeTakeFirstOrThrow()
+  return { count: Number(row.count), bytes: Number(row.bytes) }
+}
+
+/**
+ * Refuses a user who has used up a day's uploads, before the picture costs any decoding; the count that
+ * holds is the one `recordUpload` makes.
+ */
+export async function checkUploadAllowance(ctx: DomainContext, userId: number): Promise<void> {
+  const today = await uploadedToday(ctx, userId)
+  if (today.count >= ctx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
+  if (today.bytes >= ctx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
+}
+
+/**
+ * Keeps an uploaded picture under its owner, within the owner's allowance for the last day (pictures and
+ * bytes). Parallel uploads of one user, on any instance, are counted one after another.
+ */
+export async function recordUpload(ctx: DomainContext, upload: { userId: number; path: string; data: Buffer }): Promise<void> {
+  await inTransaction(ctx, async (trx) => {
+    // the user's row stays locked until this upload is written (a no-op write, as every database takes it)
+    await trx.db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', upload.userId).execute()
+    const today = await uploadedToday(trx, upload.userId)
+    if (today.count >= trx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
+    if (today.bytes + upload.data.length > trx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
+    await trx.db
+      .insertInto('uploads')
+      .values({ user_id: upload.userId, path: upload.path, data: upload.data, bytes: upload.data.length, created_at: trx.now() })
+      .execute()
+  })
+}
+
+/**
+ * Removes the uploads that no record took within a day of their upload, and answers how many. One
+ * statement that any instance may run at any time: running it twice, or on two instances at once, removes
+ * nothing more.
+ */
+export async function sweepUploads(ctx: DomainContext): Promise<number> {
+  const result = await ctx.db
+    .deleteFrom('uploads')
+    .where('used_at', 'is', null)
+    .where('created_at', '<', ctx.now() - UNUSED_UPLOAD_TTL_MS)
+    .executeTakeFirst()
+  return Number(result.numDeletedRows)
+}
+
+/**
+ * Marks one of this user's uploads as taken by a record (the avatar), in one statement, so the sweep
+ * cannot remove it between the check and the mark; false when the user has no upload of that path.
+ */
+export async function claimUpload(ctx: DomainContext, claim: { userId: number; path: string }): Promise<boolean> {
+  const result = await ctx.db
+    .updateTable('uploads')
+    .set((eb) => ({ used_at: eb.fn.coalesce('used_at', eb.val(ctx.now())) }))
+    .where('path', '=', claim.path)
+    .where('user_id', '=', claim.userId)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) > 0
+}
 
 /** The most pictures one record (a post, a feedback) may carry. */
 export const PICTURES_MAX = 9

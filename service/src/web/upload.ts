@@ -3,53 +3,58 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyError, FastifyInstance } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
-import { recordUpload } from '../domain/accounts.ts'
+import { checkUploadAllowance, recordUpload } from '../domain/uploads.ts'
+import { Refusal } from '../domain/refusal.ts'
 import { authenticate } from '../http/auth.ts'
-import { fail, ok } from '../http/envelope.ts'
+import { CODE, MSG, fail, ok } from '../http/envelope.ts'
 import type { Services } from '../services.ts'
-
-/** The picture kinds accepted, told apart by their first bytes (a name or a content type proves nothing). */
-export function pictureExtension(head: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg'
-  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  const ascii = head.subarray(0, 12).toString('latin1')
-  if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return 'gif'
-  if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return 'webp'
-  return null
-}
+import { reencodePicture } from './picture.ts'
 
 const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
 const NO_PICTURE = '请选择要上传的图片'
+const WRONG_KIND = '只能上传 JPG、PNG、WebP 或 GIF 图片'
+const BROKEN = '图片无法识别，请换一张图片'
 const UPLOAD_NAME = /^[0-9a-f]{16,64}\.(jpg|png|gif|webp)$/
 
 /**
- * `POST /api/upload`: one picture in the multipart part `file`, for a signed-in user, kept in the database;
- * `GET /uploads/<name>` serves it back from there, whichever instance received it.
+ * `POST /api/upload`: one picture in the multipart part `file`, for a signed-in user within a day's
+ * allowance, decoded and encoded afresh in its own format (only its pixels are kept) and kept in the
+ * database; `GET /uploads/<name>` serves it back from there, whichever instance received it.
  */
 export async function installUpload(app: FastifyInstance, services: Services): Promise<void> {
   const { config } = services
   const mb = config.uploadMaxBytes / 1024 / 1024
+  const TOO_MANY_PIXELS = `图片尺寸过大，请选择${Math.floor(config.uploadMaxPixels / 1_000_000) || 1}百万像素以内的图片`
   const limitText = mb >= 1 ? `${Math.floor(mb)}MB` : `${Math.ceil(config.uploadMaxBytes / 1024)}KB`
   await app.register(async (scope) => {
     await scope.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 10, parts: 20 } })
     scope.post('/api/upload', { preValidation: authenticate(services, true) }, async (request) => {
+      const user = request.user
+      if (!user) return fail(MSG.LOGIN_REQUIRED, CODE.LOGIN_REQUIRED)
       if (!request.isMultipart()) return fail(NO_PICTURE)
-      let data: Buffer | undefined
       try {
-        data = await (await request.file())?.toBuffer()
+        // before the body is read, so a user past the day's allowance costs no reading nor decoding
+        await checkUploadAllowance(services.domain, user.id)
+        let data: Buffer | undefined
+        try {
+          data = await (await request.file())?.toBuffer()
+        } catch (error) {
+          const e = error as FastifyError
+          if (e.code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitText}`)
+          // the multipart reader throws plain errors for a body it cannot read (no boundary, cut short)
+          if (e.statusCode === undefined) return fail(NO_PICTURE)
+          throw error
+        }
+        if (!data) return fail(NO_PICTURE)
+        const picture = await reencodePicture(data, { maxPixels: config.uploadMaxPixels })
+        if (!picture.ok) return fail(picture.reason === 'kind' ? WRONG_KIND : picture.reason === 'too-large' ? TOO_MANY_PIXELS : BROKEN)
+        const path = `uploads/${randomBytes(16).toString('hex')}.${picture.format}`
+        await recordUpload(services.domain, { userId: user.id, path, data: picture.data })
+        return ok({ filename: path }, '上传成功')
       } catch (error) {
-        const e = error as FastifyError
-        if (e.code === 'FST_REQ_FILE_TOO_LARGE') return fail(`图片不能超过${limitText}`)
-        // the multipart reader throws plain errors for a body it cannot read (no boundary, cut short)
-        if (e.statusCode === undefined) return fail(NO_PICTURE)
+        if (error instanceof Refusal) return fail(error.message, error.code)
         throw error
       }
-      if (!data) return fail(NO_PICTURE)
-      const ext = pictureExtension(data)
-      if (!ext) return fail('只能上传 JPG、PNG、WebP 或 GIF 图片')
-      const name = `${randomBytes(16).toString('hex')}.${ext}`
-      if (request.user) await recordUpload(services.domain, { userId: request.user.id, path: `uploads/${name}`, data })
-      return ok({ filename: `uploads/${name}` }, '上传成功')
     })
   })
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, type FakeOptions } from '../../platform/fake.ts'
+import { createFakeContext, deferred, type FakeOptions } from '../../platform/fake.ts'
 import { createSetting } from './setting.ts'
 
 const device = { USERINFO: 'tok', AGREEMENT: 1, BOX_RULER: true, SHOP_RULER: true, taohistory: ['熊', '盲盒'] }
@@ -14,9 +14,16 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('settings', () => {
-  it('logs out: only the token goes, IS_TAG is set, and the user centre starts afresh', () => {
-    const { setting, rec, storage } = opened()
+  it.each([
+    ['hangs', () => deferred().promise],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('logs out while the request that ends the session %s: only the token goes, IS_TAG is set, and the user centre starts afresh', (_case, reply) => {
+    let tokenWhenSent: unknown
+    const { setting, rec, storage } = opened({ replies: { logout: () => ((tokenWhenSent = storage.get('USERINFO')), reply()) } })
     setting.logout()
+    expect(rec.requests).toEqual([{ name: 'logout', fields: {} }])
+    // sent while the token is still there, so the service knows which session to end
+    expect(tokenWhenSent).toBe('tok')
     expect(rec.toasts).toEqual([{ kind: 'text', text: '退出登录', duration: 500 }])
     expect(Object.fromEntries(storage)).toEqual({
       AGREEMENT: 1, BOX_RULER: true, SHOP_RULER: true, taohistory: ['熊', '盲盒'], IS_TAG: true,

@@ -45,8 +45,13 @@ export function createSetting(ctx: ScreenContext) {
     ctx.nav.relaunch(PATHS.login)
   }
 
-  /** only the token goes: the agreement tick, dismissed notices and search history stay on the device */
+  /**
+   * The service is told first, with the token still there, to end the session; the reply is not waited
+   * for, so a slow or failed request never holds the logout up. Only the token goes: the agreement tick,
+   * dismissed notices and search history stay on the device.
+   */
   function logout() {
+    ctx.api.logout({}).catch(() => {})
     void ctx.ui.toast('退出登录', 500)
     ctx.storage.remove(USERINFO)
     ctx.storage.set('IS_TAG', true)
