@@ -541,6 +541,27 @@ export interface CatalogueVersionTable {
   version: number
 }
 
+/** A setting of a box's level shares, from the box's first one on. */
+export interface BoxShareHistoryTable {
+  id: Id
+  box_id: number
+  /** JSON: the five shares in hundredths of a percent, level 1 first */
+  shares: string
+  created_at: Millis
+}
+
+/** A user's own spending caps in fen (0: none); a raise waits in `pending_…` until its time. */
+export interface SpendingCapsTable {
+  user_id: number
+  daily_fen: number
+  monthly_fen: number
+  pending_daily_fen: number | null
+  pending_daily_at: Millis | null
+  pending_monthly_fen: number | null
+  pending_monthly_at: Millis | null
+  updated_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -548,6 +569,8 @@ export interface DB {
   box_goods: BoxGoodsTable
   box_levels: BoxLevelsTable
   draws: DrawsTable
+  box_share_history: BoxShareHistoryTable
+  spending_caps: SpendingCapsTable
   coupons: CouponsTable
   user_coupons: UserCouponsTable
   configs: ConfigsTable
@@ -647,6 +670,8 @@ export const tableColumns = {
   sandbox_payments: ['order_no', 'provider', 'amount_fen', 'created_at', 'trade_no'],
   dev_keys: ['name', 'value'],
   catalogue_version: ['id', 'version'],
+  box_share_history: ['id', 'box_id', 'shares', 'created_at'],
+  spending_caps: ['user_id', 'daily_fen', 'monthly_fen', 'pending_daily_fen', 'pending_daily_at', 'pending_monthly_fen', 'pending_monthly_at', 'updated_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

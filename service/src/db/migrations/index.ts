@@ -9,6 +9,8 @@ import { community } from './0006-community.ts'
 import { serviceTeam } from './0007-service-team.ts'
 import { mall } from './0008-mall.ts'
 import { featuredBoxes } from './0009-featured-boxes.ts'
+import { boxOdds } from './0011-box-odds.ts'
+import { spendingCaps } from './0012-spending-caps.ts'
 
 export type { DialectName }
 
@@ -24,6 +26,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0007-service-team': serviceTeam(dialect),
     '0008-mall': mall(dialect),
     '0009-featured-boxes': featuredBoxes(dialect),
+    '0011-box-odds': boxOdds(dialect),
+    '0012-spending-caps': spendingCaps(dialect),
   }
 }
 
