@@ -52,5 +52,7 @@ export function createSetting(ctx: ScreenContext) {
     ctx.nav.relaunch(PATHS.user)
   }
 
-  return { state, openChangePsw, openAgreement, openPrivacy, openDestroy, closeDestroy, confirmDestroy, logout }
+  const openSpendingCap = () => ctx.nav.push(PATHS.spendingCap)
+
+  return { state, openChangePsw, openAgreement, openPrivacy, openSpendingCap, openDestroy, closeDestroy, confirmDestroy, logout }
 }
