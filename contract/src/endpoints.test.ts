@@ -9,7 +9,7 @@ describe('endpoint catalogue', () => {
     const publicNames = names.filter((n) => !endpoints[n].auth).sort()
     expect(publicNames).toEqual(
       [
-        'boxList', 'boxDetail', 'boxGoodsDetail', 'tryPlay', 'coupon', 'goodsList', 'goodsDetail', 'ad', 'nav',
+        'boxList', 'boxDetail', 'boxGoodsDetail', 'tryPlay', 'boxOdds', 'coupon', 'goodsList', 'goodsDetail', 'ad', 'nav',
         'category', 'recommend', 'circleCategory', 'circleList', 'circleDetail', 'starRank', 'starRankMonth',
         'single', 'getConfig', 'downloadUrl', 'sendSms', 'codeLogin', 'localLogin', 'register', 'forget', 'mobileLogin', 'logout',
       ].sort(),

@@ -41,6 +41,33 @@ export const BoxDetail = T.Object({
   boxGoods: T.Array(BoxGoodsEntry),
 })
 
+/**
+ * A box's published odds beside its real draws: per level the published share and the share and count
+ * of real opens (percent texts like `ratio`), every good with its price, and the settings of the shares,
+ * the latest first (`ratio` holds levels 1 to 5).
+ */
+export const BoxOdds = T.Object({
+  box: T.Object({ id: T.Integer(), name: T.String(), img: Pic, price: Num }),
+  total: Num,
+  level: T.Array(
+    T.Object({ level: T.Integer({ minimum: 1, maximum: 5 }), name: T.String(), ratio: Num, drawn: Num, drawn_ratio: Num }),
+  ),
+  goods: T.Array(T.Object({ goods_id: T.Integer(), img: Pic, name: T.String(), price: Num, level: T.String() })),
+  history: T.Array(T.Object({ time: T.String(), ratio: T.Array(Num) })),
+})
+
+/** A raise of a spending cap waiting for its time (`amount` 0: the cap is lifted then). */
+export const PendingCap = T.Object({ amount: Num, apply_time: T.String() })
+/** A user's spending caps in yuan (0: none), what they spent today and this month, and raises to come. */
+export const SpendingCap = T.Object({
+  daily: Num,
+  monthly: Num,
+  day_spent: Num,
+  month_spent: Num,
+  daily_pending: T.Union([PendingCap, T.Null()]),
+  monthly_pending: T.Union([PendingCap, T.Null()]),
+})
+
 /** A good of a box's pool with its description. */
 export const BoxGoodsDetail = T.Object({ name: T.String(), content: T.String(), image: T.Array(Pic) })
 

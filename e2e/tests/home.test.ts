@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, swipe, useShop } from '../harness.ts'
+import { screenOf } from '../shop-client.ts'
 
 describe.skipIf(!chromiumPath)('blind-box home', () => {
   const env = useShop()
@@ -28,5 +29,24 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
 
     await page.getByText('恭喜您开出').waitFor({ state: 'hidden' })
     await expect.poll(nameShown).toBe(secondName)
+  })
+
+  it('opens the odds of the box in front from its level strip: published shares, real draws, prices and their history', async () => {
+    screenshotOnFailure(env.phone, 'home-odds')
+    const { page } = env.phone
+    const visible = (selector: string) => page.locator(selector).filter({ visible: true })
+    await page.goto('/h5/')
+    const boxName = visible('[data-test=box-name]')
+    await expect.poll(async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : ''), { timeout: 20_000 }).not.toBe('')
+    const name = (await boxName.first().innerText()).trim()
+
+    await visible('[data-test=odds-link]').first().tap()
+    const odds = screenOf(page, '/pages/index/pages/odds')
+    await odds.getByText(name).waitFor()
+    await expect.poll(() => odds.locator('[data-test=odds-level]').count()).toBe(5)
+    // the demo wins are no real draws
+    await expect.poll(() => odds.locator('[data-test=odds-total]').innerText()).toContain('共0次')
+    expect(await odds.locator('[data-test=odds-good]').count()).toBeGreaterThan(0)
+    expect(await odds.locator('[data-test=odds-setting]').count()).toBe(1)
   })
 })

@@ -23,6 +23,8 @@ export const ROUTE_TABLE = {
   '/pages/index/pages/goodDetail': { title: '商品详情', topBar: 'own' },
   '/pages/index/pages/web_link': { title: '在线客服', topBar: 'platform' },
   '/pages/index/pages/allBox': { title: '盲盒' },
+  // a box's published odds beside its real draws, opened with the box's `id`
+  '/pages/index/pages/odds': { title: '概率公示' },
   '/pages/msg/msg': { title: '说说', topBar: 'own', pullDownRefresh: true },
   '/pages/msg/pages/msgDetail': { title: '详情' },
   '/pages/msg/pages/tank': { title: '排行榜' },
@@ -47,6 +49,7 @@ export const ROUTE_TABLE = {
   '/pages/user/pages/location': { title: '收货地址' },
   '/pages/user/pages/addlocal': { title: '地址管理', topBar: 'own' },
   '/pages/user/pages/setting': { title: '设置' },
+  '/pages/user/pages/spendingCap': { title: '消费限额' },
   '/pages/user/pages/info': { title: '基本信息' },
   '/pages/user/pages/nickname': { title: '修改昵称' },
   '/pages/user/pages/changePsw': { title: '修改密码' },

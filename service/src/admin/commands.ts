@@ -6,10 +6,10 @@ import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
 import type { Services } from '../services.ts'
 import { pendingRefunds } from '../domain/payments.ts'
 import { completeOrder, ordersToShip, shipOrder, traceOrder } from '../domain/delivery.ts'
-import { setBoxScore } from '../domain/boxes.ts'
+import { BOX_PRICE_MAX_FEN, setBoxPrice, setBoxScore, setBoxShares } from '../domain/boxes.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
-import { yuan } from '../domain/money.ts'
+import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
@@ -183,6 +183,30 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'remove uploaded pictures that nothing took within a day (the service also does this every hour)',
     async run(_args, services, print) {
       print(`${await sweepUploads(services.domain)} unused uploads removed`)
+    },
+  },
+  'box-shares': {
+    usage: 'box-shares <box id> <s1> <s2> <s3> <s4> <s5>',
+    summary: "set a box's published shares of levels 1 to 5 in hundredths of a percent (adding up to 10000); the change is recorded with its time",
+    async run(args, { domain }, print) {
+      if (args.length !== 6) throw new UsageError('give a box id and five shares')
+      const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
+      const shares = args.slice(1).map((a) => (/^\d{1,5}$/.test(a) ? Number(a) : NaN))
+      if (shares.some((n) => Number.isNaN(n))) throw new UsageError('each share is a whole number from 0 to 10000')
+      await asOperator(() => changeCatalogue(domain, (trx) => setBoxShares(trx, { boxId, shares })))
+      print(`box ${boxId} shares: ${shares.map((s) => `${(s / 100).toFixed(2)}%`).join(' ')}`)
+    },
+  },
+  'box-price': {
+    usage: 'box-price <box id> <yuan>',
+    summary: `set the price of one box in yuan (at most ${yuan(BOX_PRICE_MAX_FEN)})`,
+    async run(args, { domain }, print) {
+      if (args.length !== 2) throw new UsageError('give a box id and a price in yuan')
+      const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
+      const priceFen = parseYuan(args[1])
+      if (priceFen === null) throw new UsageError(`"${args[1]}" is not a price in yuan with at most two decimals`)
+      await asOperator(() => changeCatalogue(domain, (trx) => setBoxPrice(trx, { boxId, priceFen })))
+      print(`box ${boxId} now costs ${yuan(priceFen)} yuan`)
     },
   },
   refunds: {

@@ -602,6 +602,27 @@ export interface CatalogueVersionTable {
   version: number
 }
 
+/** A setting of a box's level shares, from the box's first one on. */
+export interface BoxShareHistoryTable {
+  id: Id
+  box_id: number
+  /** JSON: the five shares in hundredths of a percent, level 1 first */
+  shares: string
+  created_at: Millis
+}
+
+/** A user's own spending caps in fen (0: none); a raise waits in `pending_…` until its time. */
+export interface SpendingCapsTable {
+  user_id: number
+  daily_fen: number
+  monthly_fen: number
+  pending_daily_fen: number | null
+  pending_daily_at: Millis | null
+  pending_monthly_fen: number | null
+  pending_monthly_at: Millis | null
+  updated_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -609,6 +630,8 @@ export interface DB {
   box_goods: BoxGoodsTable
   box_levels: BoxLevelsTable
   draws: DrawsTable
+  box_share_history: BoxShareHistoryTable
+  spending_caps: SpendingCapsTable
   coupons: CouponsTable
   user_coupons: UserCouponsTable
   configs: ConfigsTable
@@ -673,6 +696,8 @@ export const tableColumns = {
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
   draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
+  box_share_history: ['id', 'box_id', 'shares', 'created_at'],
+  spending_caps: ['user_id', 'daily_fen', 'monthly_fen', 'pending_daily_fen', 'pending_daily_at', 'pending_monthly_fen', 'pending_monthly_at', 'updated_at'],
   coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
   user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at', 'order_id'],
   configs: ['key', 'value'],

@@ -340,15 +340,58 @@ export interface BoxWithPool {
   goods: Omit<NewBoxGood, 'box_id'>[]
 }
 
-/** Adds a box with its level shares and its goods; returns the new box's id. */
-export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promise<number> {
-  const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
+/** The most one box may cost: 200 yuan. */
+export const BOX_PRICE_MAX_FEN = 20_000
+export const BOX_PRICE_MSG = `盲盒单价不能超过${yuan(BOX_PRICE_MAX_FEN)}元`
+
+/** A box's price must be whole fen from 0 to the cap. */
+export function checkBoxPrice(priceFen: number): void {
+  if (!Number.isSafeInteger(priceFen) || priceFen < 0) throw new Refusal('盲盒价格须为不小于0的金额')
+  if (priceFen > BOX_PRICE_MAX_FEN) throw new Refusal(BOX_PRICE_MSG)
+}
+
+/** Five shares in hundredths of a percent, level 1 first, each whole and together exactly 10000. */
+export function checkShares(shares: readonly number[]): void {
+  if (shares.length !== 5 || !shares.every((s) => Number.isSafeInteger(s) && s >= 0 && s <= 10_000)) {
+    throw new Refusal('概率须为5个0到10000的整数（万分之一）')
+  }
+  const total = shares.reduce((a, b) => a + b, 0)
+  if (total !== 10_000) throw new Refusal(`5个概率之和须为10000，现为${total}`)
+}
+
+/** Writes a box's shares and the history row that records them, in the caller's catalogue write. */
+async function writeShares(ctx: CatalogueWrite, boxId: number, shares: readonly number[]): Promise<void> {
+  await ctx.db.deleteFrom('box_levels').where('box_id', '=', boxId).execute()
   await ctx.db
     .insertInto('box_levels')
-    .values(input.shares.map((ratio_bp, l) => ({ box_id: id, level: l + 1, ratio_bp })))
+    .values(shares.map((ratio_bp, l) => ({ box_id: boxId, level: l + 1, ratio_bp })))
     .execute()
+  await ctx.db.insertInto('box_share_history').values({ box_id: boxId, shares: JSON.stringify(shares), created_at: ctx.now() }).execute()
+}
+
+/** Adds a box with its level shares (recorded as its first setting) and its goods; returns the new box's id. */
+export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promise<number> {
+  checkBoxPrice(input.box.price_fen)
+  checkShares(input.shares)
+  const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
+  await writeShares(ctx, id, input.shares)
   if (input.goods.length > 0) await ctx.db.insertInto('box_goods').values(input.goods.map((g) => ({ ...g, box_id: id }))).execute()
   return id
+}
+
+/** Sets a box's five level shares; the change is recorded with its time in the same transaction. */
+export async function setBoxShares(ctx: CatalogueWrite, input: { boxId: number; shares: number[] }): Promise<void> {
+  checkShares(input.shares)
+  const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
+  if (!box) throw new Refusal('盲盒不存在')
+  await writeShares(ctx, input.boxId, input.shares)
+}
+
+/** Sets the price of one box, never above the cap. */
+export async function setBoxPrice(ctx: CatalogueWrite, input: { boxId: number; priceFen: number }): Promise<void> {
+  checkBoxPrice(input.priceFen)
+  const result = await ctx.db.updateTable('boxes').set({ price_fen: input.priceFen }).where('id', '=', input.boxId).executeTakeFirst()
+  if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
 }
 
 /** Puts a box on sale or takes it off. */

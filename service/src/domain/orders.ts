@@ -6,6 +6,8 @@ import type { Order, OrdersTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { parseYuan, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
+import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
+import { checkSpendingCap } from './spending-caps.ts'
 import { formatTime } from './time.ts'
 
 export type BoxPreview = Static<typeof BoxOrderPreview>
@@ -121,6 +123,8 @@ export async function orderBox(
 ): Promise<{ order_no: string }> {
   checkNum(input.num)
   const box = await boxOnSale(ctx, input.boxId)
+  // a box priced above the cap (set before the cap, or straight in the database) is not sold
+  if (box.price_fen > BOX_PRICE_MAX_FEN) throw new Refusal(BOX_PRICE_MSG)
   const totalFen = box.price_fen * input.num
   const now = ctx.now()
   let couponFen = 0
@@ -132,6 +136,7 @@ export async function orderBox(
     couponFen = Math.min(coupon.amount_fen, totalFen)
     userCouponId = coupon.id
   }
+  if (!input.isScore) await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
   await checkOpenOrders(ctx, input.userId)
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {

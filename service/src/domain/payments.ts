@@ -8,6 +8,7 @@ import { checkOrderCoupon, checkPayable, payableOrder, PAY_MSG } from './orders.
 import { Refusal } from './refusal.ts'
 import { fulfilPickup, orderByAnyNumber } from './delivery.ts'
 import { fulfilMallOrder } from './mall-orders.ts'
+import { checkSpendingCap } from './spending-caps.ts'
 import { addBoxes } from './warehouse.ts'
 
 /** Where a paid order goes: bought boxes and top-ups are done at once, goods wait to be shipped. */
@@ -152,6 +153,8 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
     } else {
       const [user] = await debitBalance(t.db, { userId: order.user_id, amount: order.real_fen })
       if (!user) throw new Refusal(PAY_MSG.NO_BALANCE)
+      // checked again now the user's row is held, so parallel payments of one user are counted one after the other
+      await checkSpendingCap(t, { userId: order.user_id, amountFen: order.real_fen, exceptOrderId: order.id })
       if (!(await spendCoupon(t, order))) throw new Refusal('优惠券已使用')
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
@@ -170,6 +173,7 @@ export async function startProviderPayment(
   if (order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
   if (order.real_fen <= 0) throw new Refusal(PAY_MSG.NOTHING_TO_PAY)
   await checkOrderCoupon(ctx, order)
+  if (order.kind !== 'recharge') await checkSpendingCap(ctx, { userId: input.userId, amountFen: order.real_fen })
   return provider.prepare({ orderNo: order.order_no, amountFen: order.real_fen, subject: order.name || '拾光匣订单' })
 }
 

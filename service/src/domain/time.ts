@@ -6,3 +6,14 @@ export const DAY_MS = 24 * 3600 * 1000
 export function formatTime(ms: number): string {
   return new Date(ms + SHOP_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** The start of the shop day (China time) that `ms` falls in. */
+export function shopDayStart(ms: number): number {
+  return Math.floor((ms + SHOP_OFFSET_MS) / DAY_MS) * DAY_MS - SHOP_OFFSET_MS
+}
+
+/** The start of the shop month (China time) that `ms` falls in. */
+export function shopMonthStart(ms: number): number {
+  const d = new Date(ms + SHOP_OFFSET_MS)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - SHOP_OFFSET_MS
+}

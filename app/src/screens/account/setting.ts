@@ -58,5 +58,7 @@ export function createSetting(ctx: ScreenContext) {
     ctx.nav.relaunch(PATHS.user)
   }
 
-  return { state, openChangePsw, openAgreement, openPrivacy, openDestroy, closeDestroy, confirmDestroy: oneAtATime(confirmDestroy), logout }
+  const openSpendingCap = () => ctx.nav.push(PATHS.spendingCap)
+
+  return { state, openChangePsw, openAgreement, openPrivacy, openSpendingCap, openDestroy, closeDestroy, confirmDestroy: oneAtATime(confirmDestroy), logout }
 }

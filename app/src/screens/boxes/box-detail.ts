@@ -154,6 +154,7 @@ export function createBoxDetail(ctx: ScreenContext) {
     retry: () => void loadDetail(),
     back: () => ctx.nav.back(),
     openRules: () => ctx.nav.push(PATHS.ruler, { id: 1 }),
+    openOdds: () => ctx.nav.push(PATHS.odds, { id: state.id }),
     // the strip holds only the featured boxes; every box is on the box list
     openAllBox: () => ctx.nav.push(PATHS.allBox),
   }

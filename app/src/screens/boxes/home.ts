@@ -129,6 +129,7 @@ export function createHome(ctx: ScreenContext) {
     openStore: () => ctx.nav.push(PATHS.store),
     openSharePoster: () => ctx.nav.push(PATHS.sharePoster),
     openAllBox: () => ctx.nav.push(PATHS.allBox),
+    openOdds: () => void (front.value?.id !== undefined && ctx.nav.push(PATHS.odds, { id: front.value.id })),
     openRules: () => ctx.nav.push(PATHS.ruler, { id: 1 }),
     openLogin: () => ctx.nav.push(PATHS.login),
     openVideo: () => void (state.showVideo = true),

@@ -11,6 +11,8 @@ import { mall } from './0008-mall.ts'
 import { featuredBoxes } from './0009-featured-boxes.ts'
 import { delivery } from './0010-delivery.ts'
 import { uploadLimits } from './0011-upload-limits.ts'
+import { boxOdds } from './0012-box-odds.ts'
+import { spendingCaps } from './0013-spending-caps.ts'
 
 export type { DialectName }
 
@@ -28,6 +30,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0009-featured-boxes': featuredBoxes(dialect),
     '0010-delivery': delivery(dialect),
     '0011-upload-limits': uploadLimits(dialect),
+    '0012-box-odds': boxOdds(dialect),
+    '0013-spending-caps': spendingCaps(dialect),
   }
 }
 

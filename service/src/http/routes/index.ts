@@ -2,10 +2,15 @@ import { boxPage } from '../../domain/boxes.ts'
 import { boxDetail, boxGoodsDetail } from '../../domain/box-detail.ts'
 import { claimGiftPack, giftPack } from '../../domain/coupons.ts'
 import { claimShareReward, SHARE_MSG } from '../../domain/share.ts'
+import { boxOdds } from '../../domain/box-odds.ts'
+import { setSpendingCap, spendingCap } from '../../domain/spending-caps.ts'
 import { ok, okOnce } from '../envelope.ts'
 import { signedIn, type RouteTable } from './route-table.ts'
 
-/** Blind boxes: the catalogue and a box's detail, the free trial, the coupon gift pack and the share reward. */
+/**
+ * Blind boxes: the catalogue and a box's detail, its odds beside the real draws, the free trial, the buyer's
+ * spending caps, the coupon gift pack and the share reward.
+ */
 export const indexRoutes: RouteTable = {
   async boxList({ page }, { domain }) {
     const build = await domain.catalogue.get()
@@ -23,6 +28,16 @@ export const indexRoutes: RouteTable = {
   },
   async tryPlay({ id }, { domain }) {
     return ok(await domain.catalogue.trial(id, domain.rng), '开盒成功')
+  },
+  async boxOdds({ id }, { domain }) {
+    return ok(await boxOdds(domain, id), '获取成功')
+  },
+  async spendingCap(_body, ctx) {
+    return ok(await spendingCap(ctx.domain, { userId: signedIn(ctx).id }), '获取成功')
+  },
+  async setSpendingCap({ daily, monthly }, ctx) {
+    const { record, msg } = await setSpendingCap(ctx.domain, { userId: signedIn(ctx).id, daily, monthly })
+    return ok(record, msg)
   },
   async coupon(_body, { domain }) {
     return ok(await giftPack(domain), '获取成功')
