@@ -10,6 +10,7 @@ import { serviceTeam } from './0007-service-team.ts'
 import { mall } from './0008-mall.ts'
 import { featuredBoxes } from './0009-featured-boxes.ts'
 import { delivery } from './0010-delivery.ts'
+import { checkableDraws } from './0012-checkable-draws.ts'
 
 export type { DialectName }
 
@@ -26,6 +27,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0008-mall': mall(dialect),
     '0009-featured-boxes': featuredBoxes(dialect),
     '0010-delivery': delivery(dialect),
+    '0012-checkable-draws': checkableDraws(dialect),
   }
 }
 
