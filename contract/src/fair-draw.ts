@@ -170,3 +170,17 @@ export function verifyRecordedDrawSync(
   }
   return drawMismatch(draw, crypto.sha256Hex(draw.serverSeed), pick)
 }
+
+const hex = (bytes: ArrayBuffer): string => Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
+
+/** HMAC-SHA256 and SHA-256 by Web Crypto (the browser's, or Node's `globalThis.crypto`), for `verifyRecordedDraw`. */
+export const webCryptoHashes = {
+  async hmac(key: string, message: string): Promise<Uint8Array> {
+    const { subtle } = globalThis.crypto
+    const k = await subtle.importKey('raw', new TextEncoder().encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+    return new Uint8Array(await subtle.sign('HMAC', k, new TextEncoder().encode(message)))
+  },
+  async sha256Hex(text: string): Promise<string> {
+    return hex(await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))
+  },
+}
