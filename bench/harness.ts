@@ -44,14 +44,17 @@ function portOf(server: FastifyInstance['server']): number {
  * with a tiny envelope; `prepare` may add data and bare routes before both listen. Its result and the ports
  * go to the parent as one JSON line.
  */
-export async function serve<T extends object>(prepare: (app: FastifyInstance, bare: FastifyInstance) => Promise<T>): Promise<void> {
+export async function serve<T extends object>(
+  prepare: (app: FastifyInstance, bare: FastifyInstance) => Promise<T>,
+  appOptions: { drawMode?: 'checkable' | 'plain' } = {},
+): Promise<void> {
   const Fastify = (await import('fastify')).default
   const { buildApp } = await import('../service/src/app.ts')
   const { loadConfig } = await import('../service/src/config.ts')
   const { seedIfEmpty } = await import('../service/src/seed/index.ts')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
-  const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false })
+  const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false }, appOptions)
   await seedIfEmpty(app.services.domain, dataDir)
   const bare = Fastify({ logger: false })
   bare.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { box: [] } }))
@@ -71,8 +74,8 @@ export async function serve<T extends object>(prepare: (app: FastifyInstance, ba
 }
 
 /** The parent's side: runs `script --serve` as the child, hands its line to `load`, and stops the child after. */
-export async function withServer<T>(script: string, load: (setup: T & Ports) => Promise<void>): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve'], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
+export async function withServer<T>(script: string, load: (setup: T & Ports) => Promise<void>, args: string[] = []): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve', ...args], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
   try {
     const setup = await new Promise<T & Ports>((resolve, reject) => {
       child.once('exit', (code) => reject(new Error(`bench server exited early (${code})`)))

@@ -15,6 +15,8 @@ import {
   CouponRecord,
   DealRecord,
   DrawnGood,
+  DrawLogEntry,
+  FairnessState,
   FavouriteEntry,
   FeedbackRecord,
   GoodsDetail,
@@ -37,6 +39,7 @@ import {
   PayReply,
   RechargeTier,
   RecommendedBox,
+  RevealedSeed,
   RuleText,
   ShippingAddress,
   SpendingCap,
@@ -76,6 +79,11 @@ export const endpoints = {
   spendingCap: endpoint('index', true, none, SpendingCap),
   /** yuan texts with at most two decimals, "" or "0" for no cap; a field left out keeps its cap */
   setSpendingCap: endpoint('index', true, T.Object({ daily: T.Optional(Text(20)), monthly: T.Optional(Text(20)) }), SpendingCap),
+  /** checkable draws: the current seeds, a new client seed, revealing the server seed, the user's real draws */
+  fairness: endpoint('index', true, none, FairnessState),
+  fairnessSeed: endpoint('index', true, T.Object({ client_seed: Text(64) }), envelopeOnly),
+  fairnessReveal: endpoint('index', true, none, RevealedSeed),
+  drawLog: endpoint('index', true, T.Object({ ...Page }), paged(DrawLogEntry)),
   coupon: endpoint('index', false, none, T.Array(CouponRecord)),
   couponDraw: endpoint('index', true, T.Object({ id: Text(2000) }), envelopeOnly),
   usableCoupon: endpoint('index', true, T.Object({ box_id: Id, num: BoxCount }), T.Array(CouponRecord)),

@@ -4,6 +4,7 @@ import { endpoints, isPublic, type EndpointName, type Endpoints } from './endpoi
 export * from './schema.ts'
 export * from './records.ts'
 export * from './tables.ts'
+export * from './fair-draw.ts'
 export { endpoints, isPublic }
 export { createCaller, type Caller, type Send } from './caller.ts'
 export type { EndpointName, Endpoints }

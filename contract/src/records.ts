@@ -34,11 +34,52 @@ export const BoxRecord = T.Object({
 })
 /** A box without its lists (the detail sends them beside it). */
 export const BoxSummary = T.Object(BoxBase)
+/**
+ * A box's published guarantee: at most `draws` draws in a row without a good of `level` (named `level_name`)
+ * or rarer. `left`, for a signed-in user: the draws until one is certain (1: the next one).
+ */
+export const BoxGuarantee = T.Object({
+  draws: T.Integer({ minimum: 1 }),
+  level: T.Integer({ minimum: 1, maximum: 5 }),
+  level_name: T.String(),
+  left: T.Optional(T.Integer({ minimum: 1 })),
+})
 export const BoxDetail = T.Object({
   box: BoxSummary,
   prize: T.Array(PrizeEntry),
   level: T.Array(LevelShare),
   boxGoods: T.Array(BoxGoodsEntry),
+  /** null when the box publishes none */
+  guarantee: T.Optional(T.Union([BoxGuarantee, T.Null()])),
+})
+
+// ── checkable draws
+
+/** The user's current seeds: only the hash of the server seed, the client seed and the draws made with them. */
+export const FairnessState = T.Object({ seed_hash: T.String(), client_seed: T.String(), count: T.Integer({ minimum: 0 }) })
+/** A revealed server seed (and its hash), and the hash of the one that follows it. */
+export const RevealedSeed = T.Object({ server_seed: T.String(), seed_hash: T.String(), next_seed_hash: T.String() })
+/**
+ * A real draw of the user's as the ledger keeps it; `server_seed` is "" until revealed. `count` is -1 for a
+ * draw made before checkable draws. `pool` holds the ids of the drawn level's goods in the order drawn from;
+ * `guarantee_level` is 0, or the level a guaranteed draw was restricted to (and rarer).
+ */
+export const DrawLogEntry = T.Object({
+  id: T.Integer(),
+  box_name: T.String(),
+  goods_id: T.Integer(),
+  goods_name: T.String(),
+  goods_img: Pic,
+  level: T.Integer(),
+  level_name: T.String(),
+  seed_hash: T.String(),
+  client_seed: T.String(),
+  count: T.Integer(),
+  odds: T.Array(T.Object({ level: T.Integer(), ratio_bp: T.Integer() })),
+  pool: T.Array(T.Integer()),
+  guarantee_level: T.Integer(),
+  server_seed: T.String(),
+  time: T.String(),
 })
 
 /**

@@ -37,6 +37,8 @@ export interface Services {
 
 export interface ServiceOptions {
   rng?: Rng
+  /** only benchmarks set 'plain', to measure real opens without the checkable draw beside them */
+  drawMode?: 'checkable' | 'plain'
   now?: () => number
   /** an SMS channel in place of the one the settings name */
   sms?: SmsChannel
@@ -95,7 +97,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
     return (closing ??= db.destroy())
   }
   // the catalogue reads the context it belongs to, so the two are made together
-  const domain = { db, now, settings: config, rng } as DomainContext
+  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable' } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
   return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue }
 }

@@ -40,6 +40,7 @@ export const ROUTE_TABLE = {
   '/pages/user/pages/balanceRecharge': { title: '点券充值' },
   '/pages/user/pages/store': { title: '我的仓库' },
   '/pages/user/pages/storeOpen': { title: '开奖结果' },
+  '/pages/user/pages/fairness': { title: '公平性验证' },
   '/pages/user/pages/pickGood': { title: '提取' },
   '/pages/user/pages/shopOrder': { title: '我的订单' },
   '/pages/user/pages/orderDetail': { title: '订单详情' },

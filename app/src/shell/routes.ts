@@ -61,6 +61,7 @@ const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/user/pages/teamApply': () => import('../screens/service/TeamApply.vue'),
   '/pages/user/pages/store': () => import('../screens/warehouse/Store.vue'),
   '/pages/user/pages/storeOpen': () => import('../screens/warehouse/StoreOpen.vue'),
+  '/pages/user/pages/fairness': () => import('../screens/warehouse/Fairness.vue'),
   '/pages/user/pages/pickGood': () => import('../screens/warehouse/PickGood.vue'),
   '/pages/user/pages/shopOrder': () => import('../screens/warehouse/ShopOrder.vue'),
   '/pages/user/pages/orderDetail': () => import('../screens/warehouse/OrderDetail.vue'),

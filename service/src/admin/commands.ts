@@ -6,7 +6,8 @@ import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
 import type { Services } from '../services.ts'
 import { pendingRefunds } from '../domain/payments.ts'
 import { completeOrder, ordersToShip, shipOrder, traceOrder } from '../domain/delivery.ts'
-import { BOX_PRICE_MAX_FEN, setBoxPrice, setBoxScore, setBoxShares } from '../domain/boxes.ts'
+import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName, setBoxGuarantee, setBoxPrice, setBoxScore, setBoxShares } from '../domain/boxes.ts'
+import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
@@ -87,6 +88,33 @@ export const adminCommands: Record<string, AdminCommand> = {
       for (const r of rows) {
         print(`box ${r.boxId} level ${r.level}: published ${(r.publishedBp / 100).toFixed(2)}%, drawn ${r.drawnPercent.toFixed(2)}% of ${r.total}`)
       }
+    },
+  },
+  'verify-draws': {
+    usage: 'verify-draws [user id]',
+    summary: 'recompute every real draw made with a revealed server seed (of one user, or everybody\'s) and list those that do not match',
+    async run(args, { domain }, print) {
+      if (args.length > 1) throw new UsageError('give at most a user id')
+      const userId = args[0] === undefined ? null : wholeNumber(args[0], 'a user id', Number.MAX_SAFE_INTEGER)
+      const { checked, failures } = await verifyDraws(domain, userId)
+      for (const f of failures) print(`draw ${f.drawId} of user ${f.userId} does not match: ${f.reason}`)
+      print(`${checked} revealed draw(s) recomputed, ${failures.length} not matching`)
+    },
+  },
+  'box-guarantee': {
+    usage: 'box-guarantee <box id> <draws> <level>|off',
+    summary: `publish that a box gives a good of a level (2 to 5; 3 is 稀有) or rarer at least once in so many draws in a row of a user (2 to ${GUARANTEE_DRAWS_MAX}), or take it off with "off"`,
+    async run(args, { domain }, print) {
+      const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
+      if (args.length === 2 && args[1] === 'off') {
+        await asOperator(() => changeCatalogue(domain, (trx) => setBoxGuarantee(trx, { boxId, guarantee: null })))
+        return print(`box ${boxId} publishes no guarantee`)
+      }
+      if (args.length !== 3) throw new UsageError('give a box id, then a number of draws and a level, or "off"')
+      const draws = wholeNumber(args[1], 'a number of draws', GUARANTEE_DRAWS_MAX)
+      const level = wholeNumber(args[2], 'a level', 5)
+      await asOperator(() => changeCatalogue(domain, (trx) => setBoxGuarantee(trx, { boxId, guarantee: { draws, level } })))
+      print(`box ${boxId}: at most ${draws} draws in a row without ${levelName(level)} (level ${level}) or rarer`)
     },
   },
   'box-feature': {

@@ -49,6 +49,9 @@ export interface BoxesTable {
   featured: ColumnType<number, number | undefined, number>
   /** its place on the carousel, smallest first */
   featured_sort: ColumnType<number, number | undefined, number>
+  /** the published guarantee: at most this many draws in a row without a good of `guarantee_level` or rarer; 0 none */
+  guarantee_draws: ColumnType<number, number | undefined, number>
+  guarantee_level: ColumnType<number, number | undefined, number>
 }
 
 export interface BoxGoodsTable {
@@ -90,6 +93,40 @@ export interface DrawsTable {
   goods_id: number
   level: number
   created_at: Millis
+  /** a checkable draw's server seed (null for demo wins and draws made before seeds) */
+  seed_id: ColumnType<number | null, number | null | undefined, number | null>
+  seed_hash: ColumnType<string, string | undefined, string>
+  client_seed: ColumnType<string, string | undefined, string>
+  /** the draw's number under its server seed */
+  nonce: ColumnType<number | null, number | null | undefined, number | null>
+  /** JSON: the ids of the drawn level's goods, in the order the draw picked from */
+  pool: ColumnType<string, string | undefined, string>
+  /** 0, or the level a guaranteed draw was restricted to (with the rarer ones) */
+  guarantee_level: ColumnType<number, number | undefined, number>
+}
+
+/** A user's server seed: the current one (active 1) and those revealed before it. */
+export interface FairSeedsTable {
+  id: Id
+  user_id: number
+  /** secret until revealed: never logged, never answered before */
+  server_seed: string
+  /** SHA-256 (hex) of the server seed's text */
+  seed_hash: string
+  client_seed: string
+  /** draws made with this seed; the next is numbered with it */
+  draws: ColumnType<number, number | undefined, number>
+  active: number | null
+  created_at: Millis
+  revealed_at: Millis | null
+}
+
+/** Draws in a row of a user on a box without a good of the guaranteed level or rarer. */
+export interface GuaranteeCountersTable {
+  user_id: number
+  box_id: number
+  level: number
+  misses: number
 }
 
 export interface CouponsTable {
@@ -632,6 +669,8 @@ export interface DB {
   draws: DrawsTable
   box_share_history: BoxShareHistoryTable
   spending_caps: SpendingCapsTable
+  fair_seeds: FairSeedsTable
+  guarantee_counters: GuaranteeCountersTable
   coupons: CouponsTable
   user_coupons: UserCouponsTable
   configs: ConfigsTable
@@ -692,12 +731,14 @@ export type NewBoxGood = Insertable<BoxGoodsTable>
 export const tableColumns = {
   users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
-  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at', 'featured', 'featured_sort'],
+  boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at', 'featured', 'featured_sort', 'guarantee_draws', 'guarantee_level'],
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
-  draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
+  draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at', 'seed_id', 'seed_hash', 'client_seed', 'nonce', 'pool', 'guarantee_level'],
   box_share_history: ['id', 'box_id', 'shares', 'created_at'],
   spending_caps: ['user_id', 'daily_fen', 'monthly_fen', 'pending_daily_fen', 'pending_daily_at', 'pending_monthly_fen', 'pending_monthly_at', 'updated_at'],
+  fair_seeds: ['id', 'user_id', 'server_seed', 'seed_hash', 'client_seed', 'draws', 'active', 'created_at', 'revealed_at'],
+  guarantee_counters: ['user_id', 'box_id', 'level', 'misses'],
   coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
   user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at', 'order_id'],
   configs: ['key', 'value'],

@@ -1,5 +1,5 @@
 import type { BoxDetail as BoxDetailSchema, BoxGoodsDetail as BoxGoodsDetailSchema, Static } from '@sgx/contract'
-import type { Catalogue } from './boxes.ts'
+import { levelName, type Catalogue } from './boxes.ts'
 import type { DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 
@@ -11,7 +11,20 @@ export function boxDetailOf(catalogue: Catalogue, id: number): BoxDetail | null 
   const record = catalogue.byId.get(id)
   if (!record) return null
   const { prize, level, boxGoods, ...box } = record
-  return { box, prize, level, boxGoods }
+  const g = catalogue.pools.get(id)?.guarantee
+  return { box, prize, level, boxGoods, guarantee: g ? { draws: g.draws, level: g.level, level_name: levelName(g.level) } : null }
+}
+
+/** The draws a user has left on a box until its guarantee gives a good of its level or rarer (1: the next one). */
+export async function guaranteeLeft(ctx: DomainContext, input: { userId: number; boxId: number; guarantee: { draws: number; level: number } }): Promise<number> {
+  const row = await ctx.db
+    .selectFrom('guarantee_counters')
+    .select(['level', 'misses'])
+    .where('user_id', '=', input.userId)
+    .where('box_id', '=', input.boxId)
+    .executeTakeFirst()
+  const misses = row && row.level === input.guarantee.level ? row.misses : 0
+  return Math.max(1, input.guarantee.draws - misses)
 }
 
 /** The detail of a box on sale, from the same cached catalogue as the box list. */

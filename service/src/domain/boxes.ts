@@ -31,9 +31,21 @@ export function drawnGoodRecord(good: BoxGood): DrawnGoodRecord {
   return { img: good.img, name: good.name, price: yuan(good.price_fen), level: levelName(good.level) }
 }
 
-interface BoxPool {
+/** A box's published guarantee: at most `draws` draws in a row without a good of `level` or rarer. */
+export interface Guarantee {
+  draws: number
+  level: number
+}
+
+export interface BoxPool {
   levels: LevelOdds[]
   goods: BoxGood[]
+  guarantee: Guarantee | null
+}
+
+/** The guarantee a box row publishes, if any. */
+export function guaranteeOf(box: { guarantee_draws: number; guarantee_level: number }): Guarantee | null {
+  return box.guarantee_draws > 0 && box.guarantee_level > 0 ? { draws: box.guarantee_draws, level: box.guarantee_level } : null
 }
 
 /** How many boxes the home carousel (and the box detail's strip) shows at most. */
@@ -106,7 +118,7 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
   const { db } = ctx
   const boxes = await db.selectFrom('boxes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').execute()
   const ids = boxes.map((b) => b.id)
-  const pools = new Map<number, BoxPool>(ids.map((id) => [id, { levels: [], goods: [] }]))
+  const pools = new Map<number, BoxPool>(boxes.map((b) => [b.id, { levels: [], goods: [], guarantee: guaranteeOf(b) }]))
   if (ids.length > 0) {
     // joined rather than listed by id, so a catalogue of any size stays one statement
     const [levels, goods] = await Promise.all([
@@ -409,6 +421,38 @@ export async function setBoxScore(ctx: CatalogueWrite, input: { boxId: number; s
   if (!Number.isSafeInteger(input.score) || input.score < 0 || input.score > 100_000_000) throw new Refusal('趣豆价格须为0到100000000的整数')
   const result = await ctx.db.updateTable('boxes').set({ score: input.score }).where('id', '=', input.boxId).executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
+}
+
+/** The longest run an operator may promise, and the levels a guarantee may name (level 1 is every good). */
+export const GUARANTEE_DRAWS_MAX = 1000
+export const GUARANTEE_MIN_LEVEL = 2
+
+/**
+ * Publishes that a box gives a good of `level` or rarer at least once every `draws` draws of a user, or
+ * takes the promise off with `null`. The box must be able to keep it: some level from `level` up has goods
+ * and a share.
+ */
+export async function setBoxGuarantee(ctx: CatalogueWrite, input: { boxId: number; guarantee: Guarantee | null }): Promise<void> {
+  const { guarantee } = input
+  if (guarantee) {
+    if (!(Number.isSafeInteger(guarantee.draws) && guarantee.draws >= 2 && guarantee.draws <= GUARANTEE_DRAWS_MAX)) {
+      throw new Refusal(`保底次数须为 2 到 ${GUARANTEE_DRAWS_MAX} 的整数`)
+    }
+    if (!(Number.isSafeInteger(guarantee.level) && guarantee.level >= GUARANTEE_MIN_LEVEL && guarantee.level <= RARITY_NAMES.length)) {
+      throw new Refusal(`保底等级须为 ${GUARANTEE_MIN_LEVEL} 到 ${RARITY_NAMES.length}`)
+    }
+    const [levels, goods] = await Promise.all([
+      ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', input.boxId).where('level', '>=', guarantee.level).where('ratio_bp', '>', 0).execute(),
+      ctx.db.selectFrom('box_goods').select('level').where('box_id', '=', input.boxId).where('level', '>=', guarantee.level).execute(),
+    ])
+    if (!levels.some((l) => goods.some((g) => g.level === l.level))) throw new Refusal(`该盲盒没有可开出的${levelName(guarantee.level)}及以上物品`)
+  }
+  const result = await ctx.db
+    .updateTable('boxes')
+    .set(guarantee ? { guarantee_draws: guarantee.draws, guarantee_level: guarantee.level } : { guarantee_draws: 0, guarantee_level: 0 })
+    .where('id', '=', input.boxId)
+    .executeTakeFirst()
+  if (Number(result.numUpdatedRows) === 0) throw new Refusal('盲盒不存在')
 }
 
 /** The highest carousel place an operator may give. */

@@ -17,6 +17,11 @@ export interface DomainContext {
   rng: Rng
   /** the box catalogue served from memory; `changeCatalogue` clears it on every write */
   catalogue: BoxCatalogue
+  /**
+   * how real opens draw: 'checkable' (the default: the user's seeds, recorded for recomputing) or 'plain'
+   * (the generator above, nothing to recompute), which only a benchmark sets, to measure the difference
+   */
+  drawMode?: 'checkable' | 'plain'
 }
 
 /**

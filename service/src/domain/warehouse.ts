@@ -1,10 +1,11 @@
 import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { BoxGood, WarehouseReason } from '../db/schema.ts'
-import { drawnGoodRecord, type DrawnGoodRecord } from './boxes.ts'
+import { drawnGoodRecord, guaranteeOf, type BoxPool, type DrawnGoodRecord } from './boxes.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { releaseLapsedOrders } from './delivery.ts'
-import { drawFrom, type LevelOdds } from './draw.ts'
+import { drawFrom } from './draw.ts'
+import { fairDrawFrom, takeDrawSeed, type DrawSeed } from './fairness.ts'
 import { yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
@@ -166,6 +167,52 @@ const insertDraw = compileOnce((db, v: { boxId: number; userId: number; odds: st
     .values({ box_id: v.boxId, user_id: v.userId, kind: 'open', odds: v.odds, goods_id: v.goodsId, level: v.level, created_at: v.now })
     .returning('id'),
 )
+const insertFairDraw = compileOnce(
+  (
+    db,
+    v: {
+      boxId: number
+      userId: number
+      odds: string
+      goodsId: number
+      level: number
+      now: number
+      seedId: number
+      seedHash: string
+      clientSeed: string
+      nonce: number
+      pool: string
+      guaranteeLevel: number
+    },
+  ) =>
+    db
+      .insertInto('draws')
+      .values({
+        box_id: v.boxId,
+        user_id: v.userId,
+        kind: 'open',
+        odds: v.odds,
+        goods_id: v.goodsId,
+        level: v.level,
+        created_at: v.now,
+        seed_id: v.seedId,
+        seed_hash: v.seedHash,
+        client_seed: v.clientSeed,
+        nonce: v.nonce,
+        pool: v.pool,
+        guarantee_level: v.guaranteeLevel,
+      })
+      .returning('id'),
+)
+const counterOf = compileOnce((db, v: { userId: number; boxId: number }) =>
+  db.selectFrom('guarantee_counters').select(['level', 'misses']).where('user_id', '=', v.userId).where('box_id', '=', v.boxId),
+)
+const saveCounter = compileOnce((db, v: { userId: number; boxId: number; level: number; misses: number }) =>
+  db
+    .insertInto('guarantee_counters')
+    .values({ user_id: v.userId, box_id: v.boxId, level: v.level, misses: v.misses })
+    .onConflict((oc) => oc.columns(['user_id', 'box_id']).doUpdateSet({ level: v.level, misses: v.misses })),
+)
 const insertLog = compileOnce(
   (db, v: { userId: number; boxId: number; userGoodsId: number | null; delta: number; reason: WarehouseReason; ref: string; now: number }) =>
     db.insertInto('warehouse_log').values({
@@ -183,14 +230,77 @@ const insertLog = compileOnce(
  * The shares and goods a box is drawn from: those the box page shows (the catalogue served from memory, which
  * every write to a box clears), or, for a box no longer on sale, read from the database.
  */
-async function poolOf(ctx: DomainContext, boxId: number): Promise<{ levels: LevelOdds[]; goods: BoxGood[] }> {
+async function poolOf(ctx: DomainContext, boxId: number): Promise<BoxPool> {
   const cached = ctx.db.isTransaction ? undefined : (await ctx.catalogue.get()).pools.get(boxId)
   if (cached) return cached
-  const [levels, goods] = await Promise.all([
+  const [levels, goods, box] = await Promise.all([
     ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
     ctx.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
+    ctx.db.selectFrom('boxes').select(['guarantee_draws', 'guarantee_level']).where('id', '=', boxId).executeTakeFirst(),
   ])
-  return { levels, goods }
+  return { levels, goods, guarantee: box ? guaranteeOf(box) : null }
+}
+
+/**
+ * The checkable draws of one open, in its transaction: the numbers come from the user's current seed, and on
+ * a box with a guarantee the draw that would end a run of misses is drawn among the guaranteed levels only.
+ * The seed's row is taken first, so the counter read after it is not changed by a parallel open of the user.
+ */
+async function drawChecked(t: DomainContext, input: { userId: number; boxId: number; num: number; pool: BoxPool; now: number }): Promise<BoxGood[]> {
+  const { userId, boxId, num, pool, now } = input
+  const seed: DrawSeed = await takeDrawSeed(t, userId, num)
+  const g = pool.guarantee
+  let misses = 0
+  if (g) {
+    const [counter] = await counterOf(t.db, { userId, boxId })
+    misses = counter && counter.level === g.level ? counter.misses : 0
+  }
+  const won: BoxGood[] = []
+  for (let i = 0; i < num; i++) {
+    const count = seed.first + i
+    const minLevel = g && misses >= g.draws - 1 ? g.level : 0
+    const result = fairDrawFrom(pool.levels, pool.goods, { serverSeed: seed.serverSeed, clientSeed: seed.clientSeed, count }, minLevel)
+    if (!result) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
+    if (g) misses = result.level >= g.level ? 0 : misses + 1
+    const [draw] = await insertFairDraw(t.db, {
+      boxId,
+      userId,
+      odds: JSON.stringify(result.odds),
+      goodsId: result.good.id,
+      level: result.level,
+      now,
+      seedId: seed.seedId,
+      seedHash: seed.seedHash,
+      clientSeed: seed.clientSeed,
+      nonce: count,
+      pool: JSON.stringify(result.pool),
+      guaranteeLevel: result.guaranteeLevel,
+    })
+    await recordWin(t, { userId, boxId, drawId: draw.id, good: result.good, level: result.level, now })
+    won.push(result.good)
+  }
+  if (g) await saveCounter(t.db, { userId, boxId, level: g.level, misses })
+  return won
+}
+
+/** Today's plain draw with the context's generator, kept for benchmarks that set it beside the checkable one. */
+async function drawPlain(t: DomainContext, input: { userId: number; boxId: number; num: number; pool: BoxPool; now: number }): Promise<BoxGood[]> {
+  const { userId, boxId, num, pool, now } = input
+  const won: BoxGood[] = []
+  for (let i = 0; i < num; i++) {
+    const result = drawFrom(pool.levels, pool.goods, t.rng)
+    if (!result) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
+    const [draw] = await insertDraw(t.db, { boxId, userId, odds: JSON.stringify(result.odds), goodsId: result.good.id, level: result.level, now })
+    await recordWin(t, { userId, boxId, drawId: draw.id, good: result.good, level: result.level, now })
+    won.push(result.good)
+  }
+  return won
+}
+
+/** The won good lands in the warehouse, with its ledger row. */
+async function recordWin(t: DomainContext, v: { userId: number; boxId: number; drawId: number; good: BoxGood; level: number; now: number }): Promise<void> {
+  const [won] = await insertUserGood(t.db, { userId: v.userId, goodsId: v.good.id, boxId: v.boxId, drawId: v.drawId, level: v.level, now: v.now })
+  await insertLog(t.db, { userId: v.userId, boxId: v.boxId, userGoodsId: won.id, delta: 1, reason: 'win', ref: String(v.drawId), now: v.now })
 }
 
 /**
@@ -204,22 +314,16 @@ export async function openBoxes(ctx: DomainContext, input: { userId: number; row
   if (!row) throw new Refusal(WAREHOUSE_MSG.NO_BOX)
   const boxId = row.box_id
   // read before the transaction: the catalogue is built on the database itself, which a SQLite transaction holds
-  const { levels, goods } = await poolOf(ctx, boxId)
+  const pool = await poolOf(ctx, boxId)
+  if (pool.goods.length === 0) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
+  const draw = ctx.drawMode === 'plain' ? drawPlain : drawChecked
   return inTransaction(ctx, async (t) => {
     const now = t.now()
     const [taken] = await takeBoxes(t.db, { id: input.rowId, userId: input.userId, num: input.num, now })
     if (!taken) throw new Refusal(WAREHOUSE_MSG.FEW_BOXES)
     await insertLog(t.db, { userId: input.userId, boxId, userGoodsId: null, delta: -input.num, reason: 'open', ref: String(input.rowId), now })
-    const drawn: DrawnGoodRecord[] = []
-    for (let i = 0; i < input.num; i++) {
-      const result = drawFrom(levels, goods, t.rng)
-      if (!result) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
-      const [draw] = await insertDraw(t.db, { boxId, userId: input.userId, odds: JSON.stringify(result.odds), goodsId: result.good.id, level: result.level, now })
-      const [won] = await insertUserGood(t.db, { userId: input.userId, goodsId: result.good.id, boxId, drawId: draw.id, level: result.level, now })
-      await insertLog(t.db, { userId: input.userId, boxId, userGoodsId: won.id, delta: 1, reason: 'win', ref: String(draw.id), now })
-      drawn.push(drawnGoodRecord(result.good))
-    }
-    return drawn
+    const won = await draw(t, { userId: input.userId, boxId, num: input.num, pool, now })
+    return won.map(drawnGoodRecord)
   })
 }
 

@@ -258,3 +258,18 @@ describe('playing', () => {
     expect(rec.audio.map((a) => a.action)).toEqual(['stop', 'stop', 'destroy'])
   })
 })
+
+describe('box detail guarantee', () => {
+  const withGuarantee = (guarantee: unknown) => {
+    const reply = detail()
+    return { ...reply, data: { ...reply.data, guarantee } } as ReturnType<typeof detail>
+  }
+  it.each([
+    [{ draws: 10, level: 3, level_name: '稀有', left: 4 }, { promise: '保底：连续10次内必出稀有及以上', left: '再开 4 次必出稀有及以上' }],
+    [{ draws: 10, level: 3, level_name: '稀有' }, { promise: '保底：连续10次内必出稀有及以上', left: '' }],
+    [null, null],
+  ])('shows the published guarantee %o under the shares', async (guarantee, lines) => {
+    const { model } = await opened({ id: '7' }, { replies: { boxDetail: withGuarantee(guarantee) } })
+    expect(model.guaranteeLines.value).toEqual(lines)
+  })
+})

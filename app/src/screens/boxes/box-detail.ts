@@ -36,6 +36,8 @@ export function createBoxDetail(ctx: ScreenContext) {
     levelList: [] as Level[],
     boxGoods: [] as BoxGood[],
     boxList: [] as StripBox[],
+    /** the box's published guarantee, and the user's draws left until it gives (null: none published) */
+    guarantee: null as { draws: number; levelName: string; left: number | null } | null,
     open: true,
     current: 0,
     currentIndex: 0,
@@ -91,6 +93,9 @@ export function createBoxDetail(ctx: ScreenContext) {
     state.priceList = recordsOf(data.prize)
     state.levelList = recordsOf(data.level)
     state.boxGoods = recordsOf(data.boxGoods)
+    const g = data.guarantee ? recordOf(data.guarantee) : null
+    state.guarantee =
+      g && Number(g.draws) > 0 ? { draws: Number(g.draws), levelName: String(g.level_name ?? ''), left: Number(g.left) > 0 ? Number(g.left) : null } : null
     state.current = 0
     state.loaded = true
     scrollWhenReady()
@@ -136,8 +141,19 @@ export function createBoxDetail(ctx: ScreenContext) {
     ctx.nav.push(PATHS.goodDetail, { id: good.goods_id })
   }
 
+  /** the guarantee as the box shows it under its shares: the promise, and the user's count when signed in */
+  const guaranteeLines = computed(() => {
+    const g = state.guarantee
+    if (!g) return null
+    return {
+      promise: `保底：连续${g.draws}次内必出${g.levelName}及以上`,
+      left: g.left === null ? '' : `再开 ${g.left} 次必出${g.levelName}及以上`,
+    }
+  })
+
   return {
     state,
+    guaranteeLines,
     currentGood,
     purchase,
     onLoad,

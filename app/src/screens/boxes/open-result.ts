@@ -43,6 +43,7 @@ export function createOpenResult(ctx: ScreenContext) {
     onLoad,
     /** a second warehouse opens above this result */
     viewGoods: () => ctx.nav.push(PATHS.store),
+    openFairness: () => ctx.nav.push(PATHS.fairness),
     playAgain: () => ctx.nav.back(),
     playForReal: () => ctx.nav.back(),
   }

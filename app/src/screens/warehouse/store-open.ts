@@ -53,6 +53,7 @@ export function createStoreOpen(ctx: ScreenContext) {
     currentName,
     hasBadge: (good: Drawn) => isRarityName(good.level),
     viewGoods: () => ctx.nav.push(PATHS.store),
+    openFairness: () => ctx.nav.push(PATHS.fairness),
     playAgain: () => ctx.nav.back(),
   }
 }

@@ -141,6 +141,7 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
     onUnload: spin.releaseSound,
     onReachBottom: () => void active().loadMore(),
     retry: loadTab,
+    openFairness: () => ctx.nav.push(PATHS.fairness),
     chooseTab,
     pickUp,
     askExchange,

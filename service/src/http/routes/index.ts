@@ -1,5 +1,6 @@
 import { boxPage } from '../../domain/boxes.ts'
-import { boxDetail, boxGoodsDetail } from '../../domain/box-detail.ts'
+import { boxDetail, boxGoodsDetail, guaranteeLeft } from '../../domain/box-detail.ts'
+import { drawLog, fairness, revealSeed, setClientSeed } from '../../domain/fairness.ts'
 import { claimGiftPack, giftPack } from '../../domain/coupons.ts'
 import { claimShareReward, SHARE_MSG } from '../../domain/share.ts'
 import { boxOdds } from '../../domain/box-odds.ts'
@@ -19,8 +20,13 @@ export const indexRoutes: RouteTable = {
     const { key, rows } = boxPage(build, page)
     return okOnce(build, `boxList:${key}`, () => ({ box: rows }), '获取成功')
   },
-  async boxDetail({ id }, { domain }) {
+  async boxDetail({ id }, { domain, user }) {
     const { build, detail } = await boxDetail(domain, id)
+    // a signed-in user sees their own count towards the guarantee, so that reply is not the shared one
+    if (user && detail.guarantee) {
+      const left = await guaranteeLeft(domain, { userId: user.id, boxId: id, guarantee: detail.guarantee })
+      return ok({ ...detail, guarantee: { ...detail.guarantee, left } }, '获取成功')
+    }
     return okOnce(build, `boxDetail:${id}`, () => detail, '获取成功')
   },
   async boxGoodsDetail({ goods_id }, { domain }) {
@@ -38,6 +44,19 @@ export const indexRoutes: RouteTable = {
   async setSpendingCap({ daily, monthly }, ctx) {
     const { record, msg } = await setSpendingCap(ctx.domain, { userId: signedIn(ctx).id, daily, monthly })
     return ok(record, msg)
+  },
+  async fairness(_body, ctx) {
+    return ok(await fairness(ctx.domain, signedIn(ctx).id), '获取成功')
+  },
+  async fairnessSeed({ client_seed }, ctx) {
+    await setClientSeed(ctx.domain, { userId: signedIn(ctx).id, clientSeed: client_seed })
+    return ok(null, '客户端种子已更换')
+  },
+  async fairnessReveal(_body, ctx) {
+    return ok(await revealSeed(ctx.domain, signedIn(ctx).id), '服务端种子已公开，新的种子已启用')
+  },
+  async drawLog({ page }, ctx) {
+    return ok(await drawLog(ctx.domain, { userId: signedIn(ctx).id, page }), '获取成功')
   },
   async coupon(_body, { domain }) {
     return ok(await giftPack(domain), '获取成功')

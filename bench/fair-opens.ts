@@ -1,0 +1,90 @@
+// Real box opens per second with the checkable draw (the user's seeds taken in the open's transaction, HMAC-SHA256
+// mapped to a level and a good, the seeds and pool written to the draw ledger) beside today's plain draw (the
+// generator, nothing to recompute) in the same run: userBoxOpen and openBoxMore of 10 at 50 connections on SQLite,
+// each service on a fresh database in a child process of its own; the two take turns twice (plain first) and the
+// better run of each counts, so a busy moment of the machine does not decide the comparison.
+import { fileURLToPath } from 'node:url'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer } from './harness.ts'
+
+interface Setup {
+  service: number
+  users: { token: string; row: number }[]
+}
+
+type Mode = 'plain' | 'checkable'
+const BOXES_PER_USER = 1_000_000
+
+async function rate(setup: Setup, endpoint: 'userBoxOpen' | 'openBoxMore'): Promise<{ perSecond: number; p99: number; refused: number }> {
+  let opened = 0
+  let refused = 0
+  let next = 0
+  const run = await autocannon({
+    url: `http://127.0.0.1:${setup.service}`,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    requests: [
+      {
+        method: 'POST',
+        path: `/api/${endpoint}`,
+        setupRequest(req: Record<string, unknown>, context: Record<string, unknown>) {
+          context.user ??= setup.users[next++ % setup.users.length]
+          const user = context.user as Setup['users'][number]
+          const body = endpoint === 'openBoxMore' ? { id: user.row, num: 10 } : { id: user.row }
+          return { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify(body) }
+        },
+        onResponse(_status: number, body: string) {
+          if ((JSON.parse(body) as { code: number }).code === 1) opened++
+          else refused++
+        },
+      },
+    ],
+  })
+  return { perSecond: opened / SECONDS, p99: run.latency.p99, refused }
+}
+
+const mode = (process.argv.includes('--plain') ? 'plain' : 'checkable') as Mode
+
+if (process.argv.includes('--serve')) {
+  await serve(
+    async (app) => {
+      const { createSession } = await import('../service/src/domain/sessions.ts')
+      const { addBoxes } = await import('../service/src/domain/warehouse.ts')
+      const { db, domain } = app.services
+      const users: Setup['users'] = []
+      for (let i = 0; i < CONNECTIONS; i++) {
+        const user = await db
+          .insertInto('users')
+          .values({ mobile: `1370000${String(i).padStart(4, '0')}`, nickname: `bench${i}`, avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+        const row = await addBoxes(domain, { userId: user.id, boxId: 1, num: BOXES_PER_USER, reason: 'order' })
+        users.push({ token: await createSession(domain, { userId: user.id }), row })
+      }
+      const check = await injectCaller(app, users[0].token).userBoxOpen({ id: users[0].row })
+      if (check.code !== 1) throw new Error(`userBoxOpen does not open: ${check.msg}`)
+      const seeded = await db.selectFrom('draws').select('seed_hash').orderBy('id', 'desc').executeTakeFirstOrThrow()
+      if ((seeded.seed_hash !== '') !== (mode === 'checkable')) throw new Error(`the ${mode} draw is not the one running`)
+      return { users }
+    },
+    { drawMode: mode },
+  )
+} else {
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite`)
+  const results: Record<Mode, { single: number; batch: number }> = { plain: { single: 0, batch: 0 }, checkable: { single: 0, batch: 0 } }
+  for (const m of ['plain', 'checkable', 'plain', 'checkable'] as const) {
+    await withServer<Setup>(
+      fileURLToPath(import.meta.url),
+      async (setup) => {
+        const single = await rate(setup, 'userBoxOpen')
+        const batch = await rate(setup, 'openBoxMore')
+        results[m] = { single: Math.max(results[m].single, single.perSecond), batch: Math.max(results[m].batch, batch.perSecond * 10) }
+        console.log(`${m.padEnd(10)} userBoxOpen       ${single.perSecond.toFixed(0).padStart(7)} opens/s   (p99 ${single.p99} ms, refused ${single.refused})`)
+        console.log(`${m.padEnd(10)} openBoxMore ×10   ${(batch.perSecond * 10).toFixed(0).padStart(7)} goods/s   (p99 ${batch.p99} ms, refused ${batch.refused})`)
+      },
+      m === 'plain' ? ['--plain'] : [],
+    )
+  }
+  console.log(`best of two: plain ${results.plain.single.toFixed(0)} opens/s, ${results.plain.batch.toFixed(0)} goods/s; checkable ${results.checkable.single.toFixed(0)} opens/s, ${results.checkable.batch.toFixed(0)} goods/s`)
+  const cost = (a: number, b: number) => `${((1 - b / a) * 100).toFixed(1)}%`
+  console.log(`checkable draw costs ${cost(results.plain.single, results.checkable.single)} of the single-open rate, ${cost(results.plain.batch, results.checkable.batch)} of the batch rate (target: at most 10%)`)
+}
