@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, onTestFailed } from 'vitest'
+import { afterAll, beforeAll, expect, onTestFailed, onTestFinished } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 /** the checkout whose service the journeys start, this one unless SGX_SERVICE_DIR names another; the app is always this one's build */
@@ -201,8 +201,13 @@ async function setUserColumn(shop: Shop, mobile: string, column: 'score' | 'bala
 export const setPoints = (shop: Shop, mobile: string, points: number) => setUserColumn(shop, mobile, 'score', points)
 export const setBalanceFen = (shop: Shop, mobile: string, fen: number) => setUserColumn(shop, mobile, 'balance_fen', fen)
 
+export interface PhoneOptions {
+  /** 'block' keeps the app's service worker from registering, so every request reaches the network (and `page.route`) */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
-export async function openPhone(baseUrl: string): Promise<Phone> {
+export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Promise<Phone> {
   if (!chromiumPath) throw new Error('no Chromium found on PATH or in CHROMIUM_PATH')
   const browser = await chromium.launch({
     executablePath: chromiumPath,
@@ -222,6 +227,7 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   })
   const page = await context.newPage()
   const errors: string[] = []
@@ -258,18 +264,34 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await cdp.detach()
 }
 
+async function saveScreenshot(phone: Phone, name: string): Promise<void> {
+  const file = join(mkdtempSync(join(tmpdir(), 'sgx-e2e-shot-')), `${name}.png`)
+  try {
+    await phone.page.screenshot({ path: file, fullPage: true })
+    console.error(`screenshot of the failed journey: ${file}`)
+  } catch (error) {
+    console.error(`no screenshot: ${(error as Error).message}`)
+  }
+  if (phone.errors.length) console.error(`page errors:\n${phone.errors.join('\n')}`)
+}
+
 /** Call inside a test: when it fails, saves what the phone shows and says where. */
 export function screenshotOnFailure(phone: Phone, name: string): void {
-  onTestFailed(async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'sgx-e2e-shot-')), `${name}.png`)
-    try {
-      await phone.page.screenshot({ path: file, fullPage: true })
-      console.error(`screenshot of the failed journey: ${file}`)
-    } catch (error) {
-      console.error(`no screenshot: ${(error as Error).message}`)
-    }
-    if (phone.errors.length) console.error(`page errors:\n${phone.errors.join('\n')}`)
+  onTestFailed(() => saveScreenshot(phone, name))
+}
+
+/**
+ * Call inside a test: a phone of its own for that test, closed after it (when the test fails, once what
+ * it shows is saved as `screenshotOnFailure` does).
+ */
+export async function phoneForTest(baseUrl: string, name: string, options: PhoneOptions = {}): Promise<Phone> {
+  const phone = await openPhone(baseUrl, options)
+  onTestFinished(async ({ task }) => {
+    if (task.result?.state === 'fail') await saveScreenshot(phone, name)
+    await phone.close()
+    expect(phone.errors.filter((e) => e.includes('Content Security Policy')), 'blocked by the content security policy').toEqual([])
   })
+  return phone
 }
 
 /** A fresh shop and a phone opened on it for the tests of one file; both are stopped after them. */

@@ -68,3 +68,12 @@ export async function oneClickToken(baseUrl: string, mobile: string): Promise<st
 export function screenOf(page: Page, path: string) {
   return page.locator(`section.screen[data-route="${path}"][data-ready]`).filter({ visible: true })
 }
+
+/**
+ * Taps a tab of the bottom bar once the screen it covers answers taps: a tap on the bar while that
+ * screen is still entering, or just after it entered, is dropped by the navigator as any other.
+ */
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await page.locator('section.screen[data-ready]').filter({ visible: true }).waitFor()
+  await page.locator('.tab-bar').getByRole('button', { name: label }).tap()
+}

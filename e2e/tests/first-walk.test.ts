@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, phoneForTest, screenshotOnFailure, useShop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
@@ -95,8 +95,10 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
   const env = useShop()
 
   it('a screen whose code cannot be fetched keeps its bar and back arrow, and its retry fetches it once the service is back', async () => {
-    screenshotOnFailure(env.phone, 'first-walk-outage')
-    const { page } = env.phone
+    // a phone without the service worker: once installed, the worker answers every screen's code from its
+    // own cache (the outage would never show), and its fetches pass by the page's routes
+    const phone = await phoneForTest(env.shop.baseUrl, 'first-walk-outage', { serviceWorkers: 'block' })
+    const { page } = phone
     // the service does not answer for the detail's code: neither the idle fetch nor the tap gets it
     const down = '**/h5/assets/BoxDetail-*'
     await page.route(down, (route) => route.abort('connectionrefused'))
@@ -104,6 +106,7 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
     const home = screenOf(page, HOME)
     await home.locator('[data-test=box-slide]').first().waitFor()
     await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull()
     await home.locator('[data-test=box-slide]').first().tap()
 
     const detail = screenOf(page, BOX_DETAIL)

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, swipe, useShop } from '../harness.ts'
 import { screenOf } from '../shop-client.ts'
 
+const OPEN_RESULT = '/pages/index/pages/openResult'
+
 describe.skipIf(!chromiumPath)('blind-box home', () => {
   const env = useShop()
 
@@ -24,8 +26,10 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
     await visible('[data-test=play-button]').first().tap()
     await page.getByText('正在开盒中，请耐心等待...').waitFor()
 
-    await page.getByText('恭喜您开出').waitFor({ timeout: 12_000 })
-    await page.getByText('去玩真的').tap()
+    // the result screen takes the tap once it has entered
+    const result = screenOf(page, OPEN_RESULT)
+    await result.getByText('恭喜您开出').waitFor({ timeout: 12_000 })
+    await result.getByText('去玩真的').tap()
 
     await page.getByText('恭喜您开出').waitFor({ state: 'hidden' })
     await expect.poll(nameShown).toBe(secondName)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
-import { oneClickToken, screenOf } from '../shop-client.ts'
+import { oneClickToken, screenOf, tapTab } from '../shop-client.ts'
 
 const SHOP = '/pages/shop/shop'
 const NAV_LIST = '/pages/shop/pages/navList'
@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
     await page.reload()
 
     // the 商城 tab
-    await page.locator('.tab-bar').getByText('商城').tap()
+    await tapTab(page, '商城')
     const shop = screenOf(page, SHOP)
     const tabs = shop.locator('[data-test=shop-tabs] button')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['推荐', '潮玩手办', '盲盒', '周边好物'])

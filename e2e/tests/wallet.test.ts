@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, setPoints, useShop } from '../harness.ts'
-import { mustCall, screenOf } from '../shop-client.ts'
+import { mustCall, screenOf, tapTab } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -25,9 +25,6 @@ async function token(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""') as string)
 }
 
-async function tab(page: Page, label: string) {
-  await page.locator('.tab-bar').getByRole('button', { name: label }).tap()
-}
 
 describe.skipIf(!chromiumPath)('wallet', () => {
   const env = useShop()
@@ -53,14 +50,14 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await setPoints(env.shop, MOBILE, 500)
 
     // the coupon gift pack on home
-    await tab(page, '首页')
+    await tapTab(page, '首页')
     const home = screenOf(page, HOME)
     await home.getByAltText('优惠券礼包').tap()
     await home.getByRole('button', { name: '一键领取' }).tap()
     await page.getByText('领取成功').waitFor()
 
     // a top-up of 100 yuan (or the nearest tier above) through the WeChat Pay sheet, with the tier's bonus
-    await tab(page, '我的')
+    await tapTab(page, '我的')
     await user.getByRole('button', { name: '充值' }).tap()
     const recharge = screenOf(page, RECHARGE)
     const tiers = await mustCall(base, 'rechargeRule', {}, auth)
@@ -91,7 +88,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     expect(coupon, 'a coupon of the gift pack usable on three boxes').toBeDefined()
     const total = yuan(fen(preview.real_price) - fen(coupon.amount))
 
-    await tab(page, '首页')
+    await tapTab(page, '首页')
     // the agreement is ticked once; the popup keeps the tick afterwards
     let agreed = false
     const buy = async (count: number) => {
@@ -135,7 +132,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await order.getByRole('button', { name: '返回' }).tap()
 
     // the user centre counts the four boxes, the unpaid order and the new balance
-    await tab(page, '我的')
+    await tapTab(page, '我的')
     await user.locator('[data-test=tile-box]').getByText('4').waitFor()
     await user.getByText(`点券 : ${yuan(balance)}`).waitFor()
     expect(await user.locator('[data-test=order-wait_pay] [data-test=badge]').innerText()).toBe('1')
