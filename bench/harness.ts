@@ -54,7 +54,9 @@ export async function serve<T extends object>(
   const { seedIfEmpty } = await import('../service/src/seed/index.ts')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-bench-'))
-  const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false }, appOptions)
+  // a benchmark is one client sending thousands of logins: the per-address bound of code checks would stop it
+  // (the bound is still counted, so its cost is in the figures)
+  const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir, CODE_CHECKS_PER_ADDRESS_PER_HOUR: '1000000' }), logger: false }, appOptions)
   await seedIfEmpty(app.services.domain, dataDir)
   const bare = Fastify({ logger: false })
   bare.post('/bare', async () => ({ code: 1, msg: '获取成功', data: { box: [] } }))

@@ -5,6 +5,7 @@ import { installApi } from './http/api.ts'
 import { MSG, fail } from './http/envelope.ts'
 import { createFailureLog, type FailureLog } from './http/failure-log.ts'
 import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
+import { installRateLimits } from './http/rate-limit.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { installPaymentNotifications } from './http/routes/pay-notify.ts'
@@ -32,6 +33,7 @@ function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChanne
   if (isDevSmsChannel(channel)) return channel
   return {
     name: channel.name,
+    timeoutMs: channel.timeoutMs,
     send: (message) =>
       channel.send(message).catch((error: unknown) => {
         failures.report(error, { channel: channel.name }, 'SMS not delivered')
@@ -84,6 +86,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installPlugins(app, config)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)
+  await installRateLimits(app, services.domain)
   installApi(app, services)
   await installCloudFunctions(app, services)
   await installPaymentNotifications(app, services)

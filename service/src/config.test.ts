@@ -29,7 +29,7 @@ describe('loadConfig', () => {
   it.each(['production', 'Production', ' PRODUCTION '])('accepts NODE_ENV=%s with secrets and an SMS provider of its own', (mode) => {
     const c = loadConfig({ NODE_ENV: mode, ...production })
     expect(c).toMatchObject({ production: true, mode: 'production', prettyLogs: false })
-    expect(c.sms).toMatchObject({ provider: 'tencent', endpoint: 'https://sms.tencentcloudapi.com', templates: { modify: '100004' } })
+    expect(c.sms).toMatchObject({ provider: 'tencent', endpoint: 'https://sms.tencentcloudapi.com', templates: { modify: '100004' }, noticeTemplates: { registered: '100005', unknown: '100006' } })
   })
 
   it.each([
@@ -37,6 +37,8 @@ describe('loadConfig', () => {
     ['NODE_ENV', { NODE_ENV: 'staging' }, 'NODE_ENV must be development, test or production'],
     ['an unknown SMS provider', { SMS_PROVIDER: 'aliyun' }, 'SMS_PROVIDER must be dev or tencent'],
     ['an SMS provider without its templates', { ...sms, SMS_TEMPLATE_MODIFY: '' }, 'SMS_TEMPLATE_MODIFY must be set'],
+    ['an SMS provider without its notice templates', { ...sms, SMS_TEMPLATE_UNKNOWN_NOTICE: '' }, 'SMS_TEMPLATE_UNKNOWN_NOTICE must be set'],
+    ['a number sent no SMS at all', { SMS_PER_NUMBER_PER_DAY: '0' }, 'SMS_PER_NUMBER_PER_DAY must be a whole number'],
     ['an SMS provider without its key', { ...sms, SMS_SECRET_KEY: ' ' }, 'SMS_SECRET_KEY must be set'],
     ['a provider reached in the clear', { ...sms, SMS_ENDPOINT: 'http://sms.example.com' }, 'SMS_ENDPOINT must be an https address'],
     ['a provider address with a path', { ...sms, SMS_ENDPOINT: 'https://sms.example.com/x' }, 'SMS_ENDPOINT must be an https address'],

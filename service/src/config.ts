@@ -19,6 +19,9 @@ export type Mode = 'development' | 'test' | 'production'
 
 export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
 export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget', 'modify']
+/** What a number is told instead of a code when the code's purpose cannot apply to it: it has an account, or none. */
+export type SmsNotice = 'registered' | 'unknown'
+export const SMS_NOTICES: readonly SmsNotice[] = ['registered', 'unknown']
 
 /** Tencent Cloud SMS: the account's API key, the SMS application, the approved sign and one template per purpose. */
 export interface TencentSmsSettings {
@@ -32,6 +35,8 @@ export interface TencentSmsSettings {
   /** the provider's address, "https://sms.tencentcloudapi.com" unless a stand-in is named */
   endpoint: string
   templates: Record<SmsEvent, string>
+  /** the approved templates of the notices, without parameters */
+  noticeTemplates: Record<SmsNotice, string>
   timeoutMs: number
 }
 
@@ -110,6 +115,10 @@ export interface Config {
   catalogueTtlMs: number
   /** SMS codes one client address may have sent per hour, whatever the numbers */
   smsPerAddressPerHour: number
+  /** SMS one number may be sent in 24 hours, codes and notices alike */
+  smsPerNumberPerDay: number
+  /** requests that check a code or a proof (code login, registration, reset, password change, one-click login) one client address may make in an hour */
+  codeChecksPerAddressPerHour: number
   /** which proxies in front of the service may name the client (X-Forwarded-For): none, a hop count, or their addresses */
   trustProxy: false | number | string[]
   /** the share of an invited user's real-money payment credited to the inviter, in whole percent */
@@ -294,6 +303,9 @@ function smsSetting(env: Env, production: boolean): SmsSettings {
   const templates = Object.fromEntries(
     SMS_EVENTS.map((event) => [event, required(env, `SMS_TEMPLATE_${event.toUpperCase()}`, why)]),
   ) as Record<SmsEvent, string>
+  const noticeTemplates = Object.fromEntries(
+    SMS_NOTICES.map((notice) => [notice, required(env, `SMS_TEMPLATE_${notice.toUpperCase()}_NOTICE`, why)]),
+  ) as Record<SmsNotice, string>
   return {
     provider: 'tencent',
     secretId: required(env, 'SMS_SECRET_ID', why),
@@ -303,6 +315,7 @@ function smsSetting(env: Env, production: boolean): SmsSettings {
     region: (env.SMS_REGION ?? '').trim() || 'ap-guangzhou',
     endpoint: endpointSetting(env, 'SMS_ENDPOINT', 'https://sms.tencentcloudapi.com'),
     templates,
+    noticeTemplates,
     timeoutMs: intSetting(env, 'SMS_TIMEOUT_MS', 10_000, 1000, 60_000),
   }
 }
@@ -378,6 +391,8 @@ export function loadConfig(env: Env = process.env): Config {
     proofSecret: secretSetting(env, 'PROOF_SECRET', DEV_SECRETS.proofSecret, production),
     catalogueTtlMs: 2000,
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
+    smsPerNumberPerDay: intSetting(env, 'SMS_PER_NUMBER_PER_DAY', 10, 1, 1000),
+    codeChecksPerAddressPerHour: intSetting(env, 'CODE_CHECKS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
     trustProxy: proxySetting(env),
     inviteDividendPercent: intSetting(env, 'INVITE_DIVIDEND_PERCENT', 5, 0, 100),
     sms: smsSetting(env, production),

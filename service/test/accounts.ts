@@ -29,8 +29,8 @@ export async function sendSms(
   return callRaw(app, 'sendSms', { mobile, event }, options.token, ip)
 }
 
-/** The codes the development outbox holds for a number, newest first. */
-export async function outbox(app: FastifyInstance, mobile: string): Promise<{ event: string; code: string; sent_at: number }[]> {
+/** The messages the development outbox holds for a number, newest first ('' for the code of a notice). */
+export async function outbox(app: FastifyInstance, mobile: string): Promise<{ event: string; code: string; text: string; sent_at: number }[]> {
   return (await app.inject({ method: 'GET', url: `/dev/sms?mobile=${mobile}` })).json()
 }
 

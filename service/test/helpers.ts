@@ -8,6 +8,7 @@ import pg from 'pg'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { CODE, createCaller, endpoints, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf, type TSchema } from '@sgx/contract'
 import { buildApp } from '../src/app.ts'
+import type { SmsChannel } from '../src/channels/sms.ts'
 import { loadConfig, type Config } from '../src/config.ts'
 import { seedIfEmpty } from '../src/seed/index.ts'
 import type { NewUser } from '../src/db/schema.ts'
@@ -23,6 +24,8 @@ export interface TestAppOptions {
   rngSeed?: number
   /** the clock of time-counting rules (SMS limits, proofs), for a test that moves time */
   now?: () => number
+  /** the SMS channel instead of the development outbox */
+  sms?: SmsChannel
 }
 
 /** Runs a statement on the PostgreSQL server named by TEST_DATABASE_URL. */
@@ -56,6 +59,8 @@ function testConfig(dataDir: string, database: Pick<Config, 'sqliteFile' | 'data
     ...database,
     logger: false,
     catalogueTtlMs: 0,
+    // tests log in by code from one address many times: only the tests of that bound ask for its usual value
+    codeChecksPerAddressPerHour: 1_000_000,
     ...overrides,
   }
 }
@@ -65,7 +70,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-test-'))
   const postgres = await freshPostgres()
   const config = testConfig(dataDir, { sqliteFile: ':memory:', databaseUrl: postgres?.url ?? null }, options.config)
-  const app = await buildApp(config, { rng: seededRng(options.rngSeed ?? 1), now: options.now })
+  const app = await buildApp(config, { rng: seededRng(options.rngSeed ?? 1), now: options.now, sms: options.sms })
   // close hooks run last-added first, so this one closes the database itself before dropping it
   app.addHook('onClose', async () => {
     await app.services.close()

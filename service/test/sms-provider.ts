@@ -22,6 +22,8 @@ export function tencentSmsEnv(endpoint: string): Record<string, string> {
     SMS_TEMPLATE_REGISTER: '100002',
     SMS_TEMPLATE_FORGET: '100003',
     SMS_TEMPLATE_MODIFY: '100004',
+    SMS_TEMPLATE_REGISTERED_NOTICE: '100005',
+    SMS_TEMPLATE_UNKNOWN_NOTICE: '100006',
     SMS_ENDPOINT: endpoint,
   }
 }

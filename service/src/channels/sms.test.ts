@@ -6,7 +6,7 @@ import { buildApp } from '../app.ts'
 import { ConfigError, loadConfig } from '../config.ts'
 import { createTestApp } from '../../test/helpers.ts'
 import { connectDatabase } from '../db/connect.ts'
-import { createDevSmsChannel } from './sms.ts'
+import { NOTICE_TEXT, createDevSmsChannel } from './sms.ts'
 import { startSmsProvider, tencentSmsEnv } from '../../test/sms-provider.ts'
 
 describe('the development SMS channel', () => {
@@ -18,8 +18,11 @@ describe('the development SMS channel', () => {
       const channel = createDevSmsChannel(app.services.db, { print: (line) => lines.push(line), now: () => t++ })
       await channel.send({ mobile: '13800000000', event: 'login', code: '123456' })
       await channel.send({ mobile: '13800000000', event: 'forget', code: '654321' })
-      expect(lines).toEqual(['[dev sms] 138****0000 login 123456', '[dev sms] 138****0000 forget 654321'])
-      expect((await channel.latest('13800000000')).map((m) => m.code)).toEqual(['654321', '123456'])
+      await channel.send({ mobile: '13800000000', event: 'register', notice: 'registered' })
+      expect(lines).toEqual(['[dev sms] 138****0000 login 123456', '[dev sms] 138****0000 forget 654321', `[dev sms] 138****0000 register ${NOTICE_TEXT.registered}`])
+      const latest = await channel.latest('13800000000')
+      expect(latest.map((m) => m.code)).toEqual(['', '654321', '123456'])
+      expect(latest.map((m) => m.text)).toEqual([NOTICE_TEXT.registered, '您的验证码为654321，5分钟内有效，请勿告诉他人。', '您的验证码为123456，5分钟内有效，请勿告诉他人。'])
       expect(await channel.latest('13900000000')).toEqual([])
     } finally {
       await app.close()
@@ -83,6 +86,10 @@ describe('production mode', () => {
       expect(registered.json()).toMatchObject({ code: 1, msg: '注册成功' })
       expect((await send('13800000000', 'login')).json().code).toBe(1)
       expect(provider.calls.at(-1)!.body.TemplateId).toBe('100001')
+      // a reset asked for a number without an account: the same answer, and the notice's template without a code
+      expect((await send('13800000003', 'forget')).json()).toEqual({ code: 1, msg: '验证码已发送', data: null })
+      expect(provider.calls.at(-1)!.body).toMatchObject({ TemplateId: '100006', PhoneNumberSet: ['+8613800000003'] })
+      expect(provider.calls.at(-1)!.body.TemplateParamSet ?? []).toEqual([])
 
       // a refusal for the number or of the whole call is an undelivered code, which does not hold the number
       for (const [answer, mobile] of [[{ status: 'LimitExceeded.PhoneNumberDailyLimit' }, '13800000001'], [{ error: 'AuthFailure.SecretIdNotFound' }, '13800000002']] as const) {

@@ -13,8 +13,9 @@ export class SmsProviderError extends Error {
 }
 
 /**
- * Tencent Cloud SMS through its own SDK: one SendSms call per code, on the template of the code's purpose,
- * with the code as the template's one parameter. A send counts only when the provider says "Ok" for the number.
+ * Tencent Cloud SMS through its own SDK: one SendSms call per message, on the template of the code's purpose
+ * with the code as the template's one parameter, or on the notice's template without parameters. A send counts
+ * only when the provider says "Ok" for the number.
  */
 export async function createTencentSmsChannel(settings: TencentSmsSettings): Promise<SmsChannel> {
   // loaded only where it is used: a development shop does not carry the SDK in memory
@@ -34,9 +35,11 @@ export async function createTencentSmsChannel(settings: TencentSmsSettings): Pro
   })
   return {
     name: 'tencent',
-    async send({ mobile, event, code }) {
-      const templateId = settings.templates[event as keyof TencentSmsSettings['templates']]
-      if (!templateId) throw new SmsProviderError(`no SMS template for "${event}"`, 'template')
+    timeoutMs: settings.timeoutMs,
+    async send(message) {
+      const { mobile, event } = message
+      const templateId = message.notice ? settings.noticeTemplates[message.notice] : settings.templates[event as keyof TencentSmsSettings['templates']]
+      if (!templateId) throw new SmsProviderError(`no SMS template for "${message.notice ?? event}"`, 'template')
       let reply: Awaited<ReturnType<typeof client.SendSms>>
       try {
         reply = await client.SendSms({
@@ -44,7 +47,7 @@ export async function createTencentSmsChannel(settings: TencentSmsSettings): Pro
           SignName: settings.signName,
           TemplateId: templateId,
           PhoneNumberSet: [`+86${mobile}`],
-          TemplateParamSet: [code],
+          TemplateParamSet: message.notice ? [] : [message.code],
         })
       } catch (error) {
         // the SDK's error names the provider's code and message; the request it signed is not kept

@@ -380,14 +380,19 @@ export interface SmsCodesTable {
   /** tries so far; at the limit the code is void */
   attempts: ColumnType<number, number | undefined, number>
   used_at: Millis | null
+  /** while the message is on its way: the number is held until then; null once it was delivered */
+  reserved_until: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
 }
 
+/** One row per SMS request from an address, whatever its answer. */
 export interface SmsSendsTable {
   id: Id
   /** the requesting address, for the hourly bound */
   ip: string
   mobile: string
   sent_at: Millis
+  /** "refused", "sending" (on its way, or its instance stopped), "sent" or "failed"; the number's daily bound counts the second and third */
+  outcome: ColumnType<string, string | undefined, string>
 }
 
 /** One row per client address; sends from it take this row's lock, so parallel ones are counted in turn. */
@@ -402,6 +407,8 @@ export interface DevSmsOutboxTable {
   mobile: string
   event: string
   code: string
+  /** the whole text as the phone shows it */
+  text: ColumnType<string, string | undefined, string>
   sent_at: Millis
 }
 
@@ -438,6 +445,13 @@ export interface LoginFailuresTable {
   id: Id
   mobile: string
   ip: string
+  at: Millis
+}
+
+/** One row per counted request of a client address (the key names what is counted and the address). */
+export interface AddressTriesTable {
+  id: Id
+  key: string
   at: Millis
 }
 
@@ -687,6 +701,7 @@ export interface DB {
   one_click_proofs: OneClickProofsTable
   uploads: UploadsTable
   login_failures: LoginFailuresTable
+  address_tries: AddressTriesTable
   goods_navs: GoodsNavsTable
   ads: AdsTable
   goods_categories: GoodsCategoriesTable
@@ -747,14 +762,15 @@ export const tableColumns = {
   user_goods: ['id', 'user_id', 'goods_id', 'box_id', 'draw_id', 'state', 'level', 'created_at', 'order_id'],
   warehouse_log: ['id', 'user_id', 'box_id', 'user_goods_id', 'delta', 'reason', 'ref', 'created_at'],
   share_rewards: ['id', 'user_id', 'day', 'box_id', 'created_at'],
-  sms_codes: ['mobile', 'event', 'code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at'],
-  sms_sends: ['id', 'ip', 'mobile', 'sent_at'],
+  sms_codes: ['mobile', 'event', 'code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at', 'reserved_until'],
+  sms_sends: ['id', 'ip', 'mobile', 'sent_at', 'outcome'],
   sms_address_locks: ['ip', 'locked_at'],
-  dev_sms_outbox: ['id', 'mobile', 'event', 'code', 'sent_at'],
+  dev_sms_outbox: ['id', 'mobile', 'event', 'code', 'text', 'sent_at'],
   sandbox_grants: ['access_token', 'openid', 'mobile', 'expires_at'],
   one_click_proofs: ['nonce', 'expires_at'],
   uploads: ['id', 'user_id', 'path', 'data', 'created_at', 'used_at', 'bytes'],
   login_failures: ['id', 'mobile', 'ip', 'at'],
+  address_tries: ['id', 'key', 'at'],
   goods_navs: ['id', 'name', 'image', 'sort', 'status'],
   ads: ['id', 'type', 'image', 'url', 'sort', 'status'],
   goods_categories: ['id', 'parent_id', 'name', 'image', 'sort', 'status'],

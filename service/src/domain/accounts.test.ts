@@ -72,7 +72,8 @@ describe('refusals', () => {
     ['a five-character password', () => ({ mobile: freshMobile(), code: '1', password: '12345', confirm_password: '12345', uid: 0 }), '密码长度为6-20位'],
     ['a 21-character password', () => ({ mobile: freshMobile(), code: '1', password: 'a'.repeat(21), confirm_password: 'a'.repeat(21), uid: 0 }), '密码长度为6-20位'],
     ['two different passwords', () => ({ mobile: freshMobile(), code: '1', password: 'abcdef', confirm_password: 'abcdeg', uid: 0 }), '两次输入的密码不一致'],
-    ['a registered number', () => ({ mobile: member.mobile, code: '123456', ...pw, uid: 0 }), '该手机号已注册'],
+    // the code is checked first, so a wrong one answers alike whether or not the number has an account
+    ['a registered number with a wrong code', () => ({ mobile: member.mobile, code: '123456', ...pw, uid: 0 }), '验证码错误'],
     ['a code never sent', () => ({ mobile: freshMobile(), code: '123456', ...pw, uid: 0 }), '验证码错误'],
     ['a password past the field bound', () => ({ mobile: freshMobile(), code: '1', password: 'a'.repeat(200), confirm_password: 'a', uid: 0 }), '参数错误'],
     ['a uid that is an object', () => ({ mobile: freshMobile(), code: '1', ...pw, uid: { id: 1 } }), '参数错误'],
@@ -82,7 +83,7 @@ describe('refusals', () => {
 
   it.each([
     ['a malformed number', () => ({ mobile: '138', code: '1', ...pw }), '手机号格式不正确'],
-    ['a number without an account', () => ({ mobile: freshMobile(), code: '123456', ...pw }), '该手机号未注册'],
+    ['a number without an account with a wrong code', () => ({ mobile: freshMobile(), code: '123456', ...pw }), '验证码错误'],
     ['a short password', () => ({ mobile: member.mobile, code: '1', password: 'abc', confirm_password: 'abc' }), '密码长度为6-20位'],
     ['two different passwords', () => ({ mobile: member.mobile, code: '1', password: 'abcdef', confirm_password: 'abcdefg' }), '两次输入的密码不一致'],
     ['a code of another event', () => ({ mobile: member.mobile, code: memberCode, ...pw }), '验证码错误'],
@@ -181,6 +182,16 @@ describe('accounts', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     const rows = await app.services.db.selectFrom('users').select('id').where('mobile', '=', mobile).execute()
     expect(rows).toHaveLength(1)
+  })
+
+  it('says a number has an account only to whoever holds its code', async () => {
+    // a registration code sent while the number was free, and the account opened since
+    const mobile = freshMobile()
+    const code = await smsCode(app, mobile, 'register')
+    const body = { mobile, password: 'secret12', confirm_password: 'secret12', uid: 0 }
+    await createUser(app, { mobile })
+    expect(await call(app, 'register', { ...body, code: code === '000000' ? '111111' : '000000' })).toEqual({ code: 0, msg: '验证码错误', data: null })
+    expect(await call(app, 'register', { ...body, code })).toEqual({ code: 0, msg: '该手机号已注册', data: null })
   })
 
   it('resets a forgotten password and ends the sessions opened before', async () => {

@@ -42,8 +42,9 @@ export async function register(
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
   checkNewPassword(body.password, body.confirm_password)
-  if (await accountByMobile(ctx, mobile)) throw new Refusal('该手机号已注册')
+  // the code first: without it nobody learns whether the number has an account
   await requireCode(ctx, { mobile, event: 'register', code })
+  if (await accountByMobile(ctx, mobile)) throw new Refusal('该手机号已注册')
   // hashed only once the code is right, so wrong guesses cost the service nothing
   const hashed = await hashPassword(body.password)
   const inviterId = await inviterFromLink(ctx, body.uid)
@@ -74,9 +75,10 @@ export async function resetPassword(
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
   checkNewPassword(body.password, body.confirm_password)
+  // the code first: without it nobody learns whether the number has an account
+  await requireCode(ctx, { mobile, event: 'forget', code })
   const user = await accountByMobile(ctx, mobile)
   if (!user) throw new Refusal('该手机号未注册')
-  await requireCode(ctx, { mobile, event: 'forget', code })
   const hashed = await hashPassword(body.password)
   await inTransaction(ctx, async (trx) => {
     await trx.db.updateTable('users').set(hashed).where('id', '=', user.id).execute()

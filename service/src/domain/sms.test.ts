@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createSession, createTestApp, createTestInstances, createUser } from '../../test/helpers.ts'
 import { freshMobile, movableClock, outbox, sendSms, smsCode } from '../../test/accounts.ts'
+import { NOTICE_TEXT, createDevSmsChannel, type SmsChannel, type SmsMessage } from '../channels/sms.ts'
 import type { Config } from '../config.ts'
 
 const clock = movableClock()
@@ -23,8 +24,6 @@ describe('sendSms refuses', () => {
     ['a second digit 2', () => '12800138000', 'register', '手机号格式不正确'],
     ['twelve digits', () => '138001380000', 'register', '手机号格式不正确'],
     ['letters', () => '1380013800a', 'login', '手机号格式不正确'],
-    ['a registered number for register', () => registered, 'register', '该手机号已注册'],
-    ['an unknown number for forget', () => freshMobile(), 'forget', '该手机号未注册'],
     ['an unknown event', () => registered, 'reset', '参数错误'],
   ])('%s', async (_case, mobile, event, msg) => {
     expect(await sendSms(app, mobile(), event)).toEqual({ code: 0, msg, data: null })
@@ -168,5 +167,216 @@ describe('a code', () => {
     const second = await smsCode(app, mobile, 'login')
     if (second !== code) expect((await login(mobile, code)).msg).toBe('验证码错误')
     expect((await login(mobile, second)).code).toBe(1)
+  })
+})
+
+describe('sendSms answers alike whether or not the number has an account', () => {
+  const sent = { code: 1, msg: '验证码已发送', data: null }
+
+  it.each([
+    ['login', 'a code', 'a code'],
+    ['register', 'the notice "registered"', 'a code'],
+    ['forget', 'a code', 'the notice "unknown"'],
+  ])('"%s": a number with an account gets %s, one without %s', async (event, _withAccount, _without) => {
+    const member = freshMobile()
+    await createUser(app, { mobile: member })
+    const stranger = freshMobile()
+    expect([await sendSms(app, member, event), await sendSms(app, stranger, event)]).toEqual([sent, sent])
+    // the next request within the minute is held back alike too
+    const again = [await sendSms(app, member, event), await sendSms(app, stranger, event)]
+    expect(again.map((r) => r.msg)).toEqual(['发送过于频繁，请60秒后再试', '发送过于频繁，请60秒后再试'])
+
+    const [toMember] = await outbox(app, member)
+    const [toStranger] = await outbox(app, stranger)
+    const notice = { register: { member: NOTICE_TEXT.registered }, forget: { stranger: NOTICE_TEXT.unknown } }[event as 'register'] as
+      | { member?: string; stranger?: string }
+      | undefined
+    for (const [entry, text] of [[toMember, notice?.member], [toStranger, notice?.stranger]] as const) {
+      expect(entry.event).toBe(event)
+      if (text) {
+        expect(entry).toMatchObject({ code: '', text })
+      } else {
+        expect(entry.code).toMatch(/^\d{6}$/)
+        expect(entry.text).toContain(entry.code)
+      }
+    }
+  })
+
+  it('"modify": the signed-in user\'s own number gets a code', async () => {
+    const mobile = freshMobile()
+    const own = await createSession(app, await createUser(app, { mobile }))
+    expect(await sendSms(app, '', 'modify', { token: own })).toEqual(sent)
+    expect((await outbox(app, mobile))[0]).toMatchObject({ event: 'modify', code: expect.stringMatching(/^\d{6}$/) })
+  })
+
+  it('a notice carries no code: registering or resetting after it answers as a wrong code does', async () => {
+    const member = freshMobile()
+    await createUser(app, { mobile: member })
+    const stranger = freshMobile()
+    await sendSms(app, member, 'register')
+    await sendSms(app, stranger, 'forget')
+    const pw = { password: 'abcdef', confirm_password: 'abcdef' }
+    for (const code of ['000000', '123456']) {
+      expect(await call(app, 'register', { mobile: member, code, ...pw, uid: 0 })).toEqual({ code: 0, msg: '验证码错误', data: null })
+      expect(await call(app, 'forget', { mobile: stranger, code, ...pw })).toEqual({ code: 0, msg: '验证码错误', data: null })
+    }
+  })
+})
+
+describe('the bounds on what a stranger can repeat', () => {
+  const limits = movableClock()
+  let bounded: FastifyInstance
+  beforeAll(async () => {
+    bounded = await createTestApp({ seed: false, now: limits.now, config: { smsPerAddressPerHour: 3, smsPerNumberPerDay: 3, codeChecksPerAddressPerHour: 5 } })
+  })
+  afterAll(() => bounded.close())
+
+  let n = 0
+  const address = () => `198.18.0.${++n}`
+  const pw = { password: 'abcdef', confirm_password: 'abcdef' }
+
+  // each case spends a bound and answers the request past it; the same request passes once the window has gone by
+  it.each<[string, () => Promise<() => Promise<{ code: number; msg: string }>>, string, number]>([
+    [
+      'one message per number a minute',
+      async () => {
+        const mobile = freshMobile()
+        expect((await sendSms(bounded, mobile, 'login')).code).toBe(1)
+        return () => sendSms(bounded, mobile, 'login')
+      },
+      '发送过于频繁，请60秒后再试',
+      60_000,
+    ],
+    [
+      'a bounded number of messages per number a day, codes and notices alike, from any address',
+      async () => {
+        const mobile = freshMobile()
+        for (const event of ['login', 'forget', 'login']) {
+          expect((await sendSms(bounded, mobile, event)).code).toBe(1)
+          limits.advance(60_000)
+        }
+        return () => sendSms(bounded, mobile, 'login')
+      },
+      '该手机号今日短信次数已达上限，请明天再试',
+      24 * 3600_000,
+    ],
+    [
+      'a bounded number of requests per address an hour, refused ones counted',
+      async () => {
+        const ip = address()
+        const mobile = freshMobile()
+        expect((await sendSms(bounded, mobile, 'login', { ip })).code).toBe(1)
+        expect((await sendSms(bounded, mobile, 'login', { ip })).msg).toMatch(/^发送过于频繁/)
+        expect((await sendSms(bounded, '12345678901', 'login', { ip })).msg).toBe('手机号格式不正确')
+        expect((await sendSms(bounded, freshMobile(), 'register', { ip })).code).toBe(1)
+        return () => sendSms(bounded, freshMobile(), 'login', { ip })
+      },
+      '发送次数过多，请一小时后再试',
+      3600_000,
+    ],
+    [
+      'a bounded number of code checks per address an hour, shared by every endpoint that checks one',
+      async () => {
+        const ip = address()
+        const token = await createSession(bounded, await createUser(bounded))
+        const checks: [string, object, string?][] = [
+          ['codeLogin', { mobile: freshMobile(), code: '123456' }],
+          ['register', { mobile: freshMobile(), code: '123456', ...pw, uid: 0 }],
+          ['forget', { mobile: freshMobile(), code: '123456', ...pw }],
+          ['updatePassword', { code: '123456', ...pw }, token],
+          ['localLogin', { mobile: freshMobile(), proof: 'x' }],
+        ]
+        for (const [name, body, as] of checks) expect((await callRaw(bounded, name, body, as, ip)).code).toBe(0)
+        return () => callRaw(bounded, 'codeLogin', { mobile: freshMobile(), code: '123456' }, '0', ip)
+      },
+      '操作过于频繁，请稍后再试',
+      3600_000,
+    ],
+  ])('%s', async (_case, spend, refusal, windowMs) => {
+    const again = await spend()
+    expect(await again()).toEqual({ code: 0, msg: refusal, data: null })
+    limits.advance(windowMs)
+    expect((await again()).msg).not.toBe(refusal)
+  })
+
+  it('counts code checks per address on every instance alike', async () => {
+    const { apps, close } = await createTestInstances(2, { config: { codeChecksPerAddressPerHour: 3 } })
+    try {
+      const ip = '198.18.1.1'
+      const replies = []
+      for (let i = 0; i < 5; i++) replies.push((await callRaw(apps[i % 2], 'codeLogin', { mobile: freshMobile(), code: '123456' }, '0', ip)).msg)
+      expect(replies).toEqual(['验证码错误', '验证码错误', '验证码错误', '操作过于频繁，请稍后再试', '操作过于频繁，请稍后再试'])
+      expect((await callRaw(apps[0], 'codeLogin', { mobile: freshMobile(), code: '123456' }, '0', '198.18.1.2')).msg).toBe('验证码错误')
+    } finally {
+      await close()
+    }
+  })
+})
+
+describe('a send holds its number only while it is on its way', () => {
+  const clock2 = movableClock()
+  let failing: 'no' | 'refuse' | 'hang' = 'no'
+  let delay = 0
+  let channelApp: FastifyInstance
+  beforeAll(async () => {
+    let dev: SmsChannel | null = null
+    const channel: SmsChannel = {
+      name: 'test',
+      timeoutMs: 200,
+      async send(message: SmsMessage) {
+        if (failing === 'refuse') throw new Error('provider refused')
+        if (failing === 'hang') return new Promise<void>(() => {})
+        if (delay) await new Promise((resolve) => setTimeout(resolve, delay))
+        await dev!.send(message)
+      },
+    }
+    channelApp = await createTestApp({ seed: false, now: clock2.now, sms: channel, config: { smsPerNumberPerDay: 2 } })
+    dev = createDevSmsChannel(channelApp.services.db, { now: clock2.now })
+  })
+  afterAll(() => channelApp.close())
+
+  const latest = async (mobile: string) => (await createDevSmsChannel(channelApp.services.db).latest(mobile))[0]
+
+  it.each([
+    ['refuses', 'refuse'],
+    ['never answers within its timeout', 'hang'],
+  ] as const)('a channel that %s gives the number back at once, and the send does not count for its day', async (_case, how) => {
+    const mobile = freshMobile()
+    failing = how
+    expect(await sendSms(channelApp, mobile, 'login')).toEqual({ code: 0, msg: '短信发送失败，请稍后再试', data: null })
+    failing = 'no'
+    expect(await sendSms(channelApp, mobile, 'login')).toEqual({ code: 1, msg: '验证码已发送', data: null })
+    clock2.advance(60_000)
+    expect((await sendSms(channelApp, mobile, 'login')).code).toBe(1)
+    expect((await latest(mobile)).code).toMatch(/^\d{6}$/)
+  })
+
+  it('lets parallel requests for a number through one at a time, also while the first is on its way', async () => {
+    const mobile = freshMobile()
+    delay = 50
+    try {
+      const replies = await Promise.all(Array.from({ length: 5 }, () => sendSms(channelApp, mobile, 'login')))
+      expect(replies.filter((r) => r.code === 1)).toHaveLength(1)
+      expect(replies.filter((r) => r.msg === '发送过于频繁，请60秒后再试')).toHaveLength(4)
+    } finally {
+      delay = 0
+    }
+  })
+
+  it('takes a reservation whose instance stopped on the way as given back once the timeout has passed', async () => {
+    const mobile = freshMobile()
+    expect((await sendSms(channelApp, mobile, 'login')).code).toBe(1)
+    // what an instance that stopped between the reservation and the delivery leaves behind
+    const { db } = channelApp.services
+    const row = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    await db.updateTable('sms_codes').set({ reserved_until: row.sent_at + 200 }).where('mobile', '=', mobile).execute()
+    await db.updateTable('sms_sends').set({ outcome: 'sending' }).where('mobile', '=', mobile).execute()
+    clock2.advance(199)
+    expect((await sendSms(channelApp, mobile, 'login')).msg).toMatch(/^发送过于频繁/)
+    clock2.advance(1)
+    expect((await sendSms(channelApp, mobile, 'login')).code).toBe(1)
+    // the stopped send may have gone out, so it still counts for the number's day (two here)
+    clock2.advance(60_000)
+    expect((await sendSms(channelApp, mobile, 'login')).msg).toBe('该手机号今日短信次数已达上限，请明天再试')
   })
 })

@@ -1,6 +1,6 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE } from '@sgx/contract'
-import type { SmsChannel } from '../channels/sms.ts'
+import type { SmsChannel, SmsMessage, SmsNotice } from '../channels/sms.ts'
 import type { User } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
@@ -8,11 +8,30 @@ import { accountByMobile } from './users.ts'
 
 export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
 
+/**
+ * The numbers each event's code is for. A number the event cannot apply to is sent a notice that says so
+ * instead of a code ("registered": it has an account; "unknown": it has none), and the sender hears the same
+ * answer either way, so only the phone's owner learns whether the number has an account.
+ */
+export const CODE_IS_FOR: Record<SmsEvent, 'any number' | 'an account' | 'no account'> = {
+  login: 'any number',
+  register: 'no account',
+  forget: 'an account',
+  modify: 'an account',
+}
+
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000
 /** tries a code allows; the one that reaches it, right or wrong, is the last */
 export const MAX_TRIES = 5
+/** how long a send may take when its channel names no timeout of its own */
+export const SEND_TIMEOUT_MS = 10_000
 const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+export const TOO_MANY_FROM_ADDRESS = '发送次数过多，请一小时后再试'
+export const TOO_MANY_FOR_NUMBER = '该手机号今日短信次数已达上限，请明天再试'
+export const NOT_DELIVERED = '短信发送失败，请稍后再试'
 
 /** 11 digits, the first 1, the second 3 to 9. */
 const MOBILE_RULE = /^1[3-9]\d{9}$/
@@ -36,10 +55,29 @@ export function codeHash(secret: string, mobile: string, event: string, code: st
   return createHmac('sha256', secret).update(`sms|${mobile}|${event}|${code}`).digest('hex')
 }
 
+/** The notice a number gets instead of a code for `event`, or null when the code is for it. */
+function noticeFor(event: SmsEvent, registered: boolean): SmsNotice | null {
+  const forWhom = CODE_IS_FOR[event]
+  if (forWhom === 'no account' && registered) return 'registered'
+  if (forWhom === 'an account' && !registered) return 'unknown'
+  return null
+}
+
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`SMS send took longer than ${ms} ms`)), ms)
+  })
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 /**
- * Sends a fresh code for `event` through `channel`. "register" wants a number without an account,
- * "login" takes any number (a right code for a new number opens its account), the others want one with; "modify" always goes to the signed-in user's own number. One send per number a minute,
- * and a bounded number per client address an hour.
+ * Sends a fresh code for `event` through `channel` ("modify" always to the signed-in user's own number), or
+ * the notice when the event cannot apply to the number (see `CODE_IS_FOR`); the answer is the same. Every
+ * request is counted for its client address, which may make a bounded number an hour; a number is sent one
+ * message a minute and a bounded number a day. The number's minute is reserved before the message goes and
+ * given back when it was not delivered, also when the instance stopped on the way (the reservation lapses
+ * after the send's timeout).
  */
 export async function sendCode(
   ctx: DomainContext,
@@ -47,6 +85,7 @@ export async function sendCode(
 ): Promise<void> {
   const config = ctx.settings
   const at = ctx.now()
+  const ip = request.ip.slice(0, 64)
   let mobile: string
   if (request.event === 'modify') {
     if (!request.user) throw new Refusal('请先登录', CODE.LOGIN_REQUIRED)
@@ -54,39 +93,56 @@ export async function sendCode(
   } else {
     mobile = readMobile(request.mobile)
   }
+  const timeoutMs = request.channel.timeoutMs ?? SEND_TIMEOUT_MS
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  await inTransaction(ctx, async (inside) => {
+  const slot = await inTransaction(ctx, async (inside): Promise<{ refusal: string } | { id: number; notice: SmsNotice | null }> => {
     const trx = inside.db
-    // the address row stays locked until this send is written, so parallel sends from one address,
+    // the address row stays locked until this request is written, so parallel requests from one address,
     // on any instance, are counted one after another
     await trx
       .insertInto('sms_address_locks')
-      .values({ ip: request.ip, locked_at: at })
+      .values({ ip, locked_at: at })
       .onConflict((oc) => oc.column('ip').doUpdateSet({ locked_at: at }))
       .execute()
-    const sentFromAddress = await trx
+    const fromAddress = await trx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('ip', '=', request.ip)
+      .where('ip', '=', ip)
       .where('sent_at', '>', at - HOUR_MS)
       .executeTakeFirstOrThrow()
-    if (Number(sentFromAddress.n) >= config.smsPerAddressPerHour) throw new Refusal('发送次数过多，请一小时后再试')
+    // a request past the address's bound is not kept, so a flood of them does not grow the table
+    if (Number(fromAddress.n) >= config.smsPerAddressPerHour) return { refusal: TOO_MANY_FROM_ADDRESS }
+    // any other refusal is written down (committed with the transaction) and counts for the address
+    const refused = async (refusal: string) => {
+      await trx.insertInto('sms_sends').values({ ip, mobile, sent_at: at, outcome: 'refused' }).execute()
+      return { refusal }
+    }
 
-    const registered = (await accountByMobile(inside, mobile)) !== undefined
-    if (request.event === 'register' && registered) throw new Refusal('该手机号已注册')
-    if ((request.event === 'forget' || request.event === 'modify') && !registered) throw new Refusal('该手机号未注册')
+    const toNumber = await trx
+      .selectFrom('sms_sends')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('sent_at', '>', at - DAY_MS)
+      .where('outcome', 'in', ['sending', 'sent'])
+      .executeTakeFirstOrThrow()
+    if (Number(toNumber.n) >= config.smsPerNumberPerDay) return refused(TOO_MANY_FOR_NUMBER)
 
+    const notice = noticeFor(request.event, (await accountByMobile(inside, mobile)) !== undefined)
     const fresh = {
       event: request.event,
-      code_hash: codeHash(config.tokenSecret, mobile, request.event, code),
+      // a notice carries no code: what is kept matches no code anybody could type, so the code checks
+      // answer as they do for a code nobody has
+      code_hash: codeHash(config.tokenSecret, mobile, request.event, notice ? randomBytes(32).toString('hex') : code),
       sent_at: at,
       expires_at: at + CODE_TTL_MS,
       attempts: 0,
       used_at: null,
+      reserved_until: at + timeoutMs,
     }
-    // one statement decides, so two parallel sends to a number within the minute cannot both pass;
-    // a code already spent holds nothing back (registering, then asking for the login code at once)
+    // one statement decides, so two parallel sends to a number within the minute cannot both pass; a code
+    // already spent holds nothing back (registering, then asking for the login code at once), nor does a
+    // reservation whose send never finished
     const written = await trx
       .insertInto('sms_codes')
       .values({ mobile, ...fresh })
@@ -94,24 +150,38 @@ export async function sendCode(
         oc
           .column('mobile')
           .doUpdateSet(fresh)
-          .where((eb) => eb.or([eb('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS), eb('sms_codes.used_at', 'is not', null)])),
+          .where((eb) =>
+            eb.or([
+              eb('sms_codes.sent_at', '<=', at - RESEND_AFTER_MS),
+              eb('sms_codes.used_at', 'is not', null),
+              eb('sms_codes.reserved_until', '<=', at),
+            ]),
+          ),
       )
       .executeTakeFirst()
     if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) {
       const last = await trx.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst()
       const wait = Math.max(1, Math.ceil(((last?.sent_at ?? at) + RESEND_AFTER_MS - at) / 1000))
-      throw new Refusal(`发送过于频繁，请${wait}秒后再试`)
+      return refused(`发送过于频繁，请${wait}秒后再试`)
     }
-    await trx.insertInto('sms_sends').values({ ip: request.ip, mobile, sent_at: at }).execute()
+    const sending = await trx.insertInto('sms_sends').values({ ip, mobile, sent_at: at, outcome: 'sending' }).returning('id').executeTakeFirstOrThrow()
+    return { id: sending.id, notice }
   })
+  if ('refusal' in slot) throw new Refusal(slot.refusal)
+
+  const message: SmsMessage = slot.notice ? { mobile, event: request.event, notice: slot.notice } : { mobile, event: request.event, code }
+  const thisSend = ctx.db.updateTable('sms_codes').where('mobile', '=', mobile).where('sent_at', '=', at)
   try {
-    await request.channel.send({ mobile, event: request.event, code })
+    await within(request.channel.send(message), timeoutMs)
   } catch {
-    // an undelivered code must not hold the number back for a minute
+    // an undelivered message holds the number back for nothing and does not count toward its daily bound
     await ctx.db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('sent_at', '=', at).execute()
-    throw new Refusal('短信发送失败，请稍后再试')
+    await ctx.db.updateTable('sms_sends').set({ outcome: 'failed' }).where('id', '=', slot.id).execute()
+    throw new Refusal(NOT_DELIVERED)
   }
-  await ctx.db.deleteFrom('sms_sends').where('sent_at', '<', at - 2 * HOUR_MS).execute()
+  await thisSend.set({ reserved_until: null }).execute()
+  await ctx.db.updateTable('sms_sends').set({ outcome: 'sent' }).where('id', '=', slot.id).execute()
+  await ctx.db.deleteFrom('sms_sends').where('sent_at', '<', at - DAY_MS - HOUR_MS).execute()
   await ctx.db.deleteFrom('sms_address_locks').where('locked_at', '<', at - 2 * HOUR_MS).execute()
 }
 

@@ -4,6 +4,7 @@ import { Refusal } from '../domain/refusal.ts'
 import type { Services } from '../services.ts'
 import { authenticate } from './auth.ts'
 import { bodyCheckCompiler, refusalText } from './body-check.ts'
+import { CODE_CHECKS, codeCheckLimit } from './rate-limit.ts'
 import { CODE, FAIL_WHERE_ZERO_SUCCEEDS, MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
 import { deliveryRoutes } from './routes/delivery.ts'
@@ -98,6 +99,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
   installBodyParsers(app)
   installErrorReplies(app)
   app.decorateRequest('user', null)
+  const codeChecks = codeCheckLimit(services.config)
   for (const [name, def] of Object.entries(endpoints)) {
     if (SERVED_ELSEWHERE.has(name)) continue
     const built = handlers[name as EndpointName]
@@ -106,6 +108,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
       // an endpoint not built yet says so whatever it is sent
       schema: built ? { body: def.body } : {},
       preValidation: [defaultBody, authenticate(services, def.auth)],
+      ...(built && CODE_CHECKS.has(name) ? { config: { rateLimit: codeChecks } } : {}),
       ...(def.success === undefined ? {} : { preSerialization: recodeSuccess(def.success) }),
       async handler(request: FastifyRequest, reply: FastifyReply) {
         const result = await handler(request.body as never, { ...services, user: request.user, request })

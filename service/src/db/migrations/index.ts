@@ -14,6 +14,7 @@ import { uploadLimits } from './0011-upload-limits.ts'
 import { boxOdds } from './0012-box-odds.ts'
 import { spendingCaps } from './0013-spending-caps.ts'
 import { checkableDraws } from './0014-checkable-draws.ts'
+import { smsLimits } from './0015-sms-limits.ts'
 
 export type { DialectName }
 
@@ -34,6 +35,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0012-box-odds': boxOdds(dialect),
     '0013-spending-caps': spendingCaps(dialect),
     '0014-checkable-draws': checkableDraws(dialect),
+    '0015-sms-limits': smsLimits(dialect),
   }
 }
 
