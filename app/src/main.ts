@@ -68,12 +68,15 @@ navigator.subscribe(() => {
 })
 
 // once a screen is drawn, the code of the screens it leads to is fetched while the browser is idle
-// (the toast's code first, as any screen may need it)
+// (the toast's code first, as any screen may need it). Where the build's service worker runs, its
+// install fetches every screen's code already and serves it from then on: the page does not fetch
+// the same files a second time beside the home's pictures.
+const workerFetchesScreens = import.meta.env.PROD && 'serviceWorker' in window.navigator && window.isSecureContext
 function prefetchFrom(path: string) {
   void import('./shell/prefetch.ts')
     .then((m) => {
       m.whenIdle(() => void preloadToasts())
-      m.prefetchFrom(path, routes, PATHS.login)
+      if (!workerFetchesScreens) m.prefetchFrom(path, routes, PATHS.login)
     })
     .catch(() => {})
 }
