@@ -30,7 +30,8 @@ describe.skipIf(!chromiumPath)('mall', () => {
     await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
     await page.reload()
 
-    // the 商城 tab
+    // the 商城 tab, once the home answers taps (a tap on a screen just entered is ignored)
+    await page.locator('section.screen[data-route="/pages/index/index"][data-ready]').waitFor()
     await page.locator('.tab-bar').getByText('商城').tap()
     const shop = screenOf(page, SHOP)
     const tabs = shop.locator('[data-test=shop-tabs] button')

@@ -26,6 +26,8 @@ async function token(page: Page): Promise<string> {
 }
 
 async function tab(page: Page, label: string) {
+  // as a person would, once the screen shown answers taps (a tap on a screen just entered is ignored)
+  await page.locator('section.screen[data-ready]').filter({ visible: true }).waitFor()
   await page.locator('.tab-bar').getByRole('button', { name: label }).tap()
 }
 
