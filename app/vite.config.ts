@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
+import { startPreload } from './build/start-preload.ts'
 
 // Build settings (all optional; unset ones fall back to the host serving the app at run time):
 //   VITE_API_BASE    the API base URL, e.g. https://shop.example.com/api/
@@ -66,6 +67,8 @@ export default defineConfig({
         ],
       },
     }),
+    // the app opens on the home: its code is fetched beside the entry (on a deep link too, as it is small)
+    startPreload('/src/screens/boxes/Home.vue'),
     precompress(),
   ],
   // every component uses the Composition API, so the Options API is left out of the bundle
@@ -78,6 +81,8 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     assetsInlineLimit: 4096,
+    // every browser the app supports knows module preloads; an older one just skips the hint
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: Object.fromEntries(['/api', '/uploads', '/static', '/dev', '/cloud'].map((path) => [path, { target: service, changeOrigin: true }])),

@@ -4,11 +4,13 @@ import App from './App.vue'
 import './shell/app.css'
 import { createApi, createUpload } from './core/api.ts'
 import { createConfigLookup, resolveAppConfig } from './core/config.ts'
+import { createEarlyRequests } from './core/early.ts'
 import { createEventBus } from './core/event-bus.ts'
 import { createRequest } from './core/request.ts'
 import { createStorage } from './core/storage.ts'
 import { createWebDevice } from './platform/web/device.ts'
-import { bindHistory } from './shell/history.ts'
+import { preloadToasts } from './platform/web/feedback.ts'
+import { bindHistory, locationFromHash } from './shell/history.ts'
 import { APP_NAME } from './shell/identity.ts'
 import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
@@ -40,8 +42,17 @@ const request = createRequest({
   toast: (text) => void device.feedback.toast(text, { kind: 'text' }),
 })
 
+const api = createApi(request.post, createUpload({ baseUrl: config.baseUrl, storage }))
+const needsPrivacy = needsPrivacyPrompt(device, storage)
+const early = createEarlyRequests()
+// the home's boxes are asked for now, while the home's code is still downloading (nothing is sent
+// before the privacy prompt has been answered)
+const startPath = locationFromHash(window.location.hash).split('?')[0]
+if (!needsPrivacy && (startPath === '' || startPath === ENTRY_PATH)) early.put('boxList', api.boxList({}))
+
 const services: SharedServices = {
-  api: createApi(request.post, createUpload({ baseUrl: config.baseUrl, storage })),
+  api,
+  early,
   nav: navigator,
   storage,
   bus: createEventBus(),
@@ -57,14 +68,23 @@ navigator.subscribe(() => {
 })
 
 // once a screen is drawn, the code of the screens it leads to is fetched while the browser is idle
+// (the toast's code first, as any screen may need it). Where the build's service worker runs, its
+// install fetches every screen's code already and serves it from then on: the page does not fetch
+// the same files a second time beside the home's pictures.
+const workerFetchesScreens = import.meta.env.PROD && 'serviceWorker' in window.navigator && window.isSecureContext
 function prefetchFrom(path: string) {
-  void import('./shell/prefetch.ts').then((m) => m.prefetchFrom(path, routes, PATHS.login)).catch(() => {})
+  void import('./shell/prefetch.ts')
+    .then((m) => {
+      m.whenIdle(() => void preloadToasts())
+      if (!workerFetchesScreens) m.prefetchFrom(path, routes, PATHS.login)
+    })
+    .catch(() => {})
 }
 
 function start() {
   if (!history) history = bindHistory(navigator, window)
 }
 
-createApp(App, { navigator, needsPrivacy: needsPrivacyPrompt(device, storage), start, prefetch: prefetchFrom })
+createApp(App, { navigator, needsPrivacy, start, prefetch: prefetchFrom })
   .provide(SERVICES, services)
   .mount('#app')

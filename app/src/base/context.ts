@@ -82,8 +82,17 @@ export interface Timers {
 }
 
 /** All a screen model may touch. */
+/**
+ * Requests the app's start sent before any screen existed (the home's boxes, asked for while the
+ * home's code is still on its way); each is handed once, to the first screen that takes it.
+ */
+export interface EarlyRequests {
+  take<N extends EndpointName>(name: N): Promise<Envelope<DataOf<N>>> | undefined
+}
+
 export interface ScreenContext {
   api: Api
+  early: EarlyRequests
   nav: Nav
   ui: Ui
   storage: KeyValueStorage

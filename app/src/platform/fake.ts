@@ -1,6 +1,6 @@
 // A recording double of everything a screen model touches, for headless tests with fake timers.
 import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
-import type { Api, AppConfig, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../base/context.ts'
+import type { Api, AppConfig, EarlyRequests, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../base/context.ts'
 import type { RoutePath } from '../base/route-table.ts'
 import type { Loose } from '../base/records.ts'
 import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from './types.ts'
@@ -28,6 +28,8 @@ export interface FakeOptions {
   config?: Partial<AppConfig>
   payOutcome?: Outcome
   shareOutcome?: Outcome
+  /** requests sent at the app's start, handed once to the first screen that takes them */
+  early?: { [N in EndpointName]?: Promise<Envelope<DataOf<N>>> }
 }
 
 export interface Recorded {
@@ -40,6 +42,8 @@ export interface Recorded {
   copied: string[]
   saved: string[]
   audio: { src: string; action: 'play' | 'stop' | 'destroy' }[]
+  /** pictures fetched ahead, in order */
+  preloaded: string[]
   uploads: string[]
   /** whether this screen's loading indicator is showing */
   loading: boolean
@@ -57,7 +61,7 @@ export const FAKE_CONFIG: AppConfig = {
 export function createFakeContext(options: FakeOptions = {}) {
   const rec: Recorded = {
     requests: [], toasts: [], navigations: [], dialogs: [], payments: [], shares: [],
-    copied: [], saved: [], audio: [], uploads: [], loading: false, refreshStops: 0,
+    copied: [], saved: [], audio: [], preloaded: [], uploads: [], loading: false, refreshStops: 0,
   }
   const replies: Replies = { ...options.replies }
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
@@ -132,6 +136,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     },
     systemInfo: () => ({ platform: 'web', windowWidth: 375, windowHeight: 812 }),
     createAudio,
+    preloadImages: async (urls) => void rec.preloaded.push(...urls),
     pay: async (request) => (rec.payments.push(request), options.payOutcome ?? 'success'),
     share: async (request) => (rec.shares.push(request), options.shareOutcome ?? 'success'),
     copyText: async (text) => (rec.copied.push(text), true),
@@ -143,8 +148,17 @@ export function createFakeContext(options: FakeOptions = {}) {
     exit: () => {},
   }
 
+  const earlyLeft = new Map(Object.entries(options.early ?? {}))
+  const early: EarlyRequests = {
+    take(name) {
+      const promise = earlyLeft.get(name)
+      earlyLeft.delete(name)
+      return promise as ReturnType<EarlyRequests['take']>
+    },
+  }
+
   const ctx: ScreenContext = {
-    api, nav, ui, storage, bus: createEventBus(), device,
+    api, early, nav, ui, storage, bus: createEventBus(), device,
     config: { ...FAKE_CONFIG, ...options.config }, timers,
   }
 

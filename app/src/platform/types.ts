@@ -91,6 +91,8 @@ export interface Device {
   feedback: Feedback
   systemInfo(): SystemInfo
   createAudio(): AudioPlayer
+  /** fetches and decodes pictures ahead of a part that shows them all at once; resolves when done or failed */
+  preloadImages(urls: readonly string[]): Promise<void>
   pay(request: PayRequest): Promise<Outcome>
   share(request: ShareRequest): Promise<Outcome>
   copyText(text: string): Promise<boolean>

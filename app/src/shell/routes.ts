@@ -1,7 +1,8 @@
 // The route table with its views: each entry of base/route-table.ts, its tab place and its lazily
-// loaded view (the placeholder screen where a screen is not built yet).
+// loaded view (shell/views.ts lists them; the home's comes straight, as the app opens on it).
 import type { Component } from 'vue'
-import { ROUTE_TABLE, TAB_PATHS, type RouteEntry, type TopBar, type RoutePath } from '../base/route-table.ts'
+import { chunkAddressOf } from './view-loader.ts'
+import { ENTRY_PATH, ROUTE_TABLE, TAB_PATHS, type RouteEntry, type TopBar, type RoutePath } from '../base/route-table.ts'
 
 export type { TopBar }
 
@@ -13,65 +14,37 @@ export interface Route extends RouteEntry {
   view: () => Promise<{ default: Component }>
 }
 
-const plain = () => import('./PlainScreen.vue')
+type ViewTable = typeof import('./views.ts')
 
-const views: { readonly [P in RoutePath]?: Route['view'] } = {
-  '/pages/index/index': () => import('../screens/boxes/Home.vue'),
-  '/pages/login/login': () => import('../screens/account/Login.vue'),
-  '/pages/index/pages/boxDetail': () => import('../screens/boxes/BoxDetail.vue'),
-  '/pages/index/pages/sharePoster': () => import('../screens/boxes/SharePoster.vue'),
-  '/pages/index/pages/openResult': () => import('../screens/boxes/OpenResult.vue'),
-  '/pages/index/pages/goodDetail': () => import('../screens/boxes/GoodDetail.vue'),
-  '/pages/index/pages/web_link': () => import('../screens/boxes/WebLink.vue'),
-  '/pages/index/pages/allBox': () => import('../screens/boxes/AllBox.vue'),
-  '/pages/index/pages/odds': () => import('../screens/boxes/BoxOdds.vue'),
-  '/pages/user/pages/spendingCap': () => import('../screens/wallet/SpendingCap.vue'),
-  '/pages/index/pages/payOrder': () => import('../screens/boxes/PayOrder.vue'),
-  '/pages/user/user': () => import('../screens/account/User.vue'),
-  '/pages/user/pages/balanceRecharge': () => import('../screens/wallet/BalanceRecharge.vue'),
-  '/pages/user/pages/balanceRecord': () => import('../screens/wallet/BalanceRecord.vue'),
-  '/pages/user/pages/coupon': () => import('../screens/wallet/Coupon.vue'),
-  '/pages/shop/shop': () => import('../screens/mall/Shop.vue'),
-  '/pages/shop/pages/navList': () => import('../screens/mall/NavList.vue'),
-  '/pages/shop/pages/search': () => import('../screens/mall/Search.vue'),
-  '/pages/shop/pages/searchResult': () => import('../screens/mall/SearchResult.vue'),
-  '/pages/shop/pages/orderConfirm': () => import('../screens/mall/OrderConfirm.vue'),
-  '/pages/shop/pages/shopDetail': () => import('../screens/mall/ShopDetail.vue'),
-  '/pages/shop/pages/classify': () => import('../screens/mall/Classify.vue'),
-  '/pages/user/pages/star': () => import('../screens/mall/Star.vue'),
-  '/pages/msg/msg': () => import('../screens/community/Msg.vue'),
-  '/pages/msg/pages/msgDetail': () => import('../screens/community/MsgDetail.vue'),
-  '/pages/msg/pages/tank': () => import('../screens/community/Tank.vue'),
-  '/pages/msg/pages/sendMsg': () => import('../screens/community/SendMsg.vue'),
-  '/pages/user/pages/setting': () => import('../screens/account/Setting.vue'),
-  '/pages/user/pages/info': () => import('../screens/account/Info.vue'),
-  '/pages/user/pages/nickname': () => import('../screens/account/Nickname.vue'),
-  '/pages/user/pages/changePsw': () => import('../screens/account/ChangePsw.vue'),
-  '/pages/user/pages/ruler': () => import('../screens/account/Ruler.vue'),
-  '/pages/login/regist': () => import('../screens/account/Regist.vue'),
-  '/pages/login/forget': () => import('../screens/account/Forget.vue'),
-  '/pages/user/pages/feedback': () => import('../screens/service/Feedback.vue'),
-  '/pages/user/pages/feedRecord': () => import('../screens/service/FeedRecord.vue'),
-  '/pages/user/pages/kefu': () => import('../screens/service/Kefu.vue'),
-  '/pages/user/pages/notice': () => import('../screens/service/Notice.vue'),
-  '/pages/user/pages/systemNotice': () => import('../screens/service/SystemNotice.vue'),
-  '/userBranch/systemDetail': () => import('../screens/service/SystemDetail.vue'),
-  '/pages/user/pages/teamList': () => import('../screens/service/TeamList.vue'),
-  '/pages/user/pages/teamRecord': () => import('../screens/service/TeamRecord.vue'),
-  '/pages/user/pages/teamApply': () => import('../screens/service/TeamApply.vue'),
-  '/pages/user/pages/store': () => import('../screens/warehouse/Store.vue'),
-  '/pages/user/pages/storeOpen': () => import('../screens/warehouse/StoreOpen.vue'),
-  '/pages/user/pages/fairness': () => import('../screens/warehouse/Fairness.vue'),
-  '/pages/user/pages/pickGood': () => import('../screens/warehouse/PickGood.vue'),
-  '/pages/user/pages/shopOrder': () => import('../screens/warehouse/ShopOrder.vue'),
-  '/pages/user/pages/orderDetail': () => import('../screens/warehouse/OrderDetail.vue'),
-  '/pages/user/pages/logistics': () => import('../screens/warehouse/Logistics.vue'),
-  '/pages/user/pages/location': () => import('../screens/address/Location.vue'),
-  '/pages/user/pages/addlocal': () => import('../screens/address/AddLocal.vue'),
+let table: Promise<ViewTable> | null = null
+let attempt = 0
+
+/**
+ * The table of views, fetched once. A failed fetch is tried again under a fresh address (the browser
+ * may keep the first as failed) and, failing that, forgotten; its error names no address, so the
+ * screen's own retry (view-loader.ts) comes back here rather than importing the table as a view.
+ */
+function viewTable(): Promise<ViewTable> {
+  table ??= import('./views.ts')
+    .catch((error: unknown) => {
+      const address = chunkAddressOf(error)
+      if (!address) throw error
+      attempt += 1
+      return import(/* @vite-ignore */ `${address}?retry=${Date.now().toString(36)}${attempt}`) as Promise<ViewTable>
+    })
+    .catch(() => {
+      table = null
+      throw new Error('the table of screens could not be fetched')
+    })
+  return table
 }
 
+// the start screen's code is asked for at once; any other screen's through the table of views
+const home = () => import('../screens/boxes/Home.vue')
+const viewOf = (path: RoutePath): Route['view'] => () => viewTable().then(({ views, plain }) => (views[path] ?? plain)())
+
 export const routes: readonly Route[] = (Object.keys(ROUTE_TABLE) as RoutePath[]).map((path) => {
-  const route: Route = { path, topBar: 'white', ...ROUTE_TABLE[path], view: views[path] ?? plain }
+  const route: Route = { path, topBar: 'white', ...ROUTE_TABLE[path], view: path === ENTRY_PATH ? home : viewOf(path) }
   const tab = (TAB_PATHS as readonly RoutePath[]).indexOf(path)
   if (tab >= 0) route.tab = tab
   return route

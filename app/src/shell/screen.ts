@@ -2,7 +2,7 @@
 // wire the model's hooks to the navigator.
 import { inject, type InjectionKey } from 'vue'
 import type { Device, Feedback } from '../platform/types.ts'
-import type { Api, AppConfig, EventBus, KeyValueStorage, Nav, ScreenContext, ScreenModel, Timers, Ui } from '../base/context.ts'
+import type { Api, AppConfig, EarlyRequests, EventBus, KeyValueStorage, Nav, ScreenContext, ScreenModel, Timers, Ui } from '../base/context.ts'
 import type { ScreenEntry } from './navigator.ts'
 import type { Route } from './routes.ts'
 
@@ -15,6 +15,7 @@ export interface SharedServices {
   device: Device
   config: AppConfig
   loading: LoadingOwner
+  early: EarlyRequests
 }
 
 /** What the outlet hands each screen it mounts. */
@@ -112,6 +113,7 @@ export function createScreenContext(entry: Entry, services: SharedServices, stop
 
   return {
     api: services.api,
+    early: services.early,
     nav: services.nav,
     ui,
     storage: services.storage,

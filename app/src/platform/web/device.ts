@@ -53,6 +53,26 @@ function createAudio(): AudioPlayer {
   }
 }
 
+// the decoded pictures are kept referenced, so the browser keeps them decoded for the part that shows them
+const PRELOADED_MAX = 80
+const preloaded = new Map<string, HTMLImageElement>()
+
+function preloadImages(urls: readonly string[]): Promise<void> {
+  return Promise.all(
+    urls.map((url) => {
+      let img = preloaded.get(url)
+      if (!img) {
+        img = new Image()
+        img.decoding = 'async'
+        img.src = url
+        preloaded.set(url, img)
+        if (preloaded.size > PRELOADED_MAX) preloaded.delete(preloaded.keys().next().value as string)
+      }
+      return img.decode().catch(() => {})
+    }),
+  ).then(() => {})
+}
+
 async function copyText(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text)
@@ -132,6 +152,7 @@ export function createWebDevice(options: { onExit: () => void }): Device {
     feedback: createWebFeedback(),
     systemInfo,
     createAudio,
+    preloadImages,
     pay: (request) => import('./pay-sheet.ts').then((m) => m.openPaySheet(request)),
     share: (request) => import('./share-sheet.ts').then((m) => m.openShareSheet(request)),
     copyText,

@@ -7,7 +7,9 @@ vi.mock('vant/es/toast', () => ({
   closeToast: () => void shown.push('close'),
 }))
 
-const { createWebFeedback } = await import('./feedback.ts')
+const { createWebFeedback, preloadToasts } = await import('./feedback.ts')
+// the toast's code is loaded before the timed cases run
+await preloadToasts()
 
 afterEach(() => {
   shown.length = 0

@@ -1,17 +1,31 @@
-// Toasts and the loading indicator with Vant's toast; dialogs load with their first use.
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import './vant-icon.css'
-import './toast.css'
+// Toasts and the loading indicator with Vant's toast, whose code loads with the first toast (or
+// earlier, while idle); dialogs load with their first use.
 import successIcon from '../../assets/toast/success.svg'
 import warningIcon from '../../assets/toast/warning.svg'
 import type { Feedback } from '../types.ts'
 
 const DEFAULT_DURATION = 1500
+
+type ToastParts = typeof import('./toast-parts.ts')
+
+let parts: ToastParts | null = null
+let partsLoading: Promise<ToastParts> | null = null
+
+/** fetches the toast's code ahead of the first toast; resolves when it is there (or could not come) */
+export function preloadToasts(): Promise<void> {
+  if (!partsLoading) {
+    partsLoading = import('./toast-parts.ts').then((loaded) => (parts = loaded))
+    // a failed fetch is tried again by the next toast
+    partsLoading.catch(() => void (partsLoading = null))
+  }
+  return partsLoading.then(() => {}, () => {})
+}
+
+/** runs `use` with the toast's code: at once when it is there, else once it has come, in the order asked */
+function withToast(use: (parts: ToastParts) => void) {
+  if (parts) use(parts)
+  else void preloadToasts().then(() => parts && use(parts))
+}
 
 export function createWebFeedback(): Feedback {
   // one toast at a time: a toast replaces the loading indicator, and hiding the indicator must
@@ -25,7 +39,7 @@ export function createWebFeedback(): Feedback {
 
   function openLoading(text: string) {
     showingLoading = true
-    showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' })
+    withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' }))
   }
 
   return {
@@ -39,14 +53,16 @@ export function createWebFeedback(): Feedback {
           settled = true
           resolve()
         }
-        showToast({
-          message: text,
-          duration,
-          forbidClick: false,
-          type: kind === 'text' ? 'text' : kind === 'success' ? 'success' : 'fail',
-          icon: kind === 'text' ? '' : kind === 'success' ? successIcon : warningIcon,
-          onClose: finish,
-        })
+        withToast((t) =>
+          t.showToast({
+            message: text,
+            duration,
+            forbidClick: false,
+            type: kind === 'text' ? 'text' : kind === 'success' ? 'success' : 'fail',
+            icon: kind === 'text' ? '' : kind === 'success' ? successIcon : warningIcon,
+            onClose: finish,
+          }),
+        )
         // a later toast takes over this one without closing it
         setTimeout(finish, duration + 300)
       })
@@ -71,7 +87,7 @@ export function createWebFeedback(): Feedback {
       clearTimeout(waitTimer)
       if (!showingLoading) return
       showingLoading = false
-      closeToast()
+      withToast((t) => t.closeToast())
     },
     async dialog({ title, content, confirmText = '确定', cancelText = '取消' }) {
       const { showDialog } = await import('./dialog.ts')

@@ -3,6 +3,7 @@ import type { Envelope } from '@sgx/contract'
 import { createFakeContext, deferred, malformed, type FakeOptions, type ScriptedEnvelope } from '../../platform/fake.ts'
 import { createHome } from './home.ts'
 import { SPIN_TARGET } from './spin.ts'
+import { TICKER_INTERVAL } from './ticker.ts'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
@@ -43,6 +44,36 @@ describe('loading', () => {
     expect(state.levelList).toHaveLength(2)
     expect(state.containBox).toHaveLength(3)
     expect(state.myvideo).toBe('static/rules.mp4')
+  })
+
+  it("takes the boxes the app's start asked for instead of asking again, and asks itself the next time", async () => {
+    const early = { code: 1, msg: '', data: { box: [box(7), box(8)] } } as Envelope<never>
+    const { state, posted, ctx } = await loaded([box(1)], { early: { boxList: Promise.resolve(early) } })
+    expect(posted()).toEqual(['getConfig'])
+    expect(state.boxList.map((b) => b.name)).toEqual(['box 7', 'box 8'])
+
+    const again = createHome(ctx)
+    again.onLoad()
+    await flush()
+    expect(posted()).toEqual(['getConfig', 'boxList', 'getConfig'])
+    expect(again.state.boxList.map((b) => b.name)).toEqual(['box 1'])
+  })
+
+  it('draws only the slides beside the one in front', async () => {
+    const { home } = await loaded([box(1), box(2), box(3), box(4), box(5)])
+    const drawn = () => [0, 1, 2, 3, 4].filter((i) => home.isNearFront(i))
+    expect(drawn()).toEqual([0, 1])
+    home.onSwipe(2)
+    expect(drawn()).toEqual([1, 2, 3])
+    home.onSwipe(4)
+    expect(drawn()).toEqual([3, 4])
+  })
+
+  it('names the ticker record that shows next, so its pictures load ahead', async () => {
+    const { state, home } = await loaded([box(1, 3)])
+    expect([state.currentIndex, home.tickerNext.value]).toEqual([0, 2])
+    vi.advanceTimersByTime(TICKER_INTERVAL)
+    expect([state.currentIndex, home.tickerNext.value]).toEqual([2, 1])
   })
 
   it('loads the points only with a token, keeping the last value after a logout', async () => {
@@ -134,6 +165,18 @@ describe('free trial', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(state.showSwiper).toBe(false)
     expect(rec.navigations).toEqual([trialInfo(drawn)])
+  })
+
+  it("fetches the front box's pictures when trial mode is chosen, not before, and again after a swipe in it", async () => {
+    const { home, rec } = await loaded([box(1, 0, [good(1), good(1), good(2)]), box(2, 0, [good(8)])])
+    expect(rec.preloaded).toEqual([])
+    home.toggleMode()
+    expect(rec.preloaded).toEqual(['http://shop.test/g1.png', 'http://shop.test/g2.png'])
+    home.onSwipe(1)
+    expect(rec.preloaded.at(-1)).toBe('http://shop.test/g8.png')
+    home.toggleMode()
+    home.onSwipe(0)
+    expect(rec.preloaded).toHaveLength(3)
   })
 
   it('opens the previous result when the reply comes late; the late reply only lands in entry 26', async () => {

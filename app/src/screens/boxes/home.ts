@@ -6,7 +6,7 @@ import { PATHS } from '../../base/route-table.ts'
 import type { Box, BoxGood, Coupon, Level, Prize } from '../../base/records.ts'
 import { createTrialSpin, spinState } from './spin.ts'
 import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'
-import { startTicker } from './ticker.ts'
+import { nextTickerIndex, startTicker } from './ticker.ts'
 import { getUserInfo } from '../../core/storage.ts'
 import { behindLoading, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
@@ -38,7 +38,19 @@ export function createHome(ctx: ScreenContext) {
   const spin = createTrialSpin(ctx, state)
   const purchase = createPurchase(ctx, state, () => front.value?.id)
   const startTrial = () => spin.start(front.value?.id, state.containBox)
-  const { play, toggleMode } = createPlayButton(state, purchase, startTrial)
+  const button = createPlayButton(state, purchase, startTrial)
+  /** the record of the ticker that shows after the one showing now (its pictures load ahead) */
+  const tickerNext = computed(() => nextTickerIndex(state.currentIndex, state.priceList.length))
+
+  /** in trial mode the spin's sound and the front box's pictures are fetched ahead of the first spin */
+  function warmTrial() {
+    if (!state.select) spin.warm(state.containBox)
+  }
+
+  function toggleMode() {
+    button.toggleMode()
+    warmTrial()
+  }
 
   function bringToFront(index: number) {
     state.current = index
@@ -49,7 +61,8 @@ export function createHome(ctx: ScreenContext) {
   }
 
   async function loadBoxes() {
-    const data = dataOf(await settled(ctx.api.boxList({})))
+    // the app's start asked for the boxes already when it opened on the home
+    const data = dataOf(await settled(ctx.early.take('boxList') ?? ctx.api.boxList({})))
     state.boxList = recordsOf(data?.box)
     bringToFront(0)
   }
@@ -80,6 +93,12 @@ export function createHome(ctx: ScreenContext) {
   /** a swipe to slide `index` */
   function onSwipe(index: number) {
     bringToFront(index)
+    warmTrial()
+  }
+
+  /** only the slides beside the one in front are drawn */
+  function isNearFront(index: number) {
+    return Math.abs(index - state.current) <= 1
   }
 
   function openBox(box: Box) {
@@ -119,8 +138,10 @@ export function createHome(ctx: ScreenContext) {
     onHide: spin.stopSound,
     onUnload: spin.releaseSound,
     onSwipe,
+    isNearFront,
+    tickerNext,
     openBox,
-    play,
+    play: button.play,
     toggleMode,
     openCoupon,
     closeCoupon,

@@ -63,9 +63,29 @@ export interface SpinDraw {
 /** The spin's sound player lives from the screen's load to its unload and falls silent when it hides. */
 export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () => number = Math.random) {
   let audio: AudioPlayer | null = null
+  // the sound the player holds already, so a spin after a warm-up does not fetch it again
+  let loadedSound = ''
 
   function createSound() {
     audio = ctx.device.createAudio()
+    loadedSound = ''
+  }
+
+  function loadSound() {
+    if (!audio || loadedSound === ctx.config.spinSound) return
+    audio.src = ctx.config.spinSound
+    loadedSound = ctx.config.spinSound
+  }
+
+  /** Fetches the sound and fetches and decodes the pictures of `goods`, so a spin over them starts at once. */
+  function warm(goods: readonly SpinSource[]) {
+    loadSound()
+    warmPictures(goods)
+  }
+
+  function warmPictures(goods: readonly SpinSource[]) {
+    const pictures = [...new Set(goods.map((g) => (isRecord(g) && typeof g.img === 'string' ? g.img : '')).filter(Boolean))]
+    void ctx.device.preloadImages(pictures.map((img) => ctx.config.baseUrl + img))
   }
 
   function stopSound() {
@@ -76,13 +96,14 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     audio?.stop()
     audio?.destroy()
     audio = null
+    loadedSound = ''
   }
 
   function playSound() {
     state.lastRecord = ctx.config.spinSound
     state.isPlay = !state.isPlay
     if (!audio) return
-    audio.src = ctx.config.spinSound
+    loadSound()
     audio.loop = false
     audio.play()
   }
@@ -98,6 +119,8 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
   function start(id: number | string | undefined, goods: readonly SpinSource[], draw: SpinDraw = trial) {
     playSound()
     if (id === undefined || id === null) return
+    // pictures warmed ahead are decoded already; the others start now, before the strip mounts
+    warmPictures(goods)
     state.swiperArray = buildSpinEntries(goods, rand)
     // the reactive list itself, so a late reply still shows up in the strip it belongs to
     const entries = state.swiperArray
@@ -133,7 +156,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     }, SPIN_DURATION)
   }
 
-  return { start, playSound, createSound, stopSound, releaseSound }
+  return { start, warm, playSound, createSound, stopSound, releaseSound }
 }
 
 export type TrialSpin = ReturnType<typeof createTrialSpin>
