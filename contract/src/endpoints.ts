@@ -2,6 +2,7 @@ import { T, Id, IntRange, Bit, Text, Nickname, Mobile, Amount, Num, Pic, endpoin
 import {
   Ad,
   AddressRecord,
+  AgeInfo,
   BoxDetail,
   BoxGoodsDetail,
   BoxOdds,
@@ -76,6 +77,12 @@ export const endpoints = {
   spendingCap: endpoint('index', true, none, SpendingCap),
   /** yuan texts with at most two decimals, "" or "0" for no cap; a field left out keeps its cap */
   setSpendingCap: endpoint('index', true, T.Object({ daily: T.Optional(Text(20)), monthly: T.Optional(Text(20)) }), SpendingCap),
+  ageInfo: endpoint('index', true, none, AgeInfo),
+  /** once: a year already given is changed only by the operator */
+  setBirthYear: endpoint('index', true, T.Object({ year: IntRange(0, 9999) }), AgeInfo),
+  /** `mobile`: the guardian's number, not the account's own */
+  sendGuardianCode: endpoint('index', true, T.Object({ mobile: Mobile }), envelopeOnly),
+  guardianConsent: endpoint('index', true, T.Object({ mobile: Mobile, code: SmsCode }), AgeInfo),
   coupon: endpoint('index', false, none, T.Array(CouponRecord)),
   couponDraw: endpoint('index', true, T.Object({ id: Text(2000) }), envelopeOnly),
   usableCoupon: endpoint('index', true, T.Object({ box_id: Id, num: BoxCount }), T.Array(CouponRecord)),

@@ -37,6 +37,7 @@ describe('loadConfig', () => {
     ['NODE_ENV', { NODE_ENV: 'staging' }, 'NODE_ENV must be development, test or production'],
     ['an unknown SMS provider', { SMS_PROVIDER: 'aliyun' }, 'SMS_PROVIDER must be dev or tencent'],
     ['an SMS provider without its templates', { ...sms, SMS_TEMPLATE_MODIFY: '' }, 'SMS_TEMPLATE_MODIFY must be set'],
+    ['an SMS provider without the guardian consent template', { ...sms, SMS_TEMPLATE_GUARDIAN: '' }, 'SMS_TEMPLATE_GUARDIAN must be set'],
     ['an SMS provider without its key', { ...sms, SMS_SECRET_KEY: ' ' }, 'SMS_SECRET_KEY must be set'],
     ['a provider reached in the clear', { ...sms, SMS_ENDPOINT: 'http://sms.example.com' }, 'SMS_ENDPOINT must be an https address'],
     ['a provider address with a path', { ...sms, SMS_ENDPOINT: 'https://sms.example.com/x' }, 'SMS_ENDPOINT must be an https address'],

@@ -17,8 +17,8 @@ export const DEV_SECRETS = {
 
 export type Mode = 'development' | 'test' | 'production'
 
-export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
-export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget', 'modify']
+export type SmsEvent = 'login' | 'register' | 'forget' | 'modify' | 'guardian'
+export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget', 'modify', 'guardian']
 
 /** Tencent Cloud SMS: the account's API key, the SMS application, the approved sign and one template per purpose. */
 export interface TencentSmsSettings {

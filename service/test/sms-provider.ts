@@ -22,6 +22,7 @@ export function tencentSmsEnv(endpoint: string): Record<string, string> {
     SMS_TEMPLATE_REGISTER: '100002',
     SMS_TEMPLATE_FORGET: '100003',
     SMS_TEMPLATE_MODIFY: '100004',
+    SMS_TEMPLATE_GUARDIAN: '100005',
     SMS_ENDPOINT: endpoint,
   }
 }

@@ -16,6 +16,8 @@ export interface UsersTable {
   inviter_id: number | null
   created_at: Millis
   deleted_at: Millis | null
+  /** given once by the user before a first purchase; only the operator changes it afterwards */
+  birth_year: number | null
 }
 
 export interface SessionsTable {
@@ -612,6 +614,13 @@ export interface BoxShareHistoryTable {
 }
 
 /** A user's own spending caps in fen (0: none); a raise waits in `pending_…` until its time. */
+export interface GuardianConsentsTable {
+  user_id: number
+  guardian_mobile: string
+  requested_at: Millis
+  given_at: Millis | null
+}
+
 export interface SpendingCapsTable {
   user_id: number
   daily_fen: number
@@ -632,6 +641,7 @@ export interface DB {
   draws: DrawsTable
   box_share_history: BoxShareHistoryTable
   spending_caps: SpendingCapsTable
+  guardian_consents: GuardianConsentsTable
   coupons: CouponsTable
   user_coupons: UserCouponsTable
   configs: ConfigsTable
@@ -690,13 +700,14 @@ export type NewBoxGood = Insertable<BoxGoodsTable>
  * side only fails.
  */
 export const tableColumns = {
-  users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
+  users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at', 'birth_year'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
   boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at', 'featured', 'featured_sort'],
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
   box_levels: ['box_id', 'level', 'ratio_bp'],
   draws: ['id', 'box_id', 'user_id', 'kind', 'odds', 'goods_id', 'level', 'created_at'],
   box_share_history: ['id', 'box_id', 'shares', 'created_at'],
+  guardian_consents: ['user_id', 'guardian_mobile', 'requested_at', 'given_at'],
   spending_caps: ['user_id', 'daily_fen', 'monthly_fen', 'pending_daily_fen', 'pending_daily_at', 'pending_monthly_fen', 'pending_monthly_at', 'updated_at'],
   coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
   user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at', 'order_id'],

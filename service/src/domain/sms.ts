@@ -6,7 +6,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { accountByMobile } from './users.ts'
 
-export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
+export type SmsEvent = 'login' | 'register' | 'forget' | 'modify' | 'guardian'
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_AFTER_MS = 60 * 1000

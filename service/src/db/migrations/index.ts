@@ -13,6 +13,7 @@ import { delivery } from './0010-delivery.ts'
 import { uploadLimits } from './0011-upload-limits.ts'
 import { boxOdds } from './0012-box-odds.ts'
 import { spendingCaps } from './0013-spending-caps.ts'
+import { minors } from './0015-minors.ts'
 
 export type { DialectName }
 
@@ -32,6 +33,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0011-upload-limits': uploadLimits(dialect),
     '0012-box-odds': boxOdds(dialect),
     '0013-spending-caps': spendingCaps(dialect),
+    '0015-minors': minors(dialect),
   }
 }
 
