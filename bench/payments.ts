@@ -82,7 +82,7 @@ if (process.argv.includes('--serve')) {
     for (let i = 0; i < CONNECTIONS; i++) {
       const user = await db
         .insertInto('users')
-        .values({ mobile: `1390000${String(i).padStart(4, '0')}`, nickname: `bench${i}`, avatar: '', password_hash: '', salt: '', balance_fen: 2_000_000_000, inviter_id: null, created_at: Date.now(), deleted_at: null })
+        .values({ mobile: `1390000${String(i).padStart(4, '0')}`, nickname: `bench${i}`, avatar: '', password_hash: '', salt: '', balance_fen: 2_000_000_000, inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 })
         .returning('id')
         .executeTakeFirstOrThrow()
       tokens.push(await createSession(app.services.domain, { userId: user.id }))

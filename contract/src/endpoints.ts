@@ -2,6 +2,7 @@ import { T, Id, IntRange, Bit, Text, Nickname, Mobile, Amount, Num, Pic, endpoin
 import {
   Ad,
   AddressRecord,
+  AgeInfo,
   BoxDetail,
   BoxGoodsDetail,
   BoxOdds,
@@ -84,6 +85,12 @@ export const endpoints = {
   fairnessSeed: endpoint('index', true, T.Object({ client_seed: Text(64) }), envelopeOnly),
   fairnessReveal: endpoint('index', true, none, RevealedSeed),
   drawLog: endpoint('index', true, T.Object({ ...Page }), paged(DrawLogEntry)),
+  ageInfo: endpoint('index', true, none, AgeInfo),
+  /** once: a year already given is changed only by the operator */
+  setBirthYear: endpoint('index', true, T.Object({ year: IntRange(0, 9999) }), AgeInfo),
+  /** `mobile`: the guardian's number, not the account's own */
+  sendGuardianCode: endpoint('index', true, T.Object({ mobile: Mobile }), envelopeOnly),
+  guardianConsent: endpoint('index', true, T.Object({ mobile: Mobile, code: SmsCode }), AgeInfo),
   coupon: endpoint('index', false, none, T.Array(CouponRecord)),
   couponDraw: endpoint('index', true, T.Object({ id: Text(2000) }), envelopeOnly),
   usableCoupon: endpoint('index', true, T.Object({ box_id: Id, num: BoxCount }), T.Array(CouponRecord)),

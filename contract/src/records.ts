@@ -109,6 +109,18 @@ export const SpendingCap = T.Object({
   monthly_pending: T.Union([PendingCap, T.Null()]),
 })
 
+/**
+ * The buyer's age as the shop knows it: the year of birth (null until given), whether a guardian's consent is
+ * needed (8 to 17) and given, the guardian's number masked, and the monthly cap in force ("0.00": none).
+ */
+export const AgeInfo = T.Object({
+  birth_year: T.Union([T.Integer(), T.Null()]),
+  need_consent: T.Integer(),
+  consent: T.Integer(),
+  guardian: T.String(),
+  monthly_cap: Num,
+})
+
 /** A good of a box's pool with its description. */
 export const BoxGoodsDetail = T.Object({ name: T.String(), content: T.String(), image: T.Array(Pic) })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
-import { oneClickToken, screenOf, tapTab } from '../shop-client.ts'
+import { mustCall, oneClickToken, screenOf, tapTab } from '../shop-client.ts'
 
 const SHOP = '/pages/shop/shop'
 const NAV_LIST = '/pages/shop/pages/navList'
@@ -26,6 +26,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
     screenshotOnFailure(env.phone, 'mall-journey')
     const { page } = env.phone
     const token = await oneClickToken(env.shop.baseUrl, MOBILE)
+    await mustCall(env.shop.baseUrl, 'setBirthYear', { year: 1990 }, token)
     await page.goto('/h5/')
     await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
     await page.reload()

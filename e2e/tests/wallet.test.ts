@@ -47,6 +47,8 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await user.waitFor()
     await user.getByText('点券 : 0.00').waitFor()
     const auth = await token(page)
+    // an adult: the year picker of a first purchase has its own journey
+    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
     await setPoints(env.shop, MOBILE, 500)
 
     // the coupon gift pack on home

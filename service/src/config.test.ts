@@ -39,6 +39,7 @@ describe('loadConfig', () => {
     ['an SMS provider without its templates', { ...sms, SMS_TEMPLATE_MODIFY: '' }, 'SMS_TEMPLATE_MODIFY must be set'],
     ['an SMS provider without its notice templates', { ...sms, SMS_TEMPLATE_UNKNOWN_NOTICE: '' }, 'SMS_TEMPLATE_UNKNOWN_NOTICE must be set'],
     ['a number sent no SMS at all', { SMS_PER_NUMBER_PER_DAY: '0' }, 'SMS_PER_NUMBER_PER_DAY must be a whole number'],
+    ['an SMS provider without the guardian consent template', { ...sms, SMS_TEMPLATE_GUARDIAN: '' }, 'SMS_TEMPLATE_GUARDIAN must be set'],
     ['an SMS provider without its key', { ...sms, SMS_SECRET_KEY: ' ' }, 'SMS_SECRET_KEY must be set'],
     ['a provider reached in the clear', { ...sms, SMS_ENDPOINT: 'http://sms.example.com' }, 'SMS_ENDPOINT must be an https address'],
     ['a provider address with a path', { ...sms, SMS_ENDPOINT: 'https://sms.example.com/x' }, 'SMS_ENDPOINT must be an https address'],

@@ -17,8 +17,8 @@ export const DEV_SECRETS = {
 
 export type Mode = 'development' | 'test' | 'production'
 
-export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
-export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget', 'modify']
+export type SmsEvent = 'login' | 'register' | 'forget' | 'modify' | 'guardian'
+export const SMS_EVENTS: readonly SmsEvent[] = ['login', 'register', 'forget', 'modify', 'guardian']
 /** What a number is told instead of a code when the code's purpose cannot apply to it: it has an account, or none. */
 export type SmsNotice = 'registered' | 'unknown'
 export const SMS_NOTICES: readonly SmsNotice[] = ['registered', 'unknown']

@@ -126,6 +126,8 @@ export async function createUser(app: FastifyInstance, fields: Partial<NewUser> 
       created_at: Date.now(),
       deleted_at: null,
       inviter_id: null,
+      // an adult unless a test says otherwise, so buying is not held up by the age rules
+      birth_year: 1990,
       ...fields,
     })
     .returning('id')

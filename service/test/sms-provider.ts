@@ -24,6 +24,7 @@ export function tencentSmsEnv(endpoint: string): Record<string, string> {
     SMS_TEMPLATE_MODIFY: '100004',
     SMS_TEMPLATE_REGISTERED_NOTICE: '100005',
     SMS_TEMPLATE_UNKNOWN_NOTICE: '100006',
+    SMS_TEMPLATE_GUARDIAN: '100007',
     SMS_ENDPOINT: endpoint,
   }
 }

@@ -5,6 +5,7 @@
 import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../base/context.ts'
 import type { PayRequest } from '../platform/types.ts'
+import { ageGateOf, webAgeGate, type AgeGate, type AgeGatePresenter } from './age-gate.ts'
 import { dataOf, isOk, isRecord, msgOf, settled } from './reply.ts'
 
 export type PayType = 'balance' | 'alipay' | 'wxpay' | 'score'
@@ -43,20 +44,21 @@ export function platformPayRequest(pay_type: 'wxpay' | 'alipay', data: unknown, 
   }
 }
 
-export async function runPayment(ctx: ScreenContext, steps: PaymentSteps): Promise<PaymentOutcome> {
+/** One try of the sequence; a refusal that asks for the year of birth or a guardian's consent names its gate. */
+async function payOnce(ctx: ScreenContext, steps: PaymentSteps): Promise<PaymentOutcome | { gate: AgeGate }> {
+  const refused = (reply: Envelope<unknown>) => {
+    const gate = ageGateOf(reply)
+    if (gate) return { gate }
+    void ctx.ui.warning(msgOf(reply), 800)
+    return 'refused' as const
+  }
   const created = await settled(steps.create())
   if (!created) return 'failed'
-  if (!isOk(created)) {
-    void ctx.ui.warning(msgOf(created), 800)
-    return 'refused'
-  }
+  if (!isOk(created)) return refused(created)
   const order_no = String((dataOf(created) as { order_no?: unknown } | undefined)?.order_no ?? '')
   const paid = await settled(ctx.api.pay({ pay_id: PAY_ID[steps.pay_type], order_no }))
   if (!paid) return 'failed'
-  if (!isOk(paid)) {
-    void ctx.ui.warning(msgOf(paid), 800)
-    return 'refused'
-  }
+  if (!isOk(paid)) return refused(paid)
   if (steps.pay_type === 'balance' || steps.pay_type === 'score') {
     await ctx.ui.success(msgOf(paid), 800)
     steps.after()
@@ -68,4 +70,19 @@ export async function runPayment(ctx: ScreenContext, steps: PaymentSteps): Promi
   if (outcome !== 'success') return 'cancelled'
   steps.after()
   return 'paid'
+}
+
+/** At most the year picker and then the consent sheet come between a tap and its payment. */
+const MAX_GATES = 2
+
+/**
+ * The sequence; where the service asks for the year of birth or a guardian's consent, its sheet opens
+ * and, once finished, the sequence runs again. A sheet left without finishing ends it as refused.
+ */
+export async function runPayment(ctx: ScreenContext, steps: PaymentSteps, presentGate: AgeGatePresenter = webAgeGate): Promise<PaymentOutcome> {
+  for (let gates = 0; ; gates++) {
+    const outcome = await payOnce(ctx, steps)
+    if (typeof outcome === 'string') return outcome
+    if (gates >= MAX_GATES || !(await presentGate(ctx, outcome.gate))) return 'refused'
+  }
 }

@@ -10,6 +10,7 @@ import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName, setBoxGuarantee, set
 import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
+import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
 
@@ -235,6 +236,18 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (priceFen === null) throw new UsageError(`"${args[1]}" is not a price in yuan with at most two decimals`)
       await asOperator(() => changeCatalogue(domain, (trx) => setBoxPrice(trx, { boxId, priceFen })))
       print(`box ${boxId} now costs ${yuan(priceFen)} yuan`)
+    },
+  },
+  'user-birth-year': {
+    usage: 'user-birth-year <user id> <year>',
+    summary: "correct a user's year of birth (users give it once themselves, before their first purchase)",
+    async run(args, { domain }, print) {
+      if (args.length !== 2) throw new UsageError('give a user id and a year')
+      const userId = wholeNumber(args[0], 'a user id', Number.MAX_SAFE_INTEGER)
+      if (!/^\d{4}$/.test(args[1] ?? '')) throw new UsageError(`"${args[1]}" is not a four-digit year`)
+      const year = Number(args[1])
+      if (!(await asOperator(() => correctBirthYear(domain, { userId, year })))) throw new UsageError(`there is no user ${userId}`)
+      print(`user ${userId} was born in ${year}`)
     },
   },
   refunds: {

@@ -223,7 +223,7 @@ describe('production mode', () => {
     const config = { ...loadConfig({ ...env, ...alipayEnv }), sqliteFile: ':memory:', logger: false }
     const prod = await buildApp(config, { sms: { name: 'provider', async send() {} } })
     try {
-      const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000002', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id
+      const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000002', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 }).returning('id').executeTakeFirstOrThrow()).id
       const token = await (await import('../domain/sessions.ts')).createSession(prod.services.domain, { userId: id })
       const { data } = await call(prod, 'recharge', { amount: '6' }, token)
       const reply = await callRaw(prod, 'pay', { pay_id: 2, order_no: data.order_no }, token)
@@ -243,7 +243,7 @@ describe('production mode', () => {
     const config = { ...loadConfig(env), sqliteFile: ':memory:', logger: false }
     const prod = await buildApp(config, { sms: { name: 'provider', async send() {} } })
     try {
-      const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000001', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null }).returning('id').executeTakeFirstOrThrow()).id
+      const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000001', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 }).returning('id').executeTakeFirstOrThrow()).id
       const token = await (await import('../domain/sessions.ts')).createSession(prod.services.domain, { userId: id })
       const { data } = await call(prod, 'recharge', { amount: '30' }, token)
       for (const pay_id of [2, 3]) expect(await call(prod, 'pay', { pay_id, order_no: data.order_no }, token)).toMatchObject({ code: 0, msg: '暂不支持该支付方式，请选择其他支付方式' })

@@ -16,6 +16,8 @@ export interface UsersTable {
   inviter_id: number | null
   created_at: Millis
   deleted_at: Millis | null
+  /** given once by the user before a first purchase; only the operator changes it afterwards */
+  birth_year: number | null
 }
 
 export interface SessionsTable {
@@ -663,6 +665,13 @@ export interface BoxShareHistoryTable {
 }
 
 /** A user's own spending caps in fen (0: none); a raise waits in `pending_…` until its time. */
+export interface GuardianConsentsTable {
+  user_id: number
+  guardian_mobile: string
+  requested_at: Millis
+  given_at: Millis | null
+}
+
 export interface SpendingCapsTable {
   user_id: number
   daily_fen: number
@@ -685,6 +694,7 @@ export interface DB {
   spending_caps: SpendingCapsTable
   fair_seeds: FairSeedsTable
   guarantee_counters: GuaranteeCountersTable
+  guardian_consents: GuardianConsentsTable
   coupons: CouponsTable
   user_coupons: UserCouponsTable
   configs: ConfigsTable
@@ -744,7 +754,7 @@ export type NewBoxGood = Insertable<BoxGoodsTable>
  * side only fails.
  */
 export const tableColumns = {
-  users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at'],
+  users: ['id', 'mobile', 'nickname', 'avatar', 'password_hash', 'salt', 'balance_fen', 'score', 'inviter_id', 'created_at', 'deleted_at', 'birth_year'],
   sessions: ['id', 'token_hash', 'user_id', 'created_at', 'expires_at'],
   boxes: ['id', 'name', 'img', 'image', 'price_fen', 'one_price_full', 'five_price_full', 'ten_price_full', 'sort', 'status', 'score', 'created_at', 'featured', 'featured_sort', 'guarantee_draws', 'guarantee_level'],
   box_goods: ['id', 'box_id', 'name', 'img', 'price_fen', 'line_price_fen', 'level', 'content', 'images', 'sort', 'created_at', 'gid', 'score'],
@@ -754,6 +764,7 @@ export const tableColumns = {
   spending_caps: ['user_id', 'daily_fen', 'monthly_fen', 'pending_daily_fen', 'pending_daily_at', 'pending_monthly_fen', 'pending_monthly_at', 'updated_at'],
   fair_seeds: ['id', 'user_id', 'server_seed', 'seed_hash', 'client_seed', 'draws', 'active', 'created_at', 'revealed_at'],
   guarantee_counters: ['user_id', 'box_id', 'level', 'misses'],
+  guardian_consents: ['user_id', 'guardian_mobile', 'requested_at', 'given_at'],
   coupons: ['id', 'name', 'amount_fen', 'full_amount_fen', 'box_id', 'valid_days', 'in_gift_pack', 'status', 'sort', 'created_at'],
   user_coupons: ['id', 'user_id', 'coupon_id', 'source', 'state', 'create_time', 'expire_time', 'used_at', 'order_id'],
   configs: ['key', 'value'],

@@ -4,6 +4,7 @@ import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { yuan } from './money.ts'
 import { checkOpenOrders, checkPayable, newOrderNo, PAY_MSG } from './orders.ts'
+import { checkBuyer } from './minors.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 import { releaseStock } from './stock.ts'
@@ -136,7 +137,11 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
 
   const differenceFen = priceFen - baseFen
   const toPay = differenceFen > 0
-  if (toPay) await checkOpenOrders(ctx, input.userId)
+  if (toPay) {
+    // a dearer variant is a purchase; shipping what was won is not
+    await checkBuyer(ctx, input.userId)
+    await checkOpenOrders(ctx, input.userId)
+  }
   const now = ctx.now()
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {

@@ -5,6 +5,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { DELIVERY_MSG, shippingFields } from './delivery.ts'
 import { yuan } from './money.ts'
 import { checkOpenOrders, newOrderNo } from './orders.ts'
+import { checkBuyer } from './minors.ts'
 import { Refusal } from './refusal.ts'
 import { reserveStock, STOCK_MSG } from './stock.ts'
 
@@ -93,6 +94,7 @@ export async function orderGoods(ctx: DomainContext, input: Line & { userId: num
   if (line.good.is_score) throw new Refusal(MALL_ORDER_MSG.SCORE_ONLY)
   if (line.totalFen > ORDER_MAX_FEN) throw new Refusal(MALL_ORDER_MSG.TOO_DEAR)
   if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
+  await checkBuyer(ctx, input.userId)
   const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
   await checkOpenOrders(ctx, input.userId)
   return inTransaction(ctx, async (t) => {

@@ -8,6 +8,7 @@ import { parseYuan, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
 import { checkSpendingCap } from './spending-caps.ts'
+import { checkBuyer } from './minors.ts'
 import { formatTime } from './time.ts'
 
 export type BoxPreview = Static<typeof BoxOrderPreview>
@@ -122,6 +123,8 @@ export async function orderBox(
   input: { userId: number; boxId: number; num: number; couponId: number; isScore: boolean },
 ): Promise<{ order_no: string }> {
   checkNum(input.num)
+  // a box is a blind-box sale whether it is paid with money or with points
+  await checkBuyer(ctx, input.userId)
   const box = await boxOnSale(ctx, input.boxId)
   // a box priced above the cap (set before the cap, or straight in the database) is not sold
   if (box.price_fen > BOX_PRICE_MAX_FEN) throw new Refusal(BOX_PRICE_MSG)
@@ -190,6 +193,8 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   if (fen === null || fen <= 0) throw new Refusal(ORDER_MSG.BAD_AMOUNT)
   if (fen < rechargeMinFen) throw new Refusal(`单笔充值金额不能低于${yuan(rechargeMinFen)}元`)
   if (fen > rechargeMaxFen) throw new Refusal(`单笔充值金额不能超过${yuan(rechargeMaxFen)}元`)
+  // the balance only buys: whoever may not buy may not top up either
+  await checkBuyer(ctx, input.userId)
   const tier = await ctx.db
     .selectFrom('recharge_tiers')
     .select(['give_fen'])

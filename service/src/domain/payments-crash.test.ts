@@ -49,7 +49,7 @@ describe('a service killed in the middle of a burst of payments', () => {
     const start = 1_000_000
     const user = await db
       .insertInto('users')
-      .values({ mobile: '13900009999', nickname: 'burst', avatar: '', password_hash: '', salt: '', balance_fen: start, inviter_id: null, created_at: Date.now(), deleted_at: null })
+      .values({ mobile: '13900009999', nickname: 'burst', avatar: '', password_hash: '', salt: '', balance_fen: start, inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 })
       .returning('id')
       .executeTakeFirstOrThrow()
     // the session rules read the database, the clock and the token key only

@@ -9,6 +9,7 @@ import { Refusal } from './refusal.ts'
 import { fulfilPickup, orderByAnyNumber } from './delivery.ts'
 import { fulfilMallOrder } from './mall-orders.ts'
 import { checkSpendingCap } from './spending-caps.ts'
+import { checkBuyer } from './minors.ts'
 import { addBoxes } from './warehouse.ts'
 
 /** Where a paid order goes: bought boxes and top-ups are done at once, goods wait to be shipped. */
@@ -131,6 +132,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
     if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
     if (input.payId === 1 && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
+    await checkBuyer(t, input.userId)
     if (!(await claimOrder(t, order, input.payId))) {
       // a parallel payer got there first: say what the order is now
       const now = await t.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
@@ -173,6 +175,7 @@ export async function startProviderPayment(
   if (order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
   if (order.real_fen <= 0) throw new Refusal(PAY_MSG.NOTHING_TO_PAY)
   await checkOrderCoupon(ctx, order)
+  await checkBuyer(ctx, input.userId)
   if (order.kind !== 'recharge') await checkSpendingCap(ctx, { userId: input.userId, amountFen: order.real_fen })
   return provider.prepare({ orderNo: order.order_no, amountFen: order.real_fen, subject: order.name || '拾光匣订单' })
 }

@@ -6,7 +6,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { accountByMobile } from './users.ts'
 
-export type SmsEvent = 'login' | 'register' | 'forget' | 'modify'
+export type SmsEvent = 'login' | 'register' | 'forget' | 'modify' | 'guardian'
 
 /**
  * The numbers each event's code is for. A number the event cannot apply to is sent a notice that says so
@@ -18,6 +18,8 @@ export const CODE_IS_FOR: Record<SmsEvent, 'any number' | 'an account' | 'no acc
   register: 'no account',
   forget: 'an account',
   modify: 'an account',
+  // a guardian consenting to a minor's purchases need not have an account of their own
+  guardian: 'any number',
 }
 
 export const CODE_TTL_MS = 5 * 60 * 1000

@@ -2,6 +2,7 @@ import type { SpendingCap as SpendingCapSchema, Static } from '@sgx/contract'
 import type { Selectable } from 'kysely'
 import type { SpendingCapsTable } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
+import { ageBand, AGE_MSG, monthlyCapFor } from './age.ts'
 import { parseYuan, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from './time.ts'
@@ -83,14 +84,29 @@ async function spentNow(ctx: DomainContext, userId: number, exceptOrderId?: numb
 export async function checkSpendingCap(ctx: DomainContext, input: { userId: number; amountFen: number; exceptOrderId?: number }): Promise<void> {
   if (input.amountFen <= 0) return
   const caps = capsOf(await capRow(ctx, input.userId), ctx.now())
-  if (caps.daily === 0 && caps.monthly === 0) return
+  const monthly = await monthlyCapOf(ctx, input.userId, caps.monthly)
+  if (caps.daily === 0 && monthly === 0) return
   const spent = await spentNow(ctx, input.userId, input.exceptOrderId)
   if (caps.daily > 0 && spent.day + input.amountFen > caps.daily) {
     throw new Refusal(`超出每日消费限额，今日还可消费${yuan(Math.max(0, caps.daily - spent.day))}元`)
   }
-  if (caps.monthly > 0 && spent.month + input.amountFen > caps.monthly) {
-    throw new Refusal(`超出每月消费限额，本月还可消费${yuan(Math.max(0, caps.monthly - spent.month))}元`)
+  if (monthly > 0 && spent.month + input.amountFen > monthly) {
+    const left = yuan(Math.max(0, monthly - spent.month))
+    // the minors' cap is the one that binds: say so, since the user did not set it
+    if (monthly !== caps.monthly) throw new Refusal(`${AGE_MSG.MINOR_CAP}，本月还可消费${left}元`)
+    throw new Refusal(`超出每月消费限额，本月还可消费${left}元`)
   }
+}
+
+/** The monthly cap in force for the user: their own, and for a buyer from 8 to 17 at most 200 yuan. */
+async function monthlyCapOf(ctx: DomainContext, userId: number, ownFen: number): Promise<number> {
+  const user = await ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst()
+  return monthlyCapFor(ageBand(user?.birth_year ?? null, ctx.now()), ownFen)
+}
+
+/** fen; 0 is no cap */
+export async function monthlyCapInForce(ctx: DomainContext, userId: number): Promise<number> {
+  return monthlyCapOf(ctx, userId, capsOf(await capRow(ctx, userId), ctx.now()).monthly)
 }
 
 function recordOf(caps: Caps, spent: { day: number; month: number }): SpendingCapRecord {

@@ -10,6 +10,7 @@ import { commonRoutes } from './routes/common.ts'
 import { deliveryRoutes } from './routes/delivery.ts'
 import { indexRoutes } from './routes/index.ts'
 import { loginRoutes } from './routes/login.ts'
+import { minorRoutes } from './routes/minors.ts'
 import { msgRoutes } from './routes/msg.ts'
 import { paymentRoutes } from './routes/payments.ts'
 import type { Handler, RouteTable } from './routes/route-table.ts'
@@ -17,7 +18,7 @@ import { serviceTeamRoutes } from './routes/service-team.ts'
 import { shopRoutes } from './routes/shop.ts'
 import { userRoutes } from './routes/user.ts'
 
-export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...msgRoutes, ...userRoutes, ...shopRoutes, ...serviceTeamRoutes, ...paymentRoutes, ...deliveryRoutes }
+export const handlers: RouteTable = { ...indexRoutes, ...commonRoutes, ...loginRoutes, ...msgRoutes, ...userRoutes, ...shopRoutes, ...serviceTeamRoutes, ...paymentRoutes, ...deliveryRoutes, ...minorRoutes }
 
 /** Served by the web host with a multipart body, not as a JSON endpoint. */
 const SERVED_ELSEWHERE = new Set<string>(['upload'])

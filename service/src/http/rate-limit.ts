@@ -7,7 +7,7 @@ import { TOO_MANY_LOGINS } from '../domain/password-login.ts'
 import { Refusal } from '../domain/refusal.ts'
 
 /** The endpoints that check a code or a proof: one budget per client address an hour, shared between them. */
-export const CODE_CHECKS: ReadonlySet<string> = new Set(['codeLogin', 'register', 'forget', 'updatePassword', 'localLogin'])
+export const CODE_CHECKS: ReadonlySet<string> = new Set(['codeLogin', 'register', 'forget', 'updatePassword', 'localLogin', 'guardianConsent'])
 
 const HOUR_MS = 3600 * 1000
 

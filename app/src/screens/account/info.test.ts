@@ -41,7 +41,8 @@ describe('basic information', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(choose).toHaveBeenCalledWith(1)
     expect(rec.uploads).toEqual(['me.png'])
-    expect(rec.requests.slice(1)).toEqual([
+    // the first two load the screen: the user and the year of birth
+    expect(rec.requests.slice(2)).toEqual([
       { name: 'updateAvatar', fields: { image: 'uploads/me.png' } },
       { name: 'userInfo', fields: {} },
     ])
@@ -59,7 +60,7 @@ describe('basic information', () => {
     const api = ctx.api
     ctx.api = new Proxy(api, { get: (_t, name) => (name === 'upload' ? upload : Reflect.get(api, name)) })
     await info.changeAvatar()
-    expect(rec.requests.map((r) => r.name)).toEqual(['userInfo'])
+    expect(rec.requests.map((r) => r.name)).toEqual(['ageInfo', 'userInfo'])
     expect(rec.toasts).toEqual([])
     expect(state.userInfoObj.avatar).toBe('uploads/old.png')
   })
@@ -69,7 +70,7 @@ describe('basic information', () => {
     vi.spyOn(ctx.device, 'chooseImages').mockResolvedValue([picture])
     await info.changeAvatar()
     expect(rec.toasts).toEqual([{ kind: 'warning', text: '图片不合规', duration: 800 }])
-    expect(rec.requests.map((r) => r.name)).toEqual(['userInfo', 'updateAvatar'])
+    expect(rec.requests.map((r) => r.name)).toEqual(['ageInfo', 'userInfo', 'updateAvatar'])
   })
 
   it('opens the nickname screen with the current name, and shows the new one on return', async () => {
@@ -79,5 +80,28 @@ describe('basic information', () => {
     reply('userInfo', user('小红'))
     await info.onShow()
     expect(state.userInfoObj.nickname).toBe('小红')
+  })
+})
+
+describe('the year of birth row', () => {
+  const age = (birth_year: number | null) => ({ code: 1, msg: '', data: { birth_year, need_consent: 0, consent: 0, guardian: '', monthly_cap: '0.00' } })
+
+  it('shows the year given, and only then; an unset year opens the picker and shows the year saved', async () => {
+    const fake = createFakeContext({ replies: { userInfo: user('小明'), ageInfo: age(null) } })
+    const gates: string[] = []
+    const info = createInfo(fake.ctx, async (_ctx, gate) => {
+      gates.push(gate)
+      fake.reply('ageInfo', age(2001))
+      return true
+    })
+    await info.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(info.state.birth_year).toBe('未填写')
+    await info.openBirthYear()
+    expect(gates).toEqual(['birthYear'])
+    expect(info.state.birth_year).toBe('2001年')
+    // once given it is only shown
+    await info.openBirthYear()
+    expect(gates).toEqual(['birthYear'])
   })
 })

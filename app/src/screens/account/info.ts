@@ -1,17 +1,27 @@
-// Basic information: the avatar, which the user changes by uploading a picture, and the nickname.
+// Basic information: the avatar, which the user changes by uploading a picture, the nickname, and the
+// year of birth, given once (through the same picker a first purchase opens).
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { User } from '../../base/records.ts'
 import { accepted, behindLoading, dataOf, msgOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
+import { webAgeGate, type AgeGatePresenter } from '../../core/age-gate.ts'
 
-export function createInfo(ctx: ScreenContext) {
+export function createInfo(ctx: ScreenContext, presentGate: AgeGatePresenter = webAgeGate) {
   const state = reactive({
     baseurl: ctx.config.baseUrl,
     userInfoObj: {} as User,
     imgs: '',
+    /** the year of birth as shown: "" until known, then the year or "未填写" */
+    birth_year: '',
   })
+
+  async function loadBirthYear() {
+    const data = dataOf(await settled(ctx.api.ageInfo({})))
+    if (!data) return
+    state.birth_year = typeof data.birth_year === 'number' ? `${data.birth_year}年` : '未填写'
+  }
 
   async function loadInfo(withIndicator: boolean) {
     const request = () => ctx.api.userInfo({})
@@ -22,7 +32,14 @@ export function createInfo(ctx: ScreenContext) {
 
   /** also on the return from the nickname screen, so the new name shows */
   function onShow() {
+    void loadBirthYear()
     return loadInfo(true)
+  }
+
+  /** a year already given is only shown: the service keeps it */
+  async function openBirthYear() {
+    if (state.birth_year !== '未填写') return
+    if (await presentGate(ctx, 'birthYear')) await loadBirthYear()
   }
 
   async function changeAvatar() {
@@ -43,5 +60,5 @@ export function createInfo(ctx: ScreenContext) {
     ctx.nav.push(PATHS.nickname, { nickname: String(state.userInfoObj.nickname ?? '') })
   }
 
-  return { state, onShow, changeAvatar: oneAtATime(changeAvatar), openNickname }
+  return { state, onShow, changeAvatar: oneAtATime(changeAvatar), openNickname, openBirthYear: oneAtATime(openBirthYear) }
 }

@@ -15,6 +15,7 @@ import { boxOdds } from './0012-box-odds.ts'
 import { spendingCaps } from './0013-spending-caps.ts'
 import { checkableDraws } from './0014-checkable-draws.ts'
 import { smsLimits } from './0015-sms-limits.ts'
+import { minors } from './0016-minors.ts'
 
 export type { DialectName }
 
@@ -36,6 +37,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0013-spending-caps': spendingCaps(dialect),
     '0014-checkable-draws': checkableDraws(dialect),
     '0015-sms-limits': smsLimits(dialect),
+    '0016-minors': minors(dialect),
   }
 }
 
