@@ -16,6 +16,7 @@ describe.skipIf(!chromiumPath)('checkable draws', () => {
     const base = env.shop.baseUrl
 
     const auth = await oneClickToken(base, MOBILE)
+    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
     await setBalanceFen(env.shop, MOBILE, 1_000_000)
     const box = (await mustCall(base, 'boxList', {})).box[0]
     const bought = await mustCall(base, 'orderBox', { box_id: box.id, num: 2, coupon_id: 0, is_score: 0 }, auth)

@@ -44,7 +44,8 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
     await expect.poll(async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : ''), { timeout: 20_000 }).not.toBe('')
     const name = (await boxName.first().innerText()).trim()
 
-    await visible('[data-test=odds-link]').first().tap()
+    // the home answers taps once it has entered
+    await screenOf(page, '/pages/index/index').locator('[data-test=odds-link]').first().tap()
     const odds = screenOf(page, '/pages/index/pages/odds')
     await odds.getByText(name).waitFor()
     await expect.poll(() => odds.locator('[data-test=odds-level]').count()).toBe(5)
