@@ -26,6 +26,12 @@ const BADGE = '国潮神兽·祥瑞麒麟徽章'
 const texts = async (cards: Locator, selector: string) => (await cards.locator(selector).allInnerTexts()).map((t) => t.trim())
 const prices = async (cards: Locator) => (await texts(cards, '[data-test=goods-price]')).map((t) => Number(t.replace('￥', '')))
 const hashRoute = (url: string) => new URL(url).hash.slice(1).split('?')[0]
+/** "89.00" → 8900 and back, in whole fen */
+const fen = (yuan: string | number) => {
+  const [whole, fraction = ''] = String(yuan).split('.')
+  return Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
+}
+const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
 describe.skipIf(!chromiumPath)('mall', () => {
   const env = useShop()
@@ -202,8 +208,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
     const orders = screenOf(page, ORDERS)
     await orders.getByRole('tab', { name: '待发货' }).tap()
     await orders.locator('[data-test=order]').filter({ hasText: PILLOW }).getByText('待发货').waitFor()
-    const left = (await mustCall(base, 'userInfo', {}, token)).balance
-    expect(String(left)).toBe((1000 - Number(pillow.price)).toFixed(2))
+    expect(String((await mustCall(base, 'userInfo', {}, token)).balance)).toBe(yuan(100_000 - fen(pillow.price)))
 
     // exchanged for points, to the address now the default
     detail = await openDetail('徽章', BADGE)
