@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     await kefu.getByText('提货订单一般在48小时内发货').waitFor()
     // one fold at a time
     expect(await kefu.getByText('支付成功的盲盒存入“我的仓库”的盲盒页').count()).toBe(0)
-    await page.locator(`section.screen[data-route="${KEFU}"] .top-bar__back`).tap()
+    await kefu.getByRole('button', { name: '返回' }).tap()
 
     await hub.getByText('系统通知').tap()
     const notices = screenOf(page, SYSTEM_NOTICE)
