@@ -10,8 +10,6 @@ import { chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, onTestFailed, onTestFinished } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
-/** the checkout whose service the journeys start, this one unless SGX_SERVICE_DIR names another; the app is always this one's build */
-const serviceRoot = process.env.SGX_SERVICE_DIR || repoRoot
 
 export interface Shop {
   baseUrl: string
@@ -101,7 +99,7 @@ export async function startShop(): Promise<Shop> {
   delete env.DATABASE_URL
 
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts', 'start'], {
-    cwd: serviceRoot,
+    cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -142,7 +140,7 @@ export async function startShop(): Promise<Shop> {
     }
   }
   async function admin(...args: string[]): Promise<string> {
-    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: serviceRoot, env })
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '-w', 'service', '--', ...args], { cwd: repoRoot, env })
     return stdout
   }
   return { baseUrl, dataDir, admin, output: () => log, stop }
@@ -189,7 +187,7 @@ async function setUserColumn(shop: Shop, mobile: string, column: 'score' | 'bala
     'if (changed !== 1) process.exit(3)',
   ].join(';')
   const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), mobile, String(value), column], {
-    cwd: join(serviceRoot, 'service'),
+    cwd: join(repoRoot, 'service'),
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let err = ''

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, swipe, useShop } from '../harness.ts'
 import { screenOf } from '../shop-client.ts'
 
+const HOME = '/pages/index/index'
 const OPEN_RESULT = '/pages/index/pages/openResult'
 
 describe.skipIf(!chromiumPath)('blind-box home', () => {
@@ -10,7 +11,8 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
   it('swipes to the second box, plays the free trial and comes back to that box', async () => {
     screenshotOnFailure(env.phone, 'home-free-trial')
     const { page } = env.phone
-    const visible = (selector: string) => page.locator(selector).filter({ visible: true })
+    // the home screen once it answers taps: a tap or swipe while it is still entering is dropped
+    const visible = (selector: string) => screenOf(page, HOME).locator(selector).filter({ visible: true })
     const boxName = visible('[data-test=box-name]')
     const nameShown = async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : '')
 
@@ -38,14 +40,13 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
   it('opens the odds of the box in front from its level strip: published shares, real draws, prices and their history', async () => {
     screenshotOnFailure(env.phone, 'home-odds')
     const { page } = env.phone
-    const visible = (selector: string) => page.locator(selector).filter({ visible: true })
+    const visible = (selector: string) => screenOf(page, HOME).locator(selector).filter({ visible: true })
     await page.goto('/h5/')
     const boxName = visible('[data-test=box-name]')
     await expect.poll(async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : ''), { timeout: 20_000 }).not.toBe('')
     const name = (await boxName.first().innerText()).trim()
 
-    // the home answers taps once it has entered
-    await screenOf(page, '/pages/index/index').locator('[data-test=odds-link]').first().tap()
+    await visible('[data-test=odds-link]').first().tap()
     const odds = screenOf(page, '/pages/index/pages/odds')
     await odds.getByText(name).waitFor()
     await expect.poll(() => odds.locator('[data-test=odds-level]').count()).toBe(5)

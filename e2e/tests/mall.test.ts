@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, screenshotOnFailure, setBalanceFen, setPoints, useShop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, tapTab } from '../shop-client.ts'
 
 const SHOP = '/pages/shop/shop'
@@ -9,15 +9,29 @@ const SEARCH = '/pages/shop/pages/search'
 const RESULTS = '/pages/shop/pages/searchResult'
 const DETAIL = '/pages/shop/pages/shopDetail'
 const STAR = '/pages/user/pages/star'
+const USER = '/pages/user/user'
+const CONFIRM = '/pages/shop/pages/orderConfirm'
+const LOCATION = '/pages/user/pages/location'
+const ADDLOCAL = '/pages/user/pages/addlocal'
+const ORDERS = '/pages/user/pages/shopOrder'
 const AD_TARGETS = ['/pages/index/pages/boxDetail', DETAIL, '/pages/shop/pages/classify']
 
 const MOBILE = '13800138012'
 // a good of the demo mall sold in two variant groups (版本 and 包装)
 const TWO_GROUPS = '月光兔兔·限定版'
+// printed merchandise of the demo mall: one sold for money without variants, one for points only
+const PILLOW = '星空萌宠·银翼喵抱枕'
+const BADGE = '国潮神兽·祥瑞麒麟徽章'
 
 const texts = async (cards: Locator, selector: string) => (await cards.locator(selector).allInnerTexts()).map((t) => t.trim())
 const prices = async (cards: Locator) => (await texts(cards, '[data-test=goods-price]')).map((t) => Number(t.replace('￥', '')))
 const hashRoute = (url: string) => new URL(url).hash.slice(1).split('?')[0]
+/** "89.00" → 8900 and back, in whole fen */
+const fen = (yuan: string | number) => {
+  const [whole, fraction = ''] = String(yuan).split('.')
+  return Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
+}
+const yuan = (f: number) => `${Math.floor(f / 100)}.${String(f % 100).padStart(2, '0')}`
 
 describe.skipIf(!chromiumPath)('mall', () => {
   const env = useShop()
@@ -127,11 +141,90 @@ describe.skipIf(!chromiumPath)('mall', () => {
     const collect = detail.locator('[data-test=collect]')
     await collect.tap()
     await expect.poll(() => collect.getAttribute('data-on')).toBe('true')
-    await page.goto(`/h5/#${STAR}`)
+    // back to the mall tab, and on to 我的收藏 from the user centre
+    for (let screens = 0; screens < 3; screens++) await page.goBack()
+    await shop.waitFor()
+    await tapTab(page, '我的')
+    await screenOf(page, USER).locator('[data-test=entry-star]').tap()
     const star = screenOf(page, STAR)
     await star.locator('[data-test=star-name]').getByText(TWO_GROUPS).waitFor()
     await star.getByRole('button', { name: '取消收藏' }).tap()
     await star.getByText('您暂时没有收藏哦~').waitFor()
+    expect(env.phone.errors).toEqual([])
+  })
+
+  it('buys a good with the balance after adding an address, exchanges another for points, and finds both orders waiting for shipping', async () => {
+    screenshotOnFailure(env.phone, 'mall-orders-journey')
+    const { page } = env.phone
+    const base = env.shop.baseUrl
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""') as string)
+    await setBalanceFen(env.shop, MOBILE, 100_000)
+    await setPoints(env.shop, MOBILE, 50_000)
+    const found = async (keyword: string, name: string) => (await mustCall(base, 'goodsList', { keyword, page: 1 })).data.find((g) => g.name === name)!
+    const pillow = await found('抱枕', PILLOW)
+    const badge = await found('徽章', BADGE)
+    expect((await mustCall(base, 'goodsDetail', { id: pillow.id })).goods.is_score).toBe(false)
+    expect((await mustCall(base, 'goodsDetail', { id: badge.id })).goods.is_score).toBe(true)
+
+    // from the search to the goods detail, and on to the order confirmation of one piece
+    const openDetail = async (keyword: string, name: string) => {
+      await page.goto('/h5/')
+      await tapTab(page, '商城')
+      await screenOf(page, SHOP).locator('[data-test=search-pill]').tap()
+      const input = screenOf(page, SEARCH).locator('[data-test=search-input]')
+      await input.fill(keyword)
+      await input.press('Enter')
+      await screenOf(page, RESULTS).locator('[data-test=goods-card]').filter({ hasText: name }).tap()
+      const detail = screenOf(page, DETAIL)
+      await detail.locator('[data-test=detail-name]').getByText(name).waitFor()
+      return detail
+    }
+
+    // bought with the balance: the purchase notice closed once, an address added and picked
+    let detail = await openDetail('抱枕', PILLOW)
+    await detail.locator('[data-test=open-buy]').tap()
+    const popup = page.locator('[data-test=spec-popup]').filter({ visible: true })
+    await popup.getByRole('button', { name: '确定' }).tap()
+    const confirm = screenOf(page, CONFIRM)
+    await confirm.locator('[data-test=shop-ruler]').getByAltText('关闭').tap()
+    await confirm.locator('[data-test=shop-ruler]').waitFor({ state: 'hidden' })
+    await confirm.getByText(PILLOW).waitFor()
+    await confirm.getByText(`点券支付（点券：1000.00）`).waitFor()
+    await confirm.locator('[data-test=sum]').getByText(`合计：￥${pillow.price}`).waitFor()
+    await confirm.getByText('您还没有收货地址，去添加收货地址~').tap()
+    const location = screenOf(page, LOCATION)
+    await location.getByText('您暂时没有收货地址哦~').waitFor()
+    await location.getByRole('button', { name: '添加地址' }).tap()
+    const form = screenOf(page, ADDLOCAL)
+    await form.getByPlaceholder('请输入收货人姓名').fill('李小雨')
+    await form.getByPlaceholder('请输入联系电话').fill('13900139012')
+    await form.locator('[data-test=region]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await form.locator('[data-test=region-text]').getByText('北京市-北京市-西城区').waitFor()
+    await form.getByPlaceholder('请输入道路、门牌号、小区、楼栋号等').fill('金融街7号')
+    await form.getByRole('button', { name: '保存' }).tap()
+    await location.locator('[data-test=address]').filter({ hasText: '李小雨' }).tap()
+    await confirm.getByText('北京市北京市西城区金融街7号').waitFor()
+    await confirm.getByRole('button', { name: '立即结算' }).tap()
+    const orders = screenOf(page, ORDERS)
+    await orders.getByRole('tab', { name: '待发货' }).tap()
+    await orders.locator('[data-test=order]').filter({ hasText: PILLOW }).getByText('待发货').waitFor()
+    expect(String((await mustCall(base, 'userInfo', {}, token)).balance)).toBe(yuan(100_000 - fen(pillow.price)))
+
+    // exchanged for points, to the address now the default
+    detail = await openDetail('徽章', BADGE)
+    await detail.locator('[data-test=open-score]').tap()
+    await popup.getByText('我的趣豆：50000').waitFor()
+    await popup.getByRole('button', { name: '确定' }).tap()
+    await confirm.getByText(BADGE).waitFor()
+    await confirm.getByText('北京市北京市西城区金融街7号').waitFor()
+    await confirm.locator('[data-test=sum]').getByText(`合计：${badge.score}趣豆`).waitFor()
+    await confirm.getByRole('button', { name: '立即兑换' }).tap()
+    await orders.getByRole('tab', { name: '待发货' }).tap()
+    const waiting = orders.locator('[data-test=order]')
+    await waiting.filter({ hasText: BADGE }).getByText('待发货').waitFor()
+    await waiting.filter({ hasText: PILLOW }).getByText('待发货').waitFor()
+    expect((await mustCall(base, 'userInfo', {}, token)).score).toBe(50_000 - Number(badge.score))
     expect(env.phone.errors).toEqual([])
   })
 })

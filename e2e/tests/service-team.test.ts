@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, openPhone, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
+import { mustCall, oneClickToken, screenOf, tapTab, waitForCode } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -14,9 +14,17 @@ const SYSTEM_NOTICE = '/pages/user/pages/systemNotice'
 const SYSTEM_DETAIL = '/userBranch/systemDetail'
 const TEAM_APPLY = '/pages/user/pages/teamApply'
 const TEAM_LIST = '/pages/user/pages/teamList'
+const TEAM_RECORD = '/pages/user/pages/teamRecord'
+const USER = '/pages/user/user'
+const RECHARGE = '/pages/user/pages/balanceRecharge'
+const BALANCE_RECORD = '/pages/user/pages/balanceRecord'
 
 const INVITER = '13900139013'
 const FRIEND = '13700137013'
+const maskedFriend = `${FRIEND.slice(0, 3)}****${FRIEND.slice(-4)}`
+// an amount of the friend's own (no tier, so no bonus): its 5% is 4.444 yuan, credited as 4.44
+const TOP_UP = '88.88'
+const DIVIDEND = '4.44'
 
 /** Follows a link into the app, as a hash typed into the address bar would. */
 async function openLink(page: Page, location: string) {
@@ -85,7 +93,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     await kefu.getByText('提货订单一般在48小时内发货').waitFor()
     // one fold at a time
     expect(await kefu.getByText('支付成功的盲盒存入“我的仓库”的盲盒页').count()).toBe(0)
-    await page.locator(`section.screen[data-route="${KEFU}"] .top-bar__back`).tap()
+    await kefu.getByRole('button', { name: '返回' }).tap()
 
     await hub.getByText('系统通知').tap()
     const notices = screenOf(page, SYSTEM_NOTICE)
@@ -140,6 +148,74 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     await friends.getByText('未激活', { exact: true }).last().waitFor()
     await friends.getByRole('tab', { name: '已激活 (0)' }).tap()
     await friends.getByText('您暂时没有该类型好友呦~').waitFor()
+  })
+
+  it('the friend tops up with WeChat Pay; the inviter sees them activated and the dividend everywhere it shows', async () => {
+    screenshotOnFailure(env.phone, 'dividend-journey')
+    const { page } = env.phone
+    const base = env.shop.baseUrl
+
+    // the friend, signed in on their own phone, tops up an amount of their own through the WeChat Pay sheet
+    const friend = await openPhone(base)
+    try {
+      const friendPage = friend.page
+      await startSignedIn(friendPage, await oneClickToken(base, FRIEND))
+      await tapTab(friendPage, '我的')
+      const friendUser = screenOf(friendPage, USER)
+      await friendUser.getByText('点券 : 0.00').waitFor()
+      await friendUser.getByRole('button', { name: '充值' }).tap()
+      const recharge = screenOf(friendPage, RECHARGE)
+      await recharge.locator('[data-test=tier-other]').tap()
+      await recharge.getByPlaceholder('其他').fill(TOP_UP)
+      await recharge.getByRole('button', { name: '确认充值' }).tap()
+      const wxSheet = friendPage.getByRole('dialog', { name: '微信支付' })
+      await wxSheet.getByText(`￥${TOP_UP}`).waitFor()
+      await wxSheet.getByRole('button', { name: '确认支付' }).tap()
+      await friendUser.getByText(`点券 : ${TOP_UP}`).waitFor()
+      expect(friend.errors).toEqual([])
+    } finally {
+      await friend.close()
+    }
+
+    // the inviter's user centre: the dividend of today and in all, then each screen behind it
+    await page.goto('/h5/')
+    await screenOf(page, HOME).waitFor({ timeout: 20_000 })
+    await tapTab(page, '我的')
+    const user = screenOf(page, USER)
+    await expect.poll(() => user.locator('.bonus-value').allInnerTexts()).toEqual(['1 >', DIVIDEND, DIVIDEND])
+
+    // among the friends: activated
+    await user.locator('[data-test=fans]').tap()
+    const friends = screenOf(page, TEAM_LIST)
+    await friends.getByRole('tab', { name: '已激活 (1)' }).tap()
+    const activated = friends.locator('.team-list__row').filter({ hasText: maskedFriend })
+    await activated.getByText('已激活', { exact: true }).waitFor()
+    await friends.getByRole('tab', { name: '未激活 (0)' }).tap()
+    await friends.getByText('您暂时没有该类型好友呦~').waitFor()
+    await friends.getByRole('button', { name: '返回' }).tap()
+
+    // the income records: what the friend paid and what it returned
+    await user.getByText('收入明细').tap()
+    const income = screenOf(page, TEAM_RECORD)
+    const record = income.locator('.team-record__row').filter({ hasText: maskedFriend })
+    await record.getByText(`带来${TOP_UP}元`).waitFor()
+    await record.getByText(`返还${DIVIDEND}元`).waitFor()
+    await income.getByRole('button', { name: '返回' }).tap()
+
+    // the partner screen: one invitee, the dividend of today and in all, and the line of its log
+    await user.getByText('成为合伙人').tap()
+    const apply = screenOf(page, TEAM_APPLY)
+    await expect.poll(() => apply.locator('.team-apply__figure b').allInnerTexts()).toEqual(['1人', `${DIVIDEND}元`, `${DIVIDEND}元`])
+    await apply.locator('.team-apply__line').filter({ hasText: maskedFriend }).getByText(`已收益${DIVIDEND}元`).first().waitFor()
+    await apply.getByRole('button', { name: '返回' }).tap()
+
+    // the balance bill: the dividend credited as money in
+    await user.getByText('我的点券').tap()
+    const bill = screenOf(page, BALANCE_RECORD)
+    await bill.locator('[data-test=balance]').getByText(DIVIDEND).waitFor()
+    const deal = bill.locator('[data-test=deal]').filter({ hasText: '邀请分红' })
+    await deal.getByText(`+${DIVIDEND}`).waitFor()
+    expect(await bill.locator('[data-test=deal]').count()).toBe(1)
   })
 
   it('meets the update prompt when a newer version is announced', async () => {
