@@ -159,7 +159,10 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     const friend = await openPhone(base)
     try {
       const friendPage = friend.page
-      await startSignedIn(friendPage, await oneClickToken(base, FRIEND))
+      const friendToken = await oneClickToken(base, FRIEND)
+      // an adult: money is taken only from a buyer whose year of birth is known
+      await mustCall(base, 'setBirthYear', { year: 1990 }, friendToken)
+      await startSignedIn(friendPage, friendToken)
       await tapTab(friendPage, '我的')
       const friendUser = screenOf(friendPage, USER)
       await friendUser.getByText('点券 : 0.00').waitFor()
