@@ -52,7 +52,7 @@ describe('variant choice', () => {
     if (good === two) expect([choice.current1, choice.current2]).toEqual([current1, current2])
   })
 
-  it('offers only the first two spec groups', () => {
+  it('offers only the first two variant groups', () => {
     expect(offeredSpecs(three).map((s) => s.name)).toEqual(['版本', '包装'])
   })
 })

@@ -1,21 +1,21 @@
 // The variant choice of a good sold in SKUs, shared by the goods detail and the pick-up order: the
-// first value of each of the first two spec groups to start with, the spec key built from the chosen
+// first value of each of the first two variant groups to start with, the variant key built from the chosen
 // value ids, and the SKU row whose `sku` equals that key; a key that no row has keeps the last match.
 import type { GoodsDetail, GoodsSku, SpecGroup } from '@sgx/contract'
 import type { RecordOf } from '../base/records.ts'
 
 export type Good = RecordOf<typeof GoodsDetail>
 export type Sku = RecordOf<typeof GoodsSku>
-export type Spec = RecordOf<typeof SpecGroup>
+export type VariantGroup = RecordOf<typeof SpecGroup>
 
 export interface SkuChoice {
-  /** position of the highlighted value in the first and the second spec group */
+  /** position of the highlighted value in the first and the second variant group */
   current1: number
   current2: number
   /** id of the chosen value of each group; '' for a second group the good does not have */
   id1: number | ''
   id2: number | ''
-  /** the spec key of the choice: "12" or "12,34" */
+  /** the variant key of the choice: "12" or "12,34" */
   idString: string
   /** the SKU row the choice stands for (0 for none yet) */
   sku_id: number
@@ -34,7 +34,7 @@ export function currentChoice(s: SkuChoice): SkuChoice {
   return { current1, current2, id1, id2, idString, sku_id, goodInfo }
 }
 
-const valueId = (spec: Spec | undefined, index: number): number | '' => {
+const valueId = (spec: VariantGroup | undefined, index: number): number | '' => {
   const id = spec?.specs_value?.[index]?.id
   return typeof id === 'number' ? id : ''
 }
@@ -61,7 +61,7 @@ export function firstChoice(good: Good): SkuChoice {
   return { current1: 0, current2: 0, id1, id2, idString, sku_id: Number(rows[0]?.id ?? 0), goodInfo: skuOf(rows, idString) }
 }
 
-/** The choice after tapping the value at `index` of spec group `group` (0 or 1). */
+/** The choice after tapping the value at `index` of variant group `group` (0 or 1). */
 export function chooseValue(good: Good, choice: SkuChoice, group: 0 | 1, index: number): SkuChoice {
   const spec = good.specs?.[group]
   if (!spec?.specs_value?.[index]) return choice
@@ -83,7 +83,7 @@ export function chooseValue(good: Good, choice: SkuChoice, group: 0 | 1, index: 
   return next
 }
 
-/** The spec groups offered for choice: the first two. */
-export function offeredSpecs(good: Good): Spec[] {
+/** The variant groups offered for choice: the first two. */
+export function offeredSpecs(good: Good): VariantGroup[] {
   return (good.specs ?? []).slice(0, 2)
 }

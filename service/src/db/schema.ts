@@ -583,7 +583,7 @@ export interface GoodsSpecValuesTable {
 export interface GoodsSkusTable {
   id: Id
   goods_id: number
-  /** the value ids of the variant, one per spec group in group order, joined by "," */
+  /** the value ids of the variant, one per variant group in group order, joined by "," */
   sku: string
   /** the values' texts joined by " ", shown on orders */
   label: string

@@ -10,6 +10,7 @@ import type {
   StarRankEntry,
 } from '@sgx/contract'
 import type { PostStatus } from '../db/schema.ts'
+import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime } from './time.ts'
@@ -65,11 +66,6 @@ function pictures(images: string): string[] {
   }
 }
 
-function offsetOf(page: number | undefined): number | null {
-  const p = page ?? 1
-  return p > LAST_PAGE ? null : (p - 1) * PAGE_SIZE
-}
-
 /** The first instant of the shop's (China time) calendar month that holds `ms`. */
 export function shopMonthStart(ms: number): number {
   const [year, month] = formatTime(ms).slice(0, 7).split('-').map(Number)
@@ -109,8 +105,8 @@ export async function circleCategories(ctx: DomainContext): Promise<Static<typeo
 
 /** Published posts, newest first; `cid` 0 or the "all" category lists every category. */
 export async function circleList(ctx: DomainContext, input: { cid: number; page?: number }): Promise<Static<typeof CircleRow>[]> {
-  const offset = offsetOf(input.page)
-  if (offset === null) return []
+  const { limit, offset } = pageWindow(input.page, PAGE_SIZE, LAST_PAGE)
+  if (limit === 0) return []
   let cid: number | null = null
   if (input.cid !== 0) {
     const category = await ctx.db.selectFrom('post_categories').select(['id', 'is_all']).where('id', '=', input.cid).executeTakeFirst()
@@ -124,7 +120,7 @@ export async function circleList(ctx: DomainContext, input: { cid: number; page?
     .where('p.status', '=', POST_STATUS.published)
     .where('u.deleted_at', 'is', null)
   if (cid !== null) q = q.where('p.cid', '=', cid)
-  const rows = await q.orderBy('p.published_at', 'desc').orderBy('p.id', 'desc').limit(PAGE_SIZE).offset(offset).execute()
+  const rows = await q.orderBy('p.published_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
   return rows.map((r) => ({
     id: r.id,
     img: pictures(r.images)[0] ?? '',
@@ -322,15 +318,15 @@ export async function issueCircle(ctx: DomainContext, input: IssueInput): Promis
 }
 
 export async function ownCircles(ctx: DomainContext, input: { userId: number; status: PostStatus; page?: number }): Promise<Static<typeof OwnCircleRow>[]> {
-  const offset = offsetOf(input.page)
-  if (offset === null) return []
+  const { limit, offset } = pageWindow(input.page, PAGE_SIZE, LAST_PAGE)
+  if (limit === 0) return []
   const rows = await ctx.db
     .selectFrom('posts')
     .select(['id', 'title', 'content', 'images', 'status', 'reason', 'created_at'])
     .where('user_id', '=', input.userId)
     .where('status', '=', input.status)
     .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
+    .limit(limit)
     .offset(offset)
     .execute()
   return rows.map((r) => ({

@@ -1,6 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Ad, Category, FavouriteEntry, GoodsDetail, GoodsEntry, NavEntry, Static } from '@sgx/contract'
 import type { GoodsTable } from '../db/schema.ts'
+import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
@@ -26,12 +27,6 @@ const ADS_MAX = 10
 const CATEGORIES_MAX = 50
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/
-
-function offsetOf(page: number | undefined): number | null {
-  const p = page ?? 1
-  if (!Number.isSafeInteger(p) || p < 1 || p > MALL_MAX_PAGE) return null
-  return (p - 1) * MALL_PAGE_SIZE
-}
 
 function pictureList(text: string, fallback: string): string[] {
   try {
@@ -140,8 +135,8 @@ function goodsEntry(row: GoodsRow): Static<typeof GoodsEntry> {
 
 /** One page of the goods on sale, narrowed by category, nav entry, keyword and points range, in the chosen order. */
 export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Promise<Static<typeof GoodsEntry>[]> {
-  const offset = offsetOf(query.page)
-  if (offset === null) return []
+  const { limit, offset } = pageWindow(query.page, MALL_PAGE_SIZE, MALL_MAX_PAGE)
+  if (limit === 0) return []
   const keyword = (query.keyword ?? '').trim()
   if (CONTROL_CHARS.test(keyword)) throw new Refusal(MALL_MSG.BAD_KEYWORD)
 
@@ -179,11 +174,11 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
     default:
       q = q.orderBy('sort', 'desc').orderBy('id', 'desc')
   }
-  const rows = await q.limit(MALL_PAGE_SIZE).offset(offset).execute()
+  const rows = await q.limit(limit).offset(offset).execute()
   return rows.map(goodsEntry)
 }
 
-/** A good on sale with its spec groups and SKUs; `is_collection` says whether `userId` (null: nobody) keeps it. */
+/** A good on sale with its variant groups and SKUs; `is_collection` says whether `userId` (null: nobody) keeps it. */
 export async function goodsDetail(
   ctx: DomainContext,
   input: { id: number; userId: number | null },
@@ -247,15 +242,15 @@ export async function removeFavourite(ctx: DomainContext, input: { userId: numbe
 
 /** One page of the user's favourites, the latest first; a good taken off sale stays until removed. */
 export async function favouriteList(ctx: DomainContext, input: { userId: number; page?: number }): Promise<Static<typeof FavouriteEntry>[]> {
-  const offset = offsetOf(input.page)
-  if (offset === null) return []
+  const { limit, offset } = pageWindow(input.page, MALL_PAGE_SIZE, MALL_MAX_PAGE)
+  if (limit === 0) return []
   const rows = await ctx.db
     .selectFrom('goods_collections as c')
     .innerJoin('goods as g', 'g.id', 'c.goods_id')
     .select(['g.id', 'g.img', 'g.name', 'g.score', 'g.price_fen', 'g.line_price_fen'])
     .where('c.user_id', '=', input.userId)
     .orderBy('c.id', 'desc')
-    .limit(MALL_PAGE_SIZE)
+    .limit(limit)
     .offset(offset)
     .execute()
   return rows.map((r) => ({ gid: r.id, img: r.img, name: r.name, score: r.score, price: yuan(r.price_fen), line_price: yuan(r.line_price_fen) }))
@@ -279,13 +274,13 @@ export interface NewGoods {
   sales?: number
   rating?: number
   sort?: number
-  /** spec groups in order, each with its values' texts */
+  /** variant groups in order, each with its values' texts */
   specs?: { name: string; values: string[] }[]
   /** one per combination of values (by position in each group), in any order */
   skus?: { values: number[]; priceFen: number; stock: number; img?: string }[]
 }
 
-/** Puts a good on sale with its spec groups and SKUs; answers its id. */
+/** Puts a good on sale with its variant groups and SKUs; answers its id. */
 export function addGoods(ctx: DomainContext, input: NewGoods): Promise<number> {
   return inTransaction(ctx, async (trx) => {
     const category = await trx.db.selectFrom('goods_categories').select(['id', 'parent_id']).where('id', '=', input.categoryId).executeTakeFirst()

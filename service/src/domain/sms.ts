@@ -1,12 +1,13 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE } from '@sgx/contract'
 import type { SmsChannel, SmsMessage, SmsNotice } from '../channels/sms.ts'
+import type { SmsEvent } from '../config.ts'
 import type { User } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { accountByMobile } from './users.ts'
 
-export type SmsEvent = 'login' | 'register' | 'forget' | 'modify' | 'guardian'
+export type { SmsEvent }
 
 /**
  * The numbers each event's code is for. A number the event cannot apply to is sent a notice that says so

@@ -144,7 +144,7 @@ describe('the feed view', () => {
     await flush()
     expect(wrapper.find('[data-test=load-failed]').text()).toContain('网络繁忙，请稍后再试')
     fake.reply('circleList', page(1, 2, 3))
-    await wrapper.find('.load-failed__retry').trigger('click')
+    await wrapper.find('.empty-state__retry').trigger('click')
     await flush()
     expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
     const cards = wrapper.findAll('[data-test=post-card]')

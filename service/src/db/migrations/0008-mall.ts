@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely'
 import { withId, type DialectName } from './helpers.ts'
 
 /**
- * The mall: navigation entries, ads, two levels of categories, goods with spec groups and SKUs (each
+ * The mall: navigation entries, ads, two levels of categories, goods with variant groups and SKUs (each
  * holding its own stock, never below zero), the users' favourites; and on the box goods the mall good a
  * won one is shipped as (`gid`) and the points its exchange gives.
  */
@@ -85,7 +85,7 @@ export function mall(dialect: DialectName): Migration {
 
       await withId(dialect, db.schema.createTable('goods_skus'))
         .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id').onDelete('cascade'))
-        // the value ids of the variant, one per spec group in group order, joined by ","
+        // the value ids of the variant, one per variant group in group order, joined by ","
         .addColumn('sku', 'varchar(128)', (c) => c.notNull())
         .addColumn('label', 'varchar(128)', (c) => c.notNull().defaultTo(''))
         .addColumn('img', 'varchar(255)', (c) => c.notNull().defaultTo(''))

@@ -29,7 +29,7 @@ async function list(body: Record<string, unknown>) {
 const routePaths = [...readFileSync(new URL('../../../../app/src/base/route-table.ts', import.meta.url), 'utf8').matchAll(/^  '(\/[^']+)': \{/gm)].map((m) => m[1])
 
 describe('the demo mall', () => {
-  it('holds 40 goods and more over several categories and nav entries, some for points only, in none, one or two spec groups', async () => {
+  it('holds 40 goods and more over several categories and nav entries, some for points only, in none, one or two variant groups', async () => {
     const { db } = app.services
     const goods = await db.selectFrom('goods').selectAll().execute()
     expect(goods.length).toBeGreaterThanOrEqual(40)
@@ -189,7 +189,7 @@ describe('goodsDetail', () => {
     return rows.find((r) => Number(r.n) === count)!.goods_id
   }
 
-  it('gives a good of two spec groups with SKU keys of value ids in group order, their prices and pictures', async () => {
+  it('gives a good of two variant groups with SKU keys of value ids in group order, their prices and pictures', async () => {
     const reply = await call(app, 'goodsDetail', { id: await goodsWithGroups(2) })
     expect(reply.code).toBe(1)
     expectContract('goodsDetail', reply.data)
@@ -205,7 +205,7 @@ describe('goodsDetail', () => {
     }
   })
 
-  it('gives a good of one spec group keyed by one value id, and a plain good without SKUs', async () => {
+  it('gives a good of one variant group keyed by one value id, and a plain good without SKUs', async () => {
     const one = (await call(app, 'goodsDetail', { id: await goodsWithGroups(1) })).data.goods
     expect(one.goods_sku.every((s: { sku: string }) => /^\d+$/.test(s.sku))).toBe(true)
     const plainId = (await app.services.db.selectFrom('goods').select('id').where('stock', '>', 0).executeTakeFirstOrThrow()).id
