@@ -11,6 +11,8 @@ import { createCaller, type Caller, type Envelope } from '@sgx/contract'
 
 export const CONNECTIONS = 50
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+/** What every browser says it takes: the service's replies are measured as a phone gets them. */
+export const BROWSER_ENCODINGS = { 'accept-encoding': 'br, gzip' } as const
 
 export interface AutocannonResult {
   requests: { average: number; total: number }
@@ -26,6 +28,28 @@ export function injectCaller(app: FastifyInstance, token = '0'): Caller {
     const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { authorization: `Bearer ${token}` }, payload: body })
     return res.json() as Envelope<unknown>
   })
+}
+
+/**
+ * Adds `POST <path>` to the bare server, answering with the very bytes (and content encoding) the shop sent
+ * for one request from a browser, so a route's rate is compared with sending its reply and doing nothing else.
+ * Returns the size of those bytes.
+ */
+export async function sameBytes(app: FastifyInstance, bare: FastifyInstance, path: string, request: { url: string; token?: string; body?: unknown }): Promise<number> {
+  const res = await app.inject({
+    method: 'POST',
+    url: request.url,
+    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${request.token ?? '0'}` },
+    payload: JSON.stringify(request.body ?? {}),
+  })
+  const bytes = res.rawPayload
+  const encoding = res.headers['content-encoding']
+  bare.post(path, (_request, reply) => {
+    reply.type('application/json; charset=utf-8')
+    if (typeof encoding === 'string') reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+    return reply.send(bytes)
+  })
+  return bytes.length
 }
 
 /** The loopback ports of the shop and of the bare server. */
