@@ -5,6 +5,7 @@ import type { Services } from '../services.ts'
 import { authenticate } from './auth.ts'
 import { bodyCheckCompiler, refusalText } from './body-check.ts'
 import { CODE_CHECKS, codeCheckLimit } from './rate-limit.ts'
+import { sendCached } from './cached-reply.ts'
 import { CODE, FAIL_WHERE_ZERO_SUCCEEDS, MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
 import { deliveryRoutes } from './routes/delivery.ts'
@@ -113,7 +114,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
       ...(def.success === undefined ? {} : { preSerialization: recodeSuccess(def.success) }),
       async handler(request: FastifyRequest, reply: FastifyReply) {
         const result = await handler(request.body as never, { ...services, user: request.user, request })
-        if (result instanceof PreSerialized) return reply.type('application/json; charset=utf-8').send(result.json)
+        if (result instanceof PreSerialized) return sendCached(request, reply, result)
         return result
       },
     })

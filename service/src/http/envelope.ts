@@ -1,4 +1,5 @@
 import { CODE, type Envelope } from '@sgx/contract'
+import { PreSerialized } from './cached-reply.ts'
 
 export { CODE }
 
@@ -27,16 +28,15 @@ export function fail(msg: string, code: number = CODE.FAIL): Envelope<null> {
   return { code, msg, data: null }
 }
 
-/** An envelope already turned into JSON bytes (the cached box catalogue), sent as it is. */
-export class PreSerialized {
-  constructor(readonly json: Buffer) {}
-}
+export { PreSerialized }
 
 const serialised = new WeakMap<object, Map<string, PreSerialized>>()
 
 /**
  * The `ok` envelope of `data` as bytes, made once per `build` and `key` and dropped with the build: a reply
- * read on every visit from a cached value is not serialised again until the value changes.
+ * read on every visit from a cached value is not serialised, nor compressed, again until the value changes.
+ * Any endpoint whose reply comes from a cached value returns this; the API sends it by the caller's
+ * Accept-Encoding, with an entity tag of the version (`sendCached`).
  */
 export function okOnce<D>(build: object, key: string, data: () => D, msg?: string): PreSerialized {
   let byKey = serialised.get(build)

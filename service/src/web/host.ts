@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import helmet from '@fastify/helmet'
 import type { Config } from '../config.ts'
+import { COMPRESS_THRESHOLD, ENCODINGS, liveCompression } from '../http/cached-reply.ts'
 import { installPoster } from './poster.ts'
 
 /** fingerprinted build output: a new build has new names */
@@ -18,8 +19,6 @@ const AFRESH = 'no-cache'
 /** the shop's live answers: never kept by a browser, a proxy or the app's service worker */
 const LIVE = 'no-store'
 
-/** Replies smaller than this go out as they are: compressing them saves less than it costs. */
-export const COMPRESS_THRESHOLD = 1024
 const LIVE_PATHS = /^\/(api|dev|pay|cloud)\//
 /** the files the build may have written brotli and gzip copies of */
 const COMPRESSIBLE_NAME = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
@@ -34,17 +33,18 @@ function servedName(path: string): string {
 }
 
 /**
- * Compression of every reply that is worth it (JSON replies, pre-serialised ones included, and SVG pictures)
- * by the browser's Accept-Encoding, and no caching of the live paths. It acts on the routes registered after
- * it, so it is installed before any of them.
+ * Compression of every reply that is worth it (JSON replies made afresh and SVG pictures) by the browser's
+ * Accept-Encoding, and no caching of the live paths. Cached replies come with their copies already made and
+ * pass through as they are. It acts on the routes registered after it, so it is installed before any of them.
  */
 export async function installReplyEncoding(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     global: true,
     // request bodies are read as sent: a compressed body is not unpacked past the body limit
     globalDecompression: false,
-    encodings: ['br', 'gzip'],
+    encodings: [...ENCODINGS],
     threshold: COMPRESS_THRESHOLD,
+    ...liveCompression,
   })
   app.addHook('onSend', async (request, reply, payload) => {
     if (LIVE_PATHS.test(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', LIVE)
