@@ -62,10 +62,20 @@ export class PreSerialized {
   /** weak, so the one tag names the version whatever encoding carried it */
   readonly etag: string
   private readonly copies: Partial<Record<Encoding, Promise<Buffer | null>>> = {}
+  /** the copies made so far, so the requests after the first are answered without waiting on anything */
+  private readonly made: Partial<Record<Encoding, Buffer | null>> = {}
 
   constructor(readonly json: Buffer) {
     this.etag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`
-    if (json.length >= COMPRESS_THRESHOLD) for (const encoding of ENCODINGS) this.copies[encoding] = compress(encoding, json)
+    if (json.length < COMPRESS_THRESHOLD) return
+    for (const encoding of ENCODINGS) {
+      this.copies[encoding] = compress(encoding, json).then((copy) => (this.made[encoding] = copy))
+    }
+  }
+
+  /** The bytes in `encoding` if made already: null when this reply goes out as it is, undefined while it is being made. */
+  madeCopy(encoding: Encoding): Buffer | null | undefined {
+    return this.copies[encoding] ? this.made[encoding] : null
   }
 
   /** The bytes in `encoding`, or null when this reply goes out as it is (too small, or the copy did not shrink). */
@@ -102,13 +112,15 @@ function addVary(reply: FastifyReply, field: string): void {
  * Answers with a cached reply: 304 when the caller already holds this version, otherwise the stored copy the
  * caller takes (brotli, then gzip), or the JSON as it is. Nothing is compressed here.
  */
-export async function sendCached(request: FastifyRequest, reply: FastifyReply, cached: PreSerialized): Promise<FastifyReply> {
+export function sendCached(request: FastifyRequest, reply: FastifyReply, cached: PreSerialized): FastifyReply | Promise<FastifyReply> {
   addVary(reply, 'accept-encoding')
   reply.header('etag', cached.etag)
   if (matches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send()
   reply.type('application/json; charset=utf-8')
   const encoding = chooseEncoding(request.headers['accept-encoding'])
-  const copy = encoding ? await cached.encoded(encoding) : null
-  if (encoding && copy) return reply.header('content-encoding', encoding).send(copy)
-  return reply.send(cached.json)
+  if (!encoding) return reply.send(cached.json)
+  const send = (copy: Buffer | null) => (copy ? reply.header('content-encoding', encoding).send(copy) : reply.send(cached.json))
+  const made = cached.madeCopy(encoding)
+  // only the requests that arrive while the copies are being made wait for them
+  return made === undefined ? cached.encoded(encoding).then(send) : send(made)
 }
