@@ -5,7 +5,7 @@
 // Numbers and codes are written straight into the database beforehand; everything stays on loopback.
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, sameBytes, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
 
 /** fresh login codes for each of the two login runs */
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 20_000)
@@ -15,6 +15,8 @@ const CODE = '123456'
 
 interface Setup {
   token: string
+  /** the size of userInfo's reply as a browser gets it, which the bare route /same-info sends */
+  infoSent: number
   /** microseconds per call, measured in the server process before the load starts */
   perCall: Record<string, number>
 }
@@ -32,7 +34,7 @@ function mobileOf(prefix: string, i: number): string {
 }
 
 /** Accounts with a live code each (two batches of login codes, one of reset codes) and a signed-in reader. */
-async function prepare(app: FastifyInstance): Promise<Setup> {
+async function prepare(app: FastifyInstance, bare: FastifyInstance): Promise<Setup> {
   const { codeHash } = await import('../service/src/domain/sms.ts')
   const { createSession, lookupSession } = await import('../service/src/domain/sessions.ts')
   const { userRecord } = await import('../service/src/domain/users.ts')
@@ -74,7 +76,7 @@ async function prepare(app: FastifyInstance): Promise<Setup> {
   // the load below counts code-1 replies, so the reader must really be signed in
   const own = await injectCaller(app, token).userInfo()
   if (own.code !== 1 || own.data.mobile !== '15399990000') throw new Error(`userInfo answered ${own.code} ${own.msg}`)
-  return { token, perCall }
+  return { token, perCall, infoSent: await sameBytes(app, bare, '/same-info', { url: '/api/userInfo', token }) }
 }
 
 interface Run {
@@ -94,7 +96,7 @@ async function measure(run: Run): Promise<AutocannonResult & { ok: number }> {
     method: 'POST',
     connections: run.connections ?? CONNECTIONS,
     ...(run.amount ? { amount: run.amount } : { duration: SECONDS }),
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${run.token ?? '0'}` },
+    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${run.token ?? '0'}` },
     body: '{}',
     requests: [
       {
@@ -127,6 +129,8 @@ async function main(setup: Setup & Ports): Promise<void> {
   console.log(line('bare Fastify route', bare))
   const info = await measure({ url: api('userInfo'), token: setup.token })
   console.log(line('POST /api/userInfo', info))
+  const sameInfo = await measure({ url: `http://127.0.0.1:${setup.bare}/same-info` })
+  console.log(line(`bare, userInfo's ${setup.infoSent} bytes`, sameInfo))
   const login = await measure({ url: api('codeLogin'), body: counter('150', 'login', LOGINS), amount: LOGINS })
   console.log(line('POST /api/codeLogin', login))
 
@@ -145,6 +149,7 @@ async function main(setup: Setup & Ports): Promise<void> {
   console.log(line('  forget (scrypt) beside (10 conns)', resets))
 
   console.log(`userInfo / bare = ${(info.requests.average / bare.requests.average).toFixed(2)}`)
+  console.log(`userInfo / bare with the same bytes = ${(info.requests.average / sameInfo.requests.average).toFixed(2)}`)
   console.log(`codeLogin / bare = ${(login.requests.average / bare.requests.average).toFixed(2)}`)
   console.log(`userInfo with scrypt resets running / alone = ${(infoBesideResets.requests.average / info.requests.average).toFixed(2)}`)
 }

@@ -4,7 +4,7 @@
 // each service on a fresh database in a child process of its own; the two take turns twice (plain first) and the
 // better run of each counts, so a busy moment of the machine does not decide the comparison.
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer } from './harness.ts'
+import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, SECONDS, serve, withServer } from './harness.ts'
 
 interface Setup {
   service: number
@@ -30,7 +30,7 @@ async function rate(setup: Setup, endpoint: 'userBoxOpen' | 'openBoxMore'): Prom
           context.user ??= setup.users[next++ % setup.users.length]
           const user = context.user as Setup['users'][number]
           const body = endpoint === 'openBoxMore' ? { id: user.row, num: 10 } : { id: user.row }
-          return { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify(body) }
+          return { ...req, headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify(body) }
         },
         onResponse(_status: number, body: string) {
           if ((JSON.parse(body) as { code: number }).code === 1) opened++

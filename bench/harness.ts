@@ -11,7 +11,11 @@ import { createCaller, type Caller, type Envelope } from '@sgx/contract'
 
 export const CONNECTIONS = 50
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
-/** What every browser says it takes: the service's replies are measured as a phone gets them. */
+/**
+ * What every browser says it takes: the service's replies are measured as a phone gets them. autocannon hands
+ * a reply's body over as text and does not unpack it, so a benchmark that reads the envelope's code reads
+ * replies under the compression threshold, which go out as they are.
+ */
 export const BROWSER_ENCODINGS = { 'accept-encoding': 'br, gzip' } as const
 
 export interface AutocannonResult {

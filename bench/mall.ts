@@ -1,7 +1,8 @@
 // Throughput of the mall's goods list searched by a keyword and sorted by price (`POST /api/goodsList`)
-// over a catalogue of thousands of goods, against a bare Fastify route on the same machine.
+// over a catalogue of thousands of goods, asked as a browser asks (brotli or gzip taken), against a bare
+// Fastify route on the same machine and a bare route sending the very bytes the search sent.
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
+import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, sameBytes, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
 
 /** Goods added to the demo mall so the lists run over a grown catalogue. */
 const EXTRA_GOODS = Number(process.env.BENCH_GOODS ?? 5000)
@@ -14,12 +15,12 @@ async function measure(url: string, body: unknown): Promise<AutocannonResult> {
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer 0' },
+    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: 'Bearer 0' },
     body: JSON.stringify(body),
   })
 }
 
-async function main(setup: { service: number; bare: number; goods: number }): Promise<void> {
+async function main(setup: { service: number; bare: number; goods: number; searchSent: number }): Promise<void> {
   const line = (name: string, r: AutocannonResult) =>
     `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   errors ${r.errors}, non-2xx ${r.non2xx}`
   console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback; ${setup.goods} goods on sale`)
@@ -29,12 +30,15 @@ async function main(setup: { service: number; bare: number; goods: number }): Pr
   console.log(line(`goodsList ${JSON.stringify(BARE_SEARCH)}`, plain))
   const bare = await measure(`http://127.0.0.1:${setup.bare}/bare`, {})
   console.log(line('bare Fastify route', bare))
+  const same = await measure(`http://127.0.0.1:${setup.bare}/same-search`, {})
+  console.log(line(`bare, the search's ${setup.searchSent} bytes`, same))
   console.log(`goodsList with keyword and sort / bare = ${(search.requests.average / bare.requests.average).toFixed(2)}`)
+  console.log(`goodsList with keyword and sort / bare with the same bytes = ${(search.requests.average / same.requests.average).toFixed(2)}`)
   console.log(`goodsList first page / bare = ${(plain.requests.average / bare.requests.average).toFixed(2)}`)
 }
 
 if (process.argv.includes('--serve')) {
-  await serve(async (app) => {
+  await serve(async (app, bare) => {
     const { db } = app.services
     const names = ['银翼喵', '月光兔', '流星柴', '极光狐', '星云熊', '应龙', '麒麟', '醒狮', '甜甜圈', '机甲']
     const now = Date.now()
@@ -66,7 +70,7 @@ if (process.argv.includes('--serve')) {
     })
     for (let i = 0; i < rows.length; i += 500) await db.insertInto('goods').values(rows.slice(i, i + 500)).execute()
     const { count } = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    return { goods: Number(count) }
+    return { goods: Number(count), searchSent: await sameBytes(app, bare, '/same-search', { url: '/api/goodsList', body: SEARCH }) }
   })
 } else {
   await withServer(fileURLToPath(import.meta.url), main)

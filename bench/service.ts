@@ -1,7 +1,8 @@
-// Throughput of the box catalogue (`POST /api/boxList`, what every home screen visit asks first) against
-// a bare Fastify route on the same machine: the ratio shows what the shop's own work costs.
+// Throughput of the box catalogue (`POST /api/boxList`, what every home screen visit asks first), asked as a
+// browser asks (brotli or gzip taken), against a bare Fastify route on the same machine and a bare route
+// sending the very bytes boxList sent: the ratios show what the shop's own work costs.
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
+import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, sameBytes, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
 
 async function measure(url: string): Promise<AutocannonResult> {
   return autocannon({
@@ -9,7 +10,7 @@ async function measure(url: string): Promise<AutocannonResult> {
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer 0' },
+    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: 'Bearer 0' },
     body: '{}',
   })
 }
@@ -30,11 +31,10 @@ async function main(ports: { service: number; bare: number }): Promise<void> {
 
 if (process.argv.includes('--serve')) {
   await serve(async (app, bare) => {
-    // besides the tiny reply, the catalogue's own bytes sent with no work at all
+    // besides the tiny reply, the catalogue's own bytes, as a browser gets them, sent with no work at all
     const catalogue = await injectCaller(app).boxList()
     if (catalogue.code !== 1 || catalogue.data.box.length === 0) throw new Error(`boxList answered ${catalogue.code} ${catalogue.msg}`)
-    const catalogueBytes = Buffer.from(JSON.stringify(catalogue))
-    bare.post('/bare-same-size', (_request, reply) => reply.type('application/json; charset=utf-8').send(catalogueBytes))
+    await sameBytes(app, bare, '/bare-same-size', { url: '/api/boxList' })
     return {}
   })
 } else {
