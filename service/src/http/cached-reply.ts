@@ -4,9 +4,9 @@ import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
- * Replies smaller than this go out as they are. With its headers (about 250 bytes) such a reply already
+ * Replies smaller than this go out as they are. With its headers (about 200 bytes) such a reply already
  * travels in one TCP segment of 1,460 bytes, so compressing it would save the phone no packet while costing
- * the service 20–30 µs of fixed work per reply (`npm run bench:compression` prints both).
+ * the service 20–50 µs of work per reply (`npm run bench:compression` prints both).
  */
 export const COMPRESS_THRESHOLD = 1200
 
@@ -15,15 +15,16 @@ export const ENCODINGS = ['br', 'gzip'] as const
 export type Encoding = (typeof ENCODINGS)[number]
 
 /**
- * Per request (a reply made afresh): brotli at quality 5 and gzip at level 6, the last steps that still shrink
- * an API reply of 1–8 kB by a tenth or more; past them the bytes hardly fall while the time keeps rising.
+ * Per request (a reply made afresh): brotli at quality 5 (a tenth smaller than 4, the same as 6) and gzip at
+ * level 6 (as small as 9 within 1–2 %); past them the bytes of an API reply of 1–4 kB hardly fall while the
+ * time keeps rising. Both cost 30–60 µs at those sizes.
  */
 export const LIVE_BROTLI_QUALITY = 5
 export const LIVE_GZIP_LEVEL = 6
 
 /**
- * Once per version of a cached reply: brotli at quality 10 costs a few milliseconds for 10–30 kB (about
- * 5 % smaller than quality 5; quality 11 costs three times as long for another 1 %), gzip at its best level.
+ * Once per version of a cached reply: brotli at quality 10 costs a few milliseconds for 10–30 kB and is
+ * 15–20 % smaller than quality 5 (quality 11 costs three times as long for another 1 %); gzip at its best level.
  */
 export const STORED_BROTLI_QUALITY = 10
 export const STORED_GZIP_LEVEL = 9
