@@ -91,8 +91,17 @@ export class PreSerialized {
  */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null
-  return negotiate(acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS])
+  let chosen = chosenFor.get(acceptEncoding)
+  if (chosen === undefined) {
+    chosen = negotiate(acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS])
+    // browsers send a handful of different headers; a stranger's made-up ones are read each time instead
+    if (chosenFor.size < CHOSEN_KEPT) chosenFor.set(acceptEncoding, chosen)
+  }
+  return chosen
 }
+
+const CHOSEN_KEPT = 64
+const chosenFor = new Map<string, Encoding | null>()
 
 /** If-None-Match names this version: weak comparison, as the header is compared for a read. */
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
@@ -120,8 +129,12 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, cached:
   reply.type('application/json; charset=utf-8')
   const encoding = chooseEncoding(request.headers['accept-encoding'])
   if (!encoding) return reply.send(cached.json)
-  const send = (copy: Buffer | null) => (copy ? reply.header('content-encoding', encoding).send(copy) : reply.send(cached.json))
   const made = cached.madeCopy(encoding)
   // only the requests that arrive while the copies are being made wait for them
-  return made === undefined ? cached.encoded(encoding).then(send) : send(made)
+  if (made === undefined) return cached.encoded(encoding).then((copy) => sendCopy(reply, cached, encoding, copy))
+  return sendCopy(reply, cached, encoding, made)
+}
+
+function sendCopy(reply: FastifyReply, cached: PreSerialized, encoding: Encoding, copy: Buffer | null): FastifyReply {
+  return copy ? reply.header('content-encoding', encoding).send(copy) : reply.send(cached.json)
 }
