@@ -113,7 +113,8 @@ export function installApi(app: FastifyInstance, services: Services): void {
       ...(built && CODE_CHECKS.has(name) ? { config: { rateLimit: codeChecks } } : {}),
       ...(def.success === undefined ? {} : { preSerialization: recodeSuccess(def.success) }),
       async handler(request: FastifyRequest, reply: FastifyReply) {
-        const result = await handler(request.body as never, { ...services, user: request.user, request })
+        // the request's own fields first: an object spread and then extended takes V8's slow path (microseconds a request)
+        const result = await handler(request.body as never, { user: request.user, request, ...services })
         if (result instanceof PreSerialized) return sendCached(request, reply, result)
         return result
       },
