@@ -2,7 +2,7 @@ import zlib from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp } from '../../test/helpers.ts'
-import { changeCatalogue, setBoxPrice } from '../domain/boxes.ts'
+import { changeCatalogue, setBoxPrice, setBoxScore } from '../domain/boxes.ts'
 
 const decoders: Record<string, (bytes: Buffer) => Buffer> = {
   br: zlib.brotliDecompressSync,
@@ -22,7 +22,7 @@ describe('cached replies', () => {
   const text = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) =>
     decoders[String(res.headers['content-encoding'] ?? 'none')](res.rawPayload).toString()
 
-  it('compresses one version once, however many requests it serves in whatever encoding, and again only when it changes', async () => {
+  it('compresses one version once, however many requests it serves in whatever encoding, and again only when its bytes change', async () => {
     const brotli = vi.spyOn(zlib, 'brotliCompress')
     const gzip = vi.spyOn(zlib, 'gzip')
     const made = (spy: typeof brotli | typeof gzip, needle: string) => spy.mock.calls.filter(([input]) => Buffer.from(input as Buffer).toString().includes(needle)).length
@@ -40,6 +40,12 @@ describe('cached replies', () => {
     // a page of every box is a reply of its own, compressed once too
     for (let i = 0; i < 5; i++) expect((await ask({ page: 1 }, { 'accept-encoding': 'br, gzip' })).headers['content-encoding']).toBe('br')
     expect([brotli.mock.calls.length, gzip.mock.calls.length]).toEqual([2, 2])
+
+    // a change the reply does not show (a price in points) rebuilds the catalogue but leaves the bytes as they were
+    await changeCatalogue(app.services.domain, (trx) => setBoxScore(trx, { boxId: 1, score: 777 }))
+    const same = await ask({}, { 'accept-encoding': 'br' })
+    expect(same.headers.etag).toBe(first[0].headers.etag)
+    expect(brotli.mock.calls.length).toBe(2)
 
     // a price change is a new version: compressed once more, and the copies carry the new price
     await changeCatalogue(app.services.domain, (trx) => setBoxPrice(trx, { boxId: 1, priceFen: 12_345 }))

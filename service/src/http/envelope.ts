@@ -31,10 +31,14 @@ export function fail(msg: string, code: number = CODE.FAIL): Envelope<null> {
 export { PreSerialized }
 
 const serialised = new WeakMap<object, Map<string, PreSerialized>>()
+/** the latest reply made under each key, whatever build it came from: a rebuild that leaves a reply's bytes as they were keeps its copies */
+const latest = new Map<string, PreSerialized>()
+const LATEST_KEPT = 10_000
 
 /**
  * The `ok` envelope of `data` as bytes, made once per `build` and `key` and dropped with the build: a reply
- * read on every visit from a cached value is not serialised, nor compressed, again until the value changes.
+ * read on every visit from a cached value is not serialised again until the value changes, nor compressed
+ * again until its bytes do.
  * Any endpoint whose reply comes from a cached value returns this; the API sends it by the caller's
  * Accept-Encoding, with an entity tag of the version (`sendCached`).
  */
@@ -42,6 +46,15 @@ export function okOnce<D>(build: object, key: string, data: () => D, msg?: strin
   let byKey = serialised.get(build)
   if (!byKey) serialised.set(build, (byKey = new Map()))
   let bytes = byKey.get(key)
-  if (!bytes) byKey.set(key, (bytes = new PreSerialized(Buffer.from(JSON.stringify(ok(data(), msg))))))
+  if (!bytes) {
+    const json = Buffer.from(JSON.stringify(ok(data(), msg)))
+    const before = latest.get(key)
+    bytes = before?.json.equals(json) ? before : new PreSerialized(json)
+    if (bytes !== before) {
+      if (latest.size >= LATEST_KEPT) latest.clear()
+      latest.set(key, bytes)
+    }
+    byKey.set(key, bytes)
+  }
   return bytes
 }
