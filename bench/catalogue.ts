@@ -4,7 +4,7 @@
 // size as JSON and as sent; at the largest size also while the catalogue is written every 2 s (each write
 // rebuilds it).
 import { fileURLToPath } from 'node:url'
-import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, sameBytes, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, sameBytes, SECONDS, serve, succeeded, withServer, type AutocannonResult, type Ports } from './harness.ts'
 
 const SIZES = (process.env.BENCH_BOXES ?? '4,100,1000').split(',').map(Number)
 const TARGET = 0.4
@@ -12,19 +12,29 @@ const TARGET = 0.4
 const SAME_BYTES_TARGET = 0.8
 const WRITE_EVERY_MS = 2000
 
-async function measure(url: string, body: unknown): Promise<AutocannonResult> {
-  return autocannon({
+/** Runs the load and counts the successful replies, so a busy guard's quick refusals do not pass for work done. */
+async function measure(url: string, body: unknown, seconds = SECONDS): Promise<AutocannonResult & { ok: number }> {
+  let ok = 0
+  const result = await autocannon({
     url,
     method: 'POST',
     connections: CONNECTIONS,
-    duration: SECONDS,
+    duration: seconds,
     headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: 'Bearer 0' },
     body: JSON.stringify(body),
+    requests: [
+      {
+        onResponse: (_status: number, reply: string, _context: unknown, headers: Record<string, string>) => {
+          if (succeeded(reply, headers)) ok++
+        },
+      },
+    ],
   })
+  return { ...result, ok }
 }
 
-const line = (name: string, r: AutocannonResult, extra = '') =>
-  `${name.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   errors ${r.errors}, non-2xx ${r.non2xx}${extra}`
+const line = (name: string, r: AutocannonResult & { ok: number }, extra = '') =>
+  `${name.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   code 1: ${r.ok}/${r.requests.total}   errors ${r.errors}${extra}`
 
 interface Setup extends Ports {
   boxes: number
@@ -44,6 +54,8 @@ async function run(size: number, writing: boolean): Promise<{ ratio: number; sam
   await withServer<Setup>(fileURLToPath(import.meta.url), async (setup) => {
     const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`
     console.log(`\n${setup.boxes} boxes on sale${writing ? `, a catalogue write every ${WRITE_EVERY_MS / 1000} s` : ''}: every box's record would be ${kb(setup.fullBytes)}`)
+    // a second of load first, so the first figure is not the one that pays for compiling the code it runs
+    await measure(`http://127.0.0.1:${setup.service}/api/boxList`, {}, 1)
     const featured = await measure(`http://127.0.0.1:${setup.service}/api/boxList`, {})
     console.log(line('boxList (featured)', featured, `   reply ${kb(setup.featuredBytes)}, sent ${kb(setup.featuredSent)}`))
     const sameFeatured = await measure(`http://127.0.0.1:${setup.bare}/same-featured`, {})

@@ -6,11 +6,21 @@ import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { createCaller, type Caller, type Envelope } from '@sgx/contract'
 
 export const CONNECTIONS = 50
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 10)
+/**
+ * Whether autocannon's reply is a success envelope: a compressed body (autocannon reads it as text and does not
+ * unpack it) is one of the large replies, always successes; a refusal or the busy guard's reply is small and
+ * goes out as it is.
+ */
+export function succeeded(body: string, headers: Record<string, string | string[]> = {}): boolean {
+  return headers['content-encoding'] !== undefined || body.startsWith('{"code":1')
+}
+
 /**
  * What every browser says it takes: the service's replies are measured as a phone gets them. autocannon hands
  * a reply's body over as text and does not unpack it, so a benchmark that reads the envelope's code reads
@@ -40,12 +50,25 @@ export function injectCaller(app: FastifyInstance, token = '0'): Caller {
  * Returns the size of those bytes.
  */
 export async function sameBytes(app: FastifyInstance, bare: FastifyInstance, path: string, request: { url: string; token?: string; body?: unknown }): Promise<number> {
-  const res = await app.inject({
-    method: 'POST',
-    url: request.url,
-    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${request.token ?? '0'}` },
-    payload: JSON.stringify(request.body ?? {}),
-  })
+  const ask = () =>
+    app.inject({
+      method: 'POST',
+      url: request.url,
+      headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${request.token ?? '0'}` },
+      payload: JSON.stringify(request.body ?? {}),
+    })
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync } as Record<string, (bytes: Buffer) => Buffer>
+  const codeOf = (res: Awaited<ReturnType<typeof ask>>) => {
+    const decode = unpack[String(res.headers['content-encoding'])] ?? ((bytes: Buffer) => bytes)
+    return (JSON.parse(decode(res.rawPayload).toString()) as { code: number }).code
+  }
+  // a reply of the busy guard (the machine was slow a moment after the setup) is not the reply to copy
+  let res = await ask()
+  for (let tries = 0; codeOf(res) !== 1 && tries < 20; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 250))
+    res = await ask()
+  }
+  if (codeOf(res) !== 1) throw new Error(`${request.url} answered ${res.body.slice(0, 200)}`)
   const bytes = res.rawPayload
   const encoding = res.headers['content-encoding']
   bare.post(path, (_request, reply) => {
