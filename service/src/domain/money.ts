@@ -14,3 +14,15 @@ export function parseYuan(text: string): number | null {
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
+
+/**
+ * A sum or count as the database answers it: a number, a bigint, or text (PostgreSQL's `sum()` of a `bigint`
+ * is `numeric`, which its driver answers as text); null for no rows is 0. Anything past
+ * `Number.MAX_SAFE_INTEGER` would lose fen, so it fails rather than answering a wrong figure.
+ */
+export function readSum(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  const n = typeof value === 'string' ? (/^-?\d+$/.test(value) ? Number(value) : NaN) : Number(value)
+  if (!Number.isSafeInteger(n)) throw new Error(`a sum the database answered is not a whole number that fits: ${String(value)}`)
+  return n
+}
