@@ -198,13 +198,13 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   await checkBuyer(ctx, input.userId)
   // a minor's money counts toward the minors' cap when it is paid in
   await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'recharge', real_fen: fen, total_fen: fen }, 'provider') })
-  const tier = await ctx.db
-    .selectFrom('recharge_tiers')
-    .select(['give_fen'])
-    .where('status', '=', 1)
-    .where('amount_fen', '=', fen)
-    .orderBy('give_fen', 'desc')
-    .executeTakeFirst()
+  const [tier, user] = await Promise.all([
+    ctx.db.selectFrom('recharge_tiers').select(['give_fen']).where('status', '=', 1).where('amount_fen', '=', fen).orderBy('give_fen', 'desc').executeTakeFirst(),
+    ctx.db.selectFrom('users').select('balance_fen').where('id', '=', input.userId).executeTakeFirstOrThrow(),
+  ])
+  // refused here, never when the money arrives: a paid top-up is always credited
+  const { balanceMaxFen } = ctx.settings.payments
+  if (user.balance_fen + fen + (tier?.give_fen ?? 0) > balanceMaxFen) throw new Refusal(`充值后点券余额不能超过${yuan(balanceMaxFen)}元`)
   await checkOpenOrders(ctx, input.userId)
   const now = ctx.now()
   const orderNo = newOrderNo(now)
