@@ -146,6 +146,13 @@ describe('the age rules of buying', () => {
     const box = await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 0 }, me.token)
     expect(await call(app, 'pay', { pay_id: 3, order_no: box.data.order_no }, me.token)).toMatchObject(MINOR('30.00'))
     expect(await call(app, 'recharge', { amount: '30' }, me.token)).toMatchObject({ code: 1 })
+    // the caps screen shows the cap that applies and the year given, the guardian masked
+    expect((await call(app, 'spendingCap', {}, me.token)).data).toMatchObject({
+      birth_year: born(17),
+      minor_cap: '200.00',
+      minor_spent: '170.00',
+      guardian: expect.stringMatching(/^136\*{4}\d{4}$/),
+    })
     // their own cap counts the money they spend, however it was paid: 60 by WeChat Pay and 180 from the balance
     await call(app, 'setSpendingCap', { monthly: '190' }, me.token)
     expect(await purchases1(me)).toMatchObject({ code: 0, msg: '超出每月消费限额，本月还可消费0.00元' })

@@ -1,6 +1,7 @@
 import type { SpendingCap as SpendingCapSchema, Static } from '@sgx/contract'
 import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
+import { maskMobile } from '../channels/sms.ts'
 import type { Order, SpendingCapsTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { ageBand, AGE_MSG, MINOR_MONTHLY_CAP_FEN, monthlyCapFor } from './age.ts'
@@ -207,7 +208,23 @@ export async function monthlyCapInForce(ctx: DomainContext, userId: number): Pro
   return monthlyCapOf(ctx, userId, capsOf(await capRow(ctx, userId), ctx.now()).monthly)
 }
 
-function recordOf(caps: Caps, spent: { day: number; month: number }): SpendingCapRecord {
+interface AgeFacts {
+  birthYear: number | null
+  minor: boolean
+  guardian: string
+}
+
+async function ageFactsOf(ctx: DomainContext, userId: number): Promise<AgeFacts> {
+  const [user, consent] = await Promise.all([
+    ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst(),
+    ctx.db.selectFrom('guardian_consents').select(['guardian_mobile', 'given_at']).where('user_id', '=', userId).executeTakeFirst(),
+  ])
+  const birthYear = user?.birth_year ?? null
+  const minor = ageBand(birthYear, ctx.now()) === 'minor'
+  return { birthYear, minor, guardian: minor && consent?.given_at != null ? maskMobile(consent.guardian_mobile) : '' }
+}
+
+function recordOf(caps: Caps, spent: Spent, age: AgeFacts): SpendingCapRecord {
   const pending = (which: Which) => {
     const p = caps.pending[which]
     return p ? { amount: yuan(p.fen), apply_time: formatTime(p.at) } : null
@@ -219,13 +236,17 @@ function recordOf(caps: Caps, spent: { day: number; month: number }): SpendingCa
     month_spent: yuan(spent.month),
     daily_pending: pending('daily'),
     monthly_pending: pending('monthly'),
+    birth_year: age.birthYear,
+    minor_cap: yuan(age.minor ? MINOR_MONTHLY_CAP_FEN : 0),
+    minor_spent: yuan(age.minor ? spent.minor : 0),
+    guardian: age.guardian,
   }
 }
 
-/** The user's caps, the raises waiting, and what they spent today and this month. */
+/** The user's caps, the raises waiting, what they spent today and this month, and the minors' cap when it applies. */
 export async function spendingCap(ctx: DomainContext, input: { userId: number }): Promise<SpendingCapRecord> {
-  const [row, spent] = await Promise.all([capRow(ctx, input.userId), spentNow(ctx, input.userId)])
-  return recordOf(capsOf(row, ctx.now()), spent)
+  const [row, spent, age] = await Promise.all([capRow(ctx, input.userId), spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  return recordOf(capsOf(row, ctx.now()), spent, age)
 }
 
 /** A cap as typed: yuan with at most two decimals; "" or 0 is no cap. */
@@ -282,5 +303,6 @@ export async function setSpendingCap(
     .values({ user_id: input.userId, ...values })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
     .execute()
-  return { record: recordOf(caps, await spentNow(ctx, input.userId)), msg: raised ? CAP_MSG.RAISE_LATER : CAP_MSG.SET }
+  const [spent, age] = await Promise.all([spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  return { record: recordOf(caps, spent, age), msg: raised ? CAP_MSG.RAISE_LATER : CAP_MSG.SET }
 }
