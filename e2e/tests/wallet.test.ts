@@ -49,7 +49,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     const auth = await token(page)
     // an adult: the year picker of a first purchase has its own journey
     await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
-    await setPoints(env.shop, MOBILE, 500)
+    await setPoints(env.shop, MOBILE, 50_000)
 
     // the coupon gift pack on home
     await tapTab(page, '首页')
