@@ -42,7 +42,7 @@ describe('cached replies', () => {
     expect([brotli.mock.calls.length, gzip.mock.calls.length]).toEqual([2, 2])
 
     // a change the reply does not show (a price in points) rebuilds the catalogue but leaves the bytes as they were
-    await changeCatalogue(app.services.domain, (trx) => setBoxScore(trx, { boxId: 1, score: 777 }))
+    await changeCatalogue(app.services.domain, (trx) => setBoxScore(trx, { boxId: 1, score: 99_999 }))
     const same = await ask({}, { 'accept-encoding': 'br' })
     expect(same.headers.etag).toBe(first[0].headers.etag)
     expect(brotli.mock.calls.length).toBe(2)
