@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './shell/app.css'
+import './shell/a11y.css'
 import { createApi, createUpload } from './core/api.ts'
 import { createConfigLookup, resolveAppConfig } from './core/config.ts'
 import { createEarlyRequests } from './core/early.ts'
