@@ -29,9 +29,10 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     await home.getByRole('checkbox', { name: '购买模式' }).tap()
     await home.getByRole('button', { name: '免费试玩' }).tap()
     const tapped = Date.now()
-    const result = screenOf(page, OPEN_RESULT)
-    await result.getByText('恭喜您开出').waitFor({ timeout: 5000 })
+    // as soon as the result shows (it answers taps a moment later)
+    await page.locator(`section.screen[data-route="${OPEN_RESULT}"]`).getByText('恭喜您开出').waitFor({ timeout: 5000 })
     const took = Date.now() - tapped
+    const result = screenOf(page, OPEN_RESULT)
 
     // the good the service drew is the one the result screen names, as after the full spin
     const good = (await (await drawn).json()).data as { name: string }
@@ -39,11 +40,18 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     expect(took, 'from the tap to the result screen, in ms').toBeLessThan(1500)
   })
 
-  it('works from a keyboard: a dialog takes focus, Escape closes it and gives focus back, the tab bar moves between tabs', async () => {
+  it('works from a keyboard: the arrow keys turn the carousel, a dialog takes focus, Escape closes it and gives focus back, the tab bar moves between tabs', async () => {
     const { page } = env.phone
     await page.goto('/h5/')
     const home = screenOf(page, HOME)
     await home.locator('[data-test=box-name]').filter({ hasText: /\S/ }).waitFor({ timeout: 20_000 })
+
+    // the arrow keys turn the box carousel
+    const name = home.locator('[data-test=box-name]')
+    const first = (await name.innerText()).trim()
+    await home.locator('[data-test=box-slide]').first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(async () => (await name.innerText()).trim()).not.toBe(first)
 
     const play = home.getByRole('button', { name: '立即开盒' })
     await play.focus()

@@ -167,13 +167,13 @@ describe('free trial', () => {
     expect(rec.navigations).toEqual([trialInfo(drawn)])
   })
 
-  it('on a phone that asks for calm motion, reveals the same draw with the same sound 600 ms after the tap', async () => {
+  it('on a phone that asks for calm motion, reveals the same draw with the same sound 500 ms after the tap', async () => {
     const drawn = { img: 'won.png', name: 'won', price: '59.00', level: '传说' }
     const { state, home, rec } = await loaded([box(1, 0, [good(8)])], { reducedMotion: true, replies: { tryPlay: { code: 1, msg: '', data: drawn } } })
     home.toggleMode()
     home.play()
     expect(rec.audio).toEqual([{ src: 'http://shop.test/static/media/spin.mp3', action: 'play' }])
-    await vi.advanceTimersByTimeAsync(599)
+    await vi.advanceTimersByTimeAsync(499)
     expect(rec.navigations).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(state.showSwiper).toBe(false)

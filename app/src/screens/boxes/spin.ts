@@ -14,7 +14,7 @@ export const SPIN_TARGET = 26
 /** from the tap to the result screen; the strip itself slides for 6.5 s */
 export const SPIN_DURATION = 7000
 /** the same, for a phone that asks for calm motion: the strip shows its stop at once and fades in */
-export const REVEAL_DURATION = 600
+export const REVEAL_DURATION = 500
 
 export interface SpinState {
   swiperArray: SpinEntry[]
