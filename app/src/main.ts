@@ -17,6 +17,7 @@ import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
 import { routes } from './shell/routes.ts'
 import { watchTaps } from './shell/taps.ts'
+import { activateRoleButtons } from './shell/keyboard.ts'
 import { asRoutePath, ENTRY_PATH, PATHS } from './base/route-table.ts'
 import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
 
@@ -28,6 +29,7 @@ let history: ReturnType<typeof bindHistory> | null = null
 // a browser tab cannot be closed by the page: leaving goes back past the app's own history entries
 const device = createWebDevice({ onExit: () => (history ? history.leave() : window.history.back()) })
 const taps = watchTaps(window)
+activateRoleButtons(document)
 const navigator = createNavigator({
   routes,
   entryPath: ENTRY_PATH,
