@@ -1,5 +1,6 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
+import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
@@ -7,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Locator, type Page } from 'playwright-core'
-import { afterAll, beforeAll, expect, onTestFailed, onTestFinished } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect, onTestFailed, onTestFinished } from 'vitest'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -26,6 +27,11 @@ export interface Phone {
   page: Page
   /** Uncaught errors of the page, in order. */
   errors: string[]
+  /**
+   * Checks what the phone shows now with the accessibility checker and answers every serious or critical
+   * violation found on the screens shown since the last call (each screen is checked once it answers taps).
+   */
+  accessibilityViolations(): Promise<string[]>
   close(): Promise<void>
 }
 
@@ -202,6 +208,99 @@ export const setBalanceFen = (shop: Shop, mobile: string, fen: number) => setUse
 export interface PhoneOptions {
   /** 'block' keeps the app's service worker from registering, so every request reaches the network (and `page.route`) */
   serviceWorkers?: 'allow' | 'block'
+  /** 'reduce': the phone's setting that asks apps to calm their motion */
+  reducedMotion?: 'reduce' | 'no-preference'
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+// how long a screen may take to answer taps before it is checked as it stands
+const SETTLE_MS = 5000
+// a quiet spell after a move, so a screen passed through on the way is not checked half drawn
+const QUIET_MS = 400
+// the wait before a screen's findings are checked again
+const RECHECK_MS = 800
+
+declare global {
+  interface Window {
+    axe?: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> }
+  }
+}
+interface AxeViolation {
+  id: string
+  impact?: string | null
+  help: string
+  nodes: { target: unknown[]; failureSummary?: string }[]
+}
+
+/** The serious and critical violations axe-core finds on the page as it stands, once what moves has come to rest. */
+async function runAxe(page: Page): Promise<AxeViolation[]> {
+  await page
+    .evaluate(() => {
+      const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+      const still = Promise.all(ending.map((a) => a.finished.catch(() => {})))
+      return Promise.race([still, new Promise((resolve) => setTimeout(resolve, 1500))]).then(() => {})
+    })
+    .catch(() => {})
+  const { violations } = await page.evaluate(() => window.axe!.run(document, { resultTypes: ['violations'] }))
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+}
+
+/** One line per rule and element (the rows of one list are one element), by a key of both. */
+function findings(violations: AxeViolation[]): Map<string, string> {
+  const lines = new Map<string, string>()
+  for (const violation of violations) {
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' ').replace(/:nth-child\(\d+\)/g, '')
+      lines.set(`${violation.id} ${target}`, `${violation.id} (${violation.impact}) ${target}: ${(node.failureSummary ?? violation.help).replace(/\s+/g, ' ')}`)
+    }
+  }
+  return lines
+}
+
+/**
+ * Runs axe-core on every screen of the app a page shows (after each move of the hash, once the top screen
+ * answers taps) and keeps its serious and critical violations, one line per rule and element.
+ */
+function watchAccessibility(page: Page): () => Promise<string[]> {
+  const found = new Map<string, string>()
+  let queue: Promise<void> = Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+
+  async function check() {
+    if (page.isClosed()) return
+    const url = new URL(page.url())
+    if (!url.pathname.startsWith('/h5/')) return
+    try {
+      await page.waitForSelector('section.screen[data-ready]', { timeout: SETTLE_MS }).catch(() => {})
+      const screen = (await page.locator('section.screen[data-ready]').first().getAttribute('data-route', { timeout: 500 }).catch(() => null)) ?? url.hash
+      if (!(await page.evaluate(() => Boolean(window.axe)))) await page.evaluate(axeSource)
+      // a finding counts when it stands in two runs apart: a toast or popup fading in or out is no finding
+      const first = findings(await runAxe(page))
+      if (!first.size) return
+      await new Promise((resolve) => setTimeout(resolve, RECHECK_MS))
+      const again = findings(await runAxe(page))
+      for (const [key, text] of first) {
+        if (again.has(key)) found.set(`${screen} ${key}`, `on ${screen}: ${text}`)
+      }
+    } catch {
+      // the page moved on or closed under the check: the screen it moved to is checked in turn
+    }
+  }
+
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return
+    clearTimeout(timer)
+    timer = setTimeout(() => void (queue = queue.then(check)), QUIET_MS)
+  })
+
+  return async () => {
+    clearTimeout(timer)
+    queue = queue.then(check)
+    await queue
+    const list = [...found.values()]
+    found.clear()
+    return list
+  }
 }
 
 /** A headless phone: a 375×812 touch screen at twice the pixel density, in Chinese. */
@@ -226,8 +325,10 @@ export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Pr
     hasTouch: true,
     locale: 'zh-CN',
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   })
   const page = await context.newPage()
+  const accessibilityViolations = watchAccessibility(page)
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
   // what the page's content security policy blocked: a script, style, picture, frame or request the app needs;
@@ -239,11 +340,19 @@ export async function openPhone(baseUrl: string, options: PhoneOptions = {}): Pr
   return {
     page,
     errors,
+    accessibilityViolations,
     async close() {
       await context.close()
       await browser.close()
     },
   }
+}
+
+/** Closes a phone a journey opened itself, failing the journey on what the accessibility checker found on its screens. */
+export async function closeChecked(phone: Phone): Promise<void> {
+  const violations = await phone.accessibilityViolations()
+  await phone.close()
+  expect(violations, 'serious or critical accessibility violations').toEqual([])
 }
 
 /** Drags one finger horizontally across the middle of `target` by `dx` CSS pixels (negative: to the left). */
@@ -286,7 +395,9 @@ export async function phoneForTest(baseUrl: string, name: string, options: Phone
   const phone = await openPhone(baseUrl, options)
   onTestFinished(async ({ task }) => {
     if (task.result?.state === 'fail') await saveScreenshot(phone, name)
+    const violations = await phone.accessibilityViolations()
     await phone.close()
+    expect(violations, 'serious or critical accessibility violations').toEqual([])
     expect(phone.errors.filter((e) => e.includes('Content Security Policy')), 'blocked by the content security policy').toEqual([])
   })
   return phone
@@ -298,6 +409,10 @@ export function useShop(): { shop: Shop; phone: Phone } {
   beforeAll(async () => {
     env.shop = await startShop()
     env.phone = await openPhone(env.shop.baseUrl)
+  })
+  afterEach(async () => {
+    const violations = (await env.phone?.accessibilityViolations()) ?? []
+    expect(violations, 'serious or critical accessibility violations').toEqual([])
   })
   afterAll(async () => {
     const blocked = env.phone?.errors.filter((e) => e.includes('Content Security Policy')) ?? []

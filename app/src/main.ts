@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import './shell/app.css'
+import './shell/a11y.css'
 import { createApi, createUpload } from './core/api.ts'
 import { createConfigLookup, resolveAppConfig } from './core/config.ts'
 import { createEarlyRequests } from './core/early.ts'
@@ -16,6 +17,7 @@ import { createNavigator } from './shell/navigator.ts'
 import { needsPrivacyPrompt } from './shell/privacy.ts'
 import { routes } from './shell/routes.ts'
 import { watchTaps } from './shell/taps.ts'
+import { activateRoleButtons } from './shell/keyboard.ts'
 import { asRoutePath, ENTRY_PATH, PATHS } from './base/route-table.ts'
 import { createLoadingOwner, SERVICES, type SharedServices } from './shell/screen.ts'
 
@@ -27,6 +29,7 @@ let history: ReturnType<typeof bindHistory> | null = null
 // a browser tab cannot be closed by the page: leaving goes back past the app's own history entries
 const device = createWebDevice({ onExit: () => (history ? history.leave() : window.history.back()) })
 const taps = watchTaps(window)
+activateRoleButtons(document)
 const navigator = createNavigator({
   routes,
   entryPath: ENTRY_PATH,

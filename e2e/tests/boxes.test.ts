@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('blind boxes', () => {
 
     await good.getByRole('button', { name: '返回' }).tap()
     await detail.getByRole('heading', { name: otherName }).waitFor()
-    await detail.getByAltText('返回').tap()
+    await detail.getByRole('button', { name: '返回' }).tap()
     await home.waitFor()
 
     const shareOnce = async () => {

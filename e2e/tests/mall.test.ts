@@ -186,7 +186,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
     const popup = page.locator('[data-test=spec-popup]').filter({ visible: true })
     await popup.getByRole('button', { name: '确定' }).tap()
     const confirm = screenOf(page, CONFIRM)
-    await confirm.locator('[data-test=shop-ruler]').getByAltText('关闭').tap()
+    await confirm.locator('[data-test=shop-ruler]').getByRole('button', { name: '关闭' }).tap()
     await confirm.locator('[data-test=shop-ruler]').waitFor({ state: 'hidden' })
     await confirm.getByText(PILLOW).waitFor()
     await confirm.getByText(`点券支付（点券：1000.00）`).waitFor()

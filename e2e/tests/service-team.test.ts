@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, openPhone, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, closeChecked, openPhone, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, tapTab, waitForCode } from '../shop-client.ts'
 
 const HOME = '/pages/index/index'
@@ -138,7 +138,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
       await regist.getByRole('button', { name: '注册' }).tap()
       await screenOf(friendPage, LOGIN).getByRole('button', { name: '立即登录' }).waitFor()
     } finally {
-      await friend.close()
+      await closeChecked(friend)
     }
 
     await openLink(page, TEAM_LIST)
@@ -177,7 +177,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
       await friendUser.getByText(`点券 : ${TOP_UP}`).waitFor()
       expect(friend.errors).toEqual([])
     } finally {
-      await friend.close()
+      await closeChecked(friend)
     }
 
     // the inviter's user centre: the dividend of today and in all, then each screen behind it

@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     // the coupon gift pack on home
     await tapTab(page, '首页')
     const home = screenOf(page, HOME)
-    await home.getByAltText('优惠券礼包').tap()
+    await home.getByRole('button', { name: '优惠券礼包' }).tap()
     await home.getByRole('button', { name: '一键领取' }).tap()
     await page.getByText('领取成功').waitFor()
 

@@ -28,6 +28,8 @@ export interface FakeOptions {
   config?: Partial<AppConfig>
   payOutcome?: Outcome
   shareOutcome?: Outcome
+  /** the phone asks for calm motion */
+  reducedMotion?: boolean
   /** requests sent at the app's start, handed once to the first screen that takes them */
   early?: { [N in EndpointName]?: Promise<Envelope<DataOf<N>>> }
 }
@@ -134,7 +136,7 @@ export function createFakeContext(options: FakeOptions = {}) {
       hideLoading: () => {},
       dialog: async () => dialogAnswer,
     },
-    systemInfo: () => ({ platform: 'web', windowWidth: 375, windowHeight: 812 }),
+    systemInfo: () => ({ platform: 'web', windowWidth: 375, windowHeight: 812, reducedMotion: options.reducedMotion ?? false }),
     createAudio,
     preloadImages: async (urls) => void rec.preloaded.push(...urls),
     pay: async (request) => (rec.payments.push(request), options.payOutcome ?? 'success'),

@@ -38,6 +38,8 @@ export interface SystemInfo {
   platform: string
   windowWidth: number
   windowHeight: number
+  /** the phone asks apps to calm their motion (prefers-reduced-motion) */
+  reducedMotion?: boolean
 }
 
 export type PayProvider = 'wxpay' | 'alipay'

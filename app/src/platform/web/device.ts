@@ -17,6 +17,7 @@ function systemInfo(): SystemInfo {
     platform: platformFromUserAgent(navigator.userAgent),
     windowWidth: Math.min(window.innerWidth, COLUMN_MAX_WIDTH),
     windowHeight: window.innerHeight,
+    reducedMotion: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
   }
 }
 

@@ -3,10 +3,24 @@
 import successIcon from '../../assets/toast/success.svg'
 import warningIcon from '../../assets/toast/warning.svg'
 import type { Feedback } from '../types.ts'
+import { nextTick } from 'vue'
 
 const DEFAULT_DURATION = 1500
 
 type ToastParts = typeof import('./toast-parts.ts')
+
+/**
+ * A toast is read out by screen readers as it shows: a refusal at once (alert), anything else when the
+ * reader is free (status). Its icon says no more than its text.
+ */
+function announced(role: 'status' | 'alert') {
+  return { role, 'aria-live': role === 'alert' ? 'assertive' : 'polite', 'aria-atomic': 'true' } as object
+}
+
+/** called once a toast has been asked for: its icon, drawn on the next render, gets an empty alt */
+function iconsSilent() {
+  void nextTick(() => document.querySelectorAll('.van-toast img:not([alt])').forEach((img) => img.setAttribute('alt', '')))
+}
 
 let parts: ToastParts | null = null
 let partsLoading: Promise<ToastParts> | null = null
@@ -39,7 +53,7 @@ export function createWebFeedback(): Feedback {
 
   function openLoading(text: string) {
     showingLoading = true
-    withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner' }))
+    withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false, loadingType: 'spinner', ...announced('status') }))
   }
 
   return {
@@ -53,7 +67,7 @@ export function createWebFeedback(): Feedback {
           settled = true
           resolve()
         }
-        withToast((t) =>
+        withToast((t) => {
           t.showToast({
             message: text,
             duration,
@@ -61,8 +75,10 @@ export function createWebFeedback(): Feedback {
             type: kind === 'text' ? 'text' : kind === 'success' ? 'success' : 'fail',
             icon: kind === 'text' ? '' : kind === 'success' ? successIcon : warningIcon,
             onClose: finish,
-          }),
-        )
+            ...announced(kind === 'warning' ? 'alert' : 'status'),
+          })
+          iconsSilent()
+        })
         // a later toast takes over this one without closing it
         setTimeout(finish, duration + 300)
       })
@@ -99,6 +115,8 @@ export function createWebFeedback(): Feedback {
           cancelButtonText: cancelText ?? undefined,
           showCancelButton: cancelText !== null,
           confirmButtonColor: 'var(--accent)',
+          // named by its title (Vant names it by the title's text as if it were an id)
+          ...({ 'aria-label': title || content, 'aria-labelledby': undefined, 'aria-modal': 'true' } as object),
         })
         return true
       } catch {

@@ -158,6 +158,14 @@ describe('goods carousel', () => {
     expect(model.currentGood.value?.name).toBe('good 2')
   })
 
+  it('stands still, and so does the ticker, on a phone that asks for calm motion; a swipe still turns it', async () => {
+    const { state, model } = await opened({ id: '7' }, { reducedMotion: true })
+    vi.advanceTimersByTime(15000)
+    expect([state.current, state.currentIndex]).toEqual([0, 0])
+    model.onSlide(2)
+    expect(state.current).toBe(2)
+  })
+
   it('follows a swipe and opens the good tapped', async () => {
     const { state, model, rec } = await opened()
     model.onSlide(2)

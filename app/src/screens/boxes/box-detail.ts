@@ -110,7 +110,8 @@ export function createBoxDetail(ctx: ScreenContext) {
     spin.createSound()
     state.agree = storedAgreement(ctx)
     startTicker(ctx, state)
-    ctx.timers.setInterval(turnCarousel, CAROUSEL_INTERVAL)
+    // a phone that asks for calm motion turns the carousel only by hand
+    if (!ctx.device.systemInfo().reducedMotion) ctx.timers.setInterval(turnCarousel, CAROUSEL_INTERVAL)
     if (query.id) {
       state.id = routeId(query.id)
       void loadDetail()

@@ -167,6 +167,19 @@ describe('free trial', () => {
     expect(rec.navigations).toEqual([trialInfo(drawn)])
   })
 
+  it('on a phone that asks for calm motion, reveals the same draw with the same sound 500 ms after the tap', async () => {
+    const drawn = { img: 'won.png', name: 'won', price: '59.00', level: '传说' }
+    const { state, home, rec } = await loaded([box(1, 0, [good(8)])], { reducedMotion: true, replies: { tryPlay: { code: 1, msg: '', data: drawn } } })
+    home.toggleMode()
+    home.play()
+    expect(rec.audio).toEqual([{ src: 'http://shop.test/static/media/spin.mp3', action: 'play' }])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(rec.navigations).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.showSwiper).toBe(false)
+    expect(rec.navigations).toEqual([trialInfo(drawn)])
+  })
+
   it("fetches the front box's pictures when trial mode is chosen, not before, and again after a swipe in it", async () => {
     const { home, rec } = await loaded([box(1, 0, [good(1), good(1), good(2)]), box(2, 0, [good(8)])])
     expect(rec.preloaded).toEqual([])

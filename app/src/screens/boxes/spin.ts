@@ -13,6 +13,8 @@ export const SPIN_COUNT = 50
 export const SPIN_TARGET = 26
 /** from the tap to the result screen; the strip itself slides for 6.5 s */
 export const SPIN_DURATION = 7000
+/** the same, for a phone that asks for calm motion: the strip shows its stop at once and fades in */
+export const REVEAL_DURATION = 500
 
 export interface SpinState {
   swiperArray: SpinEntry[]
@@ -153,7 +155,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
       state.showSwiper = false
       if (!draw.strict) showResult(draw.type)
       else finish()
-    }, SPIN_DURATION)
+    }, ctx.device.systemInfo().reducedMotion ? REVEAL_DURATION : SPIN_DURATION)
   }
 
   return { start, warm, playSound, createSound, stopSound, releaseSound }

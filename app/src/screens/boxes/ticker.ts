@@ -18,6 +18,8 @@ export interface TickerState {
 
 /** Runs for as long as the screen lives (its timers die with it). */
 export function startTicker(ctx: ScreenContext, state: TickerState): number {
+  // a phone that asks for calm motion keeps the record showing (0 is no timer)
+  if (ctx.device.systemInfo().reducedMotion) return 0
   return ctx.timers.setInterval(() => {
     state.currentIndex = nextTickerIndex(state.currentIndex, state.priceList.length)
   }, TICKER_INTERVAL)
