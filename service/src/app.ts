@@ -69,6 +69,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
   app.addHook('onClose', () => services.close())
+  const standIn = services.payments.sandbox
+  if (standIn) {
+    // the stand-in in this process hands the service's own notifications over without a network
+    const own = config.payments.notifyBaseUrl
+    standIn.deliverLocal = (d) =>
+      d.url.startsWith(`${own}/`)
+        ? app.inject({ method: 'POST', url: d.url.slice(own.length), headers: d.headers, payload: d.payload }).then((r) => ({ status: r.statusCode, body: r.body }))
+        : null
+  }
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))
