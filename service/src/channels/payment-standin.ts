@@ -392,7 +392,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
 <style>body{margin:0;font-family:sans-serif;background:#f5f5f5;color:#222}main{max-width:480px;margin:0 auto;padding:24px 16px;text-align:center;word-break:break-all}
 .tag{font-size:12px;color:#b36b00;background:#fff4e0;display:inline-block;padding:2px 8px;border-radius:8px}.amount{font-size:32px;font-weight:bold;margin:16px 0}
 .no{font-size:13px;color:#666}button{display:block;width:100%;margin:12px 0;padding:12px;font-size:16px;border-radius:8px;border:0}
-.confirm{background:#1677ff;color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}.error{color:#c00}</style></head><body><main>${content}</main></body></html>`
+.confirm{background:#1677ff;color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}.error{color:#c00}</style></head><body><main data-test="cashier">${content}</main></body></html>`
   }
 
   function cashier(title: string, trade: Trade): string {
