@@ -217,6 +217,8 @@ export const OrderDetail = T.Object({
   pay_name: T.String(),
   /** seconds left to pay an unpaid order */
   expire_time: Num,
+  /** money given back through the provider or to the balance, each with its state: 退款中, 已退款 */
+  refunds: T.Optional(T.Array(T.Object({ amount: T.String(), state: T.String(), time: T.String() }))),
 })
 
 export const TraceEntry = T.Object({ AcceptStation: T.String(), AcceptTime: T.String() })

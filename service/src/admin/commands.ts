@@ -1,5 +1,5 @@
 import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue } from '../domain/boxes.ts'
-import { refundList, retryRefund } from '../domain/provider-payments.ts'
+import { refundList, refundOrder, retryRefund } from '../domain/provider-payments.ts'
 import { drawStats } from '../domain/draw.ts'
 import { leastPointsPrice, pointsPoolOf, POINTS_RATES } from '../domain/points.ts'
 import { setConfig } from '../domain/content.ts'
@@ -265,6 +265,15 @@ export const adminCommands: Record<string, AdminCommand> = {
         const why = r.state === 'failed' ? `  (${r.failReason})` : ''
         print(`${r.refundNo}  ${formatTime(r.at)}  ${r.orderNo}  ${r.provider}  ${yuan(r.amountFen)} yuan  ${r.state}${why}  ${r.reason}`)
       }
+    },
+  },
+  'order-refund': {
+    usage: 'order-refund <order no> <reason>',
+    summary: 'refund a paid order the way it was paid, taking back what it gave (unopened boxes, an unshipped good, a top-up still in the balance); refuses what cannot be taken back',
+    async run(args, services, print) {
+      if (args.length < 2) throw new UsageError('give an order number and a reason')
+      const done = await asOperator(() => refundOrder(services.domain, { orderNo: args[0], reason: args.slice(1).join(' ') }))
+      print(`${done.orderNo}: ${yuan(done.amountFen)} yuan back by ${done.via}, ${done.state}`)
     },
   },
   'refund-retry': {

@@ -10,7 +10,7 @@ import { tencentSmsEnv } from '../../test/sms-provider.ts'
 import { adminCommands } from '../admin/commands.ts'
 import { buildApp } from '../app.ts'
 import { ConfigError, DEV_SECRETS, loadConfig } from '../config.ts'
-import { closeLapsedTrades, refundPayment } from '../domain/provider-payments.ts'
+import { closeLapsedTrades, ORDER_REFUND_MSG, refundOrder, refundPayment } from '../domain/provider-payments.ts'
 import { createAlipayProvider } from './payment-alipay.ts'
 import { createPaymentStandIn, type PaymentStandIn } from './payment-standin.ts'
 import { createWxpayProvider, decryptResource } from './payment-wxpay.ts'
@@ -260,6 +260,59 @@ describe('refunds and lapsed trades', () => {
     standIn.withhold = false
     expect(await closeLapsedTrades(app.services.domain, (await order(paidFirst)).id)).toBe(false)
     expect((await order(paidFirst)).status).toBe(3)
+  })
+})
+
+describe('an operator refund of a paid order', () => {
+  const balanceOf = async (id: number) => (await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen
+  const run = async (...args: string[]) => {
+    const lines: string[] = []
+    await adminCommands['order-refund'].run(args, app.services, (line) => lines.push(line))
+    return lines
+  }
+
+  it('takes back unopened boxes and refunds the provider payment once; a second refund is refused', async () => {
+    const me = await member()
+    const orderNo = await boxOrder(me.token, 2)
+    await call(app, 'pay', { pay_id: 3, order_no: orderNo }, me.token)
+    await standIn.confirm(orderNo)
+    expect(await boxes(me.id)).toBe(2)
+    const made = standIn.refundCount()
+    expect(await run(orderNo, '买错了')).toEqual([`${orderNo}: 19.80 yuan back by wxpay, done`])
+    expect(await boxes(me.id)).toBe(0)
+    expect(standIn.refundCount()).toBe(made + 1)
+    await expect(run(orderNo, '再退一次')).rejects.toThrow(ORDER_REFUND_MSG.NOT_PAID)
+    expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('refunded')
+  })
+
+  it('gives a balance payment back to the balance with its record, and refuses what cannot be taken back', async () => {
+    const me = await member(10_000)
+    const paid = await boxOrder(me.token)
+    expect((await call(app, 'pay', { pay_id: 1, order_no: paid }, me.token)).code).toBe(1)
+    expect(await balanceOf(me.id)).toBe(9010)
+    await run(paid, '补偿')
+    expect(await balanceOf(me.id)).toBe(10_000)
+    const deals = await call(app, 'dealList', { page: 1, type: 1 }, me.token)
+    expect(deals.data.data[0]).toMatchObject({ info: '订单退款', amount: '9.90' })
+
+    // the box was opened: nothing to take back, nothing changes
+    const opened = await boxOrder(me.token)
+    await call(app, 'pay', { pay_id: 1, order_no: opened }, me.token)
+    await app.services.db.updateTable('user_boxes').set({ num: 0 }).where('user_id', '=', me.id).execute()
+    await expect(run(opened, '开过了')).rejects.toThrow(ORDER_REFUND_MSG.BOXES_OPENED)
+    expect((await order(opened)).refund).toBe(0)
+    expect(await balanceOf(me.id)).toBe(9010)
+
+    // a top-up whose balance is spent
+    const poor = await member()
+    const { data } = await call(app, 'recharge', { amount: '30' }, poor.token)
+    await call(app, 'pay', { pay_id: 2, order_no: data.order_no }, poor.token)
+    await standIn.confirm(data.order_no)
+    await app.services.db.updateTable('users').set({ balance_fen: 100 }).where('id', '=', poor.id).execute()
+    const made = standIn.refundCount()
+    await expect(run(data.order_no, '退款')).rejects.toThrow(ORDER_REFUND_MSG.BALANCE_USED)
+    expect(standIn.refundCount()).toBe(made)
+    await expect(run('NO-SUCH-ORDER', '退款')).rejects.toThrow(ORDER_REFUND_MSG.NO_ORDER)
   })
 })
 

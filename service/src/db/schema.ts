@@ -373,7 +373,7 @@ export interface UserGoodsTable {
 }
 
 /** Why a warehouse holding changed: boxes bought, shared for, opened; goods won, exchanged, picked up. */
-export type WarehouseReason = 'order' | 'share' | 'open' | 'win' | 'exchange' | 'pickup'
+export type WarehouseReason = 'order' | 'share' | 'open' | 'win' | 'exchange' | 'pickup' | 'refund'
 
 /** The warehouse ledger: one row per change of a box count or a goods row, written in the change's transaction. */
 export interface WarehouseLogTable {

@@ -1,7 +1,9 @@
 import { ProviderError, type PaymentProvider, type ProviderName, type RefundState } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
-import type { DomainContext } from './context.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { orderByAnyNumber } from './delivery.ts'
+import { releaseStock } from './stock.ts'
+import { logWarehouse } from './warehouse.ts'
 import { applyNotification } from './payments.ts'
 import { Refusal } from './refusal.ts'
 
@@ -85,6 +87,20 @@ export async function closeLapsedTrades(ctx: DomainContext, orderId: number): Pr
   return settled
 }
 
+/** an order's providers are asked at most this often, however fast its result screen (or anyone) asks */
+const ASK_PROVIDERS_EVERY_MS = 1500
+const ASKED_KEPT = 10_000
+const lastAsked = new Map<string, number>()
+
+function mayAsk(orderNo: string, now: number): boolean {
+  const last = lastAsked.get(orderNo)
+  if (last !== undefined && now - last >= 0 && now - last < ASK_PROVIDERS_EVERY_MS) return false
+  lastAsked.delete(orderNo)
+  lastAsked.set(orderNo, now)
+  if (lastAsked.size > ASKED_KEPT) lastAsked.delete(lastAsked.keys().next().value as string)
+  return true
+}
+
 export type OrderStateName = 'unpaid' | 'paid' | 'closed' | 'refunded'
 
 /**
@@ -95,7 +111,7 @@ export async function orderState(ctx: DomainContext, input: { userId: number; or
   let order = await orderByAnyNumber(ctx, input.orderNo)
   // another user's order reads as no order at all
   if (!order || order.user_id !== input.userId) throw new Refusal('订单不存在')
-  if (order.pay_time === null && order.refund === 0) {
+  if (order.pay_time === null && order.refund === 0 && mayAsk(order.order_no, ctx.now())) {
     await settleFromProviders(ctx, order)
     order = (await ctx.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirst()) ?? order
   }
@@ -207,3 +223,102 @@ export async function refundList(ctx: DomainContext, input: { limit: number; sta
   return rows.map((r) => ({ refundNo: r.refund_no, orderNo: r.order_no, provider: r.provider, amountFen: r.amount_fen, state: r.state, failReason: r.fail_reason, reason: r.reason, at: r.created_at }))
 }
 
+
+// ── an operator's refund of a paid order
+
+export const ORDER_REFUND_MSG = {
+  NO_ORDER: '没有这个订单号的订单',
+  NOT_PAID: '订单未支付或已退款',
+  BOXES_OPENED: '盲盒已开启，无法收回，不能退款',
+  SHIPPED: '订单已发货，无法收回，不能退款',
+  BALANCE_USED: '充值的点券已使用，无法收回，不能退款',
+  NO_TRADE: '找不到这笔订单的支付流水，无法原路退款',
+} as const
+
+/** Of an order's trade numbers, the one the provider says it was paid under with this transaction. */
+async function paidTradeNumber(ctx: DomainContext, order: Order, name: ProviderName): Promise<string | null> {
+  const provider = providerNamed(ctx, name)
+  const trades = (await tradesOf(ctx, order.id, false)).filter((t) => t.provider === name)
+  if (trades.length === 1) return trades[0].out_trade_no
+  if (!provider) return null
+  for (const trade of trades) {
+    try {
+      const state = await provider.query(trade.out_trade_no)
+      if (state.state === 'paid' && state.tradeNo === order.trade_no) return trade.out_trade_no
+    } catch (error) {
+      if (!(error instanceof ProviderError)) throw error
+    }
+  }
+  return null
+}
+
+/**
+ * An operator's refund of a paid order: what the order gave is taken back (its boxes while none is opened, an
+ * unshipped good back to the shelf or the warehouse, a top-up's balance while it is still there), in one
+ * transaction with marking the order refunded, and the money goes back the way it came: the balance or the
+ * points at once, a provider payment through the provider under its derived refund number. What cannot be taken
+ * back is refused, and says why.
+ */
+export async function refundOrder(ctx: DomainContext, input: { orderNo: string; reason: string }): Promise<{ orderNo: string; amountFen: number; via: string; state: 'pending' | 'done' | 'failed' }> {
+  const reason = input.reason.trim().slice(0, 100) || '运营退款'
+  const found = await orderByAnyNumber(ctx, input.orderNo)
+  if (!found) throw new Refusal(ORDER_REFUND_MSG.NO_ORDER)
+  const providerName: ProviderName | null = found.pay_id === 2 ? 'alipay' : found.pay_id === 3 ? 'wxpay' : null
+  // the trade number is found before anything changes: without it the money could not go back
+  const outTradeNo = providerName ? await paidTradeNumber(ctx, found, providerName) : null
+  if (providerName && !outTradeNo) throw new Refusal(ORDER_REFUND_MSG.NO_TRADE)
+  const order = await inTransaction(ctx, async (t) => {
+    const claimed = await t.db
+      .updateTable('orders')
+      .set({ refund: 1 })
+      .where('id', '=', found.id)
+      .where('refund', '=', 0)
+      .where('pay_time', 'is not', null)
+      .returningAll()
+      .executeTakeFirst()
+    if (!claimed) throw new Refusal(ORDER_REFUND_MSG.NOT_PAID)
+    const o = claimed
+    const now = t.now()
+    if (o.kind === 'box') {
+      const held = await t.db
+        .updateTable('user_boxes')
+        .set((eb) => ({ num: eb('num', '-', o.num), updated_at: now }))
+        .where('user_id', '=', o.user_id)
+        .where('box_id', '=', o.box_id ?? -1)
+        .where('num', '>=', o.num)
+        .executeTakeFirst()
+      if (Number(held.numUpdatedRows) !== 1) throw new Refusal(ORDER_REFUND_MSG.BOXES_OPENED)
+      await logWarehouse(t, { userId: o.user_id, boxId: o.box_id, delta: -o.num, reason: 'refund', ref: o.order_no })
+    } else if (o.kind === 'recharge') {
+      const credit = o.real_fen + o.give_fen
+      const user = await t.db
+        .updateTable('users')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '-', credit) }))
+        .where('id', '=', o.user_id)
+        .where('balance_fen', '>=', credit)
+        .returning('balance_fen')
+        .executeTakeFirst()
+      if (!user) throw new Refusal(ORDER_REFUND_MSG.BALANCE_USED)
+      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: 2, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
+    } else {
+      if (o.status !== 1) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
+      if (o.kind === 'mall' && o.goods_id !== null) await releaseStock(t, { goodsId: o.goods_id, skuId: o.sku_id, num: o.num })
+      if (o.kind === 'pickup' && o.user_goods_id !== null) {
+        const back = await t.db.updateTable('user_goods').set({ state: 0, order_id: null }).where('id', '=', o.user_goods_id).where('state', '=', 2).where('order_id', '=', o.id).returning('box_id').executeTakeFirst()
+        if (back) await logWarehouse(t, { userId: o.user_id, boxId: back.box_id, userGoodsId: o.user_goods_id, delta: 1, reason: 'refund', ref: o.order_no })
+      }
+    }
+    // the money of a shop payment goes back at once; a balance record only for a refund back to the balance
+    if (o.pay_id === 1 && o.real_fen > 0) {
+      const user = await t.db.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', o.real_fen) })).where('id', '=', o.user_id).returning('balance_fen').executeTakeFirstOrThrow()
+      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: 1, amount_fen: o.real_fen, balance_fen: user.balance_fen, info: '订单退款', order_id: o.id, created_at: now }).execute()
+    } else if (o.pay_id === 4 && o.score_total > 0) {
+      const user = await t.db.updateTable('users').set((eb) => ({ score: eb('score', '+', o.score_total) })).where('id', '=', o.user_id).returning('score').executeTakeFirstOrThrow()
+      await t.db.insertInto('score_ledger').values({ user_id: o.user_id, delta: o.score_total, score: user.score, reason: 'refund', order_id: o.id, created_at: now }).execute()
+    }
+    return o
+  })
+  if (!providerName || !outTradeNo) return { orderNo: order.order_no, amountFen: order.pay_id === 4 ? 0 : order.real_fen, via: order.pay_id === 4 ? 'score' : 'balance', state: 'done' }
+  const state = await refundPayment(ctx, { provider: providerName, outTradeNo, tradeNo: order.trade_no ?? '', orderId: order.id, amountFen: order.real_fen, totalFen: order.real_fen, reason })
+  return { orderNo: order.order_no, amountFen: order.real_fen, via: providerName, state }
+}
