@@ -72,6 +72,8 @@ export interface PaymentSettings {
   /** the smallest and largest top-up, in fen */
   rechargeMinFen: number
   rechargeMaxFen: number
+  /** the most a balance may hold, in fen: a top-up that would pass it is refused when it is ordered */
+  balanceMaxFen: number
   /**
    * WeChat Pay API v3 merchant: app id, merchant number, the API certificate's serial and private key, WeChat Pay's
    * platform certificate or public key with its serial, and the APIv3 key. Outside production mode the stand-in
@@ -198,10 +200,10 @@ function secretSetting(env: Env, name: string, devDefault: string, production: b
   return value
 }
 
-function yuanSetting(env: Env, name: string, fallbackFen: number): number {
+function yuanSetting(env: Env, name: string, fallbackFen: number, yuanDigits = 7): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallbackFen
-  const fen = parseYuan(raw)
+  const fen = parseYuan(raw, yuanDigits)
   if (fen === null || fen <= 0) throw new ConfigError(`${name} must be an amount in yuan with at most two decimals, got "${raw}"`)
   return fen
 }
@@ -233,6 +235,7 @@ function paymentSettings(env: Env, production: boolean, port: number): PaymentSe
     orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
     rechargeMinFen,
     rechargeMaxFen,
+    balanceMaxFen: yuanSetting(env, 'BALANCE_MAX_YUAN', 1_000_000_000, 11),
     wxpay: {
       enabled: production ? wxGiven : true,
       appId: env.WXPAY_APPID || 'wx-dev-app',

@@ -279,6 +279,6 @@ export function createWxpayProvider(merchant: WxpayMerchant, options: WxpayOptio
       return refundState(r.data)
     },
     ok: { status: 200, contentType: 'application/json; charset=utf-8', body: '{"code":"SUCCESS","message":"成功"}' },
-    retry: { status: 500, contentType: 'application/json; charset=utf-8', body: '{"code":"FAIL","message":"失败"}' },
+    retry: { status: 400, contentType: 'application/json; charset=utf-8', body: '{"code":"FAIL","message":"失败"}' },
   }
 }

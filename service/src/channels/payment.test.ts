@@ -176,11 +176,11 @@ describe('signatures', () => {
       for (const payload of [...forged, '']) {
         const res = await deliver({ ...real, payload })
         if (name === 'alipay') expect(res.body).toBe('failure')
-        else expect(res.statusCode).toBe(500)
+        else expect(res.statusCode).toBe(400)
       }
       if (name === 'wxpay') {
         const stale = { ...real.headers, 'wechatpay-timestamp': String(Math.floor(Date.now() / 1000) - 3600) }
-        expect((await deliver({ ...real, headers: stale })).statusCode).toBe(500)
+        expect((await deliver({ ...real, headers: stale })).statusCode).toBe(400)
         const resource = JSON.parse(real.payload).resource
         expect(JSON.parse(decryptResource(resource, keys.wxpay.apiV3Key)!)).toMatchObject({ out_trade_no: orderNo, trade_state: 'SUCCESS', amount: { total: 990 } })
         expect(decryptResource(resource, 'x'.repeat(32))).toBeNull()

@@ -712,6 +712,17 @@ export interface SpendingCapsTable {
   updated_at: Millis
 }
 
+/** What a started provider payment holds of its user's caps while its order is open. */
+export interface CapReservationsTable {
+  order_id: number
+  user_id: number
+  /** fen toward the user's own daily and monthly caps */
+  money_fen: number
+  /** fen toward the minors' monthly cap */
+  minor_fen: number
+  created_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -768,6 +779,7 @@ export interface DB {
   addresses: AddressesTable
   order_traces: OrderTracesTable
   order_numbers: OrderNumbersTable
+  cap_reservations: CapReservationsTable
   provider_payments: ProviderPaymentsTable
   refunds: RefundsTable
 }
@@ -840,6 +852,7 @@ export const tableColumns = {
   addresses: ['id', 'user_id', 'username', 'mobile', 'province', 'city', 'area', 'address', 'is_default', 'created_at', 'updated_at'],
   order_traces: ['id', 'order_id', 'text', 'created_at'],
   order_numbers: ['order_no', 'order_id', 'created_at'],
+  cap_reservations: ['order_id', 'user_id', 'money_fen', 'minor_fen', 'created_at'],
   provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
   refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }

@@ -3,7 +3,7 @@ import { closeLapsedTrades } from './provider-payments.ts'
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { readSum, yuan } from './money.ts'
 import { checkOpenOrders, checkPayable, newOrderNo, PAY_MSG } from './orders.ts'
 import { checkBuyer } from './minors.ts'
 import { pageWindow } from './page-window.ts'
@@ -271,14 +271,14 @@ export async function orderList(ctx: DomainContext, input: { userId: number; sta
     limit === 0 ? Promise.resolve([]) : q.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     ctx.db
       .selectFrom('orders')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('real_fen'), eb.lit(0)).as('fen'))
+      .select((eb) => eb.fn.sum<string>('real_fen').as('fen'))
       .where('user_id', '=', input.userId)
       .where('kind', 'in', SHIPPING_KINDS)
       .where('status', '>', 0)
       .where('is_score', '=', 0)
       .executeTakeFirstOrThrow(),
   ])
-  return { data: rows.map(orderRow), pay_total: yuan(Number(paid.fen)) }
+  return { data: rows.map(orderRow), pay_total: yuan(readSum(paid.fen)) }
 }
 
 /** One order of the user's that ships; another user's, a box order or a top-up reads as none. */

@@ -7,7 +7,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { parseYuan, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
-import { checkSpendingCap } from './spending-caps.ts'
+import { capCharge, checkCaps, checkSpendingCap } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
 import { formatTime } from './time.ts'
 
@@ -139,7 +139,8 @@ export async function orderBox(
     couponFen = Math.min(coupon.amount_fen, totalFen)
     userCouponId = coupon.id
   }
-  if (!input.isScore) await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
+  if (input.isScore) await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'box', real_fen: 0, total_fen: totalFen }, 'points') })
+  else await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
   await checkOpenOrders(ctx, input.userId)
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {
@@ -195,13 +196,15 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   if (fen > rechargeMaxFen) throw new Refusal(`单笔充值金额不能超过${yuan(rechargeMaxFen)}元`)
   // the balance only buys: whoever may not buy may not top up either
   await checkBuyer(ctx, input.userId)
-  const tier = await ctx.db
-    .selectFrom('recharge_tiers')
-    .select(['give_fen'])
-    .where('status', '=', 1)
-    .where('amount_fen', '=', fen)
-    .orderBy('give_fen', 'desc')
-    .executeTakeFirst()
+  // a minor's money counts toward the minors' cap when it is paid in
+  await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'recharge', real_fen: fen, total_fen: fen }, 'provider') })
+  const [tier, user] = await Promise.all([
+    ctx.db.selectFrom('recharge_tiers').select(['give_fen']).where('status', '=', 1).where('amount_fen', '=', fen).orderBy('give_fen', 'desc').executeTakeFirst(),
+    ctx.db.selectFrom('users').select('balance_fen').where('id', '=', input.userId).executeTakeFirstOrThrow(),
+  ])
+  // refused here, never when the money arrives: a paid top-up is always credited
+  const { balanceMaxFen } = ctx.settings.payments
+  if (user.balance_fen + fen + (tier?.give_fen ?? 0) > balanceMaxFen) throw new Refusal(`充值后点券余额不能超过${yuan(balanceMaxFen)}元`)
   await checkOpenOrders(ctx, input.userId)
   const now = ctx.now()
   const orderNo = newOrderNo(now)

@@ -8,7 +8,7 @@ import { checkOrderCoupon, checkPayable, payableOrder, PAY_MSG } from './orders.
 import { Refusal } from './refusal.ts'
 import { fulfilPickup, orderByAnyNumber } from './delivery.ts'
 import { fulfilMallOrder } from './mall-orders.ts'
-import { checkSpendingCap } from './spending-caps.ts'
+import { capCharge, checkCaps, checkSpendingCap, reserveProviderPayment, settlementCapRefusal } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
 import { addBoxes } from './warehouse.ts'
 import { recordTrade } from './provider-payments.ts'
@@ -149,6 +149,8 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
         .returning('score')
         .executeTakeFirst()
       if (!user) throw new Refusal(PAY_MSG.NO_SCORE)
+      // a minor's box bought with points counts toward the minors' cap at its money price
+      await checkCaps(t, { userId: order.user_id, charge: capCharge(order, 'points'), exceptOrderId: order.id })
       await t.db
         .insertInto('score_ledger')
         .values({ user_id: order.user_id, delta: -order.score_total, score: user.score, reason: 'order', order_id: order.id, created_at: t.now() })
@@ -181,20 +183,21 @@ export async function startProviderPayment(
   if (order.real_fen <= 0) throw new Refusal(PAY_MSG.NOTHING_TO_PAY)
   await checkOrderCoupon(ctx, order)
   await checkBuyer(ctx, input.userId)
-  if (order.kind !== 'recharge') await checkSpendingCap(ctx, { userId: input.userId, amountFen: order.real_fen })
+  // held against the caps while the order can be paid, so parallel starts cannot each pass alone
+  await reserveProviderPayment(ctx, order)
   await recordTrade(ctx, { order, provider: provider.name })
-  try {
   const back = `${ctx.settings.payments.returnBaseUrl}pay/return?order_no=${encodeURIComponent(order.order_no)}`
+  try {
     return await provider.prepare({
-    orderNo: order.order_no,
-    amountFen: order.real_fen,
-    subject: order.name || '拾光匣订单',
-    client: input.client ?? 'app',
-    expireAt: order.expire_at,
-    payerIp: input.payerIp ?? '127.0.0.1',
-    returnUrl: back,
-    quitUrl: `${back}&quit=1`,
-  })
+      orderNo: order.order_no,
+      amountFen: order.real_fen,
+      subject: order.name || '拾光匣订单',
+      client: input.client ?? 'app',
+      expireAt: order.expire_at,
+      payerIp: input.payerIp ?? '127.0.0.1',
+      returnUrl: back,
+      quitUrl: `${back}&quit=1`,
+    })
   } catch (error) {
     if (error instanceof ProviderError) throw new Refusal('支付渠道繁忙，请稍后再试')
     throw error
@@ -209,6 +212,15 @@ async function recordRefund(t: DomainContext, order: Order, provider: ProviderNa
   await t.db
     .insertInto('payment_notifications')
     .values({ provider, trade_no: n.tradeNo, order_id: order.id, amount_fen: n.amountFen, outcome: 'refund', note, created_at: t.now() })
+    .execute()
+}
+
+/** Nothing was handed over: the order is set back unpaid, closed and marked for the operator. */
+async function setBackForRefund(t: DomainContext, order: Order): Promise<void> {
+  await t.db
+    .updateTable('orders')
+    .set({ status: 0, refund: 1, closed_at: order.closed_at ?? t.now() })
+    .where('id', '=', order.id)
     .execute()
 }
 
@@ -233,18 +245,20 @@ export async function applyNotification(ctx: DomainContext, provider: ProviderNa
         await recordRefund(t, order, provider, n, '订单已支付或已退款')
         return 'refund'
       }
+      // a payment past a cap (its reservation lapsed, a cap lowered meanwhile) is not kept
+      const overCap = await settlementCapRefusal(t, order, 'provider')
+      if (overCap) {
+        await setBackForRefund(t, order)
+        await recordRefund(t, order, provider, n, overCap)
+        return 'refund'
+      }
       const couponSpent = await spendCoupon(t, order)
       const fulfilled = couponSpent && (await fulfil(t, order))
       if (!fulfilled) {
         if (couponSpent && order.user_coupon_id !== null && !order.is_score) {
           await t.db.updateTable('user_coupons').set({ state: 0, used_at: null, order_id: null }).where('id', '=', order.user_coupon_id).execute()
         }
-        // nothing was handed over: the order is set back unpaid, closed and marked for the operator
-        await t.db
-          .updateTable('orders')
-          .set({ status: 0, refund: 1, closed_at: order.closed_at ?? t.now() })
-          .where('id', '=', order.id)
-          .execute()
+        await setBackForRefund(t, order)
         await recordRefund(t, order, provider, n, '订单无法履约')
         return 'refund'
       }
