@@ -114,11 +114,17 @@ export function providerOf(channels: Pick<PaymentChannels, 'wxpay' | 'alipay'>, 
   return null
 }
 
+const MAX_ANSWER_BYTES = 256 * 1024
+
 /** A provider's call with a bound on how long it may take. */
 export async function fetchWithin(url: string, init: RequestInit, timeoutMs: number): Promise<{ status: number; headers: Headers; text: string }> {
   try {
     const res = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs), redirect: 'manual' })
-    return { status: res.status, headers: res.headers, text: await res.text() }
+    // a provider's answer is a few kilobytes; a larger one is not read
+    if (Number(res.headers.get('content-length') ?? 0) > MAX_ANSWER_BYTES) throw new Error('answer too large')
+    const text = await res.text()
+    if (text.length > MAX_ANSWER_BYTES) throw new Error('answer too large')
+    return { status: res.status, headers: res.headers, text }
   } catch (error) {
     throw new ProviderError(`provider unreachable: ${error instanceof Error ? error.message : String(error)}`)
   }
