@@ -425,6 +425,28 @@ describe('mall orders', () => {
     void lapsing
   })
 
+  it("closes a lapsing order's provider trade before its stock goes back; a trade the buyer paid first keeps its order", async () => {
+    const me = await member()
+    const address = await addAddress(me.token)
+    const standIn = app.services.payments.sandbox!
+    const start = await stockOf(sku.dear)
+    const order = () => call(app, 'orderGoods', { goods_id: mallGood, num: 1, address_id: address, sku_id: sku.dear }, me.token)
+    const lapsing = (await order()).data.order_no
+    const paidFirst = (await order()).data.order_no
+    for (const order_no of [lapsing, paidFirst]) expect((await call(app, 'pay', { pay_id: 3, order_no, client: 'h5' }, me.token)).code).toBe(1)
+    // paid at the cashier, but its notification is lost
+    standIn.withhold = true
+    await standIn.confirm(paidFirst)
+    standIn.withhold = false
+    clock.advance(15 * 60_000 + 1)
+    await releaseLapsedOrders(app.services.domain)
+    // closed at the provider: the cashier can no longer take the money
+    expect(await standIn.confirm(lapsing)).toBeNull()
+    expect(await stockOf(sku.dear)).toBe(start - 1)
+    const status = async (orderNo: string) => (await app.services.db.selectFrom('orders').select('status').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).status
+    expect([await status(lapsing), await status(paidFirst)]).toEqual([0, 1])
+  })
+
   it('takes points and stock in one go for a points order; 50 at once on a stock of 10 make 10 orders', async () => {
     const good = await addGoods(app.services.domain, { name: '限量徽章', img: 'x.png', priceFen: 100, score: 5, isScore: true, categoryId: 0, stock: 10 })
     const me = await member({ score: 1000 })
