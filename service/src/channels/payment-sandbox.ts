@@ -15,6 +15,8 @@ interface KeyPair {
 /** Names of the generated development pairs: the merchant's, and the one the stand-in signs as the providers with. */
 const DEV_KEY_NAMES = { merchant: 'alipay-dev-merchant-keypair', platform: 'alipay-dev-platform-keypair' } as const
 const DEV_PLATFORM_SERIAL = 'PUB_KEY_ID_DEV_STAND_IN'
+/** where the service serves the stand-in in development and test mode */
+export const STAND_IN_PATH = '/dev/pay/provider'
 
 /**
  * A development RSA pair, made once per database and kept there, so every instance of the service signs and
@@ -54,11 +56,15 @@ export function providersAt(standIn: PaymentStandIn, config: Config, merchantPri
     },
     { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/wxpay`, baseUrl: standIn.baseUrl, timeoutMs, now },
   )
-  // the App edition's Alipay string goes from the phone to Alipay; here the stand-in takes it as the phone would hand it on
-  const appPrepare = alipay.prepare
+  const prepare = alipay.prepare
   alipay.prepare = async (order) => {
-    const started = await appPrepare(order)
+    const started = await prepare(order)
+    // the App edition's Alipay string goes from the phone to Alipay; here the stand-in takes it as the phone would hand it on
     if (typeof started === 'string') standIn.acceptAlipayAppOrder(started)
+    // the browser reaches the stand-in's cashier where the service mounts it
+    if (typeof started === 'object' && 'pay_url' in started && started.pay_url.startsWith(`${standIn.baseUrl}/`)) {
+      return { pay_url: standIn.publicBase + started.pay_url.slice(standIn.baseUrl.length) }
+    }
     return started
   }
   return { wxpay, alipay }
@@ -85,6 +91,8 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
   }
   const standIn = createPaymentStandIn({ keys, now })
   await standIn.listen('127.0.0.1', 0)
+  // its cashier pages are also served by the service itself, so a browser that reaches the shop reaches them
+  standIn.publicBase = `${settings.returnBaseUrl}${STAND_IN_PATH.slice(1)}`
   const devConfig = {
     ...config,
     payments: { ...settings, alipay: { ...settings.alipay, alipayPublicKey: platform.publicKey }, wxpay: { ...settings.wxpay, platformKey: platform.publicKey } },

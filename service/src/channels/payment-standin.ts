@@ -56,6 +56,8 @@ export interface StandInOptions {
 export interface PaymentStandIn {
   /** the address it answers on, e.g. http://127.0.0.1:40123 (set once it listens) */
   readonly baseUrl: string
+  /** where browsers reach its cashier pages: its own address unless it is also mounted elsewhere (the service's /dev/pay/provider) */
+  publicBase: string
   keys: StandInKeys
   /** the buyer confirmed at the cashier: the trade is paid and its notification delivered (unless withheld) */
   confirm(outTradeNo: string): Promise<{ delivery: ProviderDelivery; answer: DeliveryAnswer | null } | null>
@@ -133,6 +135,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
   const timers = new Set<NodeJS.Timeout>()
   let server: FastifyInstance | null = null
   let baseUrl = ''
+  let publicBase = ''
   const deliver = options.deliver ?? deliverOverHttp
   const resendAfter = options.resendAfterMs ?? [5_000, 30_000, 120_000]
 
@@ -351,7 +354,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     const trade = openTrade({ provider: 'wxpay', outTradeNo: payload.out_trade_no, amountFen, subject: String(payload.description ?? ''), notifyUrl, returnUrl: '', quitUrl: '' })
     const prepayId = `wx${Buffer.from(trade.outTradeNo).toString('hex').slice(0, 40)}`
     if (kind === 'app') return { prepay_id: prepayId }
-    return { h5_url: `${baseUrl}/wxpay/h5?prepay_id=${encodeURIComponent(prepayId)}&out_trade_no=${encodeURIComponent(trade.outTradeNo)}` }
+    return { h5_url: `${standIn.publicBase}/wxpay/h5?prepay_id=${encodeURIComponent(prepayId)}&out_trade_no=${encodeURIComponent(trade.outTradeNo)}` }
   }
 
   function wxTradeOf(trade: Trade) {
@@ -397,7 +400,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
 
   function cashier(title: string, trade: Trade): string {
     const fields = (action: string, label: string, cls: string) =>
-      `<form method="post" action="${baseUrl}/cashier/${action}"><input type="hidden" name="provider" value="${trade.provider}"><input type="hidden" name="out_trade_no" value="${escapeHtml(trade.outTradeNo)}"><button type="submit" class="${cls}">${label}</button></form>`
+      `<form method="post" action="${standIn.publicBase}/cashier/${action}"><input type="hidden" name="provider" value="${trade.provider}"><input type="hidden" name="out_trade_no" value="${escapeHtml(trade.outTradeNo)}"><button type="submit" class="${cls}">${label}</button></form>`
     const body =
       trade.state === 'unpaid'
         ? `${fields('confirm', '确认支付', 'confirm')}${fields('cancel', '取消支付', 'cancel')}`
@@ -494,6 +497,12 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
   const standIn: PaymentStandIn = {
     get baseUrl() {
       return baseUrl
+    },
+    get publicBase() {
+      return publicBase || baseUrl
+    },
+    set publicBase(value: string) {
+      publicBase = value.replace(/\/+$/, '')
     },
     keys,
     confirm,

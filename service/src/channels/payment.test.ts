@@ -40,6 +40,13 @@ const boxes = async (userId: number) =>
 const notifications = () => app.services.db.selectFrom('payment_notifications').selectAll().execute()
 const PAY_ID: Record<ProviderName, number> = { alipay: 2, wxpay: 3 }
 
+/** What a browser gets at a stand-in address, which the service serves under /dev/pay/provider. */
+function browse(url: string, form?: Record<string, string>) {
+  const u = new URL(url)
+  if (!form) return app.inject({ method: 'GET', url: u.pathname + u.search })
+  return app.inject({ method: 'POST', url: u.pathname, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(form).toString() })
+}
+
 async function boxOrder(token: string, num = 1) {
   return (await call(app, 'orderBox', { box_id: 1, num, coupon_id: 0, is_score: 0 }, token)).data.order_no as string
 }
@@ -91,23 +98,18 @@ describe('the web edition', () => {
     const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
     expect(reply.code).toBe(1)
     const payUrl = (reply.data as { pay_url: string }).pay_url
-    expect(payUrl.startsWith(standIn.baseUrl)).toBe(true)
-    const cashier = await fetch(payUrl)
-    const html = await cashier.text()
+    expect(payUrl.startsWith(`${app.services.config.payments.returnBaseUrl}dev/pay/provider/`)).toBe(true)
+    const html = (await browse(payUrl)).body
     expect(html).toContain('￥9.90')
     expect(html).toContain(`订单号：${orderNo}`)
     expect(html).toContain('确认支付')
     expect(html).toContain('取消支付')
     expect(await call(app, 'orderState', { order_no: orderNo }, me.token)).toMatchObject({ code: 1, data: { state: 'unpaid', kind: 'box' } })
 
-    const confirm = await fetch(`${standIn.baseUrl}/cashier/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ provider: name, out_trade_no: orderNo }).toString(),
-      redirect: 'manual',
-    })
-    expect(confirm.status).toBe(303)
-    const back = new URL(confirm.headers.get('location')!)
+    expect(html).toContain(`action="${standIn.publicBase}/cashier/confirm"`)
+    const confirm = await browse(`${standIn.publicBase}/cashier/confirm`, { provider: name, out_trade_no: orderNo })
+    expect(confirm.statusCode).toBe(303)
+    const back = new URL(String(confirm.headers.location))
     expect(back.pathname).toBe('/pay/return')
     const landing = await app.inject({ method: 'GET', url: `${back.pathname}${back.search}` })
     expect(landing.headers.location).toBe(`/h5/#/pages/pay/result?order_no=${orderNo}`)
@@ -121,7 +123,7 @@ describe('the web edition', () => {
     const me = await member()
     const orderNo = await boxOrder(me.token)
     const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
-    await fetch((reply.data as { pay_url: string }).pay_url)
+    await browse((reply.data as { pay_url: string }).pay_url)
     standIn.withhold = true
     try {
       await standIn.confirm(orderNo)
@@ -165,7 +167,7 @@ describe('signatures', () => {
     for (const name of ['alipay', 'wxpay'] as const) {
       const orderNo = await boxOrder(me.token)
       const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
-      await fetch((reply.data as { pay_url: string }).pay_url)
+      await browse((reply.data as { pay_url: string }).pay_url)
       standIn.withhold = true
       await standIn.confirm(orderNo)
       standIn.withhold = false
@@ -246,7 +248,7 @@ describe('refunds and lapsed trades', () => {
     const me = await member()
     const orderNo = await boxOrder(me.token)
     const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
-    await fetch((reply.data as { pay_url: string }).pay_url)
+    await browse((reply.data as { pay_url: string }).pay_url)
     const o = await order(orderNo)
     expect(await closeLapsedTrades(app.services.domain, o.id)).toBe(true)
     expect(await standIn.confirm(orderNo)).toBeNull()
@@ -254,7 +256,7 @@ describe('refunds and lapsed trades', () => {
 
     // a trade the buyer paid just before: not closed, but applied, and the goods are not given back
     const paidFirst = await boxOrder(me.token)
-    await call(app, 'pay', { pay_id: PAY_ID[name], order_no: paidFirst, client: 'h5' }, me.token).then((r) => fetch((r.data as { pay_url: string }).pay_url))
+    await call(app, 'pay', { pay_id: PAY_ID[name], order_no: paidFirst, client: 'h5' }, me.token).then((r) => browse((r.data as { pay_url: string }).pay_url))
     standIn.withhold = true
     await standIn.confirm(paidFirst)
     standIn.withhold = false

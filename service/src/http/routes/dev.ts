@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import { isSandboxCarrier } from '../../channels/one-click.ts'
+import { STAND_IN_PATH } from '../../channels/payment-sandbox.ts'
 import { isDevSmsChannel } from '../../channels/sms.ts'
 import { isOrderPaid } from '../../domain/orders.ts'
 import { Refusal } from '../../domain/refusal.ts'
@@ -20,6 +21,8 @@ const ByOrderNo = T.Object({ order_no: T.String({ maxLength: 64 }) })
  */
 export async function installDevChannels(app: FastifyInstance, services: Services): Promise<void> {
   const { sms, carrier, payments } = services
+  // the providers' stand-in: its cashier pages (and the rest of its API) under the service's own address
+  if (payments.sandbox) await app.register(async (scope) => payments.sandbox!.routes(scope), { prefix: STAND_IN_PATH })
   await bareJsonScope(app, (scope) => {
     if (isDevSmsChannel(sms)) {
       scope.get('/dev/sms', { schema: { querystring: ByMobile } }, async (request) => {
