@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { retryPendingRefunds } from './domain/provider-payments.ts'
 import { ConfigError, type Config } from './config.ts'
 import { isDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
@@ -86,6 +87,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))
+    // refunds a provider could not take at once are asked for again
+    retryPendingRefunds(services.domain, { limit: 20 }).catch((error: unknown) => app.failures.report(error, {}, 'pending refunds not retried'))
   }, LAPSED_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))

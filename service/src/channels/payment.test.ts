@@ -10,7 +10,7 @@ import { tencentSmsEnv } from '../../test/sms-provider.ts'
 import { adminCommands } from '../admin/commands.ts'
 import { buildApp } from '../app.ts'
 import { ConfigError, DEV_SECRETS, loadConfig } from '../config.ts'
-import { closeLapsedTrades, ORDER_REFUND_MSG, refundOrder, refundPayment } from '../domain/provider-payments.ts'
+import { closeLapsedTrades, ORDER_REFUND_MSG, refundPayment, retryPendingRefunds } from '../domain/provider-payments.ts'
 import { createAlipayProvider } from './payment-alipay.ts'
 import { createPaymentStandIn, type PaymentStandIn } from './payment-standin.ts'
 import { createWxpayProvider, decryptResource } from './payment-wxpay.ts'
@@ -218,6 +218,26 @@ describe('refunds and lapsed trades', () => {
     const rows = await app.services.db.selectFrom('refunds').selectAll().where('order_id', '=', o.id).execute()
     expect(rows).toEqual([expect.objectContaining({ refund_no: `${orderNo}R1`, state: 'done', amount_fen: 990 })])
     expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('refunded')
+  })
+
+  it('keeps a refund the provider could not be asked for as pending, and the sweep asks again under the same number', async () => {
+    const me = await member()
+    const orderNo = await boxOrder(me.token)
+    await call(app, 'pay', { pay_id: 2, order_no: orderNo }, me.token)
+    await standIn.confirm(orderNo)
+    const o = await order(orderNo)
+    const input = { provider: 'alipay' as const, outTradeNo: orderNo, tradeNo: o.trade_no!, orderId: o.id, amountFen: 990, totalFen: 990, reason: '测试退款' }
+    const offline = { ...app.services.domain, payments: { wxpay: null, alipay: null } }
+    expect(await refundPayment(offline, input)).toBe('pending')
+    const lines: string[] = []
+    await adminCommands.refunds.run(['pending'], app.services, (line) => lines.push(line))
+    expect(lines.some((l) => l.startsWith(`${orderNo}R1`) && l.includes('pending'))).toBe(true)
+    const made = standIn.refundCount()
+    clock.advance(61_000)
+    expect(await retryPendingRefunds(app.services.domain, { limit: 20 })).toBeGreaterThanOrEqual(1)
+    expect(await retryPendingRefunds(app.services.domain, { limit: 20 })).toBe(0)
+    expect(standIn.refundCount()).toBe(made + 1)
+    expect((await app.services.db.selectFrom('refunds').select('state').where('refund_no', '=', `${orderNo}R1`).executeTakeFirstOrThrow()).state).toBe('done')
   })
 
   it('refunds through the provider a payment that came for an order whose coupon another order spent, and lists it done', async () => {

@@ -322,3 +322,20 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
   const state = await refundPayment(ctx, { provider: providerName, outTradeNo, tradeNo: order.trade_no ?? '', orderId: order.id, amountFen: order.real_fen, totalFen: order.real_fen, reason })
   return { orderNo: order.order_no, amountFen: order.real_fen, via: providerName, state }
 }
+
+/** A refund still under way is asked for again after this long: the provider was unreachable or still working. */
+const PENDING_RETRY_AFTER_MS = 60_000
+
+/** Asks again for the oldest refunds still under way (the sweep's job), a few at a time; answers how many were asked. */
+export async function retryPendingRefunds(ctx: DomainContext, input: { limit: number }): Promise<number> {
+  const rows = await ctx.db
+    .selectFrom('refunds')
+    .select('refund_no')
+    .where('state', '=', 'pending')
+    .where('updated_at', '<=', ctx.now() - PENDING_RETRY_AFTER_MS)
+    .orderBy('updated_at')
+    .limit(input.limit)
+    .execute()
+  for (const row of rows) await attemptRefund(ctx, row.refund_no)
+  return rows.length
+}

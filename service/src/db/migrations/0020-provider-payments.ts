@@ -36,6 +36,9 @@ export function providerPayments(dialect: DialectName): Migration {
         .addColumn('updated_at', 'bigint', (c) => c.notNull())
         .execute()
       await db.schema.createIndex('refunds_order').on('refunds').columns(['order_id', 'id']).execute()
+      // the list by state, newest first, and the sweep of the oldest still under way
+      await db.schema.createIndex('refunds_state').on('refunds').columns(['state', 'id']).execute()
+      await db.schema.createIndex('refunds_state_updated').on('refunds').columns(['state', 'updated_at']).execute()
     },
   }
 }
