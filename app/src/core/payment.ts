@@ -41,7 +41,8 @@ export function platformPayRequest(pay_type: 'wxpay' | 'alipay', data: unknown, 
     timeStamp: text(record.timestamp),
     nonceStr: text(record.noncestr),
     package: text(record.package),
-    signType: 'MD5',
+    // the record is signed by WeChat Pay API v3's RSA scheme, no longer v2's MD5
+    signType: 'RSA',
     paySign: text(record.sign),
     ...extra,
   }

@@ -210,7 +210,8 @@ export function createWxpayProvider(merchant: WxpayMerchant, options: WxpayOptio
       const common = {
         appid: merchant.appId,
         mchid: merchant.mchId,
-        description: order.subject.slice(0, 60),
+        // WeChat takes at most 127 bytes: 40 Chinese characters
+        description: order.subject.slice(0, 40),
         out_trade_no: order.orderNo,
         // WeChat Pay takes no money after the order's own expiry
         time_expire: rfc3339(order.expireAt),
