@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/schema.ts'
 import { createAlipayProvider } from './payment-alipay.ts'
-import { createPaymentStandIn, type PaymentStandIn, type StandInKeys } from './payment-standin.ts'
+import { createPaymentStandIn, type PaymentStandIn, type StandInKeys, type StandInStore } from './payment-standin.ts'
 import { createWxpayProvider } from './payment-wxpay.ts'
 import type { PaymentChannels, PaymentProvider } from './payment.ts'
 
@@ -35,6 +35,25 @@ async function devKeyPair(db: Kysely<DB>, name: string): Promise<KeyPair> {
   return JSON.parse(stored.value) as KeyPair
 }
 
+/** The stand-in's records in the development database: every instance and the operator commands see the same trades. */
+function databaseStore(db: Kysely<DB>): StandInStore {
+  const read = async (name: string) => (await db.selectFrom('stand_in_records').select('value').where('name', '=', name).executeTakeFirst())?.value
+  return {
+    read,
+    async write(name, value) {
+      await db.insertInto('stand_in_records').values({ name, value }).onConflict((oc) => oc.column('name').doUpdateSet({ value })).execute()
+    },
+    async claim(name, value) {
+      await db.insertInto('stand_in_records').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute()
+      return (await read(name)) ?? value
+    },
+    async count(prefix) {
+      const row = await db.selectFrom('stand_in_records').select((eb) => eb.fn.countAll<number>().as('n')).where('name', 'like', `${prefix}%`).executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+  }
+}
+
 /** The real providers' code aimed at a stand-in: only the addresses and keys differ from production. */
 export function providersAt(standIn: PaymentStandIn, config: Config, merchantPrivateKey: string, now: () => number): { wxpay: PaymentProvider; alipay: PaymentProvider } {
   const { keys } = standIn
@@ -60,7 +79,7 @@ export function providersAt(standIn: PaymentStandIn, config: Config, merchantPri
   alipay.prepare = async (order) => {
     const started = await prepare(order)
     // the App edition's Alipay string goes from the phone to Alipay; here the stand-in takes it as the phone would hand it on
-    if (typeof started === 'string') standIn.acceptAlipayAppOrder(started)
+    if (typeof started === 'string') await standIn.acceptAlipayAppOrder(started)
     // the browser reaches the stand-in's cashier where the service mounts it
     if (typeof started === 'object' && 'pay_url' in started && started.pay_url.startsWith(`${standIn.baseUrl}/`)) {
       return { pay_url: standIn.publicBase + started.pay_url.slice(standIn.baseUrl.length) }
@@ -89,7 +108,7 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
       apiV3Key: settings.wxpay.apiV3Key,
     },
   }
-  const standIn = createPaymentStandIn({ keys, now })
+  const standIn = createPaymentStandIn({ keys, now, store: databaseStore(db) })
   await standIn.listen('127.0.0.1', 0)
   // its cashier pages are also served by the service itself, so a browser that reaches the shop reaches them
   standIn.publicBase = `${settings.returnBaseUrl}${STAND_IN_PATH.slice(1)}`

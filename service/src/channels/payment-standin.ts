@@ -39,6 +39,31 @@ interface Refund {
   amountFen: number
 }
 
+/**
+ * Where the stand-in keeps its trades and refunds: in memory when it runs on its own, in the development
+ * database inside the service, so every instance and the operator commands see the same trades.
+ */
+export interface StandInStore {
+  read(name: string): Promise<string | undefined>
+  write(name: string, value: string): Promise<void>
+  /** keeps `value` under `name` unless something is kept there already; answers what is kept */
+  claim(name: string, value: string): Promise<string>
+  count(prefix: string): Promise<number>
+}
+
+export function memoryStore(): StandInStore {
+  const kept = new Map<string, string>()
+  return {
+    read: async (name) => kept.get(name),
+    write: async (name, value) => void kept.set(name, value),
+    async claim(name, value) {
+      if (!kept.has(name)) kept.set(name, value)
+      return kept.get(name)!
+    },
+    count: async (prefix) => [...kept.keys()].filter((k) => k.startsWith(prefix)).length,
+  }
+}
+
 export interface DeliveryAnswer {
   status: number
   body: string
@@ -47,6 +72,8 @@ export interface DeliveryAnswer {
 export interface StandInOptions {
   keys: StandInKeys
   now: () => number
+  /** in memory unless given */
+  store?: StandInStore
   /** how a notification reaches its address; over HTTP unless the service delivers its own in-process */
   deliver?: (delivery: ProviderDelivery) => Promise<DeliveryAnswer>
   /** when unacknowledged notifications are sent again, in ms after the first */
@@ -62,15 +89,15 @@ export interface PaymentStandIn {
   /** the buyer confirmed at the cashier: the trade is paid and its notification delivered (unless withheld) */
   confirm(outTradeNo: string): Promise<{ delivery: ProviderDelivery; answer: DeliveryAnswer | null } | null>
   /** the signed notification of a paid trade, as the provider would send it again */
-  notification(outTradeNo: string): ProviderDelivery | null
+  notification(outTradeNo: string): Promise<ProviderDelivery | null>
   /** records an App edition's Alipay order string as the phone's SDK would hand it to Alipay; false when its signature fails */
-  acceptAlipayAppOrder(orderString: string): boolean
+  acceptAlipayAppOrder(orderString: string): Promise<boolean>
   /** while true, confirmed payments send no notification: the service must find them by its query */
   withhold: boolean
   /** the service inside whose process it runs delivers its own notifications in-process; null: over HTTP */
   deliverLocal: ((delivery: ProviderDelivery) => Promise<DeliveryAnswer> | null) | null
   /** how many refunds it made (tests) */
-  refundCount(): number
+  refundCount(): Promise<number>
   routes(scope: FastifyInstance): void
   listen(host?: string, port?: number): Promise<string>
   close(): Promise<void>
@@ -130,8 +157,28 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
   const { keys, now } = options
   const ali = { merchant: createPublicKey(keys.alipay.merchantPublicKey), platform: keys.alipay.platformPrivateKey }
   const wx = { merchant: createPublicKey(keys.wxpay.merchantPublicKey), platform: keys.wxpay.platformPrivateKey }
-  const trades = new Map<string, Trade>()
-  const refunds = new Map<string, Refund>()
+  const store = options.store ?? memoryStore()
+  const tradeName = (provider: ProviderName, outTradeNo: string) => `trade:${provider}:${outTradeNo}`
+  const refundName = (provider: ProviderName, refundNo: string) => `refund:${provider}:${refundNo}`
+  const trades = {
+    async get(name: string): Promise<Trade | undefined> {
+      const text = await store.read(name)
+      return text === undefined ? undefined : (JSON.parse(text) as Trade)
+    },
+    save: (trade: Trade) => store.write(tradeName(trade.provider, trade.outTradeNo), JSON.stringify(trade)),
+  }
+  const refunds = {
+    async get(name: string): Promise<Refund | undefined> {
+      const text = await store.read(name)
+      return text === undefined ? undefined : (JSON.parse(text) as Refund & { id: string })
+    },
+    /** true when this call made the refund; false when the number was used already */
+    async claim(name: string, refund: Refund): Promise<{ made: boolean; refund: Refund }> {
+      const id = randomBytes(8).toString('hex')
+      const kept = JSON.parse(await store.claim(name, JSON.stringify({ ...refund, id }))) as Refund & { id: string }
+      return { made: kept.id === id, refund: kept }
+    },
+  }
   const timers = new Set<NodeJS.Timeout>()
   let server: FastifyInstance | null = null
   let baseUrl = ''
@@ -139,17 +186,20 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
   const deliver = options.deliver ?? deliverOverHttp
   const resendAfter = options.resendAfterMs ?? [5_000, 30_000, 120_000]
 
-  const key = (provider: ProviderName, outTradeNo: string) => `${provider}:${outTradeNo}`
+  const key = tradeName
 
-  function openTrade(t: Omit<Trade, 'state' | 'tradeNo' | 'paidAt' | 'refundedFen'>): Trade {
-    const kept = trades.get(key(t.provider, t.outTradeNo))
+  async function openTrade(t: Omit<Trade, 'state' | 'tradeNo' | 'paidAt' | 'refundedFen'>): Promise<Trade> {
+    const kept = await trades.get(key(t.provider, t.outTradeNo))
     // one trade per number, as the providers keep it: a second start of an unpaid one only refreshes its addresses
     if (kept) {
-      if (kept.state === 'unpaid' && kept.amountFen === t.amountFen) Object.assign(kept, { notifyUrl: t.notifyUrl, returnUrl: t.returnUrl, quitUrl: t.quitUrl })
+      if (kept.state === 'unpaid' && kept.amountFen === t.amountFen) {
+        Object.assign(kept, { notifyUrl: t.notifyUrl, returnUrl: t.returnUrl, quitUrl: t.quitUrl })
+        await trades.save(kept)
+      }
       return kept
     }
     const trade: Trade = { ...t, state: 'unpaid', tradeNo: null, paidAt: null, refundedFen: 0 }
-    trades.set(key(t.provider, t.outTradeNo), trade)
+    await trades.save(trade)
     return trade
   }
 
@@ -223,17 +273,18 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     return answer
   }
 
-  function findTrade(outTradeNo: string): Trade | undefined {
-    return trades.get(key('wxpay', outTradeNo)) ?? trades.get(key('alipay', outTradeNo))
+  async function findTrade(outTradeNo: string): Promise<Trade | undefined> {
+    return (await trades.get(key('wxpay', outTradeNo))) ?? (await trades.get(key('alipay', outTradeNo)))
   }
 
   async function confirm(outTradeNo: string) {
-    const trade = findTrade(outTradeNo)
+    const trade = await findTrade(outTradeNo)
     if (!trade || trade.state === 'closed') return null
     if (trade.state === 'unpaid') {
       trade.state = 'paid'
       trade.tradeNo = trade.provider === 'wxpay' ? `4200${Date.now()}${randomBytes(4).toString('hex')}` : tradeNumber(now())
       trade.paidAt = now()
+      await trades.save(trade)
     }
     const delivery = notificationOf(trade)
     if (standIn.withhold) return { delivery, answer: null }
@@ -264,16 +315,16 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     }
   }
 
-  function acceptAlipayAppOrder(orderString: string): boolean {
+  async function acceptAlipayAppOrder(orderString: string): Promise<boolean> {
     const params = Object.fromEntries(new URLSearchParams(orderString))
     const biz = bizOf(params)
     const amountFen = parseYuan(String(biz?.total_amount ?? ''))
     if (!alipaySigned(params) || params.method !== 'alipay.trade.app.pay' || !biz || amountFen === null || typeof biz.out_trade_no !== 'string') return false
-    openTrade({ provider: 'alipay', outTradeNo: biz.out_trade_no, amountFen, subject: String(biz.subject ?? ''), notifyUrl: params.notify_url ?? '', returnUrl: '', quitUrl: '' })
+    await openTrade({ provider: 'alipay', outTradeNo: biz.out_trade_no, amountFen, subject: String(biz.subject ?? ''), notifyUrl: params.notify_url ?? '', returnUrl: '', quitUrl: '' })
     return true
   }
 
-  function alipayGateway(params: Record<string, string>, reply: FastifyReply) {
+  async function alipayGateway(params: Record<string, string>, reply: FastifyReply) {
     const method = params.method ?? ''
     if (!alipaySigned(params)) {
       if (method === 'alipay.trade.wap.pay') return reply.code(400).type('text/html; charset=utf-8').send(page('支付宝', '<p class="error">签名错误，无法支付</p>'))
@@ -282,13 +333,13 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     const biz = bizOf(params)
     if (!biz) return alipayAnswer(reply, method, aliError('isv.invalid-parameter', '参数无效', '40002'))
     const outTradeNo = String(biz.out_trade_no ?? '')
-    const trade = trades.get(key('alipay', outTradeNo))
+    const trade = await trades.get(key('alipay', outTradeNo))
     if (method === 'alipay.trade.wap.pay') {
       const amountFen = parseYuan(String(biz.total_amount ?? ''))
       const returnUrl = httpUrl(params.return_url)
       const notifyUrl = httpUrl(params.notify_url)
       if (amountFen === null || !outTradeNo || !returnUrl || !notifyUrl) return reply.code(400).type('text/html; charset=utf-8').send(page('支付宝', '<p class="error">参数错误</p>'))
-      const t = openTrade({ provider: 'alipay', outTradeNo, amountFen, subject: String(biz.subject ?? ''), notifyUrl, returnUrl, quitUrl: httpUrl(biz.quit_url) ?? returnUrl })
+      const t = await openTrade({ provider: 'alipay', outTradeNo, amountFen, subject: String(biz.subject ?? ''), notifyUrl, returnUrl, quitUrl: httpUrl(biz.quit_url) ?? returnUrl })
       return reply.type('text/html; charset=utf-8').send(cashier('支付宝', t))
     }
     if (method === 'alipay.trade.query') {
@@ -300,12 +351,13 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
       if (!trade) return alipayAnswer(reply, method, aliError('ACQ.TRADE_NOT_EXIST', '交易不存在'))
       if (trade.state === 'paid') return alipayAnswer(reply, method, aliError('ACQ.TRADE_STATUS_ERROR', '交易状态不合法'))
       trade.state = 'closed'
+      await trades.save(trade)
       return alipayAnswer(reply, method, { ...ALI_OK, out_trade_no: outTradeNo })
     }
     if (method === 'alipay.trade.refund') {
       const refundNo = String(biz.out_request_no ?? outTradeNo)
       const amountFen = parseYuan(String(biz.refund_amount ?? ''))
-      const made = refunds.get(key('alipay', refundNo))
+      const made = await refunds.get(refundName('alipay', refundNo))
       if (made) {
         // the same refund number again: answered as before, no money moves
         if (made.outTradeNo !== outTradeNo || made.amountFen !== amountFen) return alipayAnswer(reply, method, aliError('ACQ.REQUEST_AMOUNT_EXCEED', '退款请求号已用于另一笔退款'))
@@ -313,13 +365,17 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
       }
       if (!trade || trade.state !== 'paid') return alipayAnswer(reply, method, aliError('ACQ.TRADE_STATUS_ERROR', '交易状态不允许退款'))
       if (amountFen === null || amountFen <= 0 || trade.refundedFen + amountFen > trade.amountFen) return alipayAnswer(reply, method, aliError('ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', '退款金额超限'))
-      refunds.set(key('alipay', refundNo), { provider: 'alipay', outTradeNo, amountFen })
-      trade.refundedFen += amountFen
+      const claimed = await refunds.claim(refundName('alipay', refundNo), { provider: 'alipay', outTradeNo, amountFen })
+      // a parallel request with the same number made it: no money moves twice
+      if (claimed.made) {
+        trade.refundedFen += amountFen
+        await trades.save(trade)
+      }
       return alipayAnswer(reply, method, { ...ALI_OK, out_trade_no: outTradeNo, trade_no: trade.tradeNo, refund_fee: yuan(trade.refundedFen), fund_change: 'Y' })
     }
     if (method === 'alipay.trade.fastpay.refund.query') {
       const refundNo = String(biz.out_request_no ?? '')
-      const made = refunds.get(key('alipay', refundNo))
+      const made = await refunds.get(refundName('alipay', refundNo))
       if (!made || made.outTradeNo !== outTradeNo) return alipayAnswer(reply, method, { ...ALI_OK, out_trade_no: outTradeNo, out_request_no: refundNo })
       return alipayAnswer(reply, method, { ...ALI_OK, out_trade_no: outTradeNo, out_request_no: refundNo, refund_amount: yuan(made.amountFen), refund_status: 'REFUND_SUCCESS' })
     }
@@ -342,16 +398,16 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     return verifies(`${method}\n${url}\n${a.timestamp}\n${a.nonce_str}\n${body}\n`, a.signature, wx.merchant)
   }
 
-  function wxTransaction(kind: 'app' | 'h5', payload: Record<string, any>): object | { status: number; error: object } {
+  async function wxTransaction(kind: 'app' | 'h5', payload: Record<string, any>): Promise<object | { status: number; error: object }> {
     const amountFen = payload.amount?.total
     const notifyUrl = httpUrl(payload.notify_url)
     if (payload.appid !== keys.wxpay.appId || payload.mchid !== keys.wxpay.mchId || !Number.isSafeInteger(amountFen) || amountFen <= 0 || typeof payload.out_trade_no !== 'string' || !notifyUrl) {
       return { status: 400, error: { code: 'PARAM_ERROR', message: '参数错误' } }
     }
     if (kind === 'h5' && typeof payload.scene_info?.payer_client_ip !== 'string') return { status: 400, error: { code: 'PARAM_ERROR', message: '缺少payer_client_ip' } }
-    const kept = trades.get(key('wxpay', payload.out_trade_no))
+    const kept = await trades.get(key('wxpay', payload.out_trade_no))
     if (kept && kept.state !== 'unpaid') return { status: 400, error: { code: kept.state === 'paid' ? 'ORDERPAID' : 'ORDER_CLOSED', message: '订单已支付或已关闭' } }
-    const trade = openTrade({ provider: 'wxpay', outTradeNo: payload.out_trade_no, amountFen, subject: String(payload.description ?? ''), notifyUrl, returnUrl: '', quitUrl: '' })
+    const trade = await openTrade({ provider: 'wxpay', outTradeNo: payload.out_trade_no, amountFen, subject: String(payload.description ?? ''), notifyUrl, returnUrl: '', quitUrl: '' })
     const prepayId = `wx${Buffer.from(trade.outTradeNo).toString('hex').slice(0, 40)}`
     if (kind === 'app') return { prepay_id: prepayId }
     return { h5_url: `${standIn.publicBase}/wxpay/h5?prepay_id=${encodeURIComponent(prepayId)}&out_trade_no=${encodeURIComponent(trade.outTradeNo)}` }
@@ -369,12 +425,12 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     }
   }
 
-  function wxRefund(payload: Record<string, any>): { status: number; data: object } {
+  async function wxRefund(payload: Record<string, any>): Promise<{ status: number; data: object }> {
     const refundNo = payload.out_refund_no
     const amountFen = payload.amount?.refund
     if (typeof refundNo !== 'string' || typeof payload.out_trade_no !== 'string' || !Number.isSafeInteger(amountFen) || amountFen <= 0) return { status: 400, data: { code: 'PARAM_ERROR', message: '参数错误' } }
-    const made = refunds.get(key('wxpay', refundNo))
-    const trade = trades.get(key('wxpay', payload.out_trade_no))
+    const made = await refunds.get(refundName('wxpay', refundNo))
+    const trade = await trades.get(key('wxpay', payload.out_trade_no))
     const answer = (r: Refund) => ({ refund_id: `50${Buffer.from(refundNo).toString('hex').slice(0, 28)}`, out_refund_no: refundNo, out_trade_no: r.outTradeNo, status: 'SUCCESS', amount: { refund: r.amountFen, total: trade?.amountFen ?? 0, currency: 'CNY' } })
     if (made) {
       if (made.outTradeNo !== payload.out_trade_no || made.amountFen !== amountFen) return { status: 400, data: { code: 'INVALID_REQUEST', message: '退款单号已用于另一笔退款' } }
@@ -382,10 +438,13 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     }
     if (!trade || trade.state !== 'paid') return { status: 400, data: { code: 'INVALID_REQUEST', message: '订单未支付，不能退款' } }
     if (payload.amount?.total !== trade.amountFen || trade.refundedFen + amountFen > trade.amountFen) return { status: 400, data: { code: 'INVALID_REQUEST', message: '退款金额超过可退金额' } }
-    const refund: Refund = { provider: 'wxpay', outTradeNo: trade.outTradeNo, amountFen }
-    refunds.set(key('wxpay', refundNo), refund)
-    trade.refundedFen += amountFen
-    return { status: 200, data: answer(refund) }
+    const claimed = await refunds.claim(refundName('wxpay', refundNo), { provider: 'wxpay', outTradeNo: trade.outTradeNo, amountFen })
+    // a parallel request with the same number made it: no money moves twice
+    if (claimed.made) {
+      trade.refundedFen += amountFen
+      await trades.save(trade)
+    }
+    return { status: 200, data: answer(claimed.refund) }
   }
 
   // ── the cashier
@@ -425,7 +484,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
 
     const wxGuard = (method: string, url: string, body: string, authorization: string | undefined) => wxSigned(method, url, body, authorization)
     for (const kind of ['app', 'h5'] as const) {
-      scope.post(`/v3/pay/transactions/${kind}`, (request, reply) => {
+      scope.post(`/v3/pay/transactions/${kind}`, async (request, reply) => {
         const body = String(request.body ?? '')
         if (!wxGuard('POST', request.url, body, request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
         let payload: Record<string, any>
@@ -434,25 +493,26 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
         } catch {
           return wxAnswer(reply, 400, { code: 'PARAM_ERROR', message: '请求体不是JSON' })
         }
-        const result = wxTransaction(kind, payload)
+        const result = await wxTransaction(kind, payload)
         return 'error' in result ? wxAnswer(reply, (result as { status: number }).status, (result as { error: object }).error) : wxAnswer(reply, 200, result)
       })
     }
-    scope.get('/v3/pay/transactions/out-trade-no/:no', (request, reply) => {
+    scope.get('/v3/pay/transactions/out-trade-no/:no', async (request, reply) => {
       if (!wxGuard('GET', request.url, '', request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
-      const trade = trades.get(key('wxpay', (request.params as { no: string }).no))
+      const trade = await trades.get(key('wxpay', (request.params as { no: string }).no))
       if (!trade) return wxAnswer(reply, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
       return wxAnswer(reply, 200, wxTradeOf(trade))
     })
-    scope.post('/v3/pay/transactions/out-trade-no/:no/close', (request, reply) => {
+    scope.post('/v3/pay/transactions/out-trade-no/:no/close', async (request, reply) => {
       if (!wxGuard('POST', request.url, String(request.body ?? ''), request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
-      const trade = trades.get(key('wxpay', (request.params as { no: string }).no))
+      const trade = await trades.get(key('wxpay', (request.params as { no: string }).no))
       if (!trade) return wxAnswer(reply, 404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' })
       if (trade.state === 'paid') return wxAnswer(reply, 400, { code: 'ORDERPAID', message: '订单已支付' })
       trade.state = 'closed'
+      await trades.save(trade)
       return wxAnswer(reply, 204, null)
     })
-    scope.post('/v3/refund/domestic/refunds', (request, reply) => {
+    scope.post('/v3/refund/domestic/refunds', async (request, reply) => {
       const body = String(request.body ?? '')
       if (!wxGuard('POST', request.url, body, request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
       let payload: Record<string, any>
@@ -461,32 +521,38 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
       } catch {
         return wxAnswer(reply, 400, { code: 'PARAM_ERROR', message: '请求体不是JSON' })
       }
-      const r = wxRefund(payload)
+      const r = await wxRefund(payload)
       return wxAnswer(reply, r.status, r.data)
     })
-    scope.get('/v3/refund/domestic/refunds/:no', (request, reply) => {
+    scope.get('/v3/refund/domestic/refunds/:no', async (request, reply) => {
       if (!wxGuard('GET', request.url, '', request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
       const refundNo = (request.params as { no: string }).no
-      const made = refunds.get(key('wxpay', refundNo))
+      const made = await refunds.get(refundName('wxpay', refundNo))
       if (!made) return wxAnswer(reply, 404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' })
       return wxAnswer(reply, 200, { out_refund_no: refundNo, out_trade_no: made.outTradeNo, status: 'SUCCESS', amount: { refund: made.amountFen } })
     })
 
-    scope.get('/wxpay/h5', (request, reply) => {
+    scope.get('/wxpay/h5', async (request, reply) => {
       const q = request.query as Record<string, string>
-      const trade = trades.get(key('wxpay', q.out_trade_no ?? ''))
+      const trade = await trades.get(key('wxpay', q.out_trade_no ?? ''))
       const back = httpUrl(q.redirect_url)
       if (!trade || !back) return reply.code(400).type('text/html; charset=utf-8').send(page('微信支付', '<p class="error">参数错误</p>'))
       // WeChat's H5 cashier returns the browser to redirect_url whether paid or not
-      if (trade.state === 'unpaid') Object.assign(trade, { returnUrl: back, quitUrl: back })
+      if (trade.state === 'unpaid') {
+        Object.assign(trade, { returnUrl: back, quitUrl: back })
+        await trades.save(trade)
+      }
       return reply.type('text/html; charset=utf-8').send(cashier('微信支付', trade))
     })
     for (const action of ['confirm', 'cancel'] as const) {
       scope.post(`/cashier/${action}`, async (request, reply) => {
         const form = Object.fromEntries(new URLSearchParams(String(request.body ?? '')))
-        const trade = trades.get(key(form.provider === 'wxpay' ? 'wxpay' : 'alipay', form.out_trade_no ?? ''))
+        let trade = await trades.get(key(form.provider === 'wxpay' ? 'wxpay' : 'alipay', form.out_trade_no ?? ''))
         if (!trade) return reply.code(400).type('text/html; charset=utf-8').send(page('收银台', '<p class="error">订单不存在</p>'))
-        if (action === 'confirm') await confirm(trade.outTradeNo)
+        if (action === 'confirm') {
+          await confirm(trade.outTradeNo)
+          trade = (await trades.get(key(trade.provider, trade.outTradeNo))) ?? trade
+        }
         const to = action === 'confirm' || trade.state === 'paid' ? trade.returnUrl : trade.quitUrl
         if (!to) return reply.type('text/html; charset=utf-8').send(page('收银台', `<p>${trade.state === 'paid' ? '支付成功' : '支付未完成'}</p>`))
         return reply.code(303).header('location', to).send()
@@ -506,14 +572,14 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     },
     keys,
     confirm,
-    notification(outTradeNo) {
-      const trade = findTrade(outTradeNo)
+    async notification(outTradeNo) {
+      const trade = await findTrade(outTradeNo)
       return trade && trade.state === 'paid' ? notificationOf(trade) : null
     },
     acceptAlipayAppOrder,
     withhold: false,
     deliverLocal: null,
-    refundCount: () => refunds.size,
+    refundCount: () => store.count('refund:'),
     routes,
     async listen(host = '127.0.0.1', port = 0) {
       server = Fastify({ logger: false, connectionTimeout: 30_000, requestTimeout: 30_000 })

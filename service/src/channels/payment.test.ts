@@ -70,7 +70,7 @@ describe('the App edition', () => {
     expect(await boxes(me.id)).toBe(2)
 
     // the provider resends: answered alike, applied no further
-    const again = standIn.notification(orderNo)!
+    const again = (await standIn.notification(orderNo))!
     for (let i = 0; i < 2; i++) expect((await deliver(again)).statusCode).toBe(200)
     expect(await boxes(me.id)).toBe(2)
     const id = (await order(orderNo)).id
@@ -85,7 +85,7 @@ describe('the App edition', () => {
     expect(params.get('method')).toBe('alipay.trade.app.pay')
     expect(JSON.parse(params.get('biz_content')!)).toMatchObject({ out_trade_no: data.order_no, total_amount: '30.00' })
     await standIn.confirm(data.order_no)
-    expect((await deliver(standIn.notification(data.order_no)!)).body).toBe('success')
+    expect((await deliver((await standIn.notification(data.order_no))!)).body).toBe('success')
     const user = await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()
     expect(user.balance_fen).toBe(3300)
   })
@@ -133,7 +133,7 @@ describe('the web edition', () => {
     expect((await order(orderNo)).status).toBe(0)
     expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('paid')
     // the late notification arrives after all
-    await deliver(standIn.notification(orderNo)!)
+    await deliver((await standIn.notification(orderNo))!)
     expect(await boxes(me.id)).toBe(1)
   })
 })
@@ -171,7 +171,7 @@ describe('signatures', () => {
       standIn.withhold = true
       await standIn.confirm(orderNo)
       standIn.withhold = false
-      const real = standIn.notification(orderNo)!
+      const real = (await standIn.notification(orderNo))!
       const forged = name === 'alipay'
         ? [real.payload.replace('total_amount=9.90', 'total_amount=0.01'), real.payload.replace(/sign=[^&]+/, 'sign=AAAA')]
         : [real.payload.replace('"ciphertext":"', '"ciphertext":"A'), real.payload.replace('TRANSACTION.SUCCESS', 'TRANSACTION.SUCCESS ')]
@@ -210,11 +210,11 @@ describe('refunds and lapsed trades', () => {
     await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo }, me.token)
     await standIn.confirm(orderNo)
     const o = await order(orderNo)
-    const made = standIn.refundCount()
+    const made = await standIn.refundCount()
     const input = { provider: name, outTradeNo: orderNo, tradeNo: o.trade_no!, orderId: o.id, amountFen: 990, totalFen: 990, reason: '测试退款' }
     const results = await Promise.all(Array.from({ length: 20 }, () => refundPayment(app.services.domain, input)))
     expect(new Set(results)).toEqual(new Set(['done']))
-    expect(standIn.refundCount()).toBe(made + 1)
+    expect(await standIn.refundCount()).toBe(made + 1)
     const rows = await app.services.db.selectFrom('refunds').selectAll().where('order_id', '=', o.id).execute()
     expect(rows).toEqual([expect.objectContaining({ refund_no: `${orderNo}R1`, state: 'done', amount_fen: 990 })])
     expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('refunded')
@@ -232,11 +232,11 @@ describe('refunds and lapsed trades', () => {
     const lines: string[] = []
     await adminCommands.refunds.run(['pending'], app.services, (line) => lines.push(line))
     expect(lines.some((l) => l.startsWith(`${orderNo}R1`) && l.includes('pending'))).toBe(true)
-    const made = standIn.refundCount()
+    const made = await standIn.refundCount()
     clock.advance(61_000)
     expect(await retryPendingRefunds(app.services.domain, { limit: 20 })).toBeGreaterThanOrEqual(1)
     expect(await retryPendingRefunds(app.services.domain, { limit: 20 })).toBe(0)
-    expect(standIn.refundCount()).toBe(made + 1)
+    expect(await standIn.refundCount()).toBe(made + 1)
     expect((await app.services.db.selectFrom('refunds').select('state').where('refund_no', '=', `${orderNo}R1`).executeTakeFirstOrThrow()).state).toBe('done')
   })
 
@@ -253,10 +253,10 @@ describe('refunds and lapsed trades', () => {
     await call(app, 'pay', { pay_id: 3, order_no: first }, me.token)
     const second = (await call(app, 'orderBox', { box_id: 1, num: 2, coupon_id: uc.id, is_score: 0 }, me.token)).data.order_no
     expect((await call(app, 'pay', { pay_id: 1, order_no: second }, me.token)).code).toBe(1)
-    const made = standIn.refundCount()
+    const made = await standIn.refundCount()
     await app.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: first } })
     expect(await order(first)).toMatchObject({ status: 0, refund: 1 })
-    expect(standIn.refundCount()).toBe(made + 1)
+    expect(await standIn.refundCount()).toBe(made + 1)
     const lines: string[] = []
     await adminCommands.refunds.run([], app.services, (line) => lines.push(line))
     expect(lines[0]).toContain(`${first}R1`)
@@ -299,10 +299,10 @@ describe('an operator refund of a paid order', () => {
     await call(app, 'pay', { pay_id: 3, order_no: orderNo }, me.token)
     await standIn.confirm(orderNo)
     expect(await boxes(me.id)).toBe(2)
-    const made = standIn.refundCount()
+    const made = await standIn.refundCount()
     expect(await run(orderNo, '买错了')).toEqual([`${orderNo}: 19.80 yuan back by wxpay, done`])
     expect(await boxes(me.id)).toBe(0)
-    expect(standIn.refundCount()).toBe(made + 1)
+    expect(await standIn.refundCount()).toBe(made + 1)
     await expect(run(orderNo, '再退一次')).rejects.toThrow(ORDER_REFUND_MSG.NOT_PAID)
     expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('refunded')
   })
@@ -331,9 +331,9 @@ describe('an operator refund of a paid order', () => {
     await call(app, 'pay', { pay_id: 2, order_no: data.order_no }, poor.token)
     await standIn.confirm(data.order_no)
     await app.services.db.updateTable('users').set({ balance_fen: 100 }).where('id', '=', poor.id).execute()
-    const made = standIn.refundCount()
+    const made = await standIn.refundCount()
     await expect(run(data.order_no, '退款')).rejects.toThrow(ORDER_REFUND_MSG.BALANCE_USED)
-    expect(standIn.refundCount()).toBe(made)
+    expect(await standIn.refundCount()).toBe(made)
     await expect(run('NO-SUCH-ORDER', '退款')).rejects.toThrow(ORDER_REFUND_MSG.NO_ORDER)
   })
 })
@@ -407,7 +407,7 @@ describe('production mode', () => {
         const o = await prod.services.db.selectFrom('orders').selectAll().where('order_no', '=', data.order_no).executeTakeFirstOrThrow()
         expect(await refundPayment(prod.services.domain, { provider: name, outTradeNo: o.order_no, tradeNo: o.trade_no!, orderId: o.id, amountFen: 600, totalFen: 600, reason: '测试' })).toBe('done')
       }
-      expect(own.refundCount()).toBe(2)
+      expect(await own.refundCount()).toBe(2)
     } finally {
       await prod.close()
       await own.close()

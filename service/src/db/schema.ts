@@ -322,6 +322,12 @@ export interface RefundsTable {
   updated_at: Millis
 }
 
+/** The development stand-in's trades and refunds, as JSON by name. */
+export interface StandInRecordsTable {
+  name: string
+  value: string
+}
+
 export interface SandboxPaymentsTable {
   order_no: string
   provider: string
@@ -782,6 +788,7 @@ export interface DB {
   cap_reservations: CapReservationsTable
   provider_payments: ProviderPaymentsTable
   refunds: RefundsTable
+  stand_in_records: StandInRecordsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -854,6 +861,7 @@ export const tableColumns = {
   order_numbers: ['order_no', 'order_id', 'created_at'],
   cap_reservations: ['order_id', 'user_id', 'money_fen', 'minor_fen', 'created_at'],
   provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
+  stand_in_records: ['name', 'value'],
   refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 

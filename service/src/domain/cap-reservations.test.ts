@@ -5,7 +5,7 @@ import { seedIfEmpty } from '../seed/index.ts'
 import { pendingRefunds } from './payments.ts'
 import { shopDayStart } from './time.ts'
 
-/** The buyer confirms at the stand-in of the instance that started the payment; its notification reaches that instance. */
+/** The buyer confirms at the stand-in (its trades are in the shared database); the notification reaches `app`. */
 async function complete(app: FastifyInstance, orderNo: string): Promise<void> {
   const confirmed = await app.services.payments.sandbox!.confirm(orderNo)
   expect(confirmed).not.toBeNull()
@@ -35,8 +35,7 @@ async function threeParallelStarts(apps: FastifyInstance[]) {
   const orders: string[] = []
   for (let i = 0; i < 3; i++) orders.push((await call(first, 'orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, token)).data.order_no)
   const starts = await Promise.all(orders.map((order_no, i) => call(apps[i % apps.length], 'pay', { pay_id: 3, order_no }, token)))
-  // each instance's stand-in keeps the trades started through it
-  await Promise.all(orders.map((orderNo, i) => (starts[i].code === 1 ? complete(apps[i % apps.length], orderNo) : null)))
+  await Promise.all(orders.map((orderNo, i) => (starts[i].code === 1 ? complete(apps[(i + 1) % apps.length], orderNo) : null)))
   const refunds = (await pendingRefunds(first.services.domain, { limit: 100 })).filter((r) => orders.includes(r.orderNo))
   return { userId, starts, refunds, paid: await paidToday(first, userId) }
 }

@@ -162,7 +162,8 @@ async function attemptRefund(ctx: DomainContext, refundNo: string): Promise<'pen
 /**
  * Gives a provider payment back through its provider, whole or in part, under the refund number derived from the
  * payment: however often and however many at once this runs, the provider is asked for that one refund only,
- * and the provider itself refunds a number once.
+ * and the provider itself refunds a number once. It waits for the provider, so it is never called inside a
+ * transaction.
  */
 export async function refundPayment(
   ctx: DomainContext,
