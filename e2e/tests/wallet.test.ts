@@ -49,7 +49,8 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     const auth = await token(page)
     // an adult: the year picker of a first purchase has its own journey
     await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
-    await setPoints(env.shop, MOBILE, 500)
+    // enough for a box's points price, whatever the points table makes it
+    await setPoints(env.shop, MOBILE, 1_000_000)
 
     // the coupon gift pack on home
     await tapTab(page, '首页')
