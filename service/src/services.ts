@@ -59,7 +59,7 @@ function productionPayments(config: Config, now: () => number): PaymentChannels 
     alipay.privateKey && (alipay.alipayPublicKey || alipay.certs)
       ? createAlipayProvider(
           { appId: alipay.appId, privateKey: alipay.privateKey, alipayPublicKey: alipay.alipayPublicKey ?? undefined, certs: alipay.certs ?? undefined },
-          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/alipay`, gateway: alipay.gateway, timeoutMs },
+          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/alipay`, gateway: alipay.gateway, timeoutMs, now },
         )
       : null
   const wx =

@@ -19,6 +19,7 @@ export interface AlipayOptions {
   /** the gateway, https://openapi.alipay.com/gateway.do unless a stand-in is named */
   gateway: string
   timeoutMs: number
+  now?: () => number
 }
 
 /** Alipay's "TRADE_SUCCESS" and "TRADE_FINISHED" both mean the money has arrived. */
@@ -48,10 +49,13 @@ export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOp
       : { alipayPublicKey: merchant.alipayPublicKey }),
   })
 
+  // Alipay reads the timestamp as China time; the SDK's own is the host's local time
+  const timestamp = () => formatTime((options.now ?? Date.now)())
+
   /** one signed call; an answer whose signature does not check out, or no answer, is a ProviderError */
   async function exec(method: string, bizContent: Record<string, unknown>): Promise<Record<string, unknown>> {
     try {
-      return (await sdk.exec(method, { bizContent }, { validateSign: true })) as Record<string, unknown>
+      return (await sdk.exec(method, { timestamp: timestamp(), bizContent }, { validateSign: true })) as Record<string, unknown>
     } catch (error) {
       throw new ProviderError(`${method}: ${error instanceof Error ? error.message.slice(0, 300) : String(error)}`)
     }
@@ -85,9 +89,10 @@ export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOp
         time_expire: formatTime(order.expireAt),
       }
       if (order.client === 'app') {
-        return sdk.sdkExecute('alipay.trade.app.pay', { notify_url: options.notifyUrl, bizContent: { ...common, product_code: 'QUICK_MSECURITY_PAY' } })
+        return sdk.sdkExecute('alipay.trade.app.pay', { timestamp: timestamp(), notify_url: options.notifyUrl, bizContent: { ...common, product_code: 'QUICK_MSECURITY_PAY' } })
       }
       const pay_url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {
+        timestamp: timestamp(),
         notify_url: options.notifyUrl,
         return_url: order.returnUrl,
         bizContent: { ...common, product_code: 'QUICK_WAP_WAY', quit_url: order.quitUrl },

@@ -61,7 +61,7 @@ export function providersAt(standIn: PaymentStandIn, config: Config, merchantPri
   const timeoutMs = settings.providerTimeoutMs
   const alipay = createAlipayProvider(
     { appId: keys.alipay.appId, privateKey: merchantPrivateKey, alipayPublicKey: settings.alipay.alipayPublicKey ?? '' },
-    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/alipay`, gateway: `${standIn.baseUrl}/gateway.do`, timeoutMs },
+    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/alipay`, gateway: `${standIn.baseUrl}/gateway.do`, timeoutMs, now },
   )
   const wxpay = createWxpayProvider(
     {

@@ -258,11 +258,12 @@ export function checkPayable(ctx: DomainContext, order: Order): Order {
   return order
 }
 
-/** Checks the coupon an order carries is still the user's to spend, before any money is asked for. */
+/** Checks the coupon an order carries is still the user's to spend and unexpired, before any money is asked for. */
 export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promise<void> {
   if (order.user_coupon_id === null || order.is_score) return
-  const uc = await ctx.db.selectFrom('user_coupons').select(['state']).where('id', '=', order.user_coupon_id).executeTakeFirst()
+  const uc = await ctx.db.selectFrom('user_coupons').select(['state', 'expire_time']).where('id', '=', order.user_coupon_id).executeTakeFirst()
   if (!uc || uc.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
+  if (uc.expire_time <= ctx.now()) throw new Refusal(ORDER_MSG.COUPON_EXPIRED)
 }
 
 /** Whether the order of this number is paid and kept (not set back for a refund); null for an unknown number. */

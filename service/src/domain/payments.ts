@@ -4,7 +4,7 @@ import { isUniqueViolation } from '../db/errors.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { creditDividend } from './team.ts'
-import { checkOrderCoupon, checkPayable, payableOrder, PAY_MSG } from './orders.ts'
+import { checkOrderCoupon, checkPayable, ORDER_MSG, payableOrder, PAY_MSG } from './orders.ts'
 import { Refusal } from './refusal.ts'
 import { fulfilPickup, orderByAnyNumber } from './delivery.ts'
 import { fulfilMallOrder } from './mall-orders.ts'
@@ -76,15 +76,19 @@ async function claimPaidOrder(t: DomainContext, order: Order, payId: number, tra
   return Number(result.numUpdatedRows) === 1
 }
 
-/** Spends the order's coupon; false when another payment spent it first. */
-async function spendCoupon(t: DomainContext, order: Order): Promise<boolean> {
+/**
+ * Spends the order's coupon; false when another payment spent it first, or, with `unexpired`, when it has
+ * expired. A provider's notification spends it expired or not: its payment started while it held.
+ */
+async function spendCoupon(t: DomainContext, order: Order, unexpired = false): Promise<boolean> {
   if (order.user_coupon_id === null || order.is_score) return true
-  const result = await t.db
+  let q = t.db
     .updateTable('user_coupons')
     .set({ state: 1, used_at: t.now(), order_id: order.id })
     .where('id', '=', order.user_coupon_id)
     .where('state', '=', 0)
-    .executeTakeFirst()
+  if (unexpired) q = q.where('expire_time', '>', t.now())
+  const result = await q.executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
@@ -160,7 +164,10 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
       if (!user) throw new Refusal(PAY_MSG.NO_BALANCE)
       // checked again now the user's row is held, so parallel payments of one user are counted one after the other
       await checkSpendingCap(t, { userId: order.user_id, amountFen: order.real_fen, exceptOrderId: order.id })
-      if (!(await spendCoupon(t, order))) throw new Refusal('优惠券已使用')
+      if (!(await spendCoupon(t, order, true))) {
+        await checkOrderCoupon(t, order)
+        throw new Refusal(ORDER_MSG.COUPON_USED)
+      }
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
