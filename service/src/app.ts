@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { retryPendingRefunds } from './domain/provider-payments.ts'
 import { ConfigError, type Config } from './config.ts'
 import { isDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
@@ -70,6 +71,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
   app.addHook('onClose', () => services.close())
+  const standIn = services.payments.sandbox
+  if (standIn) {
+    // the stand-in in this process hands the service's own notifications over without a network
+    const own = config.payments.notifyBaseUrl
+    standIn.deliverLocal = (d) =>
+      d.url.startsWith(`${own}/`)
+        ? app.inject({ method: 'POST', url: d.url.slice(own.length), headers: d.headers, payload: d.payload }).then((r) => ({ status: r.statusCode, body: r.body }))
+        : null
+  }
   // a points price set before the rule (or straight in the database) that a loop of exchanges could beat
   await withdrawLoopingPointsPrices(services.domain, (b) =>
     app.log.warn(b, `box ${b.boxId} is off sale for points until corrected: its points price ${b.score} is ${b.short} below its draw's expected exchange points ${b.least}`),
@@ -77,6 +87,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))
+    // refunds a provider could not take at once are asked for again
+    retryPendingRefunds(services.domain, { limit: 20 }).catch((error: unknown) => app.failures.report(error, {}, 'pending refunds not retried'))
   }, LAPSED_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))

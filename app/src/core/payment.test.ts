@@ -42,7 +42,7 @@ describe('the payment sequence', () => {
     expect(await run()).toBe('paid')
     expect(rec.requests[1].fields).toEqual({ pay_id: 3, order_no: 'B20240001' })
     expect(rec.payments).toEqual([
-      { provider: 'wxpay', orderInfo: wx, timeStamp: '1700000000', nonceStr: 'n0nce', package: 'Sign=WXPay', signType: 'MD5', paySign: 'ABCDEF', order_no: 'B20240001', amount: '9.90' },
+      { provider: 'wxpay', orderInfo: wx, timeStamp: '1700000000', nonceStr: 'n0nce', package: 'Sign=WXPay', signType: 'RSA', paySign: 'ABCDEF', order_no: 'B20240001', amount: '9.90' },
     ])
     expect(rec.toasts).toEqual([])
     expect(rec.navigations).toHaveLength(1)

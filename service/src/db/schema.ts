@@ -293,6 +293,41 @@ export interface RechargeTiersTable {
   status: number
 }
 
+/** A trade number handed to a provider for an order, so it can be asked for and closed. */
+export interface ProviderPaymentsTable {
+  out_trade_no: string
+  provider: string
+  order_id: number
+  amount_fen: number
+  created_at: Millis
+  /** set once the provider closed it (the order lapsed) */
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+/** A refund through a provider; its number is derived from the payment, so a retry never refunds twice. */
+export interface RefundsTable {
+  id: Id
+  refund_no: string
+  provider: string
+  /** the trade number the money was paid under, and the provider's transaction number */
+  out_trade_no: string
+  trade_no: string
+  order_id: number
+  amount_fen: number
+  total_fen: number
+  reason: string
+  state: 'pending' | 'done' | 'failed'
+  fail_reason: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  updated_at: Millis
+}
+
+/** The development stand-in's trades and refunds, as JSON by name. */
+export interface StandInRecordsTable {
+  name: string
+  value: string
+}
+
 export interface SandboxPaymentsTable {
   order_no: string
   provider: string
@@ -344,7 +379,7 @@ export interface UserGoodsTable {
 }
 
 /** Why a warehouse holding changed: boxes bought, shared for, opened; goods won, exchanged, picked up. */
-export type WarehouseReason = 'order' | 'share' | 'open' | 'win' | 'exchange' | 'pickup'
+export type WarehouseReason = 'order' | 'share' | 'open' | 'win' | 'exchange' | 'pickup' | 'refund'
 
 /** The warehouse ledger: one row per change of a box count or a goods row, written in the change's transaction. */
 export interface WarehouseLogTable {
@@ -751,6 +786,9 @@ export interface DB {
   order_traces: OrderTracesTable
   order_numbers: OrderNumbersTable
   cap_reservations: CapReservationsTable
+  provider_payments: ProviderPaymentsTable
+  refunds: RefundsTable
+  stand_in_records: StandInRecordsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -822,6 +860,9 @@ export const tableColumns = {
   order_traces: ['id', 'order_id', 'text', 'created_at'],
   order_numbers: ['order_no', 'order_id', 'created_at'],
   cap_reservations: ['order_id', 'user_id', 'money_fen', 'minor_fen', 'created_at'],
+  provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
+  stand_in_records: ['name', 'value'],
+  refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

@@ -5,12 +5,11 @@ import { seedIfEmpty } from '../seed/index.ts'
 import { pendingRefunds } from './payments.ts'
 import { shopDayStart } from './time.ts'
 
-/** Sends the sandbox's notification of a started payment to `app`, as the provider would. */
+/** The buyer confirms at the stand-in (its trades are in the shared database); the notification reaches `app`. */
 async function complete(app: FastifyInstance, orderNo: string): Promise<void> {
-  const delivery = await app.services.payments.sandbox!.complete(orderNo)
-  expect(delivery).not.toBeNull()
-  const res = await app.inject({ method: 'POST', url: delivery!.url, headers: { 'content-type': delivery!.contentType }, payload: delivery!.payload })
-  expect(res.statusCode).toBe(200)
+  const confirmed = await app.services.payments.sandbox!.confirm(orderNo)
+  expect(confirmed).not.toBeNull()
+  expect(confirmed!.answer?.status).toBe(200)
 }
 
 async function paidToday(app: FastifyInstance, userId: number): Promise<number> {

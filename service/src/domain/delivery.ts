@@ -1,4 +1,5 @@
 import type { Logistics, OrderDetail, OrderRecord, ShippingAddress, Static } from '@sgx/contract'
+import { closeLapsedTrades } from './provider-payments.ts'
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -55,6 +56,8 @@ export async function releaseLapsedOrders(ctx: DomainContext, input: { userId?: 
   const lapsed = await q.orderBy('id').limit(input.limit ?? 50).execute()
   let released = 0
   for (const { id } of lapsed) {
+    // its provider trades are closed first, so none can be paid once the goods are back
+    if (!(await closeLapsedTrades(ctx, id))) continue
     await inTransaction(ctx, async (t) => {
       const [order] = await t.db
         .updateTable('orders')
@@ -308,6 +311,14 @@ function shippingAddress(o: Order): Static<typeof ShippingAddress> {
   }
 }
 
+const REFUND_STATE_TEXT = { pending: '退款中', done: '已退款', failed: '退款处理中' } as const
+
+/** The refunds of an order as its buyer sees them; a provider's refusal is the operator's to resolve, so it shows as under way. */
+async function refundsOf(ctx: DomainContext, orderId: number) {
+  const rows = await ctx.db.selectFrom('refunds').select(['amount_fen', 'state', 'created_at']).where('order_id', '=', orderId).orderBy('id').limit(10).execute()
+  return rows.map((r) => ({ amount: yuan(r.amount_fen), state: REFUND_STATE_TEXT[r.state], time: formatTime(r.created_at) }))
+}
+
 export async function orderDetail(
   ctx: DomainContext,
   input: { userId: number; id: number },
@@ -322,6 +333,7 @@ export async function orderDetail(
       pay_time: paid && o.pay_time !== null ? formatTime(o.pay_time) : '',
       pay_name: paid ? (o.pay_id === null ? '无需支付' : (PAY_NAMES[o.pay_id] ?? '')) : '',
       expire_time: isOpen(o, now) ? Math.ceil((o.expire_at - now) / 1000) : 0,
+      refunds: await refundsOf(ctx, o.id),
     },
     address: shippingAddress(o),
   }
@@ -405,6 +417,7 @@ export async function shipOrder(ctx: DomainContext, input: { orderNo: string; ca
       .set({ status: 2, express_name: carrier, express_number: trackingNo, shipped_at: t.now() })
       .where('id', '=', o.id)
       .where('status', '=', 1)
+      .where('refund', '=', 0)
       .returningAll()
       .execute()
     if (!shipped) throw new Refusal(SHIP_MSG.NOT_TO_SHIP)
@@ -449,6 +462,8 @@ export async function ordersToShip(ctx: DomainContext, input: { limit: number })
       .selectAll()
       .where('status', '=', 1)
       .where('kind', 'in', SHIPPING_KINDS)
+      // a refunded order is not shipped
+      .where('refund', '=', 0)
       .orderBy('pay_time')
       .orderBy('id')
       .limit(input.limit)
@@ -458,6 +473,8 @@ export async function ordersToShip(ctx: DomainContext, input: { limit: number })
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('status', '=', 1)
       .where('kind', 'in', SHIPPING_KINDS)
+      // a refunded order is not shipped
+      .where('refund', '=', 0)
       .executeTakeFirstOrThrow(),
   ])
   return { total: Number(count.n), orders }

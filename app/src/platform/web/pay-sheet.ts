@@ -1,4 +1,5 @@
-// The web edition's WeChat Pay and Alipay: a sandbox payment sheet in place of the providers' SDKs.
+// The App edition's WeChat Pay and Alipay in development: a sandbox payment sheet in place of the phone's SDKs
+// (the web edition goes to the provider's cashier instead).
 // "确认支付" asks the service's payment sandbox to complete the payment as the provider would, and
 // the sheet answers 'success' only when the service says the order is paid; "取消" answers 'cancel'.
 import { createApp } from 'vue'

@@ -89,7 +89,7 @@ describe('mall order confirmation', () => {
 
   it.each([
     ['balance', 1, [{ kind: 'success', text: '支付成功', duration: 800 }], []],
-    ['wxpay', 3, [], [{ provider: 'wxpay', orderInfo: { timestamp: '1', noncestr: 'n', package: 'p', sign: 's' }, timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'MD5', paySign: 's', order_no: 'M1', amount: '177.00' }]],
+    ['wxpay', 3, [], [{ provider: 'wxpay', orderInfo: { timestamp: '1', noncestr: 'n', package: 'p', sign: 's' }, timeStamp: '1', nonceStr: 'n', package: 'p', signType: 'RSA', paySign: 's', order_no: 'M1', amount: '177.00' }]],
     ['alipay', 2, [], [{ provider: 'alipay', orderInfo: 'alipay-info', order_no: 'M1', amount: '177.00' }]],
   ] as const)('"立即结算" with %s creates the order and pays it with pay_id %i', async (pay, pay_id, toasts, payments) => {
     const { confirm, rec } = await opened(2, { score: 0, balance: '500.00' })

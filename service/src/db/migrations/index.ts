@@ -18,6 +18,8 @@ import { smsLimits } from './0015-sms-limits.ts'
 import { minors } from './0016-minors.ts'
 import { capReservations } from './0017-cap-reservations.ts'
 import { moneyBigint } from './0018-money-bigint.ts'
+import { providerPayments } from './0020-provider-payments.ts'
+import { standInRecords } from './0021-stand-in-records.ts'
 
 export type { DialectName }
 
@@ -42,6 +44,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0016-minors': minors(dialect),
     '0017-cap-reservations': capReservations(dialect),
     '0018-money-bigint': moneyBigint(dialect),
+    '0020-provider-payments': providerPayments(dialect),
+    '0021-stand-in-records': standInRecords(dialect),
   }
 }
 

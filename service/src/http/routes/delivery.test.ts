@@ -425,6 +425,56 @@ describe('mall orders', () => {
     void lapsing
   })
 
+  it("closes a lapsing order's provider trade before its stock goes back; a trade the buyer paid first keeps its order", async () => {
+    const me = await member()
+    const address = await addAddress(me.token)
+    const standIn = app.services.payments.sandbox!
+    const start = await stockOf(sku.dear)
+    const order = () => call(app, 'orderGoods', { goods_id: mallGood, num: 1, address_id: address, sku_id: sku.dear }, me.token)
+    const lapsing = (await order()).data.order_no
+    const paidFirst = (await order()).data.order_no
+    for (const order_no of [lapsing, paidFirst]) expect((await call(app, 'pay', { pay_id: 3, order_no, client: 'h5' }, me.token)).code).toBe(1)
+    // paid at the cashier, but its notification is lost
+    standIn.withhold = true
+    await standIn.confirm(paidFirst)
+    standIn.withhold = false
+    clock.advance(15 * 60_000 + 1)
+    await releaseLapsedOrders(app.services.domain)
+    // closed at the provider: the cashier can no longer take the money
+    expect(await standIn.confirm(lapsing)).toBeNull()
+    expect(await stockOf(sku.dear)).toBe(start - 1)
+    const status = async (orderNo: string) => (await app.services.db.selectFrom('orders').select('status').where('order_no', '=', orderNo).executeTakeFirstOrThrow()).status
+    expect([await status(lapsing), await status(paidFirst)]).toEqual([0, 1])
+  })
+
+  it('refunds an unshipped mall order paid with WeChat Pay: stock back, not to ship, its refund in the order detail; a shipped one is refused', async () => {
+    const me = await member()
+    const address = await addAddress(me.token)
+    const standIn = app.services.payments.sandbox!
+    const start = await stockOf(sku.dear)
+    const paidOrder = async () => {
+      const { order_no } = (await call(app, 'orderGoods', { goods_id: mallGood, num: 1, address_id: address, sku_id: sku.dear }, me.token)).data
+      expect((await call(app, 'pay', { pay_id: 3, order_no }, me.token)).code).toBe(1)
+      await standIn.confirm(order_no)
+      return app.services.db.selectFrom('orders').selectAll().where('order_no', '=', order_no).executeTakeFirstOrThrow()
+    }
+    const refunded = await paidOrder()
+    const shipped = await paidOrder()
+    expect(await stockOf(sku.dear)).toBe(start - 2)
+    const lines: string[] = []
+    await adminCommands['order-refund'].run([refunded.order_no, '缺货'], app.services, (line) => lines.push(line))
+    expect(lines).toEqual([`${refunded.order_no}: 12.50 yuan back by wxpay, done`])
+    expect(await stockOf(sku.dear)).toBe(start - 1)
+    const detail = (await call(app, 'orderDetail', { id: refunded.id }, me.token)).data
+    expect(detail.order.refunds).toEqual([expect.objectContaining({ amount: '12.50', state: '已退款' })])
+    const toShip: string[] = []
+    await adminCommands['orders-to-ship'].run([], app.services, (line) => toShip.push(line))
+    expect(toShip.some((l) => l.startsWith(refunded.order_no))).toBe(false)
+
+    await adminCommands['order-ship'].run([shipped.order_no, '顺丰速运', 'SF1'], app.services, () => {})
+    await expect(adminCommands['order-refund'].run([shipped.order_no, '退货'], app.services, () => {})).rejects.toThrow('订单已发货，无法收回，不能退款')
+  })
+
   it('takes points and stock in one go for a points order; 50 at once on a stock of 10 make 10 orders', async () => {
     const good = await addGoods(app.services.domain, { name: '限量徽章', img: 'x.png', priceFen: 100, score: 5, isScore: true, categoryId: 0, stock: 10 })
     const me = await member({ score: 1000 })

@@ -4,38 +4,15 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../app.ts'
-import { parseWxpayXml, toWxpayXml } from '../../channels/payment-wxpay.ts'
 import { loadConfig } from '../../config.ts'
 import { seedIfEmpty } from '../../seed/index.ts'
 import { NOTIFY_BODY_LIMIT } from './pay-notify.ts'
 
-/** The body that froze a backtracking reader: an open element followed by empty CDATA sections. */
+/** The body that froze the backtracking XML reader of the former WeChat Pay API: an open element followed by empty CDATA sections. */
 const freezing = (bytes: number) => {
   const head = '<xml><a>'
   return head + '<![CDATA[]]>'.repeat(Math.floor((bytes - head.length) / 12))
 }
-
-describe('the WeChat Pay message reader', () => {
-  it.each<[string, string, Record<string, string> | null]>([
-    ['a flat message', '<xml><a><![CDATA[1]]></a><b>2</b></xml>', { a: '1', b: '2' }],
-    ['a value split over two CDATA sections', toWxpayXml({ a: 'x]]>y' }), { a: 'x]]>y' }],
-    ['with a declaration', '<?xml version="1.0" encoding="UTF-8"?><xml><a>1</a></xml>', { a: '1' }],
-    ['a field nested below another', '<xml><a>1</a><b><c>2</c></b></xml>', null],
-    ['a field given twice', '<xml><a>1</a><a>2</a></xml>', null],
-    ['a document type', '<!DOCTYPE xml [<!ENTITY e "1">]><xml><a>&e;</a></xml>', null],
-    ['another root', '<root><a>1</a></root>', null],
-    ['text beside the fields', '<xml>junk<a>1</a></xml>', null],
-    ['not XML', '{"a":1}', null],
-  ])('%s', (_name, xml, fields) => {
-    expect(parseWxpayXml(xml)).toEqual(fields)
-  })
-
-  it('reads the freezing body in linear time', () => {
-    const started = performance.now()
-    for (const bytes of [374, 4096, NOTIFY_BODY_LIMIT]) expect(parseWxpayXml(freezing(bytes))).toBeNull()
-    expect(performance.now() - started).toBeLessThan(50)
-  })
-})
 
 describe('the notification endpoints under hostile bodies', () => {
   let app: FastifyInstance
@@ -63,7 +40,8 @@ describe('the notification endpoints under hostile bodies', () => {
   it('answers each freezing body within 50 ms', async () => {
     for (const bytes of [374, 4096, NOTIFY_BODY_LIMIT - 100]) {
       const res = await notify('wxpay', freezing(bytes))
-      expect(res.statusCode).toBe(200)
+      // not signed by WeChat Pay: "try again"
+      expect(res.statusCode).toBe(400)
       expect(res.ms, `${bytes} bytes`).toBeLessThan(50)
     }
   })
@@ -83,7 +61,7 @@ describe('the notification endpoints under hostile bodies', () => {
     expect(res.json().code).toBe(1)
     expect(at).toBeLessThan(100)
     // a body that is not the provider's word is answered "try again", as any unsigned notification
-    expect([small.statusCode, large.statusCode]).toEqual([200, 200])
+    expect([small.statusCode, large.statusCode]).toEqual([400, 400])
     expect(small.body).toContain('FAIL')
     expect([huge.statusCode, form.statusCode]).toEqual([413, 413])
     expect(lines.map((l) => [l.level, l.msg])).toEqual([
