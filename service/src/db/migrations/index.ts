@@ -50,3 +50,10 @@ export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Pr
     throw new Error(`database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
+
+/** Whether every migration of this code has been applied (another instance may have migrated further). */
+export async function migrationsApplied(db: Kysely<any>, dialect: DialectName): Promise<boolean> {
+  const provider: MigrationProvider = { getMigrations: async () => allMigrations(dialect) }
+  const migrations = await new Migrator({ db, provider }).getMigrations()
+  return migrations.every((migration) => migration.executedAt !== undefined)
+}
