@@ -1,3 +1,4 @@
+import './thread-pool.ts'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { seedIfEmpty } from './seed/index.ts'

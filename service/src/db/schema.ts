@@ -433,7 +433,7 @@ export interface UploadsTable {
   user_id: number
   /** as the upload answered it: uploads/<name> */
   path: string
-  /** the picture itself; null only on rows older than this column, whose file stayed on one machine */
+  /** the picture itself; null on rows older than this column (whose file stayed on one machine) and on a place held for a picture being decoded */
   data: ColumnType<Buffer | null, Buffer | undefined, never>
   created_at: Millis
   /** when a record (a post, a feedback, an avatar) first took it; null while nothing uses it */
