@@ -9,9 +9,20 @@ async function start(): Promise<void> {
   const config = loadConfig()
   const app = await buildApp(config)
   await seedIfEmpty(app.services.domain, config.dataDir)
+  // a stop lets the requests being served finish (up to the grace), then closes the database and exits 0
+  let stopping = false
   const stop = async () => {
-    await app.close()
-    process.exit(0)
+    if (stopping) return
+    stopping = true
+    // the balancer's readiness check fails from now on; the listening socket closes, idle connections go
+    app.draining = true
+    const grace = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs)
+    grace.unref()
+    try {
+      await app.close()
+    } finally {
+      process.exit(0)
+    }
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
