@@ -1,14 +1,16 @@
 import './thread-pool.ts'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
-import { seedIfEmpty } from './seed/index.ts'
+import { seedEssentials, seedIfEmpty } from './seed/index.ts'
 import { adminCommands, adminHelp, UsageError } from './admin/commands.ts'
 import { createServices } from './services.ts'
 
 async function start(): Promise<void> {
   const config = loadConfig()
   const app = await buildApp(config)
-  await seedIfEmpty(app.services.domain, config.dataDir)
+  // production starts empty (the operator stocks it); a developer's first start shows the demo shop
+  if (config.production) await seedEssentials(app.services.domain, config.dataDir)
+  else await seedIfEmpty(app.services.domain, config.dataDir)
   // a stop lets the requests being served finish (up to the grace), then closes the database and exits 0
   let stopping = false
   const stop = async () => {

@@ -10,6 +10,7 @@ import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName, setBoxGuarantee, set
 import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
+import { seedIfEmpty } from '../seed/index.ts'
 import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
@@ -205,6 +206,15 @@ export const adminCommands: Record<string, AdminCommand> = {
         throw error
       }
       print(`box ${boxId} now costs ${score} points`)
+    },
+  },
+  'seed-demo': {
+    usage: 'seed-demo',
+    summary: 'fill an empty database with the demo shop (boxes, goods, posts, wins); refused in production mode',
+    async run(_args, services, print) {
+      if (services.config.production) throw new UsageError('the demo shop sells invented boxes: seed-demo is refused in production mode (NODE_ENV=production)')
+      const seeded = await seedIfEmpty(services.domain, services.config.dataDir)
+      print(seeded ? 'the demo shop is in place' : 'the database holds a shop already: nothing was added')
     },
   },
   'uploads-sweep': {
