@@ -3,6 +3,7 @@ import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
 import { seedEssentials, seedIfEmpty } from './seed/index.ts'
 import { adminCommands, adminHelp, UsageError } from './admin/commands.ts'
+import { fileCommands } from './admin/backup.ts'
 import { createServices } from './services.ts'
 
 async function start(): Promise<void> {
@@ -39,6 +40,23 @@ async function admin(args: string[]): Promise<void> {
   const [name, ...rest] = args
   if (!name || name === 'help' || name === '--help') {
     console.log(adminHelp())
+    return
+  }
+  // the copies of the database work on its file, without opening (or migrating) it as the service does
+  const fileCommand = fileCommands[name]
+  if (fileCommand) {
+    if (rest.length !== 1) {
+      console.error(`usage: npm run admin -w service -- ${fileCommand.usage}`)
+      process.exitCode = 2
+      return
+    }
+    try {
+      console.log(await fileCommand.run(loadConfig(), rest[0]))
+    } catch (error) {
+      if (!(error instanceof UsageError)) throw error
+      console.error(error.message)
+      process.exitCode = 1
+    }
     return
   }
   const command = adminCommands[name]

@@ -11,6 +11,7 @@ import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
 import { seedIfEmpty } from '../seed/index.ts'
+import { fileCommands } from './backup.ts'
 import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
@@ -319,8 +320,8 @@ export const adminCommands: Record<string, AdminCommand> = {
 }
 
 export function adminHelp(): string {
-  const width = Math.max(...Object.values(adminCommands).map((c) => c.usage.length), 'help'.length)
+  const width = Math.max(...[...Object.values(adminCommands), ...Object.values(fileCommands)].map((c) => c.usage.length), 'help'.length)
   const lines = ['usage: npm run admin -w service -- <command> [arguments]', '', 'commands:', `  ${'help'.padEnd(width)}  show this list`]
-  for (const c of Object.values(adminCommands)) lines.push(`  ${c.usage.padEnd(width)}  ${c.summary}`)
+  for (const c of [...Object.values(adminCommands), ...Object.values(fileCommands)]) lines.push(`  ${c.usage.padEnd(width)}  ${c.summary}`)
   return lines.join('\n')
 }
