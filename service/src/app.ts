@@ -9,6 +9,7 @@ import { installRateLimits } from './http/rate-limit.ts'
 import { DEFAULT_BODY_BOUND } from './http/body-bound.ts'
 import { boundConnectionsPerAddress, boundRequestsPerClient } from './http/fair-shares.ts'
 import { installHealth } from './http/health.ts'
+import { countRequests, installMetrics } from './http/metrics.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { installPaymentNotifications } from './http/routes/pay-notify.ts'
@@ -93,6 +94,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installPlugins(app, config)
   installHealth(app, services)
   boundRequestsPerClient(app, config)
+  // before compression, so the answers are still text when they are counted
+  countRequests(app, services)
+  await installMetrics(app, services)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)
   await installRateLimits(app, services.domain)

@@ -22,6 +22,8 @@ export interface DomainContext {
    * (the generator above, nothing to recompute), which only a benchmark sets, to measure the difference
    */
   drawMode?: 'checkable' | 'plain'
+  /** told of the goods drawn from a box once they are committed (the metrics' draws by box) */
+  drawn?: (boxId: number, count: number) => void
 }
 
 /**
