@@ -94,6 +94,8 @@ export async function startShop(): Promise<Shop> {
     PORT: String(port),
     DATA_DIR: dataDir,
     NODE_ENV: 'development',
+    // the journeys ask one number for several codes; the human check past a number's first ones has tests of its own
+    SMS_FREE_PER_NUMBER_PER_DAY: '1000',
   }
   // A fresh data folder only means a fresh database with the embedded one.
   delete env.DATABASE_URL

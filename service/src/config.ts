@@ -145,6 +145,8 @@ export interface Config {
   uploadDecodes: { concurrency: number; queue: number }
   /** how long a stopping instance lets the requests it is serving finish */
   shutdownGraceMs: number
+  /** messages one number may be sent in 24 hours before each further one needs a solved human check */
+  smsFreePerNumberPerDay: number
   /** the bearer token of GET /metrics (off when null), and a loopback port serving it without one (off when null) */
   metrics: { token: string | null; port: number | null }
 }
@@ -433,5 +435,6 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDecodes: { concurrency: intSetting(env, 'UPLOAD_DECODES', 2, 1, 64), queue: intSetting(env, 'UPLOAD_DECODE_QUEUE', 8, 0, 10_000) },
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     metrics: metricsSetting(env, production),
+    smsFreePerNumberPerDay: intSetting(env, 'SMS_FREE_PER_NUMBER_PER_DAY', 2, 0, 1000),
   }
 }
