@@ -44,6 +44,11 @@ describe('upload', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['cache-control']).toContain('immutable')
     expect(served.rawPayload.equals(data)).toBe(true)
+    // a cache in front asks again with the validator and is answered without the picture
+    const etag = served.headers.etag as string
+    expect(etag).toBe(`"${reply.data.filename.slice('uploads/'.length)}"`)
+    const again = await app.inject({ method: 'GET', url: `/${reply.data.filename}`, headers: { 'if-none-match': etag } })
+    expect([again.statusCode, again.rawPayload.length, again.headers['cache-control']]).toEqual([304, 0, 'public, max-age=31536000, immutable'])
   })
 
   it.each([

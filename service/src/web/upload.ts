@@ -96,13 +96,17 @@ export async function installUpload(app: FastifyInstance, services: Services): P
     const { name } = request.params as { name: string }
     const m = UPLOAD_NAME.exec(name)
     if (!m) return reply.callNotFound()
+    // a name is never given to another picture, so it is the picture's validator: a cache in front (a CDN)
+    // asks again only with it and is answered 304 without the database
+    const etag = `"${name}"`
+    reply.header('etag', etag).header('cache-control', 'public, max-age=31536000, immutable')
+    if ((request.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(etag)) return reply.code(304).send()
     const row = await services.db.selectFrom('uploads').select('data').where('path', '=', `uploads/${name}`).executeTakeFirst()
     // a picture uploaded before they were kept in the database is still on this machine's disk, if anywhere
     const data = row && (row.data ?? (await readFile(join(config.dataDir, 'uploads', name)).catch(() => null)))
     if (!data) return reply.callNotFound()
     return reply
       .type(CONTENT_TYPES[m[1] as keyof typeof CONTENT_TYPES])
-      .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .send(data)
   })
