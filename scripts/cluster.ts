@@ -5,7 +5,7 @@
 // kills one with SIGKILL, and prints what was served, the errors by kind and the money invariants.
 // nginx and PostgreSQL are installed with apt-get where missing. Run as root or as a user that may run initdb.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, chownSync } from 'node:fs'
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, chownSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -14,12 +14,14 @@ import pg from 'pg'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const MAIN = join(ROOT, 'service', 'dist', 'main.js')
-const BUYERS = Number(process.env.CLUSTER_BUYERS ?? 48)
+const BUYERS = Number(process.env.CLUSTER_BUYERS ?? 96)
 const SOLO_MS = Number(process.env.CLUSTER_SOLO_SECONDS ?? 12) * 1000
 const LOAD_MS = Number(process.env.CLUSTER_SECONDS ?? 60) * 1000
 const isRoot = process.getuid?.() === 0
 
 const work = mkdtempSync(join(tmpdir(), 'sgx-cluster-'))
+// the database's own account and nginx's workers reach their folders inside
+chmodSync(work, 0o755)
 const children = new Set<ChildProcess>()
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -113,6 +115,9 @@ function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
     LOG_LEVEL: 'warn',
     LOG_FORMAT: 'json',
     DB_POOL_SIZE: '20',
+    // the buyers log in once each, by code, all through nginx: the human check and the code bounds are not what is measured
+    SMS_FREE_PER_NUMBER_PER_DAY: '1000',
+    SMS_PER_ADDRESS_PER_HOUR: '100000',
   }
   const child = spawn(process.execPath, ['--enable-source-maps', MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   instance.child = child
@@ -132,6 +137,10 @@ function nginxConfig(listen: number, ports: number[], down: Set<number>): string
     .replace(/upstream shiguangxia \{/, `upstream shiguangxia {\n${ports.map((p) => `    server 127.0.0.1:${p} max_fails=3 fail_timeout=10s${down.has(p) ? ' down' : ''};`).join('\n')}`)
     .replace(/^\s*listen \[::\]:80;$\n/m, '')
     .replace(/listen 80;/, `listen 127.0.0.1:${listen};`)
+    // each simulated buyer asks as fast as it is answered, far beyond a person's pace: the per-address
+    // request rate is raised for the run (the connection bound stays)
+    .replace(/rate=20r\/s/, 'rate=100000r/s')
+    .replace(/burst=60/, 'burst=100000')
   return [
     'include /etc/nginx/modules-enabled/*.conf;',
     `pid ${join(work, 'nginx.pid')};`,
@@ -153,8 +162,12 @@ interface Tally {
   served: number
   errors: Map<string, number>
   apart: Map<string, number>
+  /** answers of the shop's rules (code 0 with their reason): not errors */
+  refusals: Map<string, number>
 }
-const tally: Tally = { served: 0, errors: new Map(), apart: new Map() }
+const tally: Tally = { served: 0, errors: new Map(), apart: new Map(), refusals: new Map() }
+/** answers with HTTP 200, in every phase: the throughput */
+const answered = { n: 0 }
 /** errors in this window after the SIGKILL are the killed instance's requests in flight, counted apart */
 let killWindowUntil = 0
 let counting = true
@@ -191,6 +204,7 @@ function call(agent: Agent, port: number, method: 'GET' | 'POST', path: string, 
         res.on('data', (c: Buffer) => parts.push(c))
         res.on('end', () => {
           if (counting) tally.served++
+          if (res.statusCode === 200) answered.n++
           if (res.statusCode !== 200) {
             countError(`HTTP ${res.statusCode}`)
             return done(null)
@@ -204,7 +218,11 @@ function call(agent: Agent, port: number, method: 'GET' | 'POST', path: string, 
           }
           if (path.startsWith('/api/') && reply.code !== 1) {
             const busy = reply.msg === '服务繁忙，请稍后再试'
-            countError(busy ? (res.headers['retry-after'] ? '服务繁忙 (Retry-After)' : '服务繁忙 without Retry-After') : `refused: ${reply.msg}`)
+            if (busy) countError(res.headers['retry-after'] ? '服务繁忙 (Retry-After)' : '服务繁忙 without Retry-After')
+            else if (counting) {
+              const reason = String(reply.msg).replace(/\d+/g, 'N')
+              tally.refusals.set(reason, (tally.refusals.get(reason) ?? 0) + 1)
+            }
           }
           done(reply)
         })
@@ -223,15 +241,21 @@ function call(agent: Agent, port: number, method: 'GET' | 'POST', path: string, 
   })
 }
 
+const tokens = new Map<number, string>()
+
 async function buyer(i: number, port: number, until: () => boolean, stats: { requests: number }): Promise<void> {
   // each buyer is a client address of its own, as nginx and the service see it
-  const agent = new Agent({ keepAlive: true, maxSockets: 2, localAddress: `127.0.${1 + (i >> 8)}.${(i & 255) + 2}` })
+  // a connection per request: a kept-alive one that nginx closes on a reload at the moment a request is
+  // written to it would be the client's race with nginx, not the service's
+  const agent = new Agent({ keepAlive: false, maxSockets: 2, localAddress: `127.0.${1 + (i >> 8)}.${(i & 255) + 2}` })
   const api = async (name: string, body: unknown = {}, token?: string) => {
     stats.requests++
     return call(agent, port, 'POST', `/api/${name}`, body, token)
   }
   const mobile = `138${String(10_000_000 + i).slice(-8)}`
-  let token = ''
+  // a buyer stays signed in from one phase of the run to the next
+  let token = tokens.get(i) ?? ''
+  const fresh = token === ''
   while (until() && token === '') {
     if ((await api('sendSms', { mobile, event: 'login' }))?.code !== 1) {
       await sleep(1000)
@@ -241,6 +265,11 @@ async function buyer(i: number, port: number, until: () => boolean, stats: { req
     const code = Array.isArray(outbox) ? outbox[0]?.code : undefined
     if (!code) continue
     token = (await api('codeLogin', { mobile, code }))?.data?.token ?? ''
+  }
+  // an adult: buying asks for the year of birth first
+  if (token && fresh) {
+    tokens.set(i, token)
+    await api('setBirthYear', { year: 1990 }, token)
   }
   while (until()) {
     await api('boxList', { page: 1 })
@@ -268,12 +297,13 @@ async function buyer(i: number, port: number, until: () => boolean, stats: { req
 
 async function load(port: number, ms: number, during?: () => Promise<void>): Promise<{ requests: number; seconds: number }> {
   const stats = { requests: 0 }
+  const before = answered.n
   const started = Date.now()
   const end = started + ms
   const until = () => Date.now() < end
   const buyers = Array.from({ length: BUYERS }, (_, i) => buyer(i, port, until, stats))
   await Promise.all([...buyers, during?.()])
-  return { requests: stats.requests, seconds: (Date.now() - started) / 1000 }
+  return { requests: answered.n - before, seconds: (Date.now() - started) / 1000 }
 }
 
 // ── the money invariants ────────────────────────────────────────────────────────────────────────────
@@ -344,9 +374,10 @@ async function main(): Promise<void> {
 
   counting = false
   const solo = await load(listen, SOLO_MS)
-  log(`one instance: ${(solo.requests / solo.seconds).toFixed(0)} requests/s`)
+  log(`one instance: ${(solo.requests / solo.seconds).toFixed(0)} requests answered a second`)
   await reload(new Set())
   tally.errors.clear()
+  tally.refusals.clear()
   tally.served = 0
   counting = true
 
@@ -377,11 +408,13 @@ async function main(): Promise<void> {
   const perSecond = all.requests / all.seconds
   console.log('\n拾光匣 cluster run: 3 instances behind nginx on PostgreSQL')
   console.log(`  buyers                      ${BUYERS}`)
-  console.log(`  one instance alone          ${(solo.requests / solo.seconds).toFixed(0)} requests/s`)
-  console.log(`  three instances             ${perSecond.toFixed(0)} requests/s (${(perSecond / (solo.requests / solo.seconds)).toFixed(2)}×), with 3 SIGTERM restarts and 1 SIGKILL`)
+  console.log(`  one instance alone          ${(solo.requests / solo.seconds).toFixed(0)} requests answered/s`)
+  console.log(`  three instances             ${perSecond.toFixed(0)} requests answered/s (${(perSecond / (solo.requests / solo.seconds)).toFixed(2)}×), with 3 SIGTERM restarts and 1 SIGKILL`)
   console.log(`  requests served             ${tally.served}`)
   console.log('  errors by kind              ' + (tally.errors.size === 0 ? 'none' : ''))
   for (const [kind, n] of tally.errors) console.log(`    ${String(n).padStart(6)}  ${kind}`)
+  console.log('  refused by the shop\'s rules (not errors)' + (tally.refusals.size === 0 ? ': none' : ''))
+  for (const [kind, n] of tally.refusals) console.log(`    ${String(n).padStart(6)}  ${kind}`)
   console.log('  in flight on the SIGKILLed instance (apart)' + (tally.apart.size === 0 ? ': none' : ''))
   for (const [kind, n] of tally.apart) console.log(`    ${String(n).padStart(6)}  ${kind}`)
   console.log(`  money invariants            ${broken.length === 0 ? 'all hold (balances equal their records, no order paid twice, no box lost)' : `${broken.length} broken`}`)
@@ -390,7 +423,8 @@ async function main(): Promise<void> {
 }
 
 function cleanup(): void {
-  for (const child of children) child.kill('SIGKILL')
+  // nginx's master takes its workers along on SIGTERM; the instances are simply ended
+  for (const child of children) child.kill(child.spawnargs.some((a) => a.includes('daemon off')) ? 'SIGTERM' : 'SIGKILL')
   stopPostgres()
   rmSync(work, { recursive: true, force: true })
 }

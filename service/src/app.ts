@@ -90,7 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     uploadSweep.unref()
     app.addHook('onClose', async () => clearInterval(uploadSweep))
   }
-  boundConnectionsPerAddress(app.server, config.http.maxConnectionsPerAddress)
+  boundConnectionsPerAddress(app.server, config)
   await installPlugins(app, config)
   installHealth(app, services)
   boundRequestsPerClient(app, config)

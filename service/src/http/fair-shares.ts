@@ -1,17 +1,31 @@
 import type { Server } from 'node:http'
 import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import proxyAddr from '@fastify/proxy-addr'
 import type { Config } from '../config.ts'
 import { MSG, fail } from './envelope.ts'
 
+/** Whether a peer is one of the proxies TRUST_PROXY names: its connections carry many clients. */
+function trustedPeer(setting: Config['trustProxy']): (address: string) => boolean {
+  if (setting === false) return () => false
+  // a hop count: nothing reaches the service except through the balancer
+  if (typeof setting === 'number') return () => true
+  const trusted = proxyAddr.compile(setting)
+  return (address) => trusted(address, 0)
+}
+
 /**
  * Connections beyond `perAddress` from one peer address are closed as they arrive, so one client's slow
- * or idle sockets cannot take the service's connections from everybody else.
+ * or idle sockets cannot take the service's connections from everybody else. A trusted balancer's
+ * connections are not bounded here (the total is): its clients are bounded by their requests in flight.
  */
-export function boundConnectionsPerAddress(server: Server, perAddress: number): void {
+export function boundConnectionsPerAddress(server: Server, config: Pick<Config, 'trustProxy' | 'http'>): void {
+  const perAddress = config.http.maxConnectionsPerAddress
+  const balancer = trustedPeer(config.trustProxy)
   const open = new Map<string, number>()
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? ''
+    if (balancer(address)) return
     const count = (open.get(address) ?? 0) + 1
     if (count > perAddress) {
       socket.destroy()

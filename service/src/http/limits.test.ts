@@ -83,7 +83,8 @@ describe('limits of the HTTP server', () => {
   })
 
   it('behind a balancer, bounds the requests in flight per forwarded client, not per connection', async () => {
-    const port = await listening({ inFlightPerClient: 1 }, {}, { trustProxy: 1 })
+    // every connection comes from the balancer: the bound per peer address does not apply to it
+    const port = await listening({ inFlightPerClient: 1, maxConnectionsPerAddress: 1 }, {}, { trustProxy: 1 })
     // a request whose body has not all arrived is in flight
     const slow = rawClient(port)
     slow.socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\nx-forwarded-for: 203.0.113.7\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n')
