@@ -102,13 +102,13 @@ interface Instance {
   child: ChildProcess | null
 }
 
-function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
-  const env = {
+function instanceEnv(port: number, databaseUrl: string): NodeJS.ProcessEnv {
+  return {
     ...process.env,
     NODE_ENV: 'development',
     HOST: '127.0.0.1',
-    PORT: String(instance.port),
-    DATA_DIR: join(work, `data-${instance.port}`),
+    PORT: String(port),
+    DATA_DIR: join(work, `data-${port}`),
     APP_DIST: join(work, 'no-app'),
     DATABASE_URL: databaseUrl,
     TRUST_PROXY: '1',
@@ -119,6 +119,10 @@ function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
     SMS_FREE_PER_NUMBER_PER_DAY: '1000',
     SMS_PER_ADDRESS_PER_HOUR: '100000',
   }
+}
+
+function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
+  const env = instanceEnv(instance.port, databaseUrl)
   const child = spawn(process.execPath, ['--enable-source-maps', MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   instance.child = child
   children.add(child)
@@ -242,6 +246,7 @@ function call(agent: Agent, port: number, method: 'GET' | 'POST', path: string, 
 }
 
 const tokens = new Map<number, string>()
+let boxIds: number[] = [1, 2, 3, 4]
 
 async function buyer(i: number, port: number, until: () => boolean, stats: { requests: number }): Promise<void> {
   // each buyer is a client address of its own, as nginx and the service see it
@@ -273,7 +278,8 @@ async function buyer(i: number, port: number, until: () => boolean, stats: { req
   }
   while (until()) {
     await api('boxList', { page: 1 })
-    await api('boxDetail', { id: 1 + (i % 4) })
+    const box = boxIds[i % boxIds.length]
+    await api('boxDetail', { id: box })
     const top = await api('recharge', { amount: '100' }, token)
     if (top?.code === 1) {
       const paying = await api('pay', { pay_id: 3, order_no: top.data.order_no }, token)
@@ -282,7 +288,7 @@ async function buyer(i: number, port: number, until: () => boolean, stats: { req
         await call(agent, port, 'POST', '/dev/pay/complete', { order_no: top.data.order_no }, token)
       }
     }
-    const order = await api('orderBox', { box_id: 1 + (i % 4), num: 1, coupon_id: 0, is_score: 0 }, token)
+    const order = await api('orderBox', { box_id: box, num: 1, coupon_id: 0, is_score: 0 }, token)
     if (order?.code === 1) await api('pay', { pay_id: 1, order_no: order.data.order_no }, token)
     const boxes = await api('userBox', { page: 1 }, token)
     const row = boxes?.data?.data?.[0]
@@ -349,6 +355,13 @@ async function main(): Promise<void> {
   const instances: Instance[] = [{ port: await freePort(), child: null }, { port: await freePort(), child: null }, { port: await freePort(), child: null }]
   // the first one fills the empty database with the demo shop, then the others join
   await startInstance(instances[0], databaseUrl)
+  // a box of its own for each buyer (copies of the demo boxes), so the buyers do not all queue on the few
+  // rows of the demo's boxes: what is measured is the instances, not one row's lock
+  execFileSync(process.execPath, [MAIN, 'admin', 'demo-grow', String(Math.min(BUYERS + 4, 200))], { env: instanceEnv(0, databaseUrl), stdio: 'ignore' })
+  const client = new pg.Client({ connectionString: databaseUrl })
+  await client.connect()
+  boxIds = (await client.query('select id from boxes where status = 1 order by id')).rows.map((row) => Number(row.id))
+  await client.end()
   await Promise.all(instances.slice(1).map((i) => startInstance(i, databaseUrl)))
   log(`instances on ${instances.map((i) => i.port).join(', ')}`)
 
