@@ -3,8 +3,11 @@
 // 900 KB bodies, and one account uploads 40 decode-heavy pictures (lossless WebP of 7000 × 7000 in a few KB).
 // The first visit is the app's page, its scripts and styles (as the build names them) and the home's requests,
 // fetched at once by a fresh client; without a build (`npm run build -w app`) only the home's requests.
+// BENCH_ATTACK=slow,posts,uploads (the default) names the parts of the attack to run.
 import { request, Agent } from 'node:http'
 import { connect, type Socket } from 'node:net'
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { serve, withServer } from './harness.ts'
 
@@ -69,16 +72,17 @@ function attack(setup: Setup): () => Promise<{ uploads: Map<string, number> }> {
     socket.on('connect', () => socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 100000\r\n\r\n'))
     socket.on('close', () => {
       sockets.delete(socket)
-      // what is closed comes back, as a client that insists would
-      if (running) setTimeout(slow, 50)
+      // what is closed comes back a second later, as a client that insists would
+      if (running) setTimeout(slow, 1000)
     })
   }
-  for (let i = 0; i < 1200; i++) slow()
+  const parts = (process.env.BENCH_ATTACK ?? 'slow,posts,uploads').split(',')
+  if (parts.includes('slow')) for (let i = 0; i < 1200; i++) slow()
   const drip = setInterval(() => {
     for (const socket of sockets) if (socket.writable) socket.write(' ')
   }, 1000)
   const big = JSON.stringify({ page: 1, pad: 'x'.repeat(900 * 1024) })
-  const posters = Array.from({ length: 20 }, async () => {
+  const posters = Array.from({ length: parts.includes('posts') ? 20 : 0 }, async () => {
     while (running) await fetchFrom('127.0.0.1', setup.service, 'POST', '/api/boxList', big, json)
   })
   const uploads = new Map<string, number>()
@@ -89,7 +93,7 @@ function attack(setup: Setup): () => Promise<{ uploads: Map<string, number> }> {
     picture,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  const uploaders = Array.from({ length: 40 }, async () => {
+  const uploaders = Array.from({ length: parts.includes('uploads') ? 40 : 0 }, async () => {
     const reply = await fetchFrom('127.0.0.1', setup.service, 'POST', '/api/upload', body, { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${setup.token}` })
     let msg = `HTTP ${reply.status}`
     try {
@@ -106,20 +110,47 @@ function attack(setup: Setup): () => Promise<{ uploads: Map<string, number> }> {
   }
 }
 
+/** The attack runs in a process of its own, so its work does not slow the measuring client down. */
+async function attacking(setup: Setup): Promise<() => Promise<Map<string, number>>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--attack'], { stdio: ['pipe', 'pipe', 'inherit'] })
+  child.stdin!.end(JSON.stringify(setup))
+  const lines = createInterface({ input: child.stdout! })
+  const line = (): Promise<string> => new Promise((resolve) => lines.once('line', resolve))
+  await line()
+  return async () => {
+    const summary = line()
+    child.kill('SIGTERM')
+    return new Map(JSON.parse(await summary) as [string, number][])
+  }
+}
+
 async function main(setup: Setup): Promise<void> {
   console.log('one address at a time: ordinary boxList requests (median of 40) and the first visit (median of 3) from 127.0.0.2')
+  // a first round warms the service and the files' cache up; the quiet figures are the second's
+  await measure(setup.service)
   const quiet = await measure(setup.service)
   console.log(`quiet          ordinary median ${quiet.median.toFixed(1).padStart(7)} ms   first visit ${quiet.visit.toFixed(0).padStart(6)} ms`)
-  const stop = attack(setup)
+  const stop = await attacking(setup)
   await sleep(3000)
   const busy = await measure(setup.service)
-  const { uploads } = await stop()
+  const uploads = await stop()
   console.log(`under attack   ordinary median ${busy.median.toFixed(1).padStart(7)} ms   first visit ${busy.visit.toFixed(0).padStart(6)} ms   (${(busy.visit / quiet.visit).toFixed(2)}× quiet)`)
   console.log('  the attack: 1,200 slow sockets (a byte a second), 20 clients posting 900 KB bodies, 40 parallel lossless WebP uploads of 7000 × 7000 from 127.0.0.1')
   console.log(`  the uploads were answered: ${[...uploads].map(([msg, n]) => `${n} × "${msg}"`).join(', ')}`)
 }
 
-if (process.argv.includes('--serve')) {
+if (process.argv.includes('--attack')) {
+  const chunks: Buffer[] = []
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer)
+  const stop = attack(JSON.parse(Buffer.concat(chunks).toString()) as Setup)
+  console.log('attacking')
+  process.once('SIGTERM', () => {
+    void stop().then(({ uploads }) => {
+      console.log(JSON.stringify([...uploads]))
+      process.exit(0)
+    })
+  })
+} else if (process.argv.includes('--serve')) {
   await serve(async (app) => {
     const sharp = (await import('sharp')).default
     const { createSession } = await import('../service/src/domain/sessions.ts')
