@@ -53,6 +53,25 @@ function pixelBound(format: PictureFormat, data: Buffer, setting: number): numbe
 }
 
 /**
+ * The refusal a picture earns from its kind and header alone (no pixels decoded), or null when it may be
+ * decoded: a picture too large for its kind's bound is turned away before it waits for a decode.
+ */
+export async function headerRefusal(data: Buffer, limits: { maxPixels: number }): Promise<Extract<PictureVerdict, { ok: false }> | null> {
+  const format = pictureExtension(data)
+  if (!format) return { ok: false, reason: 'kind' }
+  const maxPixels = pixelBound(format, data, limits.maxPixels)
+  try {
+    const meta = await sharp(data, { limitInputPixels: false, animated: format === 'gif' || format === 'webp' }).metadata()
+    if (meta.format !== DECODER_NAME[format]) return { ok: false, reason: 'broken' }
+    const pages = meta.pages ?? 1
+    if (pages > MAX_FRAMES || (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * pages > maxPixels) return { ok: false, reason: 'too-large', maxPixels }
+    return null
+  } catch {
+    return { ok: false, reason: 'broken' }
+  }
+}
+
+/**
  * Decodes a picture whole and encodes it afresh in its own format, so what is stored and served is only
  * pixels: no metadata (location, camera), no bytes hidden after or between the picture's own, nothing that
  * does not decode. Its orientation is applied first, since the tag that carried it is dropped. Pictures

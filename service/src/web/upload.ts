@@ -9,7 +9,7 @@ import { authenticate } from '../http/auth.ts'
 import { CODE, MSG, fail, ok } from '../http/envelope.ts'
 import type { Services } from '../services.ts'
 import { createDecodeQueue, QueueFull } from './decode-queue.ts'
-import { pictureExtension, reencodePicture } from './picture.ts'
+import { headerRefusal, pictureExtension, reencodePicture, type PictureVerdict } from './picture.ts'
 
 const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp' } as const
 const NO_PICTURE = '请选择要上传的图片'
@@ -20,7 +20,11 @@ export const UPLOADS_BUSY = '上传人数较多，请稍后再试'
 /** how long an upload may wait for its turn to be decoded before it is answered busy */
 const DECODE_WAIT_MS = 15_000
 
-const tooManyPixels = (maxPixels: number) => `图片尺寸过大，请选择${Math.floor(maxPixels / 1_000_000) || 1}百万像素以内的图片`
+function refusalText(verdict: Extract<PictureVerdict, { ok: false }>): string {
+  if (verdict.reason === 'kind') return WRONG_KIND
+  if (verdict.reason === 'too-large') return `图片尺寸过大，请选择${Math.floor(verdict.maxPixels / 1_000_000) || 1}百万像素以内的图片`
+  return BROKEN
+}
 
 /**
  * `POST /api/upload`: one picture in the multipart part `file`, for a signed-in user within a day's
@@ -55,6 +59,8 @@ export async function installUpload(app: FastifyInstance, services: Services): P
         const picture = data
         const format = pictureExtension(picture)
         if (!format) return fail(WRONG_KIND)
+        const refusal = await headerRefusal(picture, { maxPixels: config.uploadMaxPixels })
+        if (refusal) return fail(refusalText(refusal))
         const path = `uploads/${randomBytes(16).toString('hex')}.${format}`
         // waiting for a turn and decoding take longer than an idle socket may: this one is answered, never cut
         const socket = request.raw.socket as typeof request.raw.socket | undefined
@@ -82,7 +88,7 @@ export async function installUpload(app: FastifyInstance, services: Services): P
         } finally {
           if (realSocket && !realSocket.destroyed) realSocket.setTimeout(config.http.connectionTimeoutMs)
         }
-        if (!verdict.ok) return fail(verdict.reason === 'kind' ? WRONG_KIND : verdict.reason === 'too-large' ? tooManyPixels(verdict.maxPixels) : BROKEN)
+        if (!verdict.ok) return fail(refusalText(verdict))
         return ok({ filename: path }, '上传成功')
       } catch (error) {
         if (error instanceof Refusal) return fail(error.message, error.code)
