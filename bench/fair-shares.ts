@@ -1,6 +1,6 @@
 // What one client costs everybody else: ordinary requests and the home's first visit from one address, quiet
 // and then while another address holds 1,200 slow sockets (bodies sent a byte a second), 20 clients post
-// 900 KB bodies, and one account uploads 40 decode-heavy pictures (lossless WebP of 7000 × 7000 in a few KB).
+// 900 KB bodies, and one account uploads 40 decode-heavy pictures (lossless WebP of 2800 × 2800, just within their kind's bound, in a few KB).
 // The first visit is the app's page, its scripts and styles (as the build names them) and the home's requests,
 // fetched at once by a fresh client; without a build (`npm run build -w app`) only the home's requests.
 // BENCH_ATTACK=slow,posts,uploads (the default) names the parts of the attack to run.
@@ -135,7 +135,7 @@ async function main(setup: Setup): Promise<void> {
   const busy = await measure(setup.service)
   const uploads = await stop()
   console.log(`under attack   ordinary median ${busy.median.toFixed(1).padStart(7)} ms   first visit ${busy.visit.toFixed(0).padStart(6)} ms   (${(busy.visit / quiet.visit).toFixed(2)}× quiet)`)
-  console.log('  the attack: 1,200 slow sockets (a byte a second), 20 clients posting 900 KB bodies, 40 parallel lossless WebP uploads of 7000 × 7000 from 127.0.0.1')
+  console.log('  the attack: 1,200 slow sockets (a byte a second), 20 clients posting 900 KB bodies, 40 parallel lossless WebP uploads of 2800 × 2800 from 127.0.0.1')
   console.log(`  the uploads were answered: ${[...uploads].map(([msg, n]) => `${n} × "${msg}"`).join(', ')}`)
 }
 
@@ -159,7 +159,7 @@ if (process.argv.includes('--attack')) {
       .values({ mobile: '13900000001', nickname: 'uploader', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const picture = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#7a3df0' } }).webp({ lossless: true }).toBuffer()
+    const picture = await sharp({ create: { width: 2800, height: 2800, channels: 3, background: '#7a3df0' } }).webp({ lossless: true }).toBuffer()
     return { token: await createSession(app.services.domain, { userId: user.id }), picture: picture.toString('base64') }
   })
 } else {

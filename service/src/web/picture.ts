@@ -2,6 +2,8 @@ import sharp from 'sharp'
 
 // decoded pictures are not worth keeping in libvips' cache: each upload is seen once
 sharp.cache(false)
+// one libvips thread per picture: with at most two decodes at a time, uploads take two cores at most
+sharp.concurrency(1)
 
 export type PictureFormat = 'jpg' | 'png' | 'gif' | 'webp'
 
