@@ -89,7 +89,7 @@ function exited(child: ChildProcess, ms: number): Promise<boolean> {
 }
 
 /** Starts the real service, as `npm start` does, on a free loopback port with an empty data folder. */
-export async function startShop(): Promise<Shop> {
+export async function startShop(settings: Record<string, string> = {}): Promise<Shop> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'sgx-e2e-data-'))
   const baseUrl = `http://127.0.0.1:${port}`
@@ -100,6 +100,9 @@ export async function startShop(): Promise<Shop> {
     PORT: String(port),
     DATA_DIR: dataDir,
     NODE_ENV: 'development',
+    // the journeys ask one number for several codes; the human check past a number's first ones has tests of its own
+    SMS_FREE_PER_NUMBER_PER_DAY: '1000',
+    ...settings,
   }
   // A fresh data folder only means a fresh database with the embedded one.
   delete env.DATABASE_URL
@@ -403,11 +406,11 @@ export async function phoneForTest(baseUrl: string, name: string, options: Phone
   return phone
 }
 
-/** A fresh shop and a phone opened on it for the tests of one file; both are stopped after them. */
-export function useShop(): { shop: Shop; phone: Phone } {
+/** A fresh shop (with `settings` of its own) and a phone opened on it for the tests of one file; both are stopped after them. */
+export function useShop(settings: Record<string, string> = {}): { shop: Shop; phone: Phone } {
   const env = {} as { shop: Shop; phone: Phone }
   beforeAll(async () => {
-    env.shop = await startShop()
+    env.shop = await startShop(settings)
     env.phone = await openPhone(env.shop.baseUrl)
   })
   afterEach(async () => {

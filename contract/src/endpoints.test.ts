@@ -11,7 +11,7 @@ describe('endpoint catalogue', () => {
       [
         'boxList', 'boxDetail', 'boxGoodsDetail', 'tryPlay', 'boxOdds', 'coupon', 'goodsList', 'goodsDetail', 'ad', 'nav',
         'category', 'recommend', 'circleCategory', 'circleList', 'circleDetail', 'starRank', 'starRankMonth',
-        'single', 'getConfig', 'downloadUrl', 'sendSms', 'codeLogin', 'localLogin', 'register', 'forget', 'mobileLogin', 'logout',
+        'single', 'getConfig', 'downloadUrl', 'sendSms', 'humanChallenge', 'codeLogin', 'localLogin', 'register', 'forget', 'mobileLogin', 'logout',
       ].sort(),
     )
   })

@@ -58,6 +58,8 @@ const byGoods = T.Object({ goods_id: Id })
 
 const OrderNoText = Text(64)
 const SmsCode = Text(16)
+/** a solved human-check challenge: ALTCHA's base64 payload */
+const HumanCheck = Text(2000)
 const Password = Text(128)
 /** Picture paths joined by ",". */
 const PicList = Text(5000)
@@ -90,7 +92,7 @@ export const endpoints = {
   /** once: a year already given is changed only by the operator */
   setBirthYear: endpoint('index', true, T.Object({ year: IntRange(0, 9999) }), AgeInfo),
   /** `mobile`: the guardian's number, not the account's own */
-  sendGuardianCode: endpoint('index', true, T.Object({ mobile: Mobile }), envelopeOnly),
+  sendGuardianCode: endpoint('index', true, T.Object({ mobile: Mobile, altcha: T.Optional(HumanCheck) }), envelopeOnly),
   guardianConsent: endpoint('index', true, T.Object({ mobile: Mobile, code: SmsCode }), AgeInfo),
   coupon: endpoint('index', false, none, T.Array(CouponRecord)),
   couponDraw: endpoint('index', true, T.Object({ id: Text(2000) }), envelopeOnly),
@@ -117,8 +119,16 @@ export const endpoints = {
     T.Object({
       mobile: Mobile,
       event: T.Union([T.Literal('login'), T.Literal('register'), T.Literal('forget'), T.Literal('modify')]),
+      altcha: T.Optional(HumanCheck),
     }),
     envelopeOnly,
+  ),
+  /** a proof-of-work challenge (ALTCHA's format), solved by the app when a code is refused with code -301 */
+  humanChallenge: endpoint(
+    'common',
+    false,
+    none,
+    T.Object({ algorithm: T.String(), challenge: T.String(), maxnumber: T.Optional(T.Number()), salt: T.String(), signature: T.String() }),
   ),
   getConfig: endpoint('common', false, T.Object({ key: Text(1000) }), T.Record(T.String(), T.Unknown())),
   single: endpoint('common', false, byId, RuleText),

@@ -20,6 +20,6 @@ export interface Envelope<D = unknown> {
 }
 
 /** Envelope codes that the client treats specially. */
-export const CODE = { OK: 1, FAIL: 0, SHIPPED_FREE: 2, LOGIN_REQUIRED: -201, LOGIN_EXPIRED: 9 } as const
+export const CODE = { OK: 1, FAIL: 0, SHIPPED_FREE: 2, LOGIN_REQUIRED: -201, LOGIN_EXPIRED: 9, HUMAN_CHECK: -301 } as const
 
 export type { TSchema }

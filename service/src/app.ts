@@ -7,6 +7,10 @@ import { MSG, fail } from './http/envelope.ts'
 import { createFailureLog, type FailureLog } from './http/failure-log.ts'
 import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
 import { installRateLimits } from './http/rate-limit.ts'
+import { DEFAULT_BODY_BOUND } from './http/body-bound.ts'
+import { boundConnectionsPerAddress, boundRequestsPerClient } from './http/fair-shares.ts'
+import { installHealth } from './http/health.ts'
+import { countRequests, installMetrics } from './http/metrics.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { installPaymentNotifications } from './http/routes/pay-notify.ts'
@@ -61,7 +65,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const services = await createServices(config, options)
   const app = Fastify({
     ...server,
-    bodyLimit: 1024 * 1024,
+    // the API's endpoints have bounds of their own from the contract; everything else takes small bodies
+    bodyLimit: DEFAULT_BODY_BOUND,
+    // a request that reaches a stopping instance on a kept-alive connection is served, not turned away
+    return503OnClosing: false,
     // behind a balancer, request.ip (the per-address SMS bound) is the client's, not the balancer's
     trustProxy: trustProxyOption(config.trustProxy),
     // an address that does not decode (a stray "%") names no route: the envelope, not Fastify's own reply
@@ -100,7 +107,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     uploadSweep.unref()
     app.addHook('onClose', async () => clearInterval(uploadSweep))
   }
+  boundConnectionsPerAddress(app.server, config)
   await installPlugins(app, config)
+  installHealth(app, services)
+  boundRequestsPerClient(app, config)
+  // before compression, so the answers are still text when they are counted
+  countRequests(app, services)
+  await installMetrics(app, services)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)
   await installRateLimits(app, services.domain)

@@ -48,6 +48,9 @@ describe('loadConfig', () => {
     ['a log level', { LOG_LEVEL: 'verbose' }, 'LOG_LEVEL must be one of'],
     ['no request timeout', { HTTP_REQUEST_TIMEOUT_MS: '0' }, 'HTTP_REQUEST_TIMEOUT_MS must be a whole number'],
     ['no connection cap', { HTTP_MAX_CONNECTIONS: '0' }, 'HTTP_MAX_CONNECTIONS'],
+    ['no connection per address', { HTTP_MAX_CONNECTIONS_PER_ADDRESS: '0' }, 'HTTP_MAX_CONNECTIONS_PER_ADDRESS'],
+    ['a metrics port that is not one', { METRICS_PORT: '70000' }, 'METRICS_PORT must be a whole number'],
+    ['a short metrics token in production', { NODE_ENV: 'production', ...production, METRICS_TOKEN: 'short' }, 'METRICS_TOKEN must be at least 32 characters'],
     ['a statement timeout', { DB_STATEMENT_TIMEOUT_MS: '10s' }, 'DB_STATEMENT_TIMEOUT_MS'],
     ['the development outbox in production', { NODE_ENV: 'production', ...production, SMS_PROVIDER: 'dev' }, 'SMS_PROVIDER=dev'],
     ['the development proof secret in production', { NODE_ENV: 'production', ...production, PROOF_SECRET: DEV_SECRETS.proofSecret }, 'PROOF_SECRET'],
@@ -63,7 +66,11 @@ describe('loadConfig', () => {
       logLevel: 'info',
       corsOrigins: [],
       sms: { provider: 'dev' },
-      http: { connectionTimeoutMs: 30_000, requestTimeoutMs: 60_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5000, maxConnections: 1000 },
+      http: { connectionTimeoutMs: 30_000, requestTimeoutMs: 30_000, headersTimeoutMs: 5000, keepAliveTimeoutMs: 5000, maxConnections: 1000, maxConnectionsPerAddress: 50, inFlightPerClient: 16 },
+      uploadDecodes: { concurrency: 2, queue: 8 },
+      shutdownGraceMs: 10_000,
+      metrics: { token: null, port: null },
+      smsFreePerNumberPerDay: 2,
       database: { connectTimeoutMs: 5000, statementTimeoutMs: 10_000, idleTimeoutMs: 30_000 },
     })
     const c = loadConfig({ NODE_ENV: 'TEST', CORS_ORIGINS: 'https://a.example.com, http://127.0.0.1:5173/', LOG_LEVEL: 'Debug', HTTP_REQUEST_TIMEOUT_MS: '2000' })

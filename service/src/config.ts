@@ -55,6 +55,10 @@ export interface HttpLimits {
   maxConnections: number
   /** longer than this an event loop is too slow: requests are turned away at once until it recovers */
   maxEventLoopDelayMs: number
+  /** connections one peer address may hold at once (a client reaching the service directly) */
+  maxConnectionsPerAddress: number
+  /** requests one client address (as TRUST_PROXY names it, behind a balancer) may have in flight at once */
+  inFlightPerClient: number
 }
 
 /** Limits of the PostgreSQL pool, so a stuck database answers requests with an error instead of holding them. */
@@ -167,6 +171,14 @@ export interface Config {
   /** where the app's pages live, ending in "/": the share poster's code leads to the registration page there */
   webBaseUrl: string
   logger: boolean
+  /** pictures decoded at once by one instance, and uploads that may wait for their turn beyond them */
+  uploadDecodes: { concurrency: number; queue: number }
+  /** how long a stopping instance lets the requests it is serving finish */
+  shutdownGraceMs: number
+  /** messages one number may be sent in 24 hours before each further one needs a solved human check */
+  smsFreePerNumberPerDay: number
+  /** the bearer token of GET /metrics (off when null), and a loopback port serving it without one (off when null) */
+  metrics: { token: string | null; port: number | null }
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -402,15 +414,17 @@ function smsSetting(env: Env, production: boolean): SmsSettings {
 }
 
 function httpLimits(env: Env): HttpLimits {
-  const requestTimeoutMs = intSetting(env, 'HTTP_REQUEST_TIMEOUT_MS', 60_000, 1000, 600_000)
+  const requestTimeoutMs = intSetting(env, 'HTTP_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000)
   return {
     connectionTimeoutMs: intSetting(env, 'HTTP_CONNECTION_TIMEOUT_MS', 30_000, 1000, 600_000),
     requestTimeoutMs,
     // node wants the headers' limit within the whole request's
-    headersTimeoutMs: Math.min(intSetting(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 500, 600_000), requestTimeoutMs),
+    headersTimeoutMs: Math.min(intSetting(env, 'HTTP_HEADERS_TIMEOUT_MS', 5000, 500, 600_000), requestTimeoutMs),
     keepAliveTimeoutMs: intSetting(env, 'HTTP_KEEP_ALIVE_TIMEOUT_MS', 5000, 100, 600_000),
     maxConnections: intSetting(env, 'HTTP_MAX_CONNECTIONS', 1000, 1, 1_000_000),
     maxEventLoopDelayMs: intSetting(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 1000, 10, 60_000),
+    maxConnectionsPerAddress: intSetting(env, 'HTTP_MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
+    inFlightPerClient: intSetting(env, 'HTTP_IN_FLIGHT_PER_CLIENT', 16, 1, 1_000_000),
   }
 }
 
@@ -443,6 +457,14 @@ function logLevelSetting(env: Env): LogLevel {
   if (raw === '') return 'info'
   if ((LOG_LEVELS as readonly string[]).includes(raw)) return raw as LogLevel
   throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.LOG_LEVEL}"`)
+}
+
+/** A token of at least 32 characters (it guards the shop's figures) and a port that is only ever bound to loopback. */
+function metricsSetting(env: Env, production: boolean): Config['metrics'] {
+  const token = (env.METRICS_TOKEN ?? '').trim() || null
+  if (token !== null && production && token.length < 32) throw new ConfigError('METRICS_TOKEN must be at least 32 characters long')
+  const port = (env.METRICS_PORT ?? '').trim() === '' ? null : intSetting(env, 'METRICS_PORT', 0, 1, 65535)
+  return { token, port }
 }
 
 /** Reads the settings from the environment; throws ConfigError with a readable message when one is wrong. */
@@ -491,5 +513,9 @@ export function loadConfig(env: Env = process.env): Config {
     payments: paymentSettings(env, production, port),
     webBaseUrl: webBaseSetting(env),
     logger: true,
+    uploadDecodes: { concurrency: intSetting(env, 'UPLOAD_DECODES', 2, 1, 64), queue: intSetting(env, 'UPLOAD_DECODE_QUEUE', 8, 0, 10_000) },
+    shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
+    metrics: metricsSetting(env, production),
+    smsFreePerNumberPerDay: intSetting(env, 'SMS_FREE_PER_NUMBER_PER_DAY', 2, 0, 1000),
   }
 }

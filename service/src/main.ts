@@ -1,16 +1,31 @@
+import './thread-pool.ts'
 import { buildApp } from './app.ts'
 import { ConfigError, loadConfig } from './config.ts'
-import { seedIfEmpty } from './seed/index.ts'
+import { seedEssentials, seedIfEmpty } from './seed/index.ts'
 import { adminCommands, adminHelp, UsageError } from './admin/commands.ts'
+import { fileCommands } from './admin/backup.ts'
 import { createServices } from './services.ts'
 
 async function start(): Promise<void> {
   const config = loadConfig()
   const app = await buildApp(config)
-  await seedIfEmpty(app.services.domain, config.dataDir)
+  // production starts empty (the operator stocks it); a developer's first start shows the demo shop
+  if (config.production) await seedEssentials(app.services.domain, config.dataDir)
+  else await seedIfEmpty(app.services.domain, config.dataDir)
+  // a stop lets the requests being served finish (up to the grace), then closes the database and exits 0
+  let stopping = false
   const stop = async () => {
-    await app.close()
-    process.exit(0)
+    if (stopping) return
+    stopping = true
+    // the balancer's readiness check fails from now on; the listening socket closes, idle connections go
+    app.draining = true
+    const grace = setTimeout(() => app.server.closeAllConnections(), config.shutdownGraceMs)
+    grace.unref()
+    try {
+      await app.close()
+    } finally {
+      process.exit(0)
+    }
   }
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)
@@ -25,6 +40,23 @@ async function admin(args: string[]): Promise<void> {
   const [name, ...rest] = args
   if (!name || name === 'help' || name === '--help') {
     console.log(adminHelp())
+    return
+  }
+  // the copies of the database work on its file, without opening (or migrating) it as the service does
+  const fileCommand = fileCommands[name]
+  if (fileCommand) {
+    if (rest.length !== 1) {
+      console.error(`usage: npm run admin -w service -- ${fileCommand.usage}`)
+      process.exitCode = 2
+      return
+    }
+    try {
+      console.log(await fileCommand.run(loadConfig(), rest[0]))
+    } catch (error) {
+      if (!(error instanceof UsageError)) throw error
+      console.error(error.message)
+      process.exitCode = 1
+    }
     return
   }
   const command = adminCommands[name]

@@ -10,6 +10,7 @@ import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click
 import { createDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { createTencentSmsChannel } from './channels/tencent-sms.ts'
 import type { PaymentChannels } from './channels/payment.ts'
+import { createMetrics, watchPool, type Metrics } from './metrics.ts'
 import { createAlipayProvider } from './channels/payment-alipay.ts'
 import { createSandboxPayments } from './channels/payment-sandbox.ts'
 import { createWxpayProvider } from './channels/payment-wxpay.ts'
@@ -34,6 +35,8 @@ export interface Services {
   payments: PaymentChannels
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
+  /** the instance's figures, served on /metrics */
+  metrics: Metrics
 }
 
 export interface ServiceOptions {
@@ -74,7 +77,12 @@ function productionPayments(config: Config, now: () => number): PaymentChannels 
 
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
 export async function createServices(config: Config, options: ServiceOptions = {}): Promise<Services> {
-  const { db, dialect } = connectDatabase(config)
+  const metrics = createMetrics()
+  const { db, dialect, pool } = connectDatabase({
+    ...config,
+    onQuery: (ms, failed) => metrics.queries.observe({ outcome: failed ? 'error' : 'ok' }, ms / 1000),
+  })
+  if (pool) watchPool(metrics, pool)
   try {
     await migrateToLatest(db, dialect)
   } catch (error) {
@@ -105,7 +113,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
     return (closing ??= Promise.all([payments.sandbox?.close(), db.destroy()]).then(() => {}))
   }
   // the catalogue reads the context it belongs to, so the two are made together
-  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay } } as DomainContext
+  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay }, drawn: (boxId: number, count: number) => metrics.draws.inc({ box: String(boxId) }, count) } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
-  return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue }
+  return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue, metrics }
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { solveChallenge } from 'altcha-lib/v1'
 import type { Envelope } from '@sgx/contract'
 import { callRaw } from './helpers.ts'
 
@@ -23,10 +24,10 @@ export async function sendSms(
   app: FastifyInstance,
   mobile: string,
   event: string,
-  options: { token?: string; ip?: string } = {},
+  options: { token?: string; ip?: string; altcha?: string } = {},
 ): Promise<Envelope<unknown>> {
   const ip = options.ip ?? `10.${(++addressCounter >> 16) & 255}.${(addressCounter >> 8) & 255}.${addressCounter & 255}`
-  return callRaw(app, 'sendSms', { mobile, event }, options.token, ip)
+  return callRaw(app, 'sendSms', { mobile, event, ...(options.altcha ? { altcha: options.altcha } : {}) }, options.token, ip)
 }
 
 /** The messages the development outbox holds for a number, newest first ('' for the code of a notice). */
@@ -46,4 +47,13 @@ let mobileCounter = 0
 /** A phone number no other test uses (createUser's numbers start with 139). */
 export function freshMobile(): string {
   return `137${String(++mobileCounter).padStart(8, '0')}`
+}
+
+/** A solved human check, as the app sends it after solving the service's challenge. */
+export async function solvedCheck(app: FastifyInstance): Promise<string> {
+  const { data } = await callRaw(app, 'humanChallenge', {})
+  const solution = await solveChallenge(data.challenge, data.salt, data.algorithm, data.maxnumber).promise
+  if (!solution) throw new Error('the challenge has no solution')
+  const payload = { algorithm: data.algorithm, challenge: data.challenge, number: solution.number, salt: data.salt, signature: data.signature }
+  return Buffer.from(JSON.stringify(payload)).toString('base64')
 }

@@ -61,6 +61,8 @@ function testConfig(dataDir: string, database: Pick<Config, 'sqliteFile' | 'data
     catalogueTtlMs: 0,
     // tests log in by code from one address many times: only the tests of that bound ask for its usual value
     codeChecksPerAddressPerHour: 1_000_000,
+    // journeys of tests ask one number for many codes: only the tests of the human check ask for its usual bound
+    smsFreePerNumberPerDay: 1000,
     ...overrides,
   }
 }

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../base/context.ts'
 import { createSmsCountdown } from '../components/sms-countdown.ts'
 import { oneAtATime } from './in-flight.ts'
 import { checkPhone } from './phone.ts'
+import { withHumanCheck } from './human-check.ts'
 import { isOk, msgOf, settled } from './reply.ts'
 
 export const AGE_GATE_MSG = { NO_YEAR: '请先填写出生年份', NEED_CONSENT: '未成年人购买需监护人同意' } as const
@@ -88,7 +89,7 @@ export function createConsentSheet(ctx: ScreenContext, done: (finished: boolean)
       void ctx.ui.toast(refusal)
       return
     }
-    const reply = await settled(ctx.api.sendGuardianCode({ mobile: state.mobile }))
+    const reply = await withHumanCheck(ctx, (altcha) => settled(ctx.api.sendGuardianCode({ mobile: state.mobile, ...(altcha ? { altcha } : {}) })))
     if (!reply) return
     if (!isOk(reply)) {
       void ctx.ui.warning(msgOf(reply), 800)

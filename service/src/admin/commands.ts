@@ -11,6 +11,8 @@ import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName, setBoxGuarantee, set
 import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
+import { seedIfEmpty } from '../seed/index.ts'
+import { fileCommands } from './backup.ts'
 import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
@@ -210,6 +212,15 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (box) print(`its draw gives back ${leastPointsPrice(box.pool)} points on average when exchanged (the shop's rates per yuan: box ${POINTS_RATES.box}, exchange ${POINTS_RATES.exchange}, mall ${POINTS_RATES.mall})`)
     },
   },
+  'seed-demo': {
+    usage: 'seed-demo',
+    summary: 'fill an empty database with the demo shop (boxes, goods, posts, wins); refused in production mode',
+    async run(_args, services, print) {
+      if (services.config.production) throw new UsageError('the demo shop sells invented boxes: seed-demo is refused in production mode (NODE_ENV=production)')
+      const seeded = await seedIfEmpty(services.domain, services.config.dataDir)
+      print(seeded ? 'the demo shop is in place' : 'the database holds a shop already: nothing was added')
+    },
+  },
   'uploads-sweep': {
     usage: 'uploads-sweep',
     summary: 'remove uploaded pictures that nothing took within a day (the service also does this every hour)',
@@ -334,8 +345,8 @@ export const adminCommands: Record<string, AdminCommand> = {
 }
 
 export function adminHelp(): string {
-  const width = Math.max(...Object.values(adminCommands).map((c) => c.usage.length), 'help'.length)
+  const width = Math.max(...[...Object.values(adminCommands), ...Object.values(fileCommands)].map((c) => c.usage.length), 'help'.length)
   const lines = ['usage: npm run admin -w service -- <command> [arguments]', '', 'commands:', `  ${'help'.padEnd(width)}  show this list`]
-  for (const c of Object.values(adminCommands)) lines.push(`  ${c.usage.padEnd(width)}  ${c.summary}`)
+  for (const c of [...Object.values(adminCommands), ...Object.values(fileCommands)]) lines.push(`  ${c.usage.padEnd(width)}  ${c.summary}`)
   return lines.join('\n')
 }

@@ -10,6 +10,15 @@ import type { DialectName } from './migrations/index.ts'
 export interface Database {
   db: Kysely<DB>
   dialect: DialectName
+  /** the PostgreSQL pool's connections: all, idle, and requests waiting for one */
+  pool?: () => { total: number; idle: number; waiting: number }
+}
+
+/** Told how long each statement took, in milliseconds (the metrics' query times). */
+export type QueryTimer = (ms: number, failed: boolean) => void
+
+function queryLog(onQuery?: QueryTimer) {
+  return onQuery ? (event: { level: 'query' | 'error'; queryDurationMillis: number }) => onQuery(event.queryDurationMillis, event.level === 'error') : undefined
 }
 
 /** PostgreSQL bigint and count(*) come back as text by default; our numbers all fit a double. */
@@ -70,13 +79,18 @@ function poolConfig(url: string, limits: DatabaseLimits): pg.PoolConfig {
   }
 }
 
-export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null; database?: DatabaseLimits }): Database {
+export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null; database?: DatabaseLimits; onQuery?: QueryTimer }): Database {
+  const log = queryLog(options.onQuery)
   if (options.databaseUrl) {
     const pool = new pg.Pool(poolConfig(options.databaseUrl, options.database ?? DEFAULT_DATABASE_LIMITS))
     // an idle connection the server drops (a restart, a terminated backend) is replaced on next use; unheard,
     // this event would end the process
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
-    return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+    return {
+      db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }), log }),
+      dialect: 'postgres',
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    }
   }
   if (options.sqliteFile !== ':memory:') mkdirSync(dirname(options.sqliteFile), { recursive: true })
   const sqlite = new SQLite(options.sqliteFile)
@@ -84,5 +98,5 @@ export function connectDatabase(options: { sqliteFile: string; databaseUrl: stri
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
-  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }), dialect: 'sqlite' }
+  return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }), log }), dialect: 'sqlite' }
 }

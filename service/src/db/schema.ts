@@ -430,6 +430,14 @@ export interface SmsSendsTable {
   sent_at: Millis
   /** "refused", "sending" (on its way, or its instance stopped), "sent" or "failed"; the number's daily bound counts the second and third */
   outcome: ColumnType<string, string | undefined, string>
+  /** 1: asked with a solved human check (the number's daily bound counts only these) */
+  checked: ColumnType<number, number | undefined, number>
+}
+
+/** A solved human-check challenge, spent once, kept until it would have expired anyway. */
+export interface HumanChecksTable {
+  signature: string
+  expires_at: Millis
 }
 
 /** One row per client address; sends from it take this row's lock, so parallel ones are counted in turn. */
@@ -468,7 +476,7 @@ export interface UploadsTable {
   user_id: number
   /** as the upload answered it: uploads/<name> */
   path: string
-  /** the picture itself; null only on rows older than this column, whose file stayed on one machine */
+  /** the picture itself; null on rows older than this column (whose file stayed on one machine) and on a place held for a picture being decoded */
   data: ColumnType<Buffer | null, Buffer | undefined, never>
   created_at: Millis
   /** when a record (a post, a feedback, an avatar) first took it; null while nothing uses it */
@@ -752,6 +760,7 @@ export interface DB {
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
   sms_address_locks: SmsAddressLocksTable
+  human_checks: HumanChecksTable
   dev_sms_outbox: DevSmsOutboxTable
   sandbox_grants: SandboxGrantsTable
   one_click_proofs: OneClickProofsTable
@@ -824,7 +833,8 @@ export const tableColumns = {
   warehouse_log: ['id', 'user_id', 'box_id', 'user_goods_id', 'delta', 'reason', 'ref', 'created_at'],
   share_rewards: ['id', 'user_id', 'day', 'box_id', 'created_at'],
   sms_codes: ['mobile', 'event', 'code_hash', 'sent_at', 'expires_at', 'attempts', 'used_at', 'reserved_until'],
-  sms_sends: ['id', 'ip', 'mobile', 'sent_at', 'outcome'],
+  sms_sends: ['id', 'ip', 'mobile', 'sent_at', 'outcome', 'checked'],
+  human_checks: ['signature', 'expires_at'],
   sms_address_locks: ['ip', 'locked_at'],
   dev_sms_outbox: ['id', 'mobile', 'event', 'code', 'text', 'sent_at'],
   sandbox_grants: ['access_token', 'openid', 'mobile', 'expires_at'],

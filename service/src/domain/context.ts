@@ -25,6 +25,8 @@ export interface DomainContext {
   drawMode?: 'checkable' | 'plain'
   /** the payment providers the service talks to (queries, closes, refunds); absent: none is asked */
   payments?: { wxpay: PaymentProvider | null; alipay: PaymentProvider | null }
+  /** told of the goods drawn from a box once they are committed (the metrics' draws by box) */
+  drawn?: (boxId: number, count: number) => void
 }
 
 /**

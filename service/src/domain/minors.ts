@@ -87,10 +87,10 @@ async function guardianNumber(ctx: DomainContext, user: User, mobile: string): P
  */
 export async function sendGuardianCode(
   ctx: DomainContext,
-  request: { user: User; mobile: string; ip: string; channel: SmsChannel },
+  request: { user: User; mobile: string; ip: string; channel: SmsChannel; checked?: boolean },
 ): Promise<void> {
   const { mobile } = await guardianNumber(ctx, request.user, request.mobile)
-  await sendCode(ctx, { mobile, event: 'guardian', user: request.user, ip: request.ip, channel: request.channel })
+  await sendCode(ctx, { mobile, event: 'guardian', user: request.user, ip: request.ip, channel: request.channel, checked: request.checked })
   const asked = { guardian_mobile: mobile, requested_at: ctx.now(), given_at: null }
   await ctx.db
     .insertInto('guardian_consents')

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, callRaw, createSession, createTestApp, createTestInstances, createUser } from '../../test/helpers.ts'
-import { freshMobile, movableClock, outbox, sendSms, smsCode } from '../../test/accounts.ts'
+import { freshMobile, movableClock, outbox, sendSms, smsCode, solvedCheck } from '../../test/accounts.ts'
 import { NOTICE_TEXT, createDevSmsChannel, type SmsChannel, type SmsMessage } from '../channels/sms.ts'
 import type { Config } from '../config.ts'
 
@@ -378,5 +378,43 @@ describe('a send holds its number only while it is on its way', () => {
     // the stopped send may have gone out, so it still counts for the number's day (two here)
     clock2.advance(60_000)
     expect((await sendSms(channelApp, mobile, 'login')).msg).toBe('该手机号今日短信次数已达上限，请明天再试')
+  })
+})
+
+describe('the human check past a number\'s first messages of a day', () => {
+  const clock = movableClock()
+  let checking: FastifyInstance
+  beforeAll(async () => {
+    checking = await createTestApp({ seed: false, now: clock.now, config: { smsFreePerNumberPerDay: 2 } })
+  })
+  afterAll(() => checking.close())
+
+  it('stops a stranger at the first two, and still sends its owner a code once the check is solved, each solution once', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < 2; i++) {
+      expect((await sendSms(checking, mobile, 'login')).code).toBe(1)
+      clock.advance(60_000)
+    }
+    // from any number of addresses, unsolved asks send nothing and use nothing up
+    for (let i = 0; i < 5; i++) expect(await sendSms(checking, mobile, 'login')).toEqual({ code: -301, msg: '请先完成安全验证', data: null })
+    expect(await outbox(checking, mobile)).toHaveLength(2)
+
+    const solved = await solvedCheck(checking)
+    expect(await sendSms(checking, mobile, 'login', { altcha: solved })).toEqual({ code: 1, msg: '验证码已发送', data: null })
+    expect((await outbox(checking, mobile))[0].code).toMatch(/^\d{6}$/)
+    clock.advance(60_000)
+    expect((await sendSms(checking, mobile, 'login', { altcha: solved })).code).toBe(-301)
+    expect((await sendSms(checking, mobile, 'login', { altcha: await solvedCheck(checking) })).code).toBe(1)
+  })
+
+  it('takes no forged or altered solution', async () => {
+    const mobile = freshMobile()
+    for (let i = 0; i < 2; i++) {
+      expect((await sendSms(checking, mobile, 'login')).code).toBe(1)
+      clock.advance(60_000)
+    }
+    const solution = JSON.parse(Buffer.from(await solvedCheck(checking), 'base64').toString()) as { number: number }
+    const altered = Buffer.from(JSON.stringify({ ...solution, number: solution.number + 1 })).toString('base64')
+    for (const altcha of [altered, 'bm90IGpzb24=', 'x'.repeat(2000)]) expect((await sendSms(checking, mobile, 'login', { altcha })).code).toBe(-301)
   })
 })

@@ -34,6 +34,8 @@ const DAY_MS = 24 * HOUR_MS
 
 export const TOO_MANY_FROM_ADDRESS = '发送次数过多，请一小时后再试'
 export const TOO_MANY_FOR_NUMBER = '该手机号今日短信次数已达上限，请明天再试'
+/** The refusal of a message that needs a solved human check (code -301): the app shows its check on it. */
+export const HUMAN_CHECK_NEEDED = '请先完成安全验证'
 export const NOT_DELIVERED = '短信发送失败，请稍后再试'
 
 /** 11 digits, the first 1, the second 3 to 9. */
@@ -84,7 +86,7 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
  */
 export async function sendCode(
   ctx: DomainContext,
-  request: { mobile: string; event: SmsEvent; user: User | null; ip: string; channel: SmsChannel },
+  request: { mobile: string; event: SmsEvent; user: User | null; ip: string; channel: SmsChannel; checked?: boolean },
 ): Promise<void> {
   const config = ctx.settings
   const at = ctx.now()
@@ -99,7 +101,8 @@ export async function sendCode(
   const timeoutMs = request.channel.timeoutMs ?? SEND_TIMEOUT_MS
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  const slot = await inTransaction(ctx, async (inside): Promise<{ refusal: string } | { id: number; notice: SmsNotice | null }> => {
+  const checked = request.checked === true
+  const slot = await inTransaction(ctx, async (inside): Promise<{ refusal: string; code?: number } | { id: number; notice: SmsNotice | null }> => {
     const trx = inside.db
     // the address row stays locked until this request is written, so parallel requests from one address,
     // on any instance, are counted one after another
@@ -117,9 +120,9 @@ export async function sendCode(
     // a request past the address's bound is not kept, so a flood of them does not grow the table
     if (Number(fromAddress.n) >= config.smsPerAddressPerHour) return { refusal: TOO_MANY_FROM_ADDRESS }
     // any other refusal is written down (committed with the transaction) and counts for the address
-    const refused = async (refusal: string) => {
+    const refused = async (refusal: string, code?: number) => {
       await trx.insertInto('sms_sends').values({ ip, mobile, sent_at: at, outcome: 'refused' }).execute()
-      return { refusal }
+      return { refusal, code }
     }
 
     const toNumber = await trx
@@ -130,6 +133,9 @@ export async function sendCode(
       .where('outcome', 'in', ['sending', 'sent'])
       .executeTakeFirstOrThrow()
     if (Number(toNumber.n) >= config.smsPerNumberPerDay) return refused(TOO_MANY_FOR_NUMBER)
+    // past a number's first messages of the day, each further one costs its asker a solved check: what a
+    // stranger's asks can use up is those first ones, and the owner, solving it, still gets a code
+    if (!checked && Number(toNumber.n) >= config.smsFreePerNumberPerDay) return refused(HUMAN_CHECK_NEEDED, CODE.HUMAN_CHECK)
 
     const notice = noticeFor(request.event, (await accountByMobile(inside, mobile)) !== undefined)
     const fresh = {
@@ -167,10 +173,10 @@ export async function sendCode(
       const wait = Math.max(1, Math.ceil(((last?.sent_at ?? at) + RESEND_AFTER_MS - at) / 1000))
       return refused(`发送过于频繁，请${wait}秒后再试`)
     }
-    const sending = await trx.insertInto('sms_sends').values({ ip, mobile, sent_at: at, outcome: 'sending' }).returning('id').executeTakeFirstOrThrow()
+    const sending = await trx.insertInto('sms_sends').values({ ip, mobile, sent_at: at, outcome: 'sending', checked: checked ? 1 : 0 }).returning('id').executeTakeFirstOrThrow()
     return { id: sending.id, notice }
   })
-  if ('refusal' in slot) throw new Refusal(slot.refusal)
+  if ('refusal' in slot) throw new Refusal(slot.refusal, slot.code)
 
   const message: SmsMessage = slot.notice ? { mobile, event: request.event, notice: slot.notice } : { mobile, event: request.event, code }
   const thisSend = ctx.db.updateTable('sms_codes').where('mobile', '=', mobile).where('sent_at', '=', at)

@@ -47,6 +47,50 @@ export async function recordUpload(ctx: DomainContext, upload: { userId: number;
 }
 
 /**
+ * Holds a place in the user's allowance for a picture about to be decoded, so parallel uploads of one user
+ * (on any instance) cannot all pass the allowance before any is counted: the row is written at once, its
+ * bytes those received, its picture still missing. `completeUpload` fills it, `releaseUpload` gives it back.
+ */
+export async function reserveUpload(ctx: DomainContext, upload: { userId: number; path: string; bytes: number }): Promise<void> {
+  await inTransaction(ctx, async (trx) => {
+    await trx.db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', upload.userId).execute()
+    const today = await uploadedToday(trx, upload.userId)
+    if (today.count >= trx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
+    if (today.bytes + upload.bytes > trx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
+    await trx.db
+      .insertInto('uploads')
+      .values({ user_id: upload.userId, path: upload.path, bytes: upload.bytes, created_at: trx.now() })
+      .execute()
+  })
+}
+
+/** Stores the decoded picture in its reserved place, counted by its stored bytes; over the bytes allowance, the place is given back. */
+export async function completeUpload(ctx: DomainContext, upload: { userId: number; path: string; data: Buffer }): Promise<void> {
+  await inTransaction(ctx, async (trx) => {
+    await trx.db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', upload.userId).execute()
+    const reserved = await trx.db
+      .selectFrom('uploads')
+      .select('bytes')
+      .where('path', '=', upload.path)
+      .where('user_id', '=', upload.userId)
+      .executeTakeFirstOrThrow()
+    const today = await uploadedToday(trx, upload.userId)
+    if (today.bytes - Number(reserved.bytes) + upload.data.length > trx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
+    // the reserved row gives way to the stored one (a row's bytes are written once)
+    await trx.db.deleteFrom('uploads').where('path', '=', upload.path).execute()
+    await trx.db
+      .insertInto('uploads')
+      .values({ user_id: upload.userId, path: upload.path, data: upload.data, bytes: upload.data.length, created_at: trx.now() })
+      .execute()
+  })
+}
+
+/** Gives back the place of a picture that was refused (it did not decode, or was too large). */
+export async function releaseUpload(ctx: DomainContext, upload: { userId: number; path: string }): Promise<void> {
+  await ctx.db.deleteFrom('uploads').where('path', '=', upload.path).where('user_id', '=', upload.userId).where('data', 'is', null).execute()
+}
+
+/**
  * Removes the uploads that no record took within a day of their upload, and answers how many. One
  * statement that any instance may run at any time: running it twice, or on two instances at once, removes
  * nothing more.

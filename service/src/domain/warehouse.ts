@@ -317,7 +317,7 @@ export async function openBoxes(ctx: DomainContext, input: { userId: number; row
   const pool = await poolOf(ctx, boxId)
   if (pool.goods.length === 0) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
   const draw = ctx.drawMode === 'plain' ? drawPlain : drawChecked
-  return inTransaction(ctx, async (t) => {
+  const opened = await inTransaction(ctx, async (t) => {
     const now = t.now()
     const [taken] = await takeBoxes(t.db, { id: input.rowId, userId: input.userId, num: input.num, now })
     if (!taken) throw new Refusal(WAREHOUSE_MSG.FEW_BOXES)
@@ -325,6 +325,9 @@ export async function openBoxes(ctx: DomainContext, input: { userId: number; row
     const won = await draw(t, { userId: input.userId, boxId, num: input.num, pool, now })
     return won.map(drawnGoodRecord)
   })
+  // counted once the draws are committed
+  ctx.drawn?.(boxId, opened.length)
+  return opened
 }
 
 /** Exchanges a good of the user's warehouse for its points: the good leaves, the points and their ledger row come in. */

@@ -49,11 +49,36 @@ describe('envelope', () => {
   it.each([
     ['no content type, no body', undefined, {}],
     ['JSON content type, empty body', '', { 'content-type': 'application/json' }],
-    ['a form body', 'x=1', { 'content-type': 'application/x-www-form-urlencoded' }],
-    ['JSON sent as text/plain', '{}', { 'content-type': 'text/plain' }],
+    ['JSON with a charset', '{}', { 'content-type': 'application/json; charset=utf-8' }],
   ])('accepts %s on an endpoint without fields', async (_case, payload, headers) => {
     const res = await post('boxList', payload, headers)
     expect(res.statusCode).toBe(200)
+    expect(res.json().code).toBe(1)
+  })
+
+  // the types a page of another site may post without the browser asking first
+  it.each([
+    ['a form body', 'mobile=13800000000&event=login', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['JSON sent as text/plain', '{"mobile":"13800000000","event":"login"}', { 'content-type': 'text/plain' }],
+    ['a multipart body', '--b\r\ncontent-disposition: form-data; name="mobile"\r\n\r\n13800000000\r\n--b--\r\n', { 'content-type': 'multipart/form-data; boundary=b' }],
+    ['a body without a content type', '{"mobile":"13800000000","event":"login"}', {}],
+  ])('refuses %s with "请求格式不正确", sending nothing', async (_case, payload, headers) => {
+    const res = await post('sendSms', payload, headers)
+    expect(res.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null })
+    expect(await app.services.db.selectFrom('dev_sms_outbox').select('id').where('mobile', '=', '13800000000').execute()).toEqual([])
+  })
+
+  it('bounds a body by its endpoint: 16 KB for short fields, more where a field needs it', async () => {
+    const json = { 'content-type': 'application/json' }
+    const sms = await post('sendSms', JSON.stringify({ mobile: '1', event: 'login', pad: 'x'.repeat(17 * 1024) }), json)
+    expect(sms.json()).toMatchObject({ code: 0, msg: '提交的内容过大' })
+    // a post's 10000 characters of Chinese text are 30 KB
+    const post10k = await post('issueCircle', JSON.stringify({ id: 0, cid: 1, title: '标题', content: '字'.repeat(10_000), image: '', is_draft: 1 }), { ...json, authorization: `Bearer ${token}` })
+    expect(post10k.json().msg).not.toBe('提交的内容过大')
+  })
+
+  it('drops "__proto__" keys of a body without failing it', async () => {
+    const res = await post('tryPlay', '{"__proto__":{"id":1},"id":2}', { 'content-type': 'application/json' })
     expect(res.json().code).toBe(1)
   })
 

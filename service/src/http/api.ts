@@ -2,7 +2,10 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { endpoints, type EndpointName } from '@sgx/contract'
 import { Refusal } from '../domain/refusal.ts'
 import type { Services } from '../services.ts'
+import secureJson from 'secure-json-parse'
 import { authenticate } from './auth.ts'
+import { isApiAddress } from './plugins.ts'
+import { bodyBound } from './body-bound.ts'
 import { bodyCheckCompiler, refusalText } from './body-check.ts'
 import { CODE_CHECKS, codeCheckLimit } from './rate-limit.ts'
 import { sendCached } from './cached-reply.ts'
@@ -28,31 +31,35 @@ function badInput(): Refusal {
   return new Refusal(MSG.BAD_INPUT)
 }
 
-/** Own properties only: a "__proto__" key in a body must not reach an object's prototype. */
-function dropPrototypeKeys(key: string, value: unknown): unknown {
-  return key === '__proto__' || key === 'constructor' ? undefined : value
-}
-
+/**
+ * A JSON object; "__proto__" and "constructor.prototype" keys are removed (so no later merge can reach a
+ * prototype). The text is scanned for them only when it contains them, which keeps large bodies cheap.
+ */
 function parseJsonObject(text: string): Record<string, unknown> {
   if (text.trim() === '') return {}
-  const value: unknown = JSON.parse(text, dropPrototypeKeys)
+  const value: unknown = secureJson.parse(text, null, { protoAction: 'remove', constructorAction: 'remove' })
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw badInput()
   return value as Record<string, unknown>
 }
 
-/** Bodies are JSON objects whatever the content type says; an empty body is {}; forms are read as fields. */
+/** The answer to a body of another type: a page of another site can post a form or plain text without asking first, JSON never. */
+export const JSON_ONLY = '请求格式不正确'
+
+/**
+ * Bodies are JSON objects sent as `application/json` (an empty body is {}); any other type is refused, so
+ * a cross-site page cannot post here without the browser's preflight. The upload's multipart and the
+ * providers' notifications have parsers of their own.
+ */
 function installBodyParsers(app: FastifyInstance): void {
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(text as string)))
-  })
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
     try {
       done(null, parseJsonObject(text as string))
     } catch {
       done(badInput(), undefined)
     }
   })
+  app.addContentTypeParser('*', (_req, _payload, done) => done(new Refusal(JSON_ONLY), undefined))
 }
 
 /** Every failure is an envelope with HTTP 200 (404 for an unknown address), never a page or a stack trace. */
@@ -63,6 +70,8 @@ function installErrorReplies(app: FastifyInstance): void {
     if (e.validation) return reply.code(200).send(fail(refusalText(e.validation as never)))
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) return reply.code(200).send(fail(MSG.TOO_LARGE))
     if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) {
+      // a file's address that cannot name a file ("/static/..%2f…") names nothing here
+      if (!isApiAddress(request.url) && (request.method === 'GET' || request.method === 'HEAD')) return reply.code(404).send(fail(MSG.NOT_FOUND))
       return reply.code(200).send(fail(MSG.BAD_INPUT))
     }
     request.server.failures.report(error, { req: request })
@@ -107,6 +116,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
     const built = handlers[name as EndpointName]
     const handler = (built ?? notOpen) as Handler<EndpointName>
     app.post(`/api/${name}`, {
+      bodyLimit: bodyBound(def.body),
       // an endpoint not built yet says so whatever it is sent
       schema: built ? { body: def.body } : {},
       preValidation: [defaultBody, authenticate(services, def.auth)],

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
-import { loadConfig, type HttpLimits } from '../config.ts'
+import { loadConfig, type Config, type HttpLimits } from '../config.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { MSG } from './envelope.ts'
 
@@ -14,15 +14,15 @@ afterEach(async () => {
   app = null
 })
 
-async function listening(http: Partial<HttpLimits>, database = {}): Promise<number> {
-  app = await createTestApp({ seed: false, config: { http: { ...defaults.http, ...http }, database: { ...defaults.database, ...database } } })
+async function listening(http: Partial<HttpLimits>, database = {}, config: Partial<Config> = {}): Promise<number> {
+  app = await createTestApp({ seed: false, config: { http: { ...defaults.http, ...http }, database: { ...defaults.database, ...database }, ...config } })
   await app.listen({ host: '127.0.0.1', port: 0 })
   return (app.server.address() as AddressInfo).port
 }
 
 /** A raw client: what it was sent before the service closed it. */
-function rawClient(port: number): { socket: Socket; received: () => string; closed: Promise<string> } {
-  const socket = connect(port, '127.0.0.1')
+function rawClient(port: number, localAddress = '127.0.0.1'): { socket: Socket; received: () => string; closed: Promise<string> } {
+  const socket = connect({ port, host: '127.0.0.1', localAddress })
   let text = ''
   socket.setEncoding('utf8')
   socket.on('data', (chunk: string) => (text += chunk))
@@ -68,6 +68,40 @@ describe('limits of the HTTP server', () => {
     held[1].socket.destroy()
   })
 
+  it('turns away the connections of one address over its own bound while another address is served', async () => {
+    const port = await listening({ maxConnectionsPerAddress: 2 })
+    const held = [rawClient(port), rawClient(port)]
+    await sleep(100)
+    expect(await rawClient(port).closed).toBe('')
+    // loopback answers from the whole 127.0.0.0/8: another client address on this machine
+    const other = rawClient(port, '127.0.0.2')
+    other.socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n')
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 200/)
+    held[0].socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\ncontent-length: 0\r\nconnection: close\r\n\r\n')
+    expect(await held[0].closed).toMatch(/^HTTP\/1\.1 200/)
+    held[1].socket.destroy()
+  })
+
+  it('behind a balancer, bounds the requests in flight per forwarded client, not per connection', async () => {
+    // every connection comes from the balancer: the bound per peer address does not apply to it
+    const port = await listening({ inFlightPerClient: 1, maxConnectionsPerAddress: 1 }, {}, { trustProxy: 1 })
+    // a request whose body has not all arrived is in flight
+    const slow = rawClient(port)
+    slow.socket.write('POST /api/boxList HTTP/1.1\r\nhost: x\r\nx-forwarded-for: 203.0.113.7\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n')
+    await sleep(200)
+    const ask = async (client: string) => {
+      const res = await fetch(`http://127.0.0.1:${port}/api/boxList`, { method: 'POST', headers: { 'x-forwarded-for': client } })
+      return { retryAfter: res.headers.get('retry-after'), body: (await res.json()) as { code: number } }
+    }
+    expect(await ask('203.0.113.7')).toEqual({ retryAfter: '1', body: { code: 0, msg: MSG.BUSY, data: null } })
+    expect((await ask('198.51.100.9')).body.code).toBe(1)
+    expect((await fetch(`http://127.0.0.1:${port}/healthz`, { headers: { 'x-forwarded-for': '203.0.113.7' } })).status).toBe(200)
+    slow.socket.write('{}')
+    expect(await new Promise<string>((resolve) => slow.socket.once('data', (chunk) => resolve(String(chunk))))).toMatch(/^HTTP\/1\.1 200/)
+    slow.socket.destroy()
+    expect((await ask('203.0.113.7')).body.code).toBe(1)
+  })
+
   it('answers at once with the busy envelope while its event loop is overloaded', async () => {
     app = await createTestApp({ seed: false, config: { http: { ...defaults.http, maxEventLoopDelayMs: 20 } } })
     // work that hogs the loop 200 ms in every 210
@@ -81,11 +115,26 @@ describe('limits of the HTTP server', () => {
       expect(reply.statusCode).toBe(200)
       expect(reply.headers).toMatchObject({ 'retry-after': '5', 'cache-control': 'no-store' })
       expect(reply.json()).toEqual({ code: 0, msg: MSG.BUSY, data: null })
+      // the process still answers, but no balancer should send it more
+      expect((await app.inject({ url: '/healthz' })).statusCode).toBe(200)
+      expect((await app.inject({ url: '/readyz' })).json()).toEqual({ status: 'unavailable', reason: 'overloaded' })
     } finally {
       clearInterval(hog)
     }
     await sleep(1500)
     expect((await call(app, 'boxList')).code).toBe(1)
+  })
+})
+
+describe('readiness', () => {
+  it('is ready once migrated, and not while the instance drains', async () => {
+    app = await createTestApp({ seed: false })
+    const ready = await app.inject({ url: '/readyz' })
+    expect([ready.statusCode, ready.json()]).toEqual([200, { status: 'ready' }])
+    app.draining = true
+    const draining = await app.inject({ url: '/readyz' })
+    expect([draining.statusCode, draining.json()]).toEqual([503, { status: 'unavailable', reason: 'draining' }])
+    expect((await app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' })
   })
 })
 

@@ -60,6 +60,8 @@ export async function installPlugins(app: FastifyInstance, config: Config): Prom
   app.addHook('onRequest', async (request, reply) => {
     // replies carry a login's own data: no cache on the way may keep them
     if (isApiAddress(request.url)) reply.header('cache-control', 'no-store')
+    // a reply is what its type says, never sniffed into a page
+    reply.header('x-content-type-options', 'nosniff')
   })
 
   await app.register(underPressure, {

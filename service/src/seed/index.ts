@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { changeCatalogue, insertBox } from '../domain/boxes.ts'
 import { setConfig } from '../domain/content.ts'
-import type { DomainContext } from '../domain/context.ts'
+import { inTransaction, type DomainContext } from '../domain/context.ts'
 import { drawGood, recordDraw, seededRng } from '../domain/draw.ts'
 import { SHARE_BOX_KEY } from '../domain/share.ts'
 import { DAY_MS } from '../domain/time.ts'
@@ -28,7 +28,7 @@ import {
 export function demoPoster(qr: readonly (readonly boolean[])[]): string {
   return posterPicture([SEED_BOXES[0].goods[0], SEED_BOXES[3].goods[0]], SEED_BOXES, qr)
 }
-import { seedServicePages } from './service-pages.ts'
+import { seedHelp, seedServicePages } from './service-pages.ts'
 
 const SEED_URL = 'static/seed'
 
@@ -79,6 +79,38 @@ export function writeSeedPictures(dataDir: string): number {
     written++
   }
   return written
+}
+
+/** The pictures the app shows even in an empty shop: the logo and the avatar of a user without one. */
+export function writeEssentialPictures(dataDir: string): void {
+  mkdirSync(join(dataDir, SEED_URL), { recursive: true })
+  const pictures = seedPictures()
+  for (const path of [`${SEED_URL}/logo.svg`, `${SEED_URL}/avatar-default.svg`]) {
+    const file = join(dataDir, path)
+    if (!existsSync(file)) writeFileSync(file, pictures.get(path)!())
+  }
+}
+
+/**
+ * What the app cannot run without, for a shop that starts empty (production mode): the settings it reads, the
+ * rule texts, the help and the installer addresses (empty until the operator sets them). No boxes, goods,
+ * posts, wins, users or coupons: those are the operator's to stock through the console. A database that
+ * holds anything already is left alone.
+ */
+export async function seedEssentials(ctx: DomainContext, dataDir: string): Promise<boolean> {
+  writeEssentialPictures(dataDir)
+  if (!(await isEmpty(ctx))) return false
+  return inTransaction(ctx, async (trx) => {
+    const settings = await trx.db
+      .insertInto('configs')
+      .values(Object.entries(SEED_CONFIGS).map(([key, value]) => ({ key, value: JSON.stringify(value) })))
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst()
+    if (Number(settings.numInsertedOrUpdatedRows ?? 0) === 0) return false
+    await trx.db.insertInto('rule_texts').values(RULE_TEXTS).execute()
+    await seedHelp(trx.db)
+    return true
+  })
 }
 
 async function isEmpty(ctx: DomainContext): Promise<boolean> {

@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { createTestApp } from '../../test/helpers.ts'
-import { seedIfEmpty, writeSeedPictures } from './index.ts'
+import { call, createTestApp } from '../../test/helpers.ts'
+import { seedEssentials, seedIfEmpty, writeSeedPictures } from './index.ts'
+import { adminCommands } from '../admin/commands.ts'
 
 describe('demo shop', () => {
   let app: FastifyInstance
@@ -58,4 +59,38 @@ it('draws the same pictures on every run', () => {
     rmSync(a, { recursive: true, force: true })
     rmSync(b, { recursive: true, force: true })
   }
+})
+
+describe('the shop production mode starts with', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await createTestApp({ seed: false })
+    await seedEssentials(app.services.domain, app.services.config.dataDir)
+  })
+  afterAll(() => app.close())
+
+  it('holds no demo boxes, goods, posts, wins, users or coupons, only the rule texts, help and settings the app reads', async () => {
+    const { db } = app.services
+    const count = async (table: 'boxes' | 'box_goods' | 'goods' | 'posts' | 'draws' | 'users' | 'coupons' | 'ads' | 'notices' | 'rule_texts' | 'help_entries' | 'configs') =>
+      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+    for (const table of ['boxes', 'box_goods', 'goods', 'posts', 'draws', 'users', 'coupons', 'ads', 'notices'] as const) expect(await count(table), table).toBe(0)
+    for (const table of ['rule_texts', 'help_entries', 'configs'] as const) expect(await count(table), table).toBeGreaterThan(0)
+    expect(await call(app, 'boxList', { page: 1 })).toMatchObject({ code: 1, data: { box: [] } })
+    expect(await call(app, 'recommend', {})).toMatchObject({ code: 1, data: [] })
+    expect((await call(app, 'getConfig', { key: 'site_name' })).code).toBe(1)
+    expect((await app.inject({ url: '/static/seed/logo.svg' })).statusCode).toBe(200)
+  })
+
+  it('is stocked with the demo shop only outside production mode', async () => {
+    const lines: string[] = []
+    Object.assign(app.services.config, { production: true })
+    try {
+      await expect(adminCommands['seed-demo'].run([], app.services, (line) => lines.push(line))).rejects.toThrow(/refused in production mode/)
+    } finally {
+      Object.assign(app.services.config, { production: false })
+    }
+    // the essentials are in place already, so the demo finds no empty database
+    await adminCommands['seed-demo'].run([], app.services, (line) => lines.push(line))
+    expect(lines).toEqual(['the database holds a shop already: nothing was added'])
+  })
 })

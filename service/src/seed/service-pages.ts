@@ -27,12 +27,17 @@ export const NOTICES: { title: string; content: string; daysAgo: number }[] = [
  */
 export async function seedServicePages(trx: Kysely<DB>, now: number): Promise<void> {
   await trx
-    .insertInto('help_entries')
-    .values(HELP_ENTRIES.map((h, i) => ({ ...h, sort: i + 1 })))
-    .execute()
-  await trx
     .insertInto('notices')
     .values(NOTICES.map((n) => ({ title: n.title, content: n.content, status: 1, created_at: now - n.daysAgo * DAY_MS })))
+    .execute()
+  await seedHelp(trx)
+}
+
+/** The help entries and the installer addresses, which every shop starts with, the empty one too. */
+export async function seedHelp(trx: Kysely<DB>): Promise<void> {
+  await trx
+    .insertInto('help_entries')
+    .values(HELP_ENTRIES.map((h, i) => ({ ...h, sort: i + 1 })))
     .execute()
   await trx
     .insertInto('configs')

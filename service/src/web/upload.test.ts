@@ -44,6 +44,11 @@ describe('upload', () => {
     expect(served.headers['content-type']).toBe('image/png')
     expect(served.headers['cache-control']).toContain('immutable')
     expect(served.rawPayload.equals(data)).toBe(true)
+    // a cache in front asks again with the validator and is answered without the picture
+    const etag = served.headers.etag as string
+    expect(etag).toBe(`"${reply.data.filename.slice('uploads/'.length)}"`)
+    const again = await app.inject({ method: 'GET', url: `/${reply.data.filename}`, headers: { 'if-none-match': etag } })
+    expect([again.statusCode, again.rawPayload.length, again.headers['cache-control']]).toEqual([304, 0, 'public, max-age=31536000, immutable'])
   })
 
   it.each([
@@ -151,5 +156,50 @@ describe('unused uploads', () => {
     const left = await swept.services.db.selectFrom('uploads').select('path').orderBy('id').execute()
     expect(left.map((r) => r.path)).toEqual([avatar, feedback, fresh])
     expect((await swept.inject({ method: 'GET', url: `/${stray}` })).statusCode).toBe(404)
+  })
+})
+
+describe('decoding', () => {
+  let decoding: FastifyInstance
+  beforeAll(async () => {
+    decoding = await createTestApp({ seed: false, config: { uploadDecodes: { concurrency: 1, queue: 0 } } })
+  })
+  afterAll(() => decoding.close())
+
+  const rows = async () => (await decoding.services.db.selectFrom('uploads').select(['path', 'data']).execute()).map((row) => ({ path: row.path, stored: row.data !== null }))
+
+  it('decodes one picture at a time here, answers the uploads beyond its queue at once, and keeps no place for them', async () => {
+    const user = await createSession(decoding, await createUser(decoding))
+    const before = (await rows()).length
+    const replies = await Promise.all(Array.from({ length: 6 }, () => uploadPicture(decoding, user).then((r) => r.json())))
+    const stored = replies.filter((r) => r.code === 1)
+    expect(stored.length).toBeGreaterThan(0)
+    expect(replies.filter((r) => r.code !== 1).map((r) => r.msg)).toEqual(Array(6 - stored.length).fill('上传人数较多，请稍后再试'))
+    expect(stored.length).toBeLessThan(6)
+    const now = await rows()
+    expect(now.length - before).toBe(stored.length)
+    expect(now.every((row) => row.stored)).toBe(true)
+  })
+
+  it('gives back the place of a refused picture', async () => {
+    Object.assign(decoding.services.config, { uploadsPerUserPerDay: 1 })
+    try {
+      const user = await createSession(decoding, await createUser(decoding))
+      const broken = Buffer.concat([PNG.subarray(0, 40)])
+      expect((await uploadPicture(decoding, user, multipartBody(broken))).json().msg).toBe('图片无法识别，请换一张图片')
+      expect((await uploadPicture(decoding, user)).json().code).toBe(1)
+      expect((await uploadPicture(decoding, user)).json().msg).toBe('今日上传图片数量已达上限，请明天再试')
+    } finally {
+      Object.assign(decoding.services.config, { uploadsPerUserPerDay: 100 })
+    }
+  })
+
+  it('bounds a lossless WebP tighter than a lossy one of the same size, from its header', async () => {
+    const user = await createSession(decoding, await createUser(decoding))
+    const flat = () => sharp({ create: { width: 2900, height: 2900, channels: 3, background: '#7a3df0' } })
+    const lossless = await flat().webp({ lossless: true }).toBuffer()
+    const lossy = await flat().webp({ quality: 50 }).toBuffer()
+    expect((await uploadPicture(decoding, user, multipartBody(lossless, 'a.webp'))).json()).toEqual({ code: 0, msg: '图片尺寸过大，请选择8百万像素以内的图片', data: null })
+    expect((await uploadPicture(decoding, user, multipartBody(lossy, 'a.webp'))).json().code).toBe(1)
   })
 })

@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 
+import { withHumanCheck } from '../../core/human-check.ts'
 import { accepted, dataOf, isOk, msgOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 
@@ -27,7 +28,7 @@ export function createChangePsw(ctx: ScreenContext) {
 
   async function requestCode() {
     if (countdown.state.running) return
-    const reply = await settled(ctx.api.sendSms({ mobile: state.mobile, event: 'modify' }))
+    const reply = await withHumanCheck(ctx, (altcha) => settled(ctx.api.sendSms({ mobile: state.mobile, event: 'modify', ...(altcha ? { altcha } : {}) })))
     if (!reply) return
     if (isOk(reply)) {
       void ctx.ui.success(msgOf(reply), 800)

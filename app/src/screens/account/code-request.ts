@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../base/context.ts'
 import type { SmsCountdown } from '../../components/sms-countdown.ts'
 import { checkPhone } from '../../core/phone.ts'
+import { withHumanCheck } from '../../core/human-check.ts'
 import { isOk, msgOf, settled } from '../../core/reply.ts'
 
 export type SmsEvent = 'login' | 'register' | 'forget'
@@ -21,7 +22,7 @@ export async function requestSmsCode(
   request: { mobile: string; event: SmsEvent; toastMs: number },
 ) {
   if (countdown.state.running || !phoneAccepted(ctx, request.mobile)) return
-  const reply = await settled(ctx.api.sendSms({ mobile: request.mobile, event: request.event }))
+  const reply = await withHumanCheck(ctx, (altcha) => settled(ctx.api.sendSms({ mobile: request.mobile, event: request.event, ...(altcha ? { altcha } : {}) })))
   if (!reply) return
   if (isOk(reply)) {
     void ctx.ui.success(msgOf(reply), request.toastMs)

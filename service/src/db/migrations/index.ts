@@ -20,6 +20,7 @@ import { capReservations } from './0017-cap-reservations.ts'
 import { moneyBigint } from './0018-money-bigint.ts'
 import { providerPayments } from './0020-provider-payments.ts'
 import { standInRecords } from './0021-stand-in-records.ts'
+import { humanChecks } from './0029-human-checks.ts'
 
 export type { DialectName }
 
@@ -46,6 +47,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0018-money-bigint': moneyBigint(dialect),
     '0020-provider-payments': providerPayments(dialect),
     '0021-stand-in-records': standInRecords(dialect),
+    '0029-human-checks': humanChecks(dialect),
   }
 }
 
@@ -57,4 +59,11 @@ export async function migrateToLatest(db: Kysely<any>, dialect: DialectName): Pr
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
     throw new Error(`database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`)
   }
+}
+
+/** Whether every migration of this code has been applied (another instance may have migrated further). */
+export async function migrationsApplied(db: Kysely<any>, dialect: DialectName): Promise<boolean> {
+  const provider: MigrationProvider = { getMigrations: async () => allMigrations(dialect) }
+  const migrations = await new Migrator({ db, provider }).getMigrations()
+  return migrations.every((migration) => migration.executedAt !== undefined)
 }

@@ -26,8 +26,10 @@ export async function installDevChannels(app: FastifyInstance, services: Service
   await bareJsonScope(app, (scope) => {
     if (isDevSmsChannel(sms)) {
       scope.get('/dev/sms', { schema: { querystring: ByMobile } }, async (request) => {
-        const { mobile } = request.query as { mobile: string }
-        return sms.latest(mobile.trim())
+        const mobile = (request.query as { mobile: string }).mobile.trim()
+        // no number has other characters (a NUL byte is not even a text to PostgreSQL): no codes for it
+        if (!/^\+?[0-9]{1,20}$/.test(mobile)) return []
+        return sms.latest(mobile)
       })
     }
     if (isSandboxCarrier(carrier)) {

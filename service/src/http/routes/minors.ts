@@ -1,4 +1,5 @@
 import { ageInfo, guardianConsent, sendGuardianCode, setBirthYear } from '../../domain/minors.ts'
+import { spendHumanCheck } from '../../domain/human-check.ts'
 import { ok } from '../envelope.ts'
 import { signedIn, type RouteTable } from './route-table.ts'
 
@@ -10,8 +11,10 @@ export const minorRoutes: RouteTable = {
   async setBirthYear({ year }, ctx) {
     return ok(await setBirthYear(ctx.domain, { userId: signedIn(ctx).id, year }), '保存成功')
   },
-  async sendGuardianCode({ mobile }, ctx) {
-    await sendGuardianCode(ctx.domain, { user: signedIn(ctx), mobile, ip: ctx.request.ip, channel: ctx.sms })
+  async sendGuardianCode({ mobile, altcha }, ctx) {
+    const user = signedIn(ctx)
+    const checked = await spendHumanCheck(ctx.domain, altcha)
+    await sendGuardianCode(ctx.domain, { user, mobile, ip: ctx.request.ip, channel: ctx.sms, checked })
     return ok(null, '验证码已发送')
   },
   async guardianConsent({ mobile, code }, ctx) {

@@ -162,7 +162,7 @@ describe('goodsList', () => {
     ['sort 9', { sort: 9 }],
     ['score "5-"', { score: '5-' }],
     ['score "x-y"', { score: 'x-y' }],
-    ['a 10 KB keyword', { keyword: '银'.repeat(10_240) }],
+    ['a 5000-character keyword', { keyword: '银'.repeat(5000) }],
   ])('answers %s with code 0 and a message', async (_name, body) => {
     const reply = await call(app, 'goodsList', body)
     expect(reply).toMatchObject({ code: 0, msg: '参数错误' })
