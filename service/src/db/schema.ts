@@ -683,6 +683,71 @@ export interface SpendingCapsTable {
   updated_at: Millis
 }
 
+export interface OperatorsTable {
+  id: Id
+  login: string
+  role: string
+  password_hash: string
+  salt: string
+  /** 1 until the first sign-in replaces the one-time password and sets up the second factor */
+  one_time: ColumnType<number, number | undefined, number>
+  totp_secret: string | null
+  created_at: Millis
+}
+
+export interface OperatorSessionsTable {
+  id: Id
+  token_hash: string
+  operator_id: number
+  created_at: Millis
+  /** the last request; a session idle for 8 hours has ended */
+  seen_at: Millis
+}
+
+export interface OperatorFailuresTable {
+  id: Id
+  login: string
+  ip: string
+  at: Millis
+}
+
+/** One row per change made through the console or a command; rows are never changed nor removed. */
+export interface AuditLogTable {
+  id: Id
+  at: Millis
+  /** null: the command line */
+  operator_id: number | null
+  actor: string
+  action: string
+  target: string
+  /** JSON of the record before and after the change ("" where there is none) */
+  before: string
+  after: string
+  reason: string
+}
+
+export interface SupportNotesTable {
+  id: Id
+  user_id: number
+  operator_id: number
+  text: string
+  created_at: Millis
+}
+
+export interface ConsolePicturesTable {
+  id: Id
+  path: string
+  data: Buffer
+  operator_id: number
+  created_at: Millis
+}
+
+/** The mall good a post shows in its goods card. */
+export interface PostGoodsTable {
+  post_id: number
+  goods_id: number
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -739,6 +804,13 @@ export interface DB {
   addresses: AddressesTable
   order_traces: OrderTracesTable
   order_numbers: OrderNumbersTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_failures: OperatorFailuresTable
+  audit_log: AuditLogTable
+  support_notes: SupportNotesTable
+  console_pictures: ConsolePicturesTable
+  post_goods: PostGoodsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -809,6 +881,13 @@ export const tableColumns = {
   addresses: ['id', 'user_id', 'username', 'mobile', 'province', 'city', 'area', 'address', 'is_default', 'created_at', 'updated_at'],
   order_traces: ['id', 'order_id', 'text', 'created_at'],
   order_numbers: ['order_no', 'order_id', 'created_at'],
+  operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'created_at'],
+  operator_sessions: ['id', 'token_hash', 'operator_id', 'created_at', 'seen_at'],
+  operator_failures: ['id', 'login', 'ip', 'at'],
+  audit_log: ['id', 'at', 'operator_id', 'actor', 'action', 'target', 'before', 'after', 'reason'],
+  support_notes: ['id', 'user_id', 'operator_id', 'text', 'created_at'],
+  console_pictures: ['id', 'path', 'data', 'operator_id', 'created_at'],
+  post_goods: ['post_id', 'goods_id'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

@@ -20,7 +20,7 @@ const LIVE = 'no-store'
 
 /** Replies smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD = 1024
-const LIVE_PATHS = /^\/(api|dev|pay|cloud)\//
+const LIVE_PATHS = /^\/(api|dev|pay|cloud|admin\/api)\//
 /** the files the build may have written brotli and gzip copies of */
 const COMPRESSIBLE_NAME = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
 
@@ -118,8 +118,10 @@ export async function installWebHost(app: FastifyInstance, config: Config): Prom
       strictTransportSecurity: false,
     })
     await installAppBuild(scope, config)
+    await installConsoleBuild(scope, config)
   })
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
 }
 
@@ -147,6 +149,31 @@ async function installAppBuild(app: FastifyInstance, config: Config): Promise<vo
   } else {
     app.get('/h5/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app has not been built yet: run `npm run build` (or `npm start`), then reload.\n'),
+    )
+  }
+}
+
+/** The operator console under /admin/ (its endpoints are under /admin/api/, registered with the others). */
+async function installConsoleBuild(app: FastifyInstance, config: Config): Promise<void> {
+  if (existsSync(join(config.consoleDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.consoleDist,
+      prefix: '/admin/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      // the console's files never go to a cache shared with other people
+      setHeaders(res, path) {
+        const name = relative(config.consoleDist, servedName(path))
+        res.setHeader('cache-control', name.startsWith('assets') ? FOR_GOOD.replace('public', 'private') : AFRESH)
+        if (COMPRESSIBLE_NAME.test(name)) res.setHeader('vary', 'accept-encoding')
+        res.setHeader('x-content-type-options', 'nosniff')
+      },
+    })
+  } else {
+    app.get('/admin/', (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The console has not been built yet: run `npm run build` (or `npm start`), then reload.\n'),
     )
   }
 }

@@ -16,6 +16,7 @@ import { spendingCaps } from './0013-spending-caps.ts'
 import { checkableDraws } from './0014-checkable-draws.ts'
 import { smsLimits } from './0015-sms-limits.ts'
 import { minors } from './0016-minors.ts'
+import { operators } from './0023-operators.ts'
 
 export type { DialectName }
 
@@ -38,6 +39,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0014-checkable-draws': checkableDraws(dialect),
     '0015-sms-limits': smsLimits(dialect),
     '0016-minors': minors(dialect),
+    '0023-operators': operators(dialect),
   }
 }
 
