@@ -166,10 +166,8 @@ export async function lookupOperatorSession(ctx: DomainContext, token: string): 
     .executeTakeFirst()
   if (!row || row.one_time || !isRole(row.role)) return { state: 'none' }
   const now = ctx.now()
-  if (row.seen_at + OPERATOR_IDLE_MS <= now) {
-    await ctx.db.deleteFrom('operator_sessions').where('id', '=', row.id).execute()
-    return { state: 'expired' }
-  }
+  // a lapsed session keeps saying so until its operator signs in again, which clears it
+  if (row.seen_at + OPERATOR_IDLE_MS <= now) return { state: 'expired' }
   if (now - row.seen_at >= SEEN_RESOLUTION_MS) await ctx.db.updateTable('operator_sessions').set({ seen_at: now }).where('id', '=', row.id).execute()
   return { state: 'ok', operator: { id: row.operator_id, login: row.login, role: row.role } }
 }

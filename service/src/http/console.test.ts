@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { Secret, TOTP } from 'otpauth'
+import { CONSOLE_FORBIDDEN, CONSOLE_SIGNED_OUT, consoleEndpoints, ROLES, type ConsoleEndpointName, type Role } from '@sgx/contract'
+import { createTestApp } from '../../test/helpers.ts'
+import { adminCommands } from '../admin/commands.ts'
+import { COMMAND_LINE } from '../domain/audit.ts'
+import { addOperator, OPERATOR_IDLE_MS } from '../domain/operators.ts'
+
+let app: FastifyInstance
+let clock = Date.now()
+const secrets = new Map<string, string>()
+
+beforeAll(async () => void (app = await createTestApp({ now: () => clock })))
+afterAll(async () => void (await app?.close()))
+
+async function call(name: string, body: object, options: { cookie?: string; ip?: string; type?: string } = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/admin/api/${name}`,
+    headers: { 'content-type': options.type ?? 'application/json', ...(options.cookie ? { cookie: options.cookie } : {}) },
+    remoteAddress: options.ip ?? '10.0.0.1',
+    payload: JSON.stringify(body),
+  })
+  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: any }, setCookie: res.headers['set-cookie'] as string | undefined }
+}
+
+function codeFor(login: string): string {
+  return new TOTP({ secret: Secret.fromBase32(secrets.get(login)!), digits: 6, period: 30 }).generate({ timestamp: clock })
+}
+
+/** Adds an operator as `operator-add` does and goes through its first sign-in; answers its session cookie. */
+async function newOperator(login: string, role: Role): Promise<{ cookie: string; password: string }> {
+  const { password: oneTime } = await addOperator(app.services.domain, COMMAND_LINE, { login, role })
+  const setup = await call('signIn', { login, password: oneTime })
+  expect(setup.body.data.step).toBe('setup')
+  expect(setup.body.data.qr).toContain('<svg')
+  secrets.set(login, setup.body.data.secret)
+  const password = `${login}-own-password`
+  const done = await call('signIn', { login, password: oneTime, new_password: password, code: codeFor(login) })
+  expect(done.body).toMatchObject({ code: 1, data: { step: 'done' } })
+  const cookie = done.setCookie!.split(';')[0]
+  return { cookie, password }
+}
+
+describe('signing in', () => {
+  it('sets an HttpOnly SameSite=Strict cookie scoped to /admin/ and needs the password and the code afterwards', async () => {
+    const { password } = await newOperator('first', 'owner')
+    const signIn = await call('signIn', { login: 'first', password, code: codeFor('first') })
+    expect(signIn.setCookie).toMatch(/^sgx_console=[0-9a-f]{64}; Path=\/admin\/; HttpOnly; SameSite=Strict$/)
+    const cookie = signIn.setCookie!.split(';')[0]
+    expect((await call('me', {}, { cookie })).body.data).toEqual({ login: 'first', role: 'owner' })
+    // the one-time password is spent, and a password alone is not enough
+    expect((await call('signIn', { login: 'first', password, code: '000000' })).body.code).toBe(0)
+    expect((await call('signIn', { login: 'first', password })).body.code).toBe(0)
+    // signing out ends the session
+    expect((await call('signOut', {}, { cookie })).setCookie).toContain('Max-Age=0')
+    expect((await call('me', {}, { cookie })).body.code).toBe(CONSOLE_SIGNED_OUT)
+  })
+
+  it('takes only JSON', async () => {
+    const res = await call('signIn', { login: 'first', password: 'x' }, { type: 'application/x-www-form-urlencoded' })
+    expect(res.status).toBe(415)
+  })
+
+  it('locks a login from one address after five failures, not from another, until operator-unlock', async () => {
+    const { password } = await newOperator('locked', 'support')
+    for (let i = 0; i < 5; i++) expect((await call('signIn', { login: 'locked', password: 'wrong' }, { ip: '10.9.9.9' })).body.msg).toBe('账号、密码或验证码错误')
+    const right = { login: 'locked', password, code: codeFor('locked') }
+    expect((await call('signIn', right, { ip: '10.9.9.9' })).body.msg).toBe('尝试次数过多，请15分钟后再试')
+    expect((await call('signIn', right, { ip: '10.8.8.8' })).body.code).toBe(1)
+    const lines: string[] = []
+    await adminCommands['operator-unlock'].run(['locked'], app.services, (l) => lines.push(l))
+    expect(lines[0]).toBe('operator locked unlocked (5 failed sign-in(s) cleared)')
+    expect((await call('signIn', right, { ip: '10.9.9.9' })).body.code).toBe(1)
+  })
+
+  it('answers an unknown login as a wrong password', async () => {
+    expect((await call('signIn', { login: 'nobody', password: 'whatever' })).body).toMatchObject({ code: 0, msg: '账号、密码或验证码错误' })
+  })
+})
+
+describe('every endpoint with every role', () => {
+  const cookies = new Map<Role, string>()
+  let expired = ''
+  beforeAll(async () => {
+    for (const role of ROLES) cookies.set(role, (await newOperator(`walk-${role}`, role)).cookie)
+    expired = (await newOperator('walk-expired', 'owner')).cookie
+    clock += OPERATOR_IDLE_MS + 1
+    // the others stay fresh: they are used again after the clock moved
+    for (const role of ROLES) cookies.set(role, (await call('signIn', { login: `walk-${role}`, password: `walk-${role}-own-password`, code: codeFor(`walk-${role}`) })).setCookie!.split(';')[0])
+  })
+
+  // signing out ends the sessions the walk uses, so it comes last
+  const names = (Object.keys(consoleEndpoints) as ConsoleEndpointName[])
+    .filter((n) => consoleEndpoints[n].roles.length > 0)
+    .sort((a, b) => Number(a === 'signOut') - Number(b === 'signOut'))
+  it.each(names)('%s refuses a missing session, a lapsed one and every role it does not allow', async (name) => {
+    expect((await call(name, {})).body.code).toBe(CONSOLE_SIGNED_OUT)
+    expect((await call(name, {}, { cookie: expired })).body).toMatchObject({ code: CONSOLE_SIGNED_OUT, msg: '登录已过期，请重新登录' })
+    for (const role of ROLES) {
+      const { code } = (await call(name, {}, { cookie: cookies.get(role) })).body
+      if (consoleEndpoints[name].roles.includes(role)) expect(code, role).not.toBeOneOf([CONSOLE_SIGNED_OUT, CONSOLE_FORBIDDEN])
+      else expect(code, role).toBe(CONSOLE_FORBIDDEN)
+    }
+  })
+})
+
+describe('the audit log', () => {
+  it('records console and command changes with who made them, and cannot be changed', async () => {
+    const { cookie } = await newOperator('auditor', 'owner')
+    const box = await app.services.db.selectFrom('boxes').select('id').executeTakeFirstOrThrow()
+    expect((await call('boxUpdate', { id: box.id, price: '19.90', reason: '调价' }, { cookie })).body.code).toBe(1)
+    await adminCommands['box-price'].run([String(box.id), '29.90'], app.services, () => {})
+    const rows = (await call('audit', { action: 'box-update' }, { cookie })).body.data.data
+    expect(rows.slice(0, 2).map((r: any) => [r.actor, r.target, JSON.parse(r.after).price])).toEqual([
+      [COMMAND_LINE, `box ${box.id}`, '29.90'],
+      ['auditor', `box ${box.id}`, '19.90'],
+    ])
+    expect(rows[1].reason).toBe('调价')
+    await expect(app.services.db.updateTable('audit_log').set({ actor: 'someone' }).execute()).rejects.toThrow()
+    await expect(app.services.db.deleteFrom('audit_log').execute()).rejects.toThrow()
+    const lines: string[] = []
+    await adminCommands.audit.run(['2'], app.services, (l) => lines.push(l))
+    expect(lines).toHaveLength(2)
+    expect(lines[1]).toContain(`command line  box-update  box ${box.id}`)
+  })
+})
