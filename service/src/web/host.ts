@@ -118,6 +118,17 @@ export async function installWebHost(app: FastifyInstance, config: Config): Prom
       strictTransportSecurity: false,
     })
     await installAppBuild(scope, config)
+  })
+  await app.register(async (scope) => {
+    await scope.register(helmet, {
+      // the console's component library writes its styles into <style> elements as it draws; its scripts
+      // still come only from here, and it draws no rich text of others
+      contentSecurityPolicy: { useDefaults: false, directives: { ...contentSecurityPolicy(config), 'style-src': ["'self'", "'unsafe-inline'"] } },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'same-origin' },
+      crossOriginEmbedderPolicy: false,
+      strictTransportSecurity: false,
+    })
     await installConsoleBuild(scope, config)
   })
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
