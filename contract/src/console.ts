@@ -197,6 +197,9 @@ export const consoleEndpoints = {
   buyerDetail: consoleEndpoint(ORDERS_READ, T.Object({ id: Id }), BuyerDetail),
   buyerBirthYear: consoleEndpoint(SHOP, T.Object({ id: Id, year: IntRange(1900, 2100), reason: Reason }), done),
   buyerNote: consoleEndpoint(ORDERS_READ, T.Object({ id: Id, text: Text(500) }), done),
+  /** signed amounts: yuan with at most two decimals ("-5.00"), whole points */
+  buyerAdjust: consoleEndpoint(SHOP, T.Object({ id: Id, balance: T.Optional(Text(20)), points: T.Optional(IntRange(-10_000_000, 10_000_000)), reason: Reason }), done),
+  buyerClose: consoleEndpoint(SHOP, T.Object({ id: Id, reason: Reason }), done),
 
   // ── community
   postsPending: consoleEndpoint(REVIEW, none, T.Object({ total: T.Integer(), data: T.Array(PendingPostRow) })),

@@ -6,6 +6,7 @@ import { approvePost, POST_STATUS, refusePost } from './community.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { completeOrder, shipOrder, traceOrder } from './delivery.ts'
 import { drawStats } from './draw.ts'
+import { destroyAccount } from './accounts.ts'
 import { correctBirthYear } from './minors.ts'
 import { parseYuan, yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
@@ -509,4 +510,70 @@ export async function storeConsolePicture(ctx: DomainContext, actor: Actor & obj
 export async function consoleRefunds(ctx: DomainContext) {
   const rows = await pendingRefunds(ctx, { limit: 200 })
   return rows.map((r) => ({ at: formatTime(r.at), order_no: r.orderNo, provider: r.provider, trade_no: r.tradeNo, money: yuan(r.amountFen), note: r.note }))
+}
+
+/** The most one adjustment may move: 10,000 yuan, or 10,000,000 points. */
+export const ADJUST_MAX_FEN = 1_000_000
+export const ADJUST_MAX_POINTS = 10_000_000
+export const ADJUST_INFO = '后台调整'
+
+/**
+ * Adjusts a buyer's balance (fen) or points by a signed amount with a reason, in one transaction with its
+ * deal or points record "后台调整"; neither goes below zero.
+ */
+export async function adjustBuyer(ctx: DomainContext, actor: Actor, input: { userId: number; balanceFen: number; points: number; reason: string }) {
+  const reason = input.reason.trim()
+  if (reason === '') throw new Refusal('请填写调整原因')
+  if (!Number.isSafeInteger(input.balanceFen) || Math.abs(input.balanceFen) > ADJUST_MAX_FEN) throw new Refusal('余额调整不能超过10000元')
+  if (!Number.isSafeInteger(input.points) || Math.abs(input.points) > ADJUST_MAX_POINTS) throw new Refusal('积分调整不能超过10000000')
+  if (input.balanceFen === 0 && input.points === 0) throw new Refusal('请填写调整数额')
+  await inTransaction(ctx, async (trx) => {
+    const before = await trx.db.selectFrom('users').select(['balance_fen', 'score', 'deleted_at']).where('id', '=', input.userId).executeTakeFirst()
+    if (!before || before.deleted_at !== null) throw new Refusal('没有这个用户')
+    const now = trx.now()
+    if (input.balanceFen !== 0) {
+      const [row] = await trx.db
+        .updateTable('users')
+        .set((eb) => ({ balance_fen: eb('balance_fen', '+', input.balanceFen) }))
+        .where('id', '=', input.userId)
+        .where('balance_fen', '>=', -input.balanceFen)
+        .returning('balance_fen')
+        .execute()
+      if (!row) throw new Refusal('余额不足以扣减')
+      await trx.db
+        .insertInto('deal_records')
+        .values({ user_id: input.userId, type: input.balanceFen > 0 ? 1 : 2, amount_fen: Math.abs(input.balanceFen), balance_fen: row.balance_fen, info: ADJUST_INFO, order_id: null, created_at: now })
+        .execute()
+    }
+    if (input.points !== 0) {
+      const [row] = await trx.db
+        .updateTable('users')
+        .set((eb) => ({ score: eb('score', '+', input.points) }))
+        .where('id', '=', input.userId)
+        .where('score', '>=', -input.points)
+        .returning('score')
+        .execute()
+      if (!row) throw new Refusal('积分不足以扣减')
+      await trx.db.insertInto('score_ledger').values({ user_id: input.userId, delta: input.points, score: row.score, reason: ADJUST_INFO, order_id: null, created_at: now }).execute()
+    }
+    await recordAudit(trx, actor, {
+      action: 'buyer-adjust',
+      target: `user ${input.userId}`,
+      before: { balance: yuan(before.balance_fen), score: before.score },
+      after: { balance_delta: yuan(input.balanceFen), points_delta: input.points },
+      reason,
+    })
+  })
+}
+
+/** Closes a buyer's account as the buyer's own 注销 does, with the reason in the audit log. */
+export async function closeBuyer(ctx: DomainContext, actor: Actor, input: { userId: number; reason: string }) {
+  const reason = input.reason.trim()
+  if (reason === '') throw new Refusal('请填写注销原因')
+  await inTransaction(ctx, async (trx) => {
+    const user = await trx.db.selectFrom('users').selectAll().where('id', '=', input.userId).executeTakeFirst()
+    if (!user || user.deleted_at !== null) throw new Refusal('没有这个用户')
+    await destroyAccount(trx, user)
+    await recordAudit(trx, actor, { action: 'buyer-close', target: `user ${input.userId}`, before: { nickname: user.nickname }, after: { closed: true }, reason })
+  })
 }

@@ -126,3 +126,13 @@ describe('the audit log', () => {
     expect(lines[1]).toContain(`command line  box-update  box ${box.id}`)
   })
 })
+
+describe('buyers', () => {
+  it('shows a number in full to the owner and the operator, masked to support', async () => {
+    const { id } = await app.services.db.selectFrom('users').select('id').where('mobile', 'is not', null).executeTakeFirstOrThrow()
+    const { mobile } = await app.services.db.selectFrom('users').select('mobile').where('id', '=', id).executeTakeFirstOrThrow()
+    const seen = async (role: Role) => (await call('buyerDetail', { id }, { cookie: (await newOperator(`sees-${role}`, role)).cookie })).body.data.buyer.mobile
+    expect(await seen('operator')).toBe(mobile)
+    expect(await seen('support')).toBe(`${mobile!.slice(0, 3)}****${mobile!.slice(-4)}`)
+  })
+})

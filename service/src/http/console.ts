@@ -13,6 +13,7 @@ import { auditRows, recordAudit } from '../domain/audit.ts'
 import * as office from '../domain/back-office.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { setConfig } from '../domain/content.ts'
+import { parseYuan } from '../domain/money.ts'
 import { checkedConfig, ConfigValueError } from '../admin/config-values.ts'
 import type { Services } from '../services.ts'
 import { reencodePicture } from '../web/picture.ts'
@@ -94,6 +95,18 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
   },
   async buyerNote(body, { services, operator }) {
     await office.addSupportNote(services.domain, { operatorId: operator.id, login: operator.login }, { userId: body.id, text: body.text })
+    return {}
+  },
+  async buyerAdjust(body, { services, operator }) {
+    const text = (body.balance ?? '').trim()
+    const negative = text.startsWith('-')
+    const fen = text === '' ? 0 : parseYuan(negative ? text.slice(1) : text)
+    if (fen === null) throw new Refusal('金额为元，最多两位小数')
+    await office.adjustBuyer(services.domain, actorOf(operator), { userId: body.id, balanceFen: negative ? -fen : fen, points: body.points ?? 0, reason: body.reason })
+    return {}
+  },
+  async buyerClose(body, { services, operator }) {
+    await office.closeBuyer(services.domain, actorOf(operator), { userId: body.id, reason: body.reason })
     return {}
   },
   postsPending: async (_body, { services }) => office.pendingPostsForReview(services.domain, 100),
