@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Secret, TOTP } from 'otpauth'
 import { CONSOLE_FORBIDDEN, CONSOLE_SIGNED_OUT, consoleEndpoints, ROLES, type ConsoleEndpointName, type Role } from '@sgx/contract'
-import { createTestApp } from '../../test/helpers.ts'
+import { createTestApp, createUser } from '../../test/helpers.ts'
 import { adminCommands } from '../admin/commands.ts'
 import { COMMAND_LINE } from '../domain/audit.ts'
 import { addOperator, OPERATOR_IDLE_MS } from '../domain/operators.ts'
@@ -129,7 +129,7 @@ describe('the audit log', () => {
 
 describe('buyers', () => {
   it('shows a number in full to the owner and the operator, masked to support', async () => {
-    const { id } = await app.services.db.selectFrom('users').select('id').where('mobile', 'is not', null).executeTakeFirstOrThrow()
+    const id = await createUser(app)
     const { mobile } = await app.services.db.selectFrom('users').select('mobile').where('id', '=', id).executeTakeFirstOrThrow()
     const seen = async (role: Role) => (await call('buyerDetail', { id }, { cookie: (await newOperator(`sees-${role}`, role)).cookie })).body.data.buyer.mobile
     expect(await seen('operator')).toBe(mobile)
