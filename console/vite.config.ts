@@ -13,6 +13,6 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 1500 },
+  build: { manifest: true, target: 'es2020', modulePreload: { polyfill: false }, chunkSizeWarningLimit: 1500 },
   server: { proxy: Object.fromEntries(['/admin/api', '/static', '/uploads', '/pictures'].map((p) => [p, { target: service, changeOrigin: true }])) },
 })

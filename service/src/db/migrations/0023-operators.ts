@@ -65,6 +65,9 @@ export function operators(dialect: DialectName): Migration {
         .addColumn('operator_id', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute()
+      // the dashboard's sums of money in since a day or a month, read from the index alone
+      await db.schema.createIndex('orders_paid').on('orders').columns(['pay_time', 'kind', 'is_score', 'pay_id', 'real_fen']).execute()
+      await db.schema.createIndex('users_created').on('users').column('created_at').execute()
       await db.schema
         .createTable('post_goods')
         .addColumn('post_id', 'integer', (c) => c.primaryKey().references('posts.id').onDelete('cascade'))
