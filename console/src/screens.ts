@@ -19,6 +19,7 @@ export const SCREENS: ScreenDef[] = [
   { key: 'refunds', label: '退款', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Refunds.vue')) },
   { key: 'buyers', label: '用户', roles: ['owner', 'operator', 'support'], view: lazy(() => import('./screens/Buyers.vue')) },
   { key: 'review', label: '社区审核', roles: ['owner', 'reviewer'], view: lazy(() => import('./screens/Review.vue')) },
+  { key: 'feedback', label: '用户反馈', roles: ['owner', 'reviewer'], view: lazy(() => import('./screens/Feedback.vue')) },
   { key: 'settings', label: '设置与公告', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Settings.vue')) },
   { key: 'operators', label: '操作员', roles: ['owner'], view: lazy(() => import('./screens/Operators.vue')) },
   { key: 'audit', label: '操作日志', roles: ['owner'], view: lazy(() => import('./screens/Audit.vue')) },

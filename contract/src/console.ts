@@ -135,6 +135,20 @@ export const ConsoleBox = T.Object({
   guarantee: T.Union([T.Object({ draws: T.Integer(), level: T.Integer() }), T.Null()]),
   goods: T.Array(T.Object({ id: T.Integer(), name: T.String(), level: T.Integer(), img: T.String(), price: T.String() })),
 })
+export const ContentKind = T.Union([T.Literal('help'), T.Literal('notice'), T.Literal('rule')])
+export const ContentRow = T.Object({ id: T.Integer(), title: T.String(), content: T.String(), sort: T.Integer(), shown: T.Boolean() })
+export const FeedbackRow = T.Object({
+  id: T.Integer(),
+  user_id: T.Integer(),
+  type: T.String(),
+  content: T.String(),
+  images: T.Array(T.String()),
+  contact: T.String(),
+  order_no: T.String(),
+  created_at: T.String(),
+  /** when, by whom and how it was handled; "" while it waits */
+  handled: T.String(),
+})
 export const GoodsPick = T.Object({ id: T.Integer(), name: T.String(), img: T.String(), price: T.String() })
 
 export const consoleEndpoints = {
@@ -212,6 +226,9 @@ export const consoleEndpoints = {
   postLinkGoods: consoleEndpoint(REVIEW, T.Object({ id: Id, goods_id: T.Union([Id, T.Null()]) }), done),
   goodsPick: consoleEndpoint([...SHOP, 'reviewer'], T.Object({ q: Text(64) }), T.Object({ data: T.Array(GoodsPick) })),
 
+  feedbacks: consoleEndpoint(REVIEW, T.Object({ ...Page, handled: T.Optional(T.Boolean()) }), T.Object({ data: T.Array(FeedbackRow) })),
+  feedbackHandle: consoleEndpoint(REVIEW, T.Object({ id: Id, note: Text(500) }), done),
+
   // ── catalogue
   boxes: consoleEndpoint(SHOP, T.Object({ ...Page }), T.Object({ data: T.Array(ConsoleBox) })),
   /** a new box, off sale until it is put on sale, with its cover and goods picture and five shares */
@@ -241,6 +258,15 @@ export const consoleEndpoints = {
   ),
   /** a picture as base64 of its bytes (PNG, JPEG, WebP or GIF), checked by content and stored afresh */
   picture: consoleEndpoint(SHOP, T.Object({ data: T.String({ maxLength: 1_400_000 }) }), T.Object({ path: T.String() })),
+
+  // ── help folds, system notices, rules pages (rich text, sanitised on save)
+  contents: consoleEndpoint(SHOP, T.Object({ kind: ContentKind }), T.Object({ data: T.Array(ContentRow) })),
+  /** id 0 adds a help fold or a notice; rules pages are changed only */
+  contentSave: consoleEndpoint(
+    SHOP,
+    T.Object({ kind: ContentKind, id: Id, title: Text(100), content: T.String({ maxLength: 100_000 }), sort: T.Optional(IntRange(0, 9999)), shown: T.Optional(T.Boolean()), reason: T.Optional(Reason) }),
+    ContentRow,
+  ),
 
   // ── settings
   configSet: consoleEndpoint(SHOP, T.Object({ key: Text(64), value: Text(10_000), reason: T.Optional(Reason) }), T.Object({ key: T.String(), value: T.Unknown() })),

@@ -742,6 +742,13 @@ export interface ConsolePicturesTable {
   created_at: Millis
 }
 
+export interface FeedbackRepliesTable {
+  feedback_id: number
+  operator_id: number
+  note: string
+  handled_at: Millis
+}
+
 /** The mall good a post shows in its goods card. */
 export interface PostGoodsTable {
   post_id: number
@@ -811,6 +818,7 @@ export interface DB {
   support_notes: SupportNotesTable
   console_pictures: ConsolePicturesTable
   post_goods: PostGoodsTable
+  feedback_replies: FeedbackRepliesTable
 }
 
 export type User = Selectable<UsersTable>
@@ -888,6 +896,7 @@ export const tableColumns = {
   support_notes: ['id', 'user_id', 'operator_id', 'text', 'created_at'],
   console_pictures: ['id', 'path', 'data', 'operator_id', 'created_at'],
   post_goods: ['post_id', 'goods_id'],
+  feedback_replies: ['feedback_id', 'operator_id', 'note', 'handled_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp, createUser } from '../../test/helpers.ts'
 import { COMMAND_LINE } from './audit.ts'
-import { adjustBuyer, beyondChance, closeBuyer, decidePosts, shipMany } from './back-office.ts'
+import { adjustBuyer, beyondChance, closeBuyer, decidePosts, saveContent, shipMany } from './back-office.ts'
 import { POST_STATUS } from './community.ts'
 
 let app: FastifyInstance
@@ -88,7 +88,7 @@ describe('reviewing many posts', () => {
   it('decides the waiting ones and says which were not waiting', async () => {
     const author = await createUser(app)
     const { id: cid } = await app.services.db.insertInto('post_categories').values({ name: '晒单', is_all: 0, sort: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
-    const post = async (status: number) =>
+    const post = async (status: (typeof POST_STATUS)[keyof typeof POST_STATUS]) =>
       (await app.services.db.insertInto('posts').values({ user_id: author, cid, title: `帖${status}`, content: '', images: '[]', status, created_at: 0, updated_at: 0, published_at: null }).returning('id').executeTakeFirstOrThrow()).id
     const [a, b, done] = [await post(POST_STATUS.pending), await post(POST_STATUS.pending), await post(POST_STATUS.published)]
     const results = await decidePosts(app.services.domain, ops, { ids: [a, done, b, a], approve: false, reason: '图片不清晰' })
@@ -110,4 +110,21 @@ it.each([
   [6, 10, 0.5, false],
 ])('%i of %i drawn against a share of %f is beyond chance: %s', (drawn, total, p, beyond) => {
   expect(beyondChance(drawn, total, p)).toBe(beyond)
+})
+
+describe('rules pages', () => {
+  it('keep formatting, links and pictures, and lose scripts, handlers and other schemes on save', async () => {
+    const { id } = await app.services.db.insertInto('rule_texts').values({ id: 901, title: '规则', content: '' }).returning('id').executeTakeFirstOrThrow()
+    const saved = await saveContent(app.services.domain, ops, {
+      kind: 'rule',
+      id,
+      title: '购买须知',
+      content:
+        '<p style="text-align:center;position:fixed">须知<script>alert(1)</script></p><img src="https://cdn.example.com/a.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a><a href="https://example.com/r">规则</a><iframe src="https://evil"></iframe>',
+      sort: 0,
+      shown: true,
+    })
+    expect(saved.content).toBe('<p style="text-align:center">须知</p><img src="https://cdn.example.com/a.png" /><a>x</a><a href="https://example.com/r">规则</a>')
+    expect((await app.services.db.selectFrom('rule_texts').select('content').where('id', '=', id).executeTakeFirstOrThrow()).content).toBe(saved.content)
+  })
 })

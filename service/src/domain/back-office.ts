@@ -1,3 +1,4 @@
+import sanitizeHtml from 'sanitize-html'
 import { randomBytes } from 'node:crypto'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
@@ -575,5 +576,135 @@ export async function closeBuyer(ctx: DomainContext, actor: Actor, input: { user
     if (!user || user.deleted_at !== null) throw new Refusal('没有这个用户')
     await destroyAccount(trx, user)
     await recordAudit(trx, actor, { action: 'buyer-close', target: `user ${input.userId}`, before: { nickname: user.nickname }, after: { closed: true }, reason })
+  })
+}
+
+// ── help folds, system notices and rules pages
+
+/**
+ * Rules pages are rich text: kept only as far as this allow-list goes, which is no wider than what the
+ * app's rich-text component draws (formatting, lists, tables, links and pictures by http(s) or a path of
+ * this host, alignment and colours), so what is saved is what the app shows.
+ */
+const RICH_TEXT: sanitizeHtml.IOptions = {
+  allowedTags: ['p', 'br', 'hr', 'div', 'span', 'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'blockquote', 'pre', 'code', 'a', 'img', 'table', 'thead', 'tbody', 'tr', 'th', 'td'],
+  allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'], td: ['colspan', 'rowspan'], th: ['colspan', 'rowspan'], '*': ['style'] },
+  allowedSchemes: ['http', 'https'],
+  allowedSchemesByTag: { img: ['http', 'https'] },
+  allowProtocolRelative: false,
+  allowedStyles: {
+    '*': {
+      'text-align': [/^(left|right|center|justify)$/],
+      color: [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i],
+      'background-color': [/^#[0-9a-f]{3,8}$/i, /^rgba?\([\d\s.,%]+\)$/i],
+      'font-size': [/^\d{1,3}(px|em|rem|%)$/],
+      'font-weight': [/^(normal|bold|\d{3})$/],
+    },
+  },
+  disallowedTagsMode: 'discard',
+}
+
+export function sanitiseRichText(html: string): string {
+  return sanitizeHtml(html, RICH_TEXT)
+}
+
+export type ContentKind = 'help' | 'notice' | 'rule'
+
+export async function contentRows(ctx: DomainContext, kind: ContentKind) {
+  if (kind === 'help') {
+    const rows = await ctx.db.selectFrom('help_entries').selectAll().orderBy('sort').orderBy('id').limit(200).execute()
+    return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, sort: r.sort, shown: true }))
+  }
+  if (kind === 'notice') {
+    const rows = await ctx.db.selectFrom('notices').selectAll().orderBy('id', 'desc').limit(200).execute()
+    return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, sort: 0, shown: r.status === 1 }))
+  }
+  const rows = await ctx.db.selectFrom('rule_texts').selectAll().orderBy('id').limit(200).execute()
+  return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, sort: 0, shown: true }))
+}
+
+/**
+ * Adds (id 0) or changes a help fold, a system notice (shown or withdrawn) or a rules page (rich text,
+ * sanitised here); answers the row as the app will read it.
+ */
+export async function saveContent(
+  ctx: DomainContext,
+  actor: Actor,
+  input: { kind: ContentKind; id: number; title: string; content: string; sort: number; shown: boolean; reason?: string },
+) {
+  const title = input.title.trim()
+  if (title === '') throw new Refusal('请填写标题')
+  const content = input.kind === 'rule' ? sanitiseRichText(input.content) : input.content.trim()
+  return inTransaction(ctx, async (trx) => {
+    let id = input.id
+    let before: unknown
+    if (input.kind === 'help') {
+      if (id) {
+        before = await trx.db.selectFrom('help_entries').selectAll().where('id', '=', id).executeTakeFirst()
+        if (!before) throw new Refusal('没有这条帮助')
+        await trx.db.updateTable('help_entries').set({ title, content, sort: input.sort }).where('id', '=', id).execute()
+      } else {
+        id = (await trx.db.insertInto('help_entries').values({ title, content, sort: input.sort }).returning('id').executeTakeFirstOrThrow()).id
+      }
+    } else if (input.kind === 'notice') {
+      if (id) {
+        before = await trx.db.selectFrom('notices').selectAll().where('id', '=', id).executeTakeFirst()
+        if (!before) throw new Refusal('没有这条通知')
+        await trx.db.updateTable('notices').set({ title, content, status: input.shown ? 1 : 0 }).where('id', '=', id).execute()
+      } else {
+        id = (await trx.db.insertInto('notices').values({ title, content, status: input.shown ? 1 : 0, created_at: trx.now() }).returning('id').executeTakeFirstOrThrow()).id
+      }
+    } else {
+      // rules pages are the fixed pages the app links to by number
+      before = await trx.db.selectFrom('rule_texts').selectAll().where('id', '=', id).executeTakeFirst()
+      if (!before) throw new Refusal('没有这个规则页面')
+      await trx.db.updateTable('rule_texts').set({ title, content }).where('id', '=', id).execute()
+    }
+    const after = { id, title, content, sort: input.sort, shown: input.shown }
+    await recordAudit(trx, actor, { action: `${input.kind}-save`, target: `${input.kind} ${id}`, before, after, reason: input.reason })
+    return after
+  })
+}
+
+// ── feedback
+
+export async function feedbackRows(ctx: DomainContext, input: { page?: number; handled: boolean }) {
+  const { limit, offset } = pageWindow(input.page, 20)
+  const rows = await ctx.db
+    .selectFrom('feedbacks as f')
+    .leftJoin('feedback_replies as r', 'r.feedback_id', 'f.id')
+    .leftJoin('operators as o', 'o.id', 'r.operator_id')
+    .select(['f.id', 'f.user_id', 'f.type', 'f.content', 'f.images', 'f.username', 'f.account', 'f.order_no', 'f.created_at', 'r.note', 'r.handled_at', 'o.login'])
+    .where('r.feedback_id', input.handled ? 'is not' : 'is', null)
+    .orderBy('f.id', input.handled ? 'desc' : 'asc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+  return rows.map((r) => ({
+    id: r.id,
+    user_id: r.user_id,
+    type: r.type === 1 ? '投诉' : '建议',
+    content: r.content,
+    images: (JSON.parse(r.images || '[]') as unknown[]).filter((x): x is string => typeof x === 'string'),
+    contact: [r.username, r.account].filter(Boolean).join(' '),
+    order_no: r.order_no,
+    created_at: formatTime(r.created_at),
+    handled: r.handled_at === null || r.handled_at === undefined ? '' : `${formatTime(r.handled_at)} ${r.login ?? ''}：${r.note ?? ''}`,
+  }))
+}
+
+export async function handleFeedback(ctx: DomainContext, actor: Actor & object, input: { id: number; note: string }) {
+  const note = input.note.trim()
+  if (note === '') throw new Refusal('请填写处理说明')
+  await inTransaction(ctx, async (trx) => {
+    const found = await trx.db.selectFrom('feedbacks').select('id').where('id', '=', input.id).executeTakeFirst()
+    if (!found) throw new Refusal('没有这条反馈')
+    const done = await trx.db
+      .insertInto('feedback_replies')
+      .values({ feedback_id: input.id, operator_id: actor.operatorId, note, handled_at: trx.now() })
+      .onConflict((oc) => oc.column('feedback_id').doNothing())
+      .executeTakeFirst()
+    if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal('这条反馈已处理')
+    await recordAudit(trx, actor, { action: 'feedback-handle', target: `feedback ${input.id}`, after: { note } })
   })
 }

@@ -119,6 +119,11 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     await office.linkPostGoods(services.domain, actorOf(operator), { postId: body.id, goodsId: body.goods_id })
     return {}
   },
+  feedbacks: async (body, { services }) => ({ data: await office.feedbackRows(services.domain, { page: body.page, handled: body.handled ?? false }) }),
+  async feedbackHandle(body, { services, operator }) {
+    await office.handleFeedback(services.domain, { operatorId: operator.id, login: operator.login }, body)
+    return {}
+  },
   goodsPick: async (body, { services }) => ({ data: await office.pickGoods(services.domain, body.q) }),
   boxes: async (body, { services }) => ({ data: await office.consoleBoxes(services.domain, body.page) }),
   boxCreate: async (body, { services, operator }) => ({ id: await office.createBox(services.domain, actorOf(operator), body) }),
@@ -136,6 +141,9 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     if (!picture.ok) throw new Refusal('只能上传 JPG、PNG、WebP 或 GIF 图片')
     return { path: await office.storeConsolePicture(services.domain, { operatorId: operator.id, login: operator.login }, picture) }
   },
+  contents: async (body, { services }) => ({ data: await office.contentRows(services.domain, body.kind) }),
+  contentSave: async (body, { services, operator }) =>
+    office.saveContent(services.domain, actorOf(operator), { kind: body.kind, id: body.id, title: body.title, content: body.content, sort: body.sort ?? 0, shown: body.shown ?? true, reason: body.reason }),
   async configSet(body, { services, operator }) {
     let value: unknown
     try {

@@ -17,6 +17,7 @@ import { checkableDraws } from './0014-checkable-draws.ts'
 import { smsLimits } from './0015-sms-limits.ts'
 import { minors } from './0016-minors.ts'
 import { operators } from './0023-operators.ts'
+import { feedbackHandled } from './0024-feedback-handled.ts'
 
 export type { DialectName }
 
@@ -40,6 +41,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0015-sms-limits': smsLimits(dialect),
     '0016-minors': minors(dialect),
     '0023-operators': operators(dialect),
+    '0024-feedback-handled': feedbackHandled(dialect),
   }
 }
 
