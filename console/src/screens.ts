@@ -14,6 +14,7 @@ const lazy = (load: () => Promise<{ default: Component }>) => defineAsyncCompone
 export const SCREENS: ScreenDef[] = [
   { key: 'dashboard', label: '概览', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Dashboard.vue')) },
   { key: 'catalogue', label: '商品与盲盒', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Catalogue.vue')) },
+  { key: 'mall', label: '商城', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Mall.vue')) },
   { key: 'shipping', label: '发货队列', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Shipping.vue')) },
   { key: 'orders', label: '订单', roles: ['owner', 'operator', 'support'], view: lazy(() => import('./screens/Orders.vue')) },
   { key: 'refunds', label: '退款', roles: ['owner', 'operator'], view: lazy(() => import('./screens/Refunds.vue')) },

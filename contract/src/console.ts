@@ -149,6 +149,28 @@ export const FeedbackRow = T.Object({
   /** when, by whom and how it was handled; "" while it waits */
   handled: T.String(),
 })
+export const MallGoodsRow = T.Object({
+  id: T.Integer(),
+  name: T.String(),
+  img: T.String(),
+  price: T.String(),
+  score: T.Integer(),
+  stock: T.Integer(),
+  on_sale: T.Boolean(),
+  category_id: T.Integer(),
+  skus: T.Array(T.Object({ id: T.Integer(), label: T.String(), price: T.String(), stock: T.Integer() })),
+})
+export const ShopTable = T.Union([T.Literal('ads'), T.Literal('goods_navs'), T.Literal('goods_categories')])
+export const ShopRowRecord = T.Object({
+  id: T.Integer(),
+  name: T.String(),
+  image: T.String(),
+  url: T.String(),
+  type: T.Integer(),
+  parent_id: T.Integer(),
+  sort: T.Integer(),
+  shown: T.Boolean(),
+})
 export const GoodsPick = T.Object({ id: T.Integer(), name: T.String(), img: T.String(), price: T.String() })
 
 export const consoleEndpoints = {
@@ -258,6 +280,47 @@ export const consoleEndpoints = {
   ),
   /** a picture as base64 of its bytes (PNG, JPEG, WebP or GIF), checked by content and stored afresh */
   picture: consoleEndpoint(SHOP, T.Object({ data: T.String({ maxLength: 1_400_000 }) }), T.Object({ path: T.String() })),
+
+  mallGoods: consoleEndpoint(SHOP, T.Object({ ...Page, q: T.Optional(Text(64)) }), T.Object({ data: T.Array(MallGoodsRow) })),
+  mallGoodsCreate: consoleEndpoint(
+    SHOP,
+    T.Object({
+      name: Text(100),
+      img: Text(255),
+      price: Yuan,
+      score: IntRange(0, 100_000_000),
+      category_id: Id,
+      stock: IntRange(0, 1_000_000),
+      content: T.Optional(T.String({ maxLength: 100_000 })),
+      variants: T.Optional(
+        T.Object({ group: Text(20), values: T.Array(T.Object({ value: Text(30), price: Yuan, stock: IntRange(0, 1_000_000) }), { maxItems: 50 }) }),
+      ),
+    }),
+    T.Object({ id: T.Integer() }),
+  ),
+  mallGoodsUpdate: consoleEndpoint(
+    SHOP,
+    T.Object({
+      id: Id,
+      price: T.Optional(Yuan),
+      score: T.Optional(IntRange(0, 100_000_000)),
+      stock: T.Optional(IntRange(0, 1_000_000)),
+      on_sale: T.Optional(T.Boolean()),
+      sku: T.Optional(T.Object({ id: Id, price: T.Optional(Yuan), stock: T.Optional(IntRange(0, 1_000_000)) })),
+      reason: T.Optional(Reason),
+    }),
+    done,
+  ),
+  /** ads, nav icons and mall categories */
+  shopRows: consoleEndpoint(SHOP, T.Object({ table: ShopTable }), T.Object({ data: T.Array(ShopRowRecord) })),
+  shopRowSave: consoleEndpoint(
+    SHOP,
+    T.Object({
+      table: ShopTable,
+      row: T.Object({ id: Id, name: Text(50), image: Text(255), url: Text(255), type: IntRange(0, 3), parent_id: Id, sort: IntRange(0, 9999), shown: T.Boolean() }),
+    }),
+    T.Object({ id: T.Integer() }),
+  ),
 
   // ── help folds, system notices, rules pages (rich text, sanitised on save)
   contents: consoleEndpoint(SHOP, T.Object({ kind: ContentKind }), T.Object({ data: T.Array(ContentRow) })),

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp, createUser } from '../../test/helpers.ts'
 import { COMMAND_LINE } from './audit.ts'
-import { adjustBuyer, beyondChance, closeBuyer, decidePosts, saveContent, shipMany } from './back-office.ts'
+import { adjustBuyer, beyondChance, closeBuyer, createMallGoods, decidePosts, saveContent, saveShopRow, shipMany, updateMallGoods } from './back-office.ts'
 import { POST_STATUS } from './community.ts'
 
 let app: FastifyInstance
@@ -126,5 +126,33 @@ describe('rules pages', () => {
     })
     expect(saved.content).toBe('<p style="text-align:center">须知</p><img src="https://cdn.example.com/a.png" /><a>x</a><a href="https://example.com/r">规则</a>')
     expect((await app.services.db.selectFrom('rule_texts').select('content').where('id', '=', id).executeTakeFirstOrThrow()).content).toBe(saved.content)
+  })
+})
+
+describe('the mall', () => {
+  it('puts a good with variants on sale and changes a variant, and refuses ads that lead outside the app', async () => {
+    const id = await createMallGoods(app.services.domain, ops, {
+      name: '星河手办',
+      img: 'g.png',
+      price: '10.00',
+      score: 100,
+      categoryId: 0,
+      stock: 0,
+      content: '<p>好看<script>x</script></p>',
+      variants: { group: '版本', values: [{ value: '标准', price: '10.00', stock: 3 }, { value: '豪华', price: '12.50', stock: 1 }] },
+    })
+    const skus = await app.services.db.selectFrom('goods_skus').select(['id', 'label', 'price_fen', 'stock']).where('goods_id', '=', id).orderBy('id').execute()
+    expect(skus.map((s) => [s.label, s.price_fen, s.stock])).toEqual([['标准', 1000, 3], ['豪华', 1250, 1]])
+    await updateMallGoods(app.services.domain, ops, { id, sku: { id: skus[1].id, stock: 9 }, on_sale: false })
+    const goods = await app.services.db.selectFrom('goods').select(['status', 'content']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(goods).toEqual({ status: 0, content: '<p>好看</p>' })
+    expect((await app.services.db.selectFrom('goods_skus').select('stock').where('id', '=', skus[1].id).executeTakeFirstOrThrow()).stock).toBe(9)
+
+    const ad = { id: 0, name: '', image: 'a.png', type: 1, parent_id: 0, sort: 0, shown: true }
+    for (const url of ['https://evil.example/', 'javascript:alert(1)', '/pages/x?<b>']) {
+      await expect(saveShopRow(app.services.domain, ops, 'ads', { ...ad, url })).rejects.toThrow('链接须为应用内页面路径')
+    }
+    const adId = await saveShopRow(app.services.domain, ops, 'ads', { ...ad, url: '/pages/index/pages/boxDetail?id=1' })
+    expect((await app.services.db.selectFrom('ads').select('url').where('id', '=', adId).executeTakeFirstOrThrow()).url).toBe('/pages/index/pages/boxDetail?id=1')
   })
 })

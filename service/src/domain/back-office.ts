@@ -11,6 +11,7 @@ import { destroyAccount } from './accounts.ts'
 import { correctBirthYear } from './minors.ts'
 import { parseYuan, yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
+import { addGoods } from './mall.ts'
 import { pendingRefunds } from './payments.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime, shopDayStart } from './time.ts'
@@ -706,5 +707,162 @@ export async function handleFeedback(ctx: DomainContext, actor: Actor & object, 
       .executeTakeFirst()
     if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal('这条反馈已处理')
     await recordAudit(trx, actor, { action: 'feedback-handle', target: `feedback ${input.id}`, after: { note } })
+  })
+}
+
+// ── the mall: goods, categories, ads, nav icons
+
+export async function mallGoodsRows(ctx: DomainContext, input: { page?: number; q: string }) {
+  const { limit, offset } = pageWindow(input.page, 20)
+  let q = ctx.db.selectFrom('goods').selectAll().where('type', '=', 1)
+  const text = input.q.trim()
+  if (/^\d{1,9}$/.test(text)) q = q.where('id', '=', Number(text))
+  else if (text !== '') q = q.where('search_name', 'like', `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
+  const rows = await q.orderBy('id', 'desc').limit(limit).offset(offset).execute()
+  const ids = rows.map((r) => r.id)
+  const skus = ids.length ? await ctx.db.selectFrom('goods_skus').select(['id', 'goods_id', 'label', 'price_fen', 'stock']).where('goods_id', 'in', ids).orderBy('id').limit(2000).execute() : []
+  return rows.map((g) => ({
+    id: g.id,
+    name: g.name,
+    img: g.img,
+    price: yuan(g.price_fen),
+    score: g.score,
+    stock: g.stock,
+    on_sale: g.status === 1,
+    category_id: g.category_id,
+    skus: skus.filter((s) => s.goods_id === g.id).map((s) => ({ id: s.id, label: s.label, price: yuan(s.price_fen), stock: s.stock })),
+  }))
+}
+
+export interface NewMallGoods {
+  name: string
+  img: string
+  price: string
+  score: number
+  categoryId: number
+  stock: number
+  content: string
+  /** one group of variants, each with its own price and stock; none for a plain good */
+  variants?: { group: string; values: { value: string; price: string; stock: number }[] }
+}
+
+export async function createMallGoods(ctx: DomainContext, actor: Actor, input: NewMallGoods) {
+  const name = input.name.trim()
+  if (name === '') throw new Refusal('请填写商品名称')
+  const priceFen = priceOf(input.price)
+  const variants = input.variants && input.variants.values.length > 0 ? input.variants : undefined
+  if (variants && (variants.group.trim() === '' || variants.values.some((v) => v.value.trim() === ''))) throw new Refusal('请填写规格名和每个规格值')
+  return inTransaction(ctx, async (trx) => {
+    const id = await addGoods(trx, {
+      name,
+      img: input.img,
+      priceFen,
+      score: input.score,
+      categoryId: input.categoryId,
+      stock: variants ? 0 : input.stock,
+      content: sanitiseRichText(input.content),
+      ...(variants
+        ? {
+            specs: [{ name: variants.group.trim(), values: variants.values.map((v) => v.value.trim()) }],
+            skus: variants.values.map((v, i) => ({ values: [i], priceFen: priceOf(v.price), stock: v.stock })),
+          }
+        : {}),
+    })
+    await recordAudit(trx, actor, { action: 'goods-create', target: `goods ${id}`, after: { name, price: input.price, score: input.score, variants: variants?.values.length ?? 0 } })
+    return id
+  })
+}
+
+export async function updateMallGoods(
+  ctx: DomainContext,
+  actor: Actor,
+  input: { id: number; price?: string; score?: number; stock?: number; on_sale?: boolean; sku?: { id: number; price?: string; stock?: number }; reason?: string },
+) {
+  await inTransaction(ctx, async (trx) => {
+    const before = await trx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('type', '=', 1).executeTakeFirst()
+    if (!before) throw new Refusal('商品不存在')
+    const set: { price_fen?: number; score?: number; stock?: number; status?: number } = {}
+    if (input.price !== undefined) set.price_fen = priceOf(input.price)
+    if (input.score !== undefined) set.score = input.score
+    if (input.stock !== undefined) set.stock = input.stock
+    if (input.on_sale !== undefined) set.status = input.on_sale ? 1 : 0
+    if (Object.keys(set).length > 0) await trx.db.updateTable('goods').set(set).where('id', '=', input.id).execute()
+    if (input.sku) {
+      const skuSet: { price_fen?: number; stock?: number } = {}
+      if (input.sku.price !== undefined) skuSet.price_fen = priceOf(input.sku.price)
+      if (input.sku.stock !== undefined) skuSet.stock = input.sku.stock
+      const changed = await trx.db.updateTable('goods_skus').set(skuSet).where('id', '=', input.sku.id).where('goods_id', '=', input.id).executeTakeFirst()
+      if (Object.keys(skuSet).length > 0 && Number(changed.numUpdatedRows) === 0) throw new Refusal('规格不存在')
+    }
+    await recordAudit(trx, actor, {
+      action: 'goods-update',
+      target: `goods ${input.id}`,
+      before: { price: yuan(before.price_fen), score: before.score, stock: before.stock, on_sale: before.status === 1 },
+      after: { ...input, id: undefined },
+      reason: input.reason,
+    })
+  })
+}
+
+export type ShopTable = 'ads' | 'goods_navs' | 'goods_categories'
+
+export interface ShopRow {
+  id: number
+  name: string
+  image: string
+  url: string
+  type: number
+  parent_id: number
+  sort: number
+  shown: boolean
+}
+
+export async function shopRows(ctx: DomainContext, table: ShopTable): Promise<ShopRow[]> {
+  if (table === 'ads') {
+    const rows = await ctx.db.selectFrom('ads').selectAll().orderBy('type').orderBy('sort').limit(500).execute()
+    return rows.map((r) => ({ id: r.id, name: '', image: r.image, url: r.url, type: r.type, parent_id: 0, sort: r.sort, shown: r.status === 1 }))
+  }
+  if (table === 'goods_navs') {
+    const rows = await ctx.db.selectFrom('goods_navs').selectAll().orderBy('sort').limit(500).execute()
+    return rows.map((r) => ({ id: r.id, name: r.name, image: r.image, url: '', type: 0, parent_id: 0, sort: r.sort, shown: r.status === 1 }))
+  }
+  const rows = await ctx.db.selectFrom('goods_categories').selectAll().orderBy('parent_id').orderBy('sort').limit(1000).execute()
+  return rows.map((r) => ({ id: r.id, name: r.name, image: r.image, url: '', type: 0, parent_id: r.parent_id, sort: r.sort, shown: r.status === 1 }))
+}
+
+/** An ad leads to a screen of the app (its route path and query) or nowhere. */
+const AD_URL = /^(\/pages\/[A-Za-z0-9/_-]+(\?[A-Za-z0-9=&_%.-]*)?)?$/
+
+/** Adds (id 0) or changes an ad, a nav icon or a mall category. */
+export async function saveShopRow(ctx: DomainContext, actor: Actor, table: ShopTable, row: ShopRow) {
+  const status = row.shown ? 1 : 0
+  return inTransaction(ctx, async (trx) => {
+    let id = row.id
+    if (table === 'ads') {
+      if (!AD_URL.test(row.url)) throw new Refusal('链接须为应用内页面路径，如 /pages/index/pages/boxDetail?id=1')
+      if (![1, 2, 3].includes(row.type)) throw new Refusal('广告位置只能是 1 商城轮播、2 商城横幅、3 社区轮播')
+      const values = { type: row.type, image: row.image, url: row.url, sort: row.sort, status }
+      if (id) await trx.db.updateTable('ads').set(values).where('id', '=', id).execute()
+      else id = (await trx.db.insertInto('ads').values(values).returning('id').executeTakeFirstOrThrow()).id
+    } else {
+      const name = row.name.trim()
+      if (name === '') throw new Refusal('请填写名称')
+      if (table === 'goods_navs') {
+        const values = { name, image: row.image, sort: row.sort, status }
+        if (id) await trx.db.updateTable('goods_navs').set(values).where('id', '=', id).execute()
+        else id = (await trx.db.insertInto('goods_navs').values(values).returning('id').executeTakeFirstOrThrow()).id
+      } else {
+        if (row.parent_id) {
+          const parent = await trx.db.selectFrom('goods_categories').select('parent_id').where('id', '=', row.parent_id).executeTakeFirst()
+          // two levels: a top category and its sub-categories
+          if (!parent || parent.parent_id !== 0 || row.parent_id === id) throw new Refusal('上级分类须为一级分类')
+        }
+        const values = { parent_id: row.parent_id, name, image: row.image, sort: row.sort, status }
+        if (id) await trx.db.updateTable('goods_categories').set(values).where('id', '=', id).execute()
+        else id = (await trx.db.insertInto('goods_categories').values(values).returning('id').executeTakeFirstOrThrow()).id
+      }
+    }
+    await recordAudit(trx, actor, { action: `${table}-save`, target: `${table} ${id}`, after: { ...row, id } })
+    return id
   })
 }

@@ -141,6 +141,25 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     if (!picture.ok) throw new Refusal('只能上传 JPG、PNG、WebP 或 GIF 图片')
     return { path: await office.storeConsolePicture(services.domain, { operatorId: operator.id, login: operator.login }, picture) }
   },
+  mallGoods: async (body, { services }) => ({ data: await office.mallGoodsRows(services.domain, { page: body.page, q: body.q ?? '' }) }),
+  mallGoodsCreate: async (body, { services, operator }) => ({
+    id: await office.createMallGoods(services.domain, actorOf(operator), {
+      name: body.name,
+      img: body.img,
+      price: body.price,
+      score: body.score,
+      categoryId: body.category_id,
+      stock: body.stock,
+      content: body.content ?? '',
+      variants: body.variants,
+    }),
+  }),
+  async mallGoodsUpdate(body, { services, operator }) {
+    await office.updateMallGoods(services.domain, actorOf(operator), body)
+    return {}
+  },
+  shopRows: async (body, { services }) => ({ data: await office.shopRows(services.domain, body.table) }),
+  shopRowSave: async (body, { services, operator }) => ({ id: await office.saveShopRow(services.domain, actorOf(operator), body.table, body.row) }),
   contents: async (body, { services }) => ({ data: await office.contentRows(services.domain, body.kind) }),
   contentSave: async (body, { services, operator }) =>
     office.saveContent(services.domain, actorOf(operator), { kind: body.kind, id: body.id, title: body.title, content: body.content, sort: body.sort ?? 0, shown: body.shown ?? true, reason: body.reason }),
