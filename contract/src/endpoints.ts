@@ -38,6 +38,7 @@ import {
   OwnCircleDetail,
   OwnCircleRow,
   PayReply,
+  OrderState,
   RechargeTier,
   RecommendedBox,
   RevealedSeed,
@@ -102,7 +103,12 @@ export const endpoints = {
     OrderNo,
   ),
   shareFreeBox: endpoint('index', true, none, envelopeOnly),
-  pay: endpoint('index', true, T.Object({ pay_id: IntRange(1, 4), order_no: OrderNoText }), PayReply),
+  pay: endpoint(
+    'index',
+    true,
+    T.Object({ pay_id: IntRange(1, 4), order_no: OrderNoText, client: T.Optional(T.Union([T.Literal('app'), T.Literal('h5')])) }),
+    PayReply,
+  ),
 
   // ── common: shared services
   sendSms: endpoint(
@@ -288,6 +294,7 @@ export const endpoints = {
   inviteRank: endpoint('user', true, none, T.Array(InviteRankEntry)),
   inviteDeal: endpoint('user', true, T.Object({ ...Page }), paged(InviteDealRecord)),
   orderReceive: endpoint('user', true, byId, envelopeOnly, { unused: true }),
+  orderState: endpoint('index', true, T.Object({ order_no: OrderNoText }), OrderState),
 } as const
 
 export type Endpoints = typeof endpoints

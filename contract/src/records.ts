@@ -165,8 +165,19 @@ export const WxPayParams = T.Object({
   package: T.String(),
   sign: T.String(),
 })
-/** `pay`: WeChat Pay parameters (pay_id 3), Alipay's order information (2), nothing for balance and points. */
-export const PayReply = T.Union([WxPayParams, T.String(), T.Null()])
+/** The web edition's payment: the provider's cashier address the browser goes to. */
+export const PayUrl = T.Object({ pay_url: T.String() })
+/**
+ * `pay`: WeChat Pay parameters (pay_id 3) and Alipay's order information (2) for the App edition, the cashier
+ * address for the web edition (`client` h5), nothing for balance and points.
+ */
+export const PayReply = T.Union([WxPayParams, PayUrl, T.String(), T.Null()])
+
+/** `orderState`: where an order stands and what it was for, as the payment result screen reads it. */
+export const OrderState = T.Object({
+  state: T.Union([T.Literal('unpaid'), T.Literal('paid'), T.Literal('closed'), T.Literal('refunded')]),
+  kind: T.Union([T.Literal('box'), T.Literal('mall'), T.Literal('pickup'), T.Literal('recharge')]),
+})
 
 /** Who receives a shipment and where. */
 export const ShippingAddress = T.Object({

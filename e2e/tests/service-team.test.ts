@@ -171,9 +171,9 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
       await recharge.locator('[data-test=tier-other]').tap()
       await recharge.getByPlaceholder('其他').fill(TOP_UP)
       await recharge.getByRole('button', { name: '确认充值' }).tap()
-      const wxSheet = friendPage.getByRole('dialog', { name: '微信支付' })
-      await wxSheet.getByText(`￥${TOP_UP}`).waitFor()
-      await wxSheet.getByRole('button', { name: '确认支付' }).tap()
+      const cashier = friendPage.locator('[data-test=cashier]').filter({ hasText: '微信支付' })
+      await cashier.getByText(`￥${TOP_UP}`).waitFor()
+      await cashier.getByRole('button', { name: '确认支付' }).tap()
       await friendUser.getByText(`点券 : ${TOP_UP}`).waitFor()
       expect(friend.errors).toEqual([])
     } finally {

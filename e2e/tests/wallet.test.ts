@@ -58,7 +58,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await home.getByRole('button', { name: '一键领取' }).tap()
     await page.getByText('领取成功').waitFor()
 
-    // a top-up of 100 yuan (or the nearest tier above) through the WeChat Pay sheet, with the tier's bonus
+    // a top-up of 100 yuan (or the nearest tier above) at WeChat Pay's cashier, with the tier's bonus
     await tapTab(page, '我的')
     await user.getByRole('button', { name: '充值' }).tap()
     const recharge = screenOf(page, RECHARGE)
@@ -69,9 +69,9 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await tile.tap()
     expect(await tile.innerText()).toContain(`赠送点券：${tier.give}`)
     await recharge.getByRole('button', { name: '确认充值' }).tap()
-    const wxSheet = page.getByRole('dialog', { name: '微信支付' })
-    await wxSheet.getByText(`￥${yuan(fen(tier.amount))}`).waitFor()
-    await wxSheet.getByRole('button', { name: '确认支付' }).tap()
+    const cashier = page.locator('[data-test=cashier]').filter({ hasText: '微信支付' })
+    await cashier.getByText(`￥${yuan(fen(tier.amount))}`).waitFor()
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
     await user.waitFor()
     let balance = fen(tier.amount) + fen(tier.give)
     await user.getByText(`点券 : ${yuan(balance)}`).waitFor()
@@ -122,16 +122,15 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await store.waitFor()
     await store.getByRole('button', { name: '返回' }).tap()
 
-    // a WeChat payment cancelled: nothing shown, the screen stays, the order stays unpaid
+    // a WeChat payment cancelled at the cashier: back on 支付结果, the order stays unpaid
     order = await buy(1)
     await order.locator('[data-test=pay-wxpay]').tap()
     await order.getByRole('button', { name: '立即结算' }).tap()
-    await wxSheet.getByRole('button', { name: '取消' }).tap()
-    await wxSheet.waitFor({ state: 'detached' })
+    await cashier.getByRole('button', { name: '取消支付' }).tap()
+    await screenOf(page, '/pages/pay/result').getByText('支付处理中').waitFor()
     await expect.poll(async () => (await mustCall(base, 'userInfo', {}, auth)).wait_pay).toBe(1)
-    expect(await order.isVisible()).toBe(true)
-    expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
-    await order.getByRole('button', { name: '返回' }).tap()
+    await page.goto(`/h5/#${USER}`)
+    await user.waitFor({ timeout: 20_000 })
 
     // the user centre counts the four boxes, the unpaid order and the new balance
     await tapTab(page, '我的')

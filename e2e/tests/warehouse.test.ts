@@ -111,13 +111,13 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     await card.tap()
     await pick.getByText('北京市北京市西城区西长安街1号').waitFor()
 
-    // the dearer edition costs the difference, paid with the Alipay sheet
+    // the dearer edition costs the difference, paid at Alipay's cashier
     await pick.getByRole('button', { name: '收藏版' }).tap()
     await pick.locator('[data-test=difference]').waitFor()
     await pick.locator('[data-test=pay-alipay]').tap()
     await pick.getByRole('button', { name: '支付并提取' }).tap()
-    const sheet = page.getByRole('dialog', { name: '支付宝' })
-    await sheet.getByRole('button', { name: '确认支付' }).tap()
+    const cashier = page.locator('[data-test=cashier]').filter({ hasText: '支付宝' })
+    await cashier.getByRole('button', { name: '确认支付' }).tap()
     const orders = screenOf(page, ORDERS)
     await orders.waitFor()
     await orders.getByRole('tab', { name: '待发货' }).tap()

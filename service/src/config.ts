@@ -12,7 +12,8 @@ export const COMMITTED_STATIC_DIR = join(REPO_ROOT, 'service', 'static')
 export const DEV_SECRETS = {
   tokenSecret: 'dev-only-token-secret-not-for-production',
   proofSecret: 'dev-only-proof-secret-not-for-production',
-  wxpayKey: 'dev-only-wxpay-key-not-for-production',
+  /** 32 characters, as WeChat Pay's APIv3 key is */
+  wxpayApiV3Key: 'dev-only-apiv3-key-not-for-prod!',
 } as const
 
 export type Mode = 'development' | 'test' | 'production'
@@ -71,15 +72,42 @@ export interface PaymentSettings {
   /** the smallest and largest top-up, in fen */
   rechargeMinFen: number
   rechargeMaxFen: number
-  /** WeChat Pay merchant: app id, merchant number and the API key that signs; null key: WeChat Pay is off */
-  wxpay: { appId: string; mchId: string; key: string | null }
   /**
-   * Alipay merchant: app id, the merchant's RSA private key and Alipay's public key (PEM). Null keys outside
-   * production mode: a generated development pair is used; in production mode: Alipay is off.
+   * WeChat Pay API v3 merchant: app id, merchant number, the API certificate's serial and private key, WeChat Pay's
+   * platform certificate or public key with its serial, and the APIv3 key. Outside production mode the stand-in
+   * plays WeChat Pay with generated keys; in production mode `enabled` only when all of it is given.
    */
-  alipay: { appId: string; privateKey: string | null; alipayPublicKey: string | null }
+  wxpay: {
+    enabled: boolean
+    appId: string
+    mchId: string
+    serialNo: string
+    privateKey: string | null
+    platformKey: string | null
+    platformSerial: string
+    apiV3Key: string
+    /** the API's address: https://api.mch.weixin.qq.com unless a stand-in is named */
+    baseUrl: string
+  }
+  /**
+   * Alipay merchant: app id, the merchant's RSA private key and Alipay's public key (PEM), or the three
+   * certificates of certificate mode. Outside production mode the stand-in plays Alipay with generated keys; in
+   * production mode Alipay is off without them.
+   */
+  alipay: {
+    appId: string
+    privateKey: string | null
+    alipayPublicKey: string | null
+    certs: { app: string; alipayPublic: string; alipayRoot: string } | null
+    /** the gateway: https://openapi.alipay.com/gateway.do unless a stand-in is named */
+    gateway: string
+  }
   /** where providers send their notifications: <base>/pay/notify/wxpay and …/alipay */
   notifyBaseUrl: string
+  /** where the buyer's browser comes back to from a provider's cashier: <base>pay/return */
+  returnBaseUrl: string
+  /** how long a call to a provider may take */
+  providerTimeoutMs: number
 }
 
 export interface Config {
@@ -172,15 +200,6 @@ function secretSetting(env: Env, name: string, devDefault: string, production: b
   return value
 }
 
-/** A secret that production mode may leave unset (the feature is then off) but never at its development value. */
-function optionalSecret(env: Env, name: string, devDefault: string, production: boolean): string | null {
-  const value = env[name]
-  if (!production) return value || devDefault
-  if (!value) return null
-  if (value === devDefault) throw new ConfigError(`${name} must not be the development value in production mode (NODE_ENV=production)`)
-  return value
-}
-
 function yuanSetting(env: Env, name: string, fallbackFen: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallbackFen
@@ -195,23 +214,48 @@ function paymentSettings(env: Env, production: boolean, port: number): PaymentSe
   if (rechargeMinFen > rechargeMaxFen) throw new ConfigError('RECHARGE_MIN_YUAN must not be above RECHARGE_MAX_YUAN')
   // PEM keys travel in one environment line with "\n" for the line breaks
   const pem = (name: string) => (env[name] ? env[name]!.replace(/\\n/g, '\n') : null)
-  if (production && (pem('ALIPAY_PRIVATE_KEY') || pem('ALIPAY_PUBLIC_KEY'))) {
+  const certMode = !!(env.ALIPAY_APP_CERT || env.ALIPAY_PUBLIC_CERT || env.ALIPAY_ROOT_CERT)
+  if (production && (pem('ALIPAY_PRIVATE_KEY') || pem('ALIPAY_PUBLIC_KEY') || certMode)) {
     // a real Alipay merchant needs all of it; half of it would take orders whose notifications never arrive
-    for (const name of ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', 'ALIPAY_PUBLIC_KEY', 'PAY_NOTIFY_BASE_URL']) {
+    const names = ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY', ...(certMode ? ['ALIPAY_APP_CERT', 'ALIPAY_PUBLIC_CERT', 'ALIPAY_ROOT_CERT'] : ['ALIPAY_PUBLIC_KEY']), 'PAY_NOTIFY_BASE_URL']
+    for (const name of names) {
       if (!env[name]) throw new ConfigError(`${name} must be set for Alipay in production mode`)
     }
   }
+  const wxNames = ['WXPAY_APPID', 'WXPAY_MCH_ID', 'WXPAY_SERIAL_NO', 'WXPAY_PRIVATE_KEY', 'WXPAY_PLATFORM_KEY', 'WXPAY_APIV3_KEY', 'PAY_NOTIFY_BASE_URL']
+  const wxGiven = ['WXPAY_SERIAL_NO', 'WXPAY_PRIVATE_KEY', 'WXPAY_PLATFORM_KEY', 'WXPAY_APIV3_KEY'].some((name) => env[name])
+  if (production && wxGiven) {
+    for (const name of wxNames) if (!env[name]) throw new ConfigError(`${name} must be set for WeChat Pay in production mode`)
+  }
+  const apiV3Key = production ? (env.WXPAY_APIV3_KEY ?? '') : env.WXPAY_APIV3_KEY || DEV_SECRETS.wxpayApiV3Key
+  if (production && apiV3Key === DEV_SECRETS.wxpayApiV3Key) throw new ConfigError('WXPAY_APIV3_KEY must not be the development value in production mode (NODE_ENV=production)')
+  if ((apiV3Key || wxGiven) && Buffer.byteLength(apiV3Key) !== 32) throw new ConfigError('WXPAY_APIV3_KEY must be 32 characters long')
+  const webBase = webBaseSetting(env)
   return {
     orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
     rechargeMinFen,
     rechargeMaxFen,
     wxpay: {
+      enabled: production ? wxGiven : true,
       appId: env.WXPAY_APPID || 'wx-dev-app',
       mchId: env.WXPAY_MCH_ID || '1900000000',
-      key: optionalSecret(env, 'WXPAY_KEY', DEV_SECRETS.wxpayKey, production),
+      serialNo: env.WXPAY_SERIAL_NO || 'DEV-MERCHANT-SERIAL',
+      privateKey: pem('WXPAY_PRIVATE_KEY'),
+      platformKey: pem('WXPAY_PLATFORM_KEY'),
+      platformSerial: env.WXPAY_PLATFORM_SERIAL || '',
+      apiV3Key,
+      baseUrl: providerAddress(env, 'WXPAY_BASE_URL', 'https://api.mch.weixin.qq.com', false, production),
     },
-    alipay: { appId: env.ALIPAY_APP_ID || '2021000000000000', privateKey: pem('ALIPAY_PRIVATE_KEY'), alipayPublicKey: pem('ALIPAY_PUBLIC_KEY') },
+    alipay: {
+      appId: env.ALIPAY_APP_ID || '2021000000000000',
+      privateKey: pem('ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: pem('ALIPAY_PUBLIC_KEY'),
+      certs: certMode ? { app: pem('ALIPAY_APP_CERT') ?? '', alipayPublic: pem('ALIPAY_PUBLIC_CERT') ?? '', alipayRoot: pem('ALIPAY_ROOT_CERT') ?? '' } : null,
+      gateway: providerAddress(env, 'ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do', true, production),
+    },
     notifyBaseUrl: (env.PAY_NOTIFY_BASE_URL || `http://127.0.0.1:${port}`).replace(/\/+$/, ''),
+    returnBaseUrl: returnBaseSetting(env, webBase),
+    providerTimeoutMs: intSetting(env, 'PAY_PROVIDER_TIMEOUT_MS', 10_000, 1000, 60_000),
   }
 }
 
@@ -288,6 +332,40 @@ function endpointSetting(env: Env, name: string, fallback: string): string {
     throw new ConfigError(`${name} must be an https address with no path, such as ${fallback}, got "${raw}"`)
   }
   return url.origin
+}
+
+/**
+ * A payment provider's address: https, or plain http to this machine (a stand-in run on its own). Production mode
+ * refuses the service's own /dev/ addresses: the development stand-in inside the service is not a provider.
+ */
+function providerAddress(env: Env, name: string, fallback: string, withPath: boolean, production: boolean): string {
+  const raw = (env[name] ?? '').trim() || fallback
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new ConfigError(`${name} must be an address such as ${fallback}, got "${raw}"`)
+  }
+  const plainLocal = url.protocol === 'http:' && LOOPBACK.has(url.hostname)
+  if ((url.protocol !== 'https:' && !plainLocal) || url.search || url.username || (!withPath && url.pathname !== '/')) {
+    throw new ConfigError(`${name} must be an https address such as ${fallback}, got "${raw}"`)
+  }
+  if (production && url.pathname.startsWith('/dev/')) throw new ConfigError(`${name} must not be a development address in production mode, got "${raw}"`)
+  return withPath ? url.href : url.origin
+}
+
+/** PAY_RETURN_BASE_URL as an http(s) address ending in "/"; WEB_BASE_URL unless given. */
+function returnBaseSetting(env: Env, webBase: string): string {
+  const raw = (env.PAY_RETURN_BASE_URL ?? '').trim()
+  if (raw === '') return webBase
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {}
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash) {
+    throw new ConfigError(`PAY_RETURN_BASE_URL must be an http or https address, got "${raw}"`)
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 
 function smsSetting(env: Env, production: boolean): SmsSettings {

@@ -12,6 +12,7 @@ import { createTencentSmsChannel } from './channels/tencent-sms.ts'
 import type { PaymentChannels } from './channels/payment.ts'
 import { createAlipayProvider } from './channels/payment-alipay.ts'
 import { createSandboxPayments } from './channels/payment-sandbox.ts'
+import { createWxpayProvider } from './channels/payment-wxpay.ts'
 
 /** What every route and operator command works with. */
 export interface Services {
@@ -49,19 +50,26 @@ export interface ServiceOptions {
 }
 
 /**
- * Production mode's providers: Alipay when its merchant settings are given (its app payment is signed here and
- * needs no call to Alipay); WeChat Pay only when a provider that places WeChat's unified order is handed in.
+ * Production mode's providers: each one whose merchant settings are all given (the settings refuse half of them),
+ * at the provider's own address or at the one the settings name.
  */
-function productionPayments(config: Config): PaymentChannels {
-  const { alipay, notifyBaseUrl } = config.payments
-  const real =
-    alipay.privateKey && alipay.alipayPublicKey
+function productionPayments(config: Config, now: () => number): PaymentChannels {
+  const { alipay, wxpay, notifyBaseUrl, providerTimeoutMs: timeoutMs } = config.payments
+  const ali =
+    alipay.privateKey && (alipay.alipayPublicKey || alipay.certs)
       ? createAlipayProvider(
-          { appId: alipay.appId, privateKey: alipay.privateKey, alipayPublicKey: alipay.alipayPublicKey },
-          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/alipay` },
+          { appId: alipay.appId, privateKey: alipay.privateKey, alipayPublicKey: alipay.alipayPublicKey ?? undefined, certs: alipay.certs ?? undefined },
+          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/alipay`, gateway: alipay.gateway, timeoutMs },
         )
       : null
-  return { wxpay: null, alipay: real, sandbox: null }
+  const wx =
+    wxpay.enabled && wxpay.privateKey && wxpay.platformKey
+      ? createWxpayProvider(
+          { appId: wxpay.appId, mchId: wxpay.mchId, serialNo: wxpay.serialNo, privateKey: wxpay.privateKey, platformKey: wxpay.platformKey, platformSerial: wxpay.platformSerial, apiV3Key: wxpay.apiV3Key },
+          { sandbox: false, notifyUrl: `${notifyBaseUrl}/pay/notify/wxpay`, baseUrl: wxpay.baseUrl, timeoutMs, now },
+        )
+      : null
+  return { wxpay: wx, alipay: ali, sandbox: null }
 }
 
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
@@ -85,7 +93,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
   let payments: PaymentChannels
   try {
     // no sandbox in production mode: a method without a real provider is off there
-    const base = config.production ? productionPayments(config) : await createSandboxPayments(db, config, now)
+    const base = config.production ? productionPayments(config, now) : await createSandboxPayments(db, config, now)
     payments = { ...base, ...options.payments }
   } catch (error) {
     await db.destroy()
@@ -94,10 +102,10 @@ export async function createServices(config: Config, options: ServiceOptions = {
   let closing: Promise<void> | null = null
   const close = () => {
     domain.catalogue.close()
-    return (closing ??= db.destroy())
+    return (closing ??= Promise.all([payments.sandbox?.close(), db.destroy()]).then(() => {}))
   }
   // the catalogue reads the context it belongs to, so the two are made together
-  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable' } as DomainContext
+  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay } } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
   return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue }
 }

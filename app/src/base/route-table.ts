@@ -68,6 +68,8 @@ export const ROUTE_TABLE = {
   '/pages/login/forget': { title: '忘记密码' },
   // a system notice in full, opened from the notice list with the notice in `info`
   '/userBranch/systemDetail': { title: '通知详情' },
+  // where a provider's cashier returns the browser, with the paid order's `order_no`
+  '/pages/pay/result': { title: '支付结果' },
 } as const satisfies Record<string, RouteEntry>
 
 export type RoutePath = keyof typeof ROUTE_TABLE

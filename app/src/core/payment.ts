@@ -22,6 +22,8 @@ export interface PaymentSteps {
   after(): void
 }
 
+export const IN_WECHAT_MSG = '请在浏览器中打开以使用微信支付'
+
 /** how a sequence ended: paid, refused by the service, left in the payment facility, or failed in transfer */
 export type PaymentOutcome = 'paid' | 'refused' | 'cancelled' | 'failed'
 
@@ -29,7 +31,8 @@ const text = (value: unknown): string | undefined => (value === undefined || val
 
 /** The device payment request for a pay reply's `data`: WeChat Pay's named fields, Alipay's order information whole. */
 export function platformPayRequest(pay_type: 'wxpay' | 'alipay', data: unknown, order_no: string, amount?: string): PayRequest {
-  const extra = { order_no, ...(amount === undefined ? {} : { amount }) }
+  const payUrl = isRecord(data) && typeof data.pay_url === 'string' ? data.pay_url : undefined
+  const extra = { order_no, ...(amount === undefined ? {} : { amount }), ...(payUrl === undefined ? {} : { payUrl }) }
   if (pay_type === 'alipay') return { provider: 'alipay', orderInfo: data, ...extra }
   const record = isRecord(data) ? data : {}
   return {
@@ -52,11 +55,18 @@ async function payOnce(ctx: ScreenContext, steps: PaymentSteps): Promise<Payment
     void ctx.ui.warning(msgOf(reply), 800)
     return 'refused' as const
   }
+  // WeChat's own browser refuses WeChat Pay's H5 payment: say so before any order is made
+  if (steps.pay_type === 'wxpay' && ctx.device.payClient === 'h5' && ctx.device.inWeChatBrowser()) {
+    void ctx.ui.warning(IN_WECHAT_MSG, 1500)
+    return 'refused'
+  }
   const created = await settled(steps.create())
   if (!created) return 'failed'
   if (!isOk(created)) return refused(created)
   const order_no = String((dataOf(created) as { order_no?: unknown } | undefined)?.order_no ?? '')
-  const paid = await settled(ctx.api.pay({ pay_id: PAY_ID[steps.pay_type], order_no }))
+  // the web edition asks for the provider's cashier address; a native client's request stays as it was
+  const client = ctx.device.payClient === 'h5' && (steps.pay_type === 'wxpay' || steps.pay_type === 'alipay') ? { client: 'h5' as const } : {}
+  const paid = await settled(ctx.api.pay({ pay_id: PAY_ID[steps.pay_type], order_no, ...client }))
   if (!paid) return 'failed'
   if (!isOk(paid)) return refused(paid)
   if (steps.pay_type === 'balance' || steps.pay_type === 'score') {

@@ -27,6 +27,9 @@ export interface FakeOptions {
   storage?: Record<string, unknown>
   config?: Partial<AppConfig>
   payOutcome?: Outcome
+  /** which edition the fake device pays as ('app' unless given), and whether it is inside WeChat's browser */
+  payClient?: 'app' | 'h5'
+  inWeChat?: boolean
   shareOutcome?: Outcome
   /** requests sent at the app's start, handed once to the first screen that takes them */
   early?: { [N in EndpointName]?: Promise<Envelope<DataOf<N>>> }
@@ -138,6 +141,8 @@ export function createFakeContext(options: FakeOptions = {}) {
     createAudio,
     preloadImages: async (urls) => void rec.preloaded.push(...urls),
     pay: async (request) => (rec.payments.push(request), options.payOutcome ?? 'success'),
+    payClient: options.payClient ?? 'app',
+    inWeChatBrowser: () => options.inWeChat ?? false,
     share: async (request) => (rec.shares.push(request), options.shareOutcome ?? 'success'),
     copyText: async (text) => (rec.copied.push(text), true),
     saveImage: async (url) => (rec.saved.push(url), true),

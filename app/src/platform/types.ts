@@ -53,6 +53,8 @@ export interface PayRequest {
   /** the order being paid and its amount in yuan: what a sandbox sheet shows and confirms (a phone SDK needs neither) */
   order_no?: string
   amount?: string
+  /** the web edition's payment: the provider's cashier address the browser goes to */
+  payUrl?: string
 }
 
 export interface ShareRequest {
@@ -94,6 +96,10 @@ export interface Device {
   /** fetches and decodes pictures ahead of a part that shows them all at once; resolves when done or failed */
   preloadImages(urls: readonly string[]): Promise<void>
   pay(request: PayRequest): Promise<Outcome>
+  /** which edition pays: 'app' hands records to the phone's payment SDKs, 'h5' sends the browser to the provider's cashier */
+  payClient: 'app' | 'h5'
+  /** inside WeChat's own browser, which refuses WeChat Pay's H5 payment */
+  inWeChatBrowser(): boolean
   share(request: ShareRequest): Promise<Outcome>
   copyText(text: string): Promise<boolean>
   /** downloads the picture and saves it; true once it was saved */

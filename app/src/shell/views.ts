@@ -59,4 +59,5 @@ export const views: { readonly [P in RoutePath]?: Route['view'] } = {
   '/pages/user/pages/logistics': () => import('../screens/warehouse/Logistics.vue'),
   '/pages/user/pages/location': () => import('../screens/address/Location.vue'),
   '/pages/user/pages/addlocal': () => import('../screens/address/AddLocal.vue'),
+  '/pages/pay/result': () => import('../screens/wallet/PayResult.vue'),
 }

@@ -1,10 +1,11 @@
 import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue } from '../domain/boxes.ts'
+import { refundList, retryRefund } from '../domain/provider-payments.ts'
 import { drawStats } from '../domain/draw.ts'
+import { leastPointsPrice, pointsPoolOf, POINTS_RATES } from '../domain/points.ts'
 import { setConfig } from '../domain/content.ts'
 import { checkedConfig, ConfigValueError } from './config-values.ts'
 import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
 import type { Services } from '../services.ts'
-import { pendingRefunds } from '../domain/payments.ts'
 import { completeOrder, ordersToShip, shipOrder, traceOrder } from '../domain/delivery.ts'
 import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName, setBoxGuarantee, setBoxPrice, setBoxScore, setBoxShares } from '../domain/boxes.ts'
 import { verifyDraws } from '../domain/fairness.ts'
@@ -187,6 +188,8 @@ export const adminCommands: Record<string, AdminCommand> = {
         throw error
       }
       print(`box ${boxId} now costs ${score} points`)
+      const box = await pointsPoolOf(ctx, boxId)
+      if (box) print(`its draw gives back ${leastPointsPrice(box.pool)} points on average when exchanged (the shop's rates per yuan: box ${POINTS_RATES.box}, exchange ${POINTS_RATES.exchange}, mall ${POINTS_RATES.mall})`)
     },
   },
   'uploads-sweep': {
@@ -235,13 +238,26 @@ export const adminCommands: Record<string, AdminCommand> = {
     },
   },
   refunds: {
-    usage: 'refunds',
-    summary: 'list provider payments that arrived for orders that could not take them, to refund by hand',
-    async run(_args, services, print) {
-      const ctx = services.domain
-      const rows = await pendingRefunds(ctx, { limit: 1000 })
-      if (rows.length === 0) print('no payments to refund')
-      for (const r of rows) print(`${formatTime(r.at)}  ${r.orderNo}  ${r.provider} ${r.tradeNo}  ${yuan(r.amountFen)} yuan  ${r.note}`)
+    usage: 'refunds [pending|done|failed]',
+    summary: 'list the refunds through the providers, newest first, with their state (a failed one with the provider\'s reason)',
+    async run(args, services, print) {
+      const state = args[0]
+      if (state !== undefined && state !== 'pending' && state !== 'done' && state !== 'failed') throw new UsageError(`"${state}" is not pending, done or failed`)
+      const rows = await refundList(services.domain, { limit: 1000, state })
+      if (rows.length === 0) print('no refunds')
+      for (const r of rows) {
+        const why = r.state === 'failed' ? `  (${r.failReason})` : ''
+        print(`${r.refundNo}  ${formatTime(r.at)}  ${r.orderNo}  ${r.provider}  ${yuan(r.amountFen)} yuan  ${r.state}${why}  ${r.reason}`)
+      }
+    },
+  },
+  'refund-retry': {
+    usage: 'refund-retry <refund no>',
+    summary: 'ask the provider again for a refund that failed or is still pending, under its own number (it never refunds twice)',
+    async run(args, services, print) {
+      if (args.length !== 1) throw new UsageError('give one refund number')
+      const state = await asOperator(() => retryRefund(services.domain, { refundNo: args[0] }))
+      print(`${args[0]}: ${state}`)
     },
   },
   'orders-to-ship': {

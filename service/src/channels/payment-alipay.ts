@@ -1,48 +1,102 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { parseYuan, yuan } from '../domain/money.ts'
-import type { PayableOrder, PaymentProvider, VerifiedNotification } from './payment.ts'
+import { formatTime } from '../domain/time.ts'
+import { ProviderError, type PaymentProvider, type RefundState, type TradeState, type VerifiedNotification } from './payment.ts'
 
 export interface AlipayMerchant {
   appId: string
   /** the merchant's RSA private key (PEM, PKCS#1 or PKCS#8) */
   privateKey: string
-  /** Alipay's public key (PEM), which its notifications are checked with */
-  alipayPublicKey: string
+  /** public-key mode: Alipay's public key (PEM), which its answers and notifications are checked with */
+  alipayPublicKey?: string
+  /** certificate mode: the app's certificate, Alipay's public certificate and Alipay's root certificate (PEM) */
+  certs?: { app: string; alipayPublic: string; alipayRoot: string }
+}
+
+export interface AlipayOptions {
+  sandbox: boolean
+  notifyUrl: string
+  /** the gateway, https://openapi.alipay.com/gateway.do unless a stand-in is named */
+  gateway: string
+  timeoutMs: number
 }
 
 /** Alipay's "TRADE_SUCCESS" and "TRADE_FINISHED" both mean the money has arrived. */
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 
+/** Alipay's answer codes: 10000 done; anything else names its reason in sub_code / sub_msg. */
+function reasonOf(result: Record<string, unknown>): string {
+  return String(result.sub_msg || result.msg || result.sub_code || result.code || '支付宝未说明原因').slice(0, 200)
+}
+
 /**
- * Alipay for apps through Alipay's own SDK: the order string is signed RSA2 with the merchant key, and a
- * notification counts only when its RSA2 signature checks out against Alipay's public key.
+ * Alipay through Alipay's own SDK: the App edition's order string (`alipay.trade.app.pay`), the mobile-site
+ * cashier address (`alipay.trade.wap.pay`), and the trade's query, close, refund and refund query, every
+ * request signed RSA2 with the merchant key and every answer and notification checked against Alipay's key.
  */
-export function createAlipayProvider(
-  merchant: AlipayMerchant,
-  options: { sandbox: boolean; notifyUrl: string; started?: (order: PayableOrder) => Promise<void> },
-): PaymentProvider {
+export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOptions): PaymentProvider {
   const sdk = new AlipaySdk({
     appId: merchant.appId,
     privateKey: merchant.privateKey,
     keyType: merchant.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
-    alipayPublicKey: merchant.alipayPublicKey,
     signType: 'RSA2',
-    timeout: 5000,
+    gateway: options.gateway,
+    timeout: options.timeoutMs,
+    camelcase: false,
+    ...(merchant.certs
+      ? { appCertContent: merchant.certs.app, alipayPublicCertContent: merchant.certs.alipayPublic, alipayRootCertContent: merchant.certs.alipayRoot }
+      : { alipayPublicKey: merchant.alipayPublicKey }),
   })
+
+  /** one signed call; an answer whose signature does not check out, or no answer, is a ProviderError */
+  async function exec(method: string, bizContent: Record<string, unknown>): Promise<Record<string, unknown>> {
+    try {
+      return (await sdk.exec(method, { bizContent }, { validateSign: true })) as Record<string, unknown>
+    } catch (error) {
+      throw new ProviderError(`${method}: ${error instanceof Error ? error.message.slice(0, 300) : String(error)}`)
+    }
+  }
+
+  async function query(orderNo: string): Promise<TradeState> {
+    const r = await exec('alipay.trade.query', { out_trade_no: orderNo })
+    if (r.code !== '10000') {
+      if (r.sub_code === 'ACQ.TRADE_NOT_EXIST') return { state: 'missing' }
+      throw new ProviderError(`alipay.trade.query: ${reasonOf(r)}`)
+    }
+    const status = String(r.trade_status ?? '')
+    if (PAID.has(status)) {
+      const amountFen = parseYuan(String(r.total_amount ?? ''))
+      if (amountFen === null || r.out_trade_no !== orderNo || !r.trade_no) throw new ProviderError('alipay.trade.query: malformed answer')
+      return { state: 'paid', amountFen, tradeNo: String(r.trade_no) }
+    }
+    if (status === 'TRADE_CLOSED') return { state: 'closed' }
+    return { state: 'unpaid' }
+  }
+
   return {
     name: 'alipay',
     sandbox: options.sandbox,
     async prepare(order) {
-      await options.started?.(order)
-      return sdk.sdkExecute('alipay.trade.app.pay', {
+      const common = {
+        out_trade_no: order.orderNo,
+        total_amount: yuan(order.amountFen),
+        subject: order.subject,
+        // Alipay takes no money after the order's own expiry
+        time_expire: formatTime(order.expireAt),
+      }
+      if (order.client === 'app') {
+        return sdk.sdkExecute('alipay.trade.app.pay', { notify_url: options.notifyUrl, bizContent: { ...common, product_code: 'QUICK_MSECURITY_PAY' } })
+      }
+      const pay_url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {
         notify_url: options.notifyUrl,
-        bizContent: { out_trade_no: order.orderNo, total_amount: yuan(order.amountFen), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' },
+        return_url: order.returnUrl,
+        bizContent: { ...common, product_code: 'QUICK_WAP_WAY', quit_url: order.quitUrl },
       })
+      return { pay_url }
     },
-    verify(body): VerifiedNotification | 'other' | null {
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) return null
-      const fields = body as Record<string, unknown>
-      if (!Object.values(fields).every((v) => typeof v === 'string')) return null
+    verify({ body }): VerifiedNotification | 'other' | null {
+      const fields = Object.fromEntries(new URLSearchParams(body))
+      if (!fields.sign) return null
       let signed = false
       try {
         // the form is decoded already: its values are checked as they are
@@ -50,15 +104,43 @@ export function createAlipayProvider(
       } catch {
         signed = false
       }
-      if (!signed) return null
-      const f = fields as Record<string, string>
-      if (f.app_id !== merchant.appId) return null
-      if (!PAID.has(f.trade_status)) return 'other'
-      const amountFen = parseYuan(f.total_amount ?? '')
-      if (amountFen === null || !f.out_trade_no || !f.trade_no) return null
-      return { orderNo: f.out_trade_no, amountFen, tradeNo: f.trade_no }
+      if (!signed || fields.app_id !== merchant.appId) return null
+      if (!PAID.has(fields.trade_status)) return 'other'
+      const amountFen = parseYuan(fields.total_amount ?? '')
+      if (amountFen === null || !fields.out_trade_no || !fields.trade_no) return null
+      return { orderNo: fields.out_trade_no, amountFen, tradeNo: fields.trade_no }
     },
-    ok: { contentType: 'text/plain; charset=utf-8', body: 'success' },
-    retry: { contentType: 'text/plain; charset=utf-8', body: 'failure' },
+    query,
+    async close(orderNo) {
+      const r = await exec('alipay.trade.close', { out_trade_no: orderNo })
+      if (r.code === '10000' || r.sub_code === 'ACQ.TRADE_NOT_EXIST') {
+        // a trade never opened at the cashier cannot be closed, but after the order's expiry it cannot be paid either
+        return r.code === '10000' ? { state: 'closed' } : { state: 'missing' }
+      }
+      const now = await query(orderNo)
+      if (now.state === 'unpaid') throw new ProviderError(`alipay.trade.close: ${reasonOf(r)}`)
+      return now
+    },
+    async refund(request): Promise<RefundState> {
+      const r = await exec('alipay.trade.refund', {
+        out_trade_no: request.orderNo,
+        refund_amount: yuan(request.amountFen),
+        out_request_no: request.refundNo,
+        refund_reason: request.reason.slice(0, 80),
+      })
+      if (r.code === '10000') return { state: 'done' }
+      if (r.code === '20000' || r.sub_code === 'ACQ.SYSTEM_ERROR') return { state: 'pending' }
+      return { state: 'failed', reason: reasonOf(r) }
+    },
+    async queryRefund(request): Promise<RefundState> {
+      const r = await exec('alipay.trade.fastpay.refund.query', { out_trade_no: request.orderNo, out_request_no: request.refundNo })
+      if (r.code !== '10000') throw new ProviderError(`alipay.trade.fastpay.refund.query: ${reasonOf(r)}`)
+      if (r.refund_status === 'REFUND_SUCCESS') return { state: 'done' }
+      // no refund under that number: it was never made
+      if (r.refund_amount === undefined) return { state: 'failed', reason: '支付宝没有这笔退款' }
+      return { state: 'pending' }
+    },
+    ok: { status: 200, contentType: 'text/plain; charset=utf-8', body: 'success' },
+    retry: { status: 200, contentType: 'text/plain; charset=utf-8', body: 'failure' },
   }
 }

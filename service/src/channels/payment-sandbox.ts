@@ -1,20 +1,20 @@
-import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { generateKeyPairSync } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/schema.ts'
-import { yuan } from '../domain/money.ts'
-import { formatTime } from '../domain/time.ts'
 import { createAlipayProvider } from './payment-alipay.ts'
-import { createWxpayProvider, nonce, toWxpayXml, wxpaySign } from './payment-wxpay.ts'
-import type { PayableOrder, PaymentChannels, ProviderDelivery, ProviderName } from './payment.ts'
+import { createPaymentStandIn, type PaymentStandIn, type StandInKeys } from './payment-standin.ts'
+import { createWxpayProvider } from './payment-wxpay.ts'
+import type { PaymentChannels, PaymentProvider } from './payment.ts'
 
 interface KeyPair {
   privateKey: string
   publicKey: string
 }
 
-/** Names of the generated development pairs: the merchant's, and the one the sandbox signs as Alipay with. */
+/** Names of the generated development pairs: the merchant's, and the one the stand-in signs as the providers with. */
 const DEV_KEY_NAMES = { merchant: 'alipay-dev-merchant-keypair', platform: 'alipay-dev-platform-keypair' } as const
+const DEV_PLATFORM_SERIAL = 'PUB_KEY_ID_DEV_STAND_IN'
 
 /**
  * A development RSA pair, made once per database and kept there, so every instance of the service signs and
@@ -33,100 +33,62 @@ async function devKeyPair(db: Kysely<DB>, name: string): Promise<KeyPair> {
   return JSON.parse(stored.value) as KeyPair
 }
 
-/** Alipay's RSA2 signature of a notification: every non-empty field but sign and sign_type, sorted, as k=v&…. */
-export function alipayNotificationSign(fields: Record<string, string>, privateKey: string): string {
-  const text = Object.keys(fields)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&')
-  return createSign('RSA-SHA256').update(text, 'utf8').sign(privateKey, 'base64')
-}
-
-function tradeNumber(now: number): string {
-  return `${formatTime(now).replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
+/** The real providers' code aimed at a stand-in: only the addresses and keys differ from production. */
+export function providersAt(standIn: PaymentStandIn, config: Config, merchantPrivateKey: string, now: () => number): { wxpay: PaymentProvider; alipay: PaymentProvider } {
+  const { keys } = standIn
+  const settings = config.payments
+  const timeoutMs = settings.providerTimeoutMs
+  const alipay = createAlipayProvider(
+    { appId: keys.alipay.appId, privateKey: merchantPrivateKey, alipayPublicKey: settings.alipay.alipayPublicKey ?? '' },
+    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/alipay`, gateway: `${standIn.baseUrl}/gateway.do`, timeoutMs },
+  )
+  const wxpay = createWxpayProvider(
+    {
+      appId: keys.wxpay.appId,
+      mchId: keys.wxpay.mchId,
+      serialNo: keys.wxpay.merchantSerial,
+      privateKey: merchantPrivateKey,
+      platformKey: settings.wxpay.platformKey ?? '',
+      platformSerial: keys.wxpay.platformSerial,
+      apiV3Key: keys.wxpay.apiV3Key,
+    },
+    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/wxpay`, baseUrl: standIn.baseUrl, timeoutMs, now },
+  )
+  // the App edition's Alipay string goes from the phone to Alipay; here the stand-in takes it as the phone would hand it on
+  const appPrepare = alipay.prepare
+  alipay.prepare = async (order) => {
+    const started = await appPrepare(order)
+    if (typeof started === 'string') standIn.acceptAlipayAppOrder(started)
+    return started
+  }
+  return { wxpay, alipay }
 }
 
 /**
- * The development payment channels: WeChat Pay and Alipay as the sandbox plays them. Starting a payment is
- * recorded; the sandbox sheet's confirm (`complete`) makes the notification the provider itself would send,
- * signed as the provider signs it.
+ * The development payment channels: the stand-in of both providers, listening on this machine, and the real
+ * providers' code talking to it with the generated development keys.
  */
 export async function createSandboxPayments(db: Kysely<DB>, config: Config, now: () => number): Promise<PaymentChannels> {
   const settings = config.payments
-  const wxKey = settings.wxpay.key!
   const [merchant, platform] = await Promise.all([devKeyPair(db, DEV_KEY_NAMES.merchant), devKeyPair(db, DEV_KEY_NAMES.platform)])
-
-  async function started(provider: ProviderName, order: PayableOrder): Promise<void> {
-    await db
-      .insertInto('sandbox_payments')
-      .values({ order_no: order.orderNo, provider, amount_fen: order.amountFen, created_at: now() })
-      .onConflict((oc) => oc.column('order_no').doUpdateSet({ provider, amount_fen: order.amountFen, created_at: now(), trade_no: null }))
-      .execute()
-  }
-
-  const wxpay = createWxpayProvider(
-    { appId: settings.wxpay.appId, mchId: settings.wxpay.mchId, key: wxKey },
-    async (order) => {
-      await started('wxpay', order)
-      return `wx${randomBytes(14).toString('hex')}`
+  const keys: StandInKeys = {
+    alipay: { appId: settings.alipay.appId, merchantPublicKey: merchant.publicKey, platformPrivateKey: platform.privateKey },
+    wxpay: {
+      appId: settings.wxpay.appId,
+      mchId: settings.wxpay.mchId,
+      merchantSerial: settings.wxpay.serialNo,
+      merchantPublicKey: merchant.publicKey,
+      platformPrivateKey: platform.privateKey,
+      platformSerial: DEV_PLATFORM_SERIAL,
+      apiV3Key: settings.wxpay.apiV3Key,
     },
-    { sandbox: true, now },
-  )
-  const alipay = createAlipayProvider(
-    { appId: settings.alipay.appId, privateKey: settings.alipay.privateKey ?? merchant.privateKey, alipayPublicKey: platform.publicKey },
-    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/alipay`, started: (order) => started('alipay', order) },
-  )
-
-  async function complete(orderNo: string): Promise<ProviderDelivery | null> {
-    const payment = await db.selectFrom('sandbox_payments').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
-    if (!payment) return null
-    const at = now()
-    // one confirmed payment per start: confirming again resends its notification
-    let tradeNo = payment.trade_no
-    if (tradeNo === null) {
-      tradeNo = tradeNumber(at)
-      await db.updateTable('sandbox_payments').set({ trade_no: tradeNo }).where('order_no', '=', orderNo).execute()
-    }
-    if (payment.provider === 'wxpay') {
-      const fields: Record<string, string> = {
-        appid: settings.wxpay.appId,
-        mch_id: settings.wxpay.mchId,
-        nonce_str: nonce(),
-        result_code: 'SUCCESS',
-        return_code: 'SUCCESS',
-        openid: 'sandbox-openid',
-        trade_type: 'APP',
-        bank_type: 'OTHERS',
-        fee_type: 'CNY',
-        total_fee: String(payment.amount_fen),
-        cash_fee: String(payment.amount_fen),
-        out_trade_no: orderNo,
-        transaction_id: tradeNo,
-        time_end: formatTime(at).replace(/\D/g, ''),
-      }
-      fields.sign = wxpaySign(fields, wxKey)
-      return { provider: 'wxpay', url: '/pay/notify/wxpay', contentType: 'text/xml', payload: toWxpayXml(fields) }
-    }
-    const fields: Record<string, string> = {
-      notify_time: formatTime(at),
-      notify_type: 'trade_status_sync',
-      notify_id: randomBytes(16).toString('hex'),
-      app_id: settings.alipay.appId,
-      charset: 'utf-8',
-      version: '1.0',
-      trade_no: tradeNo,
-      out_trade_no: orderNo,
-      trade_status: 'TRADE_SUCCESS',
-      total_amount: yuan(payment.amount_fen),
-      receipt_amount: yuan(payment.amount_fen),
-      gmt_payment: formatTime(at),
-      seller_id: '2088000000000000',
-    }
-    fields.sign_type = 'RSA2'
-    fields.sign = alipayNotificationSign(fields, platform.privateKey)
-    return { provider: 'alipay', url: '/pay/notify/alipay', contentType: 'application/x-www-form-urlencoded', payload: new URLSearchParams(fields).toString() }
   }
-
-  return { wxpay, alipay, sandbox: { complete } }
+  const standIn = createPaymentStandIn({ keys, now })
+  await standIn.listen('127.0.0.1', 0)
+  const devConfig = {
+    ...config,
+    payments: { ...settings, alipay: { ...settings.alipay, alipayPublicKey: platform.publicKey }, wxpay: { ...settings.wxpay, platformKey: platform.publicKey } },
+  }
+  const { wxpay, alipay } = providersAt(standIn, devConfig, merchant.privateKey, now)
+  return { wxpay, alipay, sandbox: standIn }
 }

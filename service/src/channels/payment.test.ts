@@ -1,3 +1,4 @@
+import { createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,29 +10,18 @@ import { tencentSmsEnv } from '../../test/sms-provider.ts'
 import { adminCommands } from '../admin/commands.ts'
 import { buildApp } from '../app.ts'
 import { ConfigError, DEV_SECRETS, loadConfig } from '../config.ts'
-import { generateKeyPairSync } from 'node:crypto'
-import { alipayNotificationSign } from './payment-sandbox.ts'
-import { parseWxpayXml, toWxpayXml, wxpaySign } from './payment-wxpay.ts'
-import type { ProviderDelivery } from './payment.ts'
-
-describe('WeChat Pay messages', () => {
-  it("signs as WeChat Pay's own example does", () => {
-    const fields = { appid: 'wxd930ea5d5a258f4f', mch_id: '10000100', device_info: '1000', body: 'test', nonce_str: 'ibuaiVcKdpRxkhJA' }
-    expect(wxpaySign(fields, '192006250b4c09247ec02edce69f6a2d')).toBe('9A0A8659F005D6984697E2CA0A9CF3B7')
-  })
-
-  it('reads back what it writes and nothing that is not a flat message', () => {
-    const fields = { return_code: 'SUCCESS', body: 'a ]]> b <c>', total_fee: '990' }
-    expect(parseWxpayXml(toWxpayXml(fields))).toEqual(fields)
-    expect(parseWxpayXml('<xml><a>1</a><b><c>2</c></b></xml>')).toBeNull()
-    expect(parseWxpayXml('{"a":1}')).toBeNull()
-  })
-})
+import { closeLapsedTrades, refundPayment } from '../domain/provider-payments.ts'
+import { createAlipayProvider } from './payment-alipay.ts'
+import { createPaymentStandIn, type PaymentStandIn } from './payment-standin.ts'
+import { createWxpayProvider, decryptResource } from './payment-wxpay.ts'
+import { ProviderError, type ProviderDelivery, type ProviderName } from './payment.ts'
 
 const clock = movableClock()
 let app: FastifyInstance
+let standIn: PaymentStandIn
 beforeAll(async () => {
   app = await createTestApp({ now: clock.now })
+  standIn = app.services.payments.sandbox!
 })
 afterAll(() => app.close())
 
@@ -40,164 +30,236 @@ async function member(balance_fen = 0) {
   return { id, token: await createSession(app, id) }
 }
 
-function deliver(d: Pick<ProviderDelivery, 'url' | 'contentType' | 'payload'>) {
-  return app.inject({ method: 'POST', url: d.url, headers: { 'content-type': d.contentType }, payload: d.payload })
-}
-
-async function started(orderNo: string): Promise<ProviderDelivery> {
-  return (await app.services.payments.sandbox!.complete(orderNo))!
+function deliver(d: Pick<ProviderDelivery, 'url' | 'headers' | 'payload'>) {
+  return app.inject({ method: 'POST', url: new URL(d.url).pathname, headers: d.headers, payload: d.payload })
 }
 
 const order = (orderNo: string) => app.services.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow()
 const boxes = async (userId: number) =>
   Number((await app.services.db.selectFrom('user_boxes').select('num').where('user_id', '=', userId).executeTakeFirst())?.num ?? 0)
 const notifications = () => app.services.db.selectFrom('payment_notifications').selectAll().execute()
+const PAY_ID: Record<ProviderName, number> = { alipay: 2, wxpay: 3 }
 
-describe('paying through the providers', () => {
-  it('hands out a signed WeChat Pay record; the sandbox confirm delivers the signed notification that pays the order once', async () => {
+async function boxOrder(token: string, num = 1) {
+  return (await call(app, 'orderBox', { box_id: 1, num, coupon_id: 0, is_score: 0 }, token)).data.order_no as string
+}
+
+describe('the App edition', () => {
+  it("hands out WeChat Pay's app record signed by API v3's RSA scheme; the confirm pays the order once, a replay changes nothing", async () => {
     const me = await member()
-    const { data } = await callRaw(app, 'orderBox', { box_id: 1, num: 2, coupon_id: 0, is_score: 0 }, me.token)
-    const reply = await callRaw(app, 'pay', { pay_id: 3, order_no: data.order_no }, me.token)
+    const orderNo = await boxOrder(me.token, 2)
+    const reply = await callRaw(app, 'pay', { pay_id: 3, order_no: orderNo }, me.token)
     expect(reply.code).toBe(1)
     const record = reply.data
     expect(Object.keys(record).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(record.package).toBe('Sign=WXPay')
-    expect(record.timestamp).toMatch(/^\d{10}$/)
-    const { sign, ...signed } = record
-    expect(sign).toBe(wxpaySign(signed, DEV_SECRETS.wxpayKey))
+    const merchantKey = createPublicKey(standIn.keys.wxpay.merchantPublicKey)
+    const message = `${record.appid}\n${record.timestamp}\n${record.noncestr}\n${record.prepayid}\n`
+    expect(createVerify('RSA-SHA256').update(message).verify(merchantKey, record.sign, 'base64')).toBe(true)
 
-    const res = await app.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: data.order_no } })
+    const res = await app.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: orderNo } })
     expect(res.json()).toMatchObject({ provider: 'wxpay', status: 200, paid: true })
-    expect(parseWxpayXml(res.json().answer)).toMatchObject({ return_code: 'SUCCESS' })
-    expect(await order(data.order_no)).toMatchObject({ status: 3, pay_id: 3 })
+    expect(await order(orderNo)).toMatchObject({ status: 3, pay_id: 3 })
     expect(await boxes(me.id)).toBe(2)
 
-    // the provider resends, or the sheet is confirmed again: answered alike, applied no further
-    const again = await started(data.order_no)
-    expect(parseWxpayXml((await deliver(again)).body)).toMatchObject({ return_code: 'SUCCESS' })
-    expect(parseWxpayXml((await deliver(again)).body)).toMatchObject({ return_code: 'SUCCESS' })
+    // the provider resends: answered alike, applied no further
+    const again = standIn.notification(orderNo)!
+    for (let i = 0; i < 2; i++) expect((await deliver(again)).statusCode).toBe(200)
     expect(await boxes(me.id)).toBe(2)
-    const id = (await order(data.order_no)).id
+    const id = (await order(orderNo)).id
     expect((await notifications()).filter((n) => n.order_id === id)).toEqual([expect.objectContaining({ outcome: 'paid', provider: 'wxpay' })])
   })
 
-  it("makes Alipay's order string with the SDK; Alipay's notification credits a top-up with its tier's bonus", async () => {
+  it("makes Alipay's order string with the SDK; its notification credits a top-up with its tier's bonus once", async () => {
     const me = await member()
     const { data } = await call(app, 'recharge', { amount: '30' }, me.token)
     const reply = await call(app, 'pay', { pay_id: 2, order_no: data.order_no }, me.token)
-    expect(reply.code).toBe(1)
     const params = new URLSearchParams(reply.data as string)
     expect(params.get('method')).toBe('alipay.trade.app.pay')
-    expect(params.get('sign_type')).toBe('RSA2')
     expect(JSON.parse(params.get('biz_content')!)).toMatchObject({ out_trade_no: data.order_no, total_amount: '30.00' })
-    expect(params.get('notify_url')).toMatch(/\/pay\/notify\/alipay$/)
-
-    const delivery = await started(data.order_no)
-    const res = await deliver(delivery)
-    expect(res.body).toBe('success')
+    await standIn.confirm(data.order_no)
+    expect((await deliver(standIn.notification(data.order_no)!)).body).toBe('success')
     const user = await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()
-    expect(user.balance_fen).toBe(3000 + 300)
-    const deals = await call(app, 'dealList', { page: 1, type: 1 }, me.token)
-    expect(deals.data.data.map((d: any) => [d.info, d.amount])).toEqual([
-      ['充值赠送', '3.00'],
-      ['点券充值', '30.00'],
-    ])
-    expect((await deliver(delivery)).body).toBe('success')
-    expect((await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()).balance_fen).toBe(3300)
+    expect(user.balance_fen).toBe(3300)
   })
+})
 
-  it("pays the inviter's dividend once per real-money payment, one level up, into the balance bill; a balance payment earns nothing", async () => {
-    const grand = await member()
-    const inviter = await member()
-    await app.services.db.updateTable('users').set({ inviter_id: grand.id }).where('id', '=', inviter.id).execute()
-    const friend = await createUser(app, { inviter_id: inviter.id, balance_fen: 100_000 })
-    const friendToken = await createSession(app, friend)
-    const balance = async (id: number) => (await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen
-
-    const { data } = await call(app, 'recharge', { amount: '100' }, friendToken)
-    await call(app, 'pay', { pay_id: 3, order_no: data.order_no }, friendToken)
-    const delivery = await started(data.order_no)
-    await deliver(delivery)
-    await deliver(delivery)
-    expect(await balance(inviter.id)).toBe(500)
-    expect(await balance(grand.id)).toBe(0)
-    expect((await call(app, 'dealList', { page: 1, type: 1 }, inviter.token)).data.data.map((d: any) => [d.info, d.amount])).toEqual([['邀请分红', '5.00']])
-
-    const box = await call(app, 'orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, friendToken)
-    expect((await call(app, 'pay', { pay_id: 1, order_no: box.data.order_no }, friendToken)).code).toBe(1)
-    expect(await balance(inviter.id)).toBe(500)
-  })
-
-  it('changes nothing for a tampered, an unknown or a wrong-amount notification', async () => {
+describe('the web edition', () => {
+  it.each(['alipay', 'wxpay'] as const)('%s: the cashier address leads to the stand-in cashier; confirm pays and returns the browser to the result screen', async (name) => {
     const me = await member()
-    const { data } = await call(app, 'recharge', { amount: '6' }, me.token)
-    await call(app, 'pay', { pay_id: 2, order_no: data.order_no }, me.token)
-    const ali = await started(data.order_no)
-    const before = (await notifications()).length
+    const orderNo = await boxOrder(me.token)
+    const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
+    expect(reply.code).toBe(1)
+    const payUrl = (reply.data as { pay_url: string }).pay_url
+    expect(payUrl.startsWith(standIn.baseUrl)).toBe(true)
+    const cashier = await fetch(payUrl)
+    const html = await cashier.text()
+    expect(html).toContain('￥9.90')
+    expect(html).toContain(`订单号：${orderNo}`)
+    expect(html).toContain('确认支付')
+    expect(html).toContain('取消支付')
+    expect(await call(app, 'orderState', { order_no: orderNo }, me.token)).toMatchObject({ code: 1, data: { state: 'unpaid', kind: 'box' } })
 
-    const tampered = new URLSearchParams(ali.payload)
-    tampered.set('total_amount', '600.00')
-    const forged = new URLSearchParams(ali.payload)
-    forged.set('sign', forged.get('sign')!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')))
-    for (const payload of [tampered.toString(), forged.toString(), 'trade_status=TRADE_SUCCESS', '']) {
-      expect((await deliver({ ...ali, payload })).body).toBe('failure')
-    }
-    const { data: wx } = await call(app, 'orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, me.token)
-    await call(app, 'pay', { pay_id: 3, order_no: wx.order_no }, me.token)
-    const wxDelivery = await started(wx.order_no)
-    const wxFields = parseWxpayXml(wxDelivery.payload)!
-    for (const payload of [toWxpayXml({ ...wxFields, total_fee: '1' }), '<xml></xml>', 'not xml']) {
-      expect(parseWxpayXml((await deliver({ ...wxDelivery, payload })).body)).toMatchObject({ return_code: 'FAIL' })
-    }
-    // signed, but reporting a failed payment: acknowledged so it is not resent, and applied nowhere
-    const failed: Record<string, string> = { ...wxFields, result_code: 'FAIL' }
-    failed.sign = wxpaySign(failed, DEV_SECRETS.wxpayKey)
-    expect(parseWxpayXml((await deliver({ ...wxDelivery, payload: toWxpayXml(failed) })).body)).toMatchObject({ return_code: 'SUCCESS' })
-
-    // signed by the provider, but for an order the shop never made, or for another amount than the order's
-    const { db } = app.services
-    await db.insertInto('sandbox_payments').values({ order_no: '20990101000000UNKNOWNORDER00', provider: 'alipay', amount_fen: 600, created_at: clock.now() }).execute()
-    expect((await deliver(await started('20990101000000UNKNOWNORDER00'))).body).toBe('failure')
-    await db.updateTable('sandbox_payments').set({ amount_fen: 1 }).where('order_no', '=', data.order_no).execute()
-    expect((await deliver(await started(data.order_no))).body).toBe('failure')
-
-    expect((await notifications()).length).toBe(before)
-    expect(await order(data.order_no)).toMatchObject({ status: 0, pay_time: null })
-    expect(await order(wx.order_no)).toMatchObject({ status: 0, pay_time: null })
-    expect((await db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()).balance_fen).toBe(0)
+    const confirm = await fetch(`${standIn.baseUrl}/cashier/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ provider: name, out_trade_no: orderNo }).toString(),
+      redirect: 'manual',
+    })
+    expect(confirm.status).toBe(303)
+    const back = new URL(confirm.headers.get('location')!)
+    expect(back.pathname).toBe('/pay/return')
+    const landing = await app.inject({ method: 'GET', url: `${back.pathname}${back.search}` })
+    expect(landing.headers.location).toBe(`/h5/#/pages/pay/result?order_no=${orderNo}`)
+    expect(await call(app, 'orderState', { order_no: orderNo }, me.token)).toMatchObject({ data: { state: 'paid', kind: 'box' } })
+    expect(await boxes(me.id)).toBe(1)
+    // someone else's order reads as none
+    expect(await call(app, 'orderState', { order_no: orderNo }, (await member()).token)).toMatchObject({ code: 0, msg: '订单不存在' })
   })
 
-  it('settles an order paid after its expiry, and lists for refunding one whose coupon another order spent', async () => {
+  it.each(['alipay', 'wxpay'] as const)('%s: with the notification withheld, the order state query finds the payment and applies it once', async (name) => {
+    const me = await member()
+    const orderNo = await boxOrder(me.token)
+    const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
+    await fetch((reply.data as { pay_url: string }).pay_url)
+    standIn.withhold = true
+    try {
+      await standIn.confirm(orderNo)
+    } finally {
+      standIn.withhold = false
+    }
+    expect((await order(orderNo)).status).toBe(0)
+    expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('paid')
+    // the late notification arrives after all
+    await deliver(standIn.notification(orderNo)!)
+    expect(await boxes(me.id)).toBe(1)
+  })
+})
+
+describe('signatures', () => {
+  it('refuses a request not signed with the merchant key, an answer not signed with the platform key, and a forged notification', async () => {
+    const stranger = generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+    const timeoutMs = 5000
+    const keys = standIn.keys
+    // requests signed by a stranger: the stand-in refuses them, so the provider code sees no signed answer of a payment
+    const badAli = createAlipayProvider(
+      { appId: keys.alipay.appId, privateKey: stranger.privateKey, alipayPublicKey: app.services.config.payments.alipay.alipayPublicKey ?? devPlatformPublicKey() },
+      { sandbox: true, notifyUrl: 'http://127.0.0.1/pay/notify/alipay', gateway: `${standIn.baseUrl}/gateway.do`, timeoutMs },
+    )
+    await expect(badAli.query('X1')).rejects.toThrow(ProviderError)
+    const wxMerchant = { appId: keys.wxpay.appId, mchId: keys.wxpay.mchId, serialNo: keys.wxpay.merchantSerial, platformSerial: keys.wxpay.platformSerial, apiV3Key: keys.wxpay.apiV3Key }
+    const badWx = createWxpayProvider({ ...wxMerchant, privateKey: stranger.privateKey, platformKey: devPlatformPublicKey() }, { sandbox: true, notifyUrl: 'http://127.0.0.1/n', baseUrl: standIn.baseUrl, timeoutMs, now: Date.now })
+    await expect(badWx.query('X1')).rejects.toThrow(/401/)
+    // answers checked against a key that is not the platform's: refused though the stand-in answered
+    const wrongPlatform = createWxpayProvider({ ...wxMerchant, privateKey: devMerchantPrivateKey(), platformKey: stranger.publicKey }, { sandbox: true, notifyUrl: 'http://127.0.0.1/n', baseUrl: standIn.baseUrl, timeoutMs, now: Date.now })
+    await expect(wrongPlatform.query('X1')).rejects.toThrow(/not signed/)
+    const wrongAli = createAlipayProvider(
+      { appId: keys.alipay.appId, privateKey: devMerchantPrivateKey(), alipayPublicKey: stranger.publicKey },
+      { sandbox: true, notifyUrl: 'http://127.0.0.1/pay/notify/alipay', gateway: `${standIn.baseUrl}/gateway.do`, timeoutMs },
+    )
+    await expect(wrongAli.query('X1')).rejects.toThrow(ProviderError)
+
+    // notifications: tampered, re-signed by a stranger, or with a wrong APIv3 key change nothing
+    const me = await member()
+    const before = (await notifications()).length
+    for (const name of ['alipay', 'wxpay'] as const) {
+      const orderNo = await boxOrder(me.token)
+      const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
+      await fetch((reply.data as { pay_url: string }).pay_url)
+      standIn.withhold = true
+      await standIn.confirm(orderNo)
+      standIn.withhold = false
+      const real = standIn.notification(orderNo)!
+      const forged = name === 'alipay'
+        ? [real.payload.replace('total_amount=9.90', 'total_amount=0.01'), real.payload.replace(/sign=[^&]+/, 'sign=AAAA')]
+        : [real.payload.replace('"ciphertext":"', '"ciphertext":"A'), real.payload.replace('TRANSACTION.SUCCESS', 'TRANSACTION.SUCCESS ')]
+      for (const payload of [...forged, '']) {
+        const res = await deliver({ ...real, payload })
+        if (name === 'alipay') expect(res.body).toBe('failure')
+        else expect(res.statusCode).toBe(500)
+      }
+      if (name === 'wxpay') {
+        const stale = { ...real.headers, 'wechatpay-timestamp': String(Math.floor(Date.now() / 1000) - 3600) }
+        expect((await deliver({ ...real, headers: stale })).statusCode).toBe(500)
+        const resource = JSON.parse(real.payload).resource
+        expect(JSON.parse(decryptResource(resource, keys.wxpay.apiV3Key)!)).toMatchObject({ out_trade_no: orderNo, trade_state: 'SUCCESS', amount: { total: 990 } })
+        expect(decryptResource(resource, 'x'.repeat(32))).toBeNull()
+      }
+      expect((await order(orderNo)).status).toBe(0)
+    }
+    expect((await notifications()).length).toBe(before)
+  })
+})
+
+function devKey(name: string): { privateKey: string; publicKey: string } {
+  return devKeys.get(name)!
+}
+const devKeys = new Map<string, { privateKey: string; publicKey: string }>()
+beforeAll(async () => {
+  for (const row of await app.services.db.selectFrom('dev_keys').selectAll().execute()) devKeys.set(row.name, JSON.parse(row.value))
+})
+const devMerchantPrivateKey = () => devKey('alipay-dev-merchant-keypair').privateKey
+const devPlatformPublicKey = () => devKey('alipay-dev-platform-keypair').publicKey
+
+describe('refunds and lapsed trades', () => {
+  it.each(['alipay', 'wxpay'] as const)('%s: a payment is refunded once under 20 parallel calls, with its derived refund number', async (name) => {
+    const me = await member()
+    const orderNo = await boxOrder(me.token)
+    await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo }, me.token)
+    await standIn.confirm(orderNo)
+    const o = await order(orderNo)
+    const made = standIn.refundCount()
+    const input = { provider: name, outTradeNo: orderNo, tradeNo: o.trade_no!, orderId: o.id, amountFen: 990, totalFen: 990, reason: '测试退款' }
+    const results = await Promise.all(Array.from({ length: 20 }, () => refundPayment(app.services.domain, input)))
+    expect(new Set(results)).toEqual(new Set(['done']))
+    expect(standIn.refundCount()).toBe(made + 1)
+    const rows = await app.services.db.selectFrom('refunds').selectAll().where('order_id', '=', o.id).execute()
+    expect(rows).toEqual([expect.objectContaining({ refund_no: `${orderNo}R1`, state: 'done', amount_fen: 990 })])
+    expect((await call(app, 'orderState', { order_no: orderNo }, me.token)).data.state).toBe('refunded')
+  })
+
+  it('refunds through the provider a payment that came for an order whose coupon another order spent, and lists it done', async () => {
     const me = await member(100_000)
     const { db } = app.services
-    const late = (await call(app, 'orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, me.token)).data.order_no
-    await call(app, 'pay', { pay_id: 3, order_no: late }, me.token)
-    clock.advance(app.services.config.payments.orderExpireMs + 1000)
-    expect((await call(app, 'pay', { pay_id: 3, order_no: late }, me.token)).code).toBe(0)
-    expect(parseWxpayXml((await deliver(await started(late))).body)).toMatchObject({ return_code: 'SUCCESS' })
-    expect(await order(late)).toMatchObject({ status: 3, refund: 0 })
-    expect(await boxes(me.id)).toBe(1)
-
     const coupon = await db.selectFrom('coupons').select('id').where('name', '=', '星空萌宠专享券').executeTakeFirstOrThrow()
     const uc = await db
       .insertInto('user_coupons')
       .values({ user_id: me.id, coupon_id: coupon.id, source: 'test', state: 0, create_time: clock.now(), expire_time: clock.now() + 86_400_000 })
       .returning('id')
       .executeTakeFirstOrThrow()
-    const sheet = (await call(app, 'orderBox', { box_id: 1, num: 2, coupon_id: uc.id, is_score: 0 }, me.token)).data.order_no
-    await call(app, 'pay', { pay_id: 3, order_no: sheet }, me.token)
-    // the sheet was left open; a new tap takes the coupon and pays with the balance
-    const retry = (await call(app, 'orderBox', { box_id: 1, num: 2, coupon_id: uc.id, is_score: 0 }, me.token)).data.order_no
-    expect((await call(app, 'pay', { pay_id: 1, order_no: retry })).code).not.toBe(1)
-    expect((await call(app, 'pay', { pay_id: 1, order_no: retry }, me.token)).code).toBe(1)
-    expect(parseWxpayXml((await deliver(await started(sheet))).body)).toMatchObject({ return_code: 'SUCCESS' })
-    expect(await order(sheet)).toMatchObject({ status: 0, refund: 1 })
-    expect(await boxes(me.id)).toBe(3)
-
+    const first = (await call(app, 'orderBox', { box_id: 1, num: 2, coupon_id: uc.id, is_score: 0 }, me.token)).data.order_no
+    await call(app, 'pay', { pay_id: 3, order_no: first }, me.token)
+    const second = (await call(app, 'orderBox', { box_id: 1, num: 2, coupon_id: uc.id, is_score: 0 }, me.token)).data.order_no
+    expect((await call(app, 'pay', { pay_id: 1, order_no: second }, me.token)).code).toBe(1)
+    const made = standIn.refundCount()
+    await app.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: first } })
+    expect(await order(first)).toMatchObject({ status: 0, refund: 1 })
+    expect(standIn.refundCount()).toBe(made + 1)
     const lines: string[] = []
     await adminCommands.refunds.run([], app.services, (line) => lines.push(line))
-    expect(lines).toEqual([expect.stringContaining(`${sheet}  wxpay`)])
+    expect(lines[0]).toContain(`${first}R1`)
     expect(lines[0]).toContain('16.80 yuan')
+    expect(lines[0]).toContain('done')
+  })
+
+  it.each(['alipay', 'wxpay'] as const)("%s: a lapsing order's trade is closed with the provider, after which the cashier cannot pay it", async (name) => {
+    const me = await member()
+    const orderNo = await boxOrder(me.token)
+    const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
+    await fetch((reply.data as { pay_url: string }).pay_url)
+    const o = await order(orderNo)
+    expect(await closeLapsedTrades(app.services.domain, o.id)).toBe(true)
+    expect(await standIn.confirm(orderNo)).toBeNull()
+    expect((await app.services.db.selectFrom('provider_payments').select('closed_at').where('out_trade_no', '=', orderNo).executeTakeFirstOrThrow()).closed_at).not.toBeNull()
+
+    // a trade the buyer paid just before: not closed, but applied, and the goods are not given back
+    const paidFirst = await boxOrder(me.token)
+    await call(app, 'pay', { pay_id: PAY_ID[name], order_no: paidFirst, client: 'h5' }, me.token).then((r) => fetch((r.data as { pay_url: string }).pay_url))
+    standIn.withhold = true
+    await standIn.confirm(paidFirst)
+    standIn.withhold = false
+    expect(await closeLapsedTrades(app.services.domain, (await order(paidFirst)).id)).toBe(false)
+    expect((await order(paidFirst)).status).toBe(3)
   })
 })
 
@@ -207,49 +269,73 @@ describe('production mode', () => {
   const secret = 's'.repeat(40)
   // a real SMS channel is part of every production start; it is never reached here
   const env = { NODE_ENV: 'production', TOKEN_SECRET: secret, PROOF_SECRET: `${secret}p`, DATA_DIR: dataDir, ...tencentSmsEnv('http://127.0.0.1:9') }
+  const pair = () => generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
 
-  it('refuses the development merchant key', () => {
-    expect(() => loadConfig({ ...env, WXPAY_KEY: DEV_SECRETS.wxpayKey })).toThrow(ConfigError)
-    expect(loadConfig(env).payments.wxpay.key).toBeNull()
+  it('refuses development values, half a merchant, plain-http gateways off this machine and the service’s own /dev/ addresses', () => {
+    expect(() => loadConfig({ ...env, WXPAY_APIV3_KEY: DEV_SECRETS.wxpayApiV3Key })).toThrow(ConfigError)
+    expect(() => loadConfig({ ...env, WXPAY_PRIVATE_KEY: 'x' })).toThrow(/WXPAY_/)
+    expect(() => loadConfig({ ...env, ALIPAY_PRIVATE_KEY: 'x' })).toThrow(/ALIPAY_APP_ID/)
+    expect(() => loadConfig({ ...env, ALIPAY_GATEWAY: 'http://pay.example.com/gateway.do' })).toThrow(ConfigError)
+    expect(() => loadConfig({ ...env, ALIPAY_GATEWAY: 'https://shop.example.com/dev/gateway.do' })).toThrow(ConfigError)
+    expect(() => loadConfig({ ...env, WXPAY_BASE_URL: 'http://10.0.0.1' })).toThrow(ConfigError)
+    expect(loadConfig(env).payments.wxpay.enabled).toBe(false)
+    expect(loadConfig({ ...env, WEB_BASE_URL: 'https://shop.example/' }).payments.returnBaseUrl).toBe('https://shop.example/')
   })
 
-  it('takes Alipay with the merchant settings given, checking notifications against the configured Alipay key', async () => {
-    const pair = () =>
-      generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } })
+  it('takes a payment, a notification and a refund from each provider through the stand-in run as its own server', async () => {
     const merchant = pair()
     const platform = pair()
-    const alipayEnv = { ALIPAY_APP_ID: '2021009900000000', ALIPAY_PRIVATE_KEY: merchant.privateKey.replace(/\n/g, '\\n'), ALIPAY_PUBLIC_KEY: platform.publicKey, PAY_NOTIFY_BASE_URL: 'https://shop.example/' }
-    expect(() => loadConfig({ ...env, ALIPAY_PRIVATE_KEY: merchant.privateKey })).toThrow(/ALIPAY_APP_ID/)
-    const config = { ...loadConfig({ ...env, ...alipayEnv }), sqliteFile: ':memory:', logger: false }
+    const keys = {
+      alipay: { appId: '2021009900000000', merchantPublicKey: merchant.publicKey, platformPrivateKey: platform.privateKey },
+      wxpay: { appId: 'wx9900', mchId: '1999999999', merchantSerial: 'SERIAL1', merchantPublicKey: merchant.publicKey, platformPrivateKey: platform.privateKey, platformSerial: 'PUB_KEY_ID_99', apiV3Key: 'k'.repeat(32) },
+    }
+    const own = createPaymentStandIn({ keys, now: Date.now })
+    const base = await own.listen('127.0.0.1', 0)
+    const line = (pem: string) => pem.replace(/\n/g, '\\n')
+    const prodEnv = {
+      ...env,
+      ALIPAY_APP_ID: keys.alipay.appId,
+      ALIPAY_PRIVATE_KEY: line(merchant.privateKey),
+      ALIPAY_PUBLIC_KEY: line(platform.publicKey),
+      ALIPAY_GATEWAY: `${base}/gateway.do`,
+      WXPAY_APPID: keys.wxpay.appId,
+      WXPAY_MCH_ID: keys.wxpay.mchId,
+      WXPAY_SERIAL_NO: 'SERIAL1',
+      WXPAY_PRIVATE_KEY: line(merchant.privateKey),
+      WXPAY_PLATFORM_KEY: line(platform.publicKey),
+      WXPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_99',
+      WXPAY_APIV3_KEY: keys.wxpay.apiV3Key,
+      WXPAY_BASE_URL: base,
+      PAY_NOTIFY_BASE_URL: 'https://shop.example/',
+    }
+    const config = { ...loadConfig(prodEnv), sqliteFile: ':memory:', logger: false }
     const prod = await buildApp(config, { sms: { name: 'provider', async send() {} } })
+    // the shop is not reachable from the stand-in here: its notifications are handed over as the network would
+    own.deliverLocal = (d) => prod.inject({ method: 'POST', url: new URL(d.url).pathname, headers: d.headers, payload: d.payload }).then((r) => ({ status: r.statusCode, body: r.body }))
     try {
+      expect(prod.services.payments.sandbox).toBeNull()
+      expect((await prod.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: 'x' } })).statusCode).toBe(404)
       const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000002', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 }).returning('id').executeTakeFirstOrThrow()).id
       const token = await (await import('../domain/sessions.ts')).createSession(prod.services.domain, { userId: id })
-      const { data } = await call(prod, 'recharge', { amount: '6' }, token)
-      const reply = await callRaw(prod, 'pay', { pay_id: 2, order_no: data.order_no }, token)
-      expect(new URLSearchParams(reply.data).get('notify_url')).toBe('https://shop.example/pay/notify/alipay')
-      const fields: Record<string, string> = { app_id: '2021009900000000', trade_no: 'T1', out_trade_no: data.order_no, trade_status: 'TRADE_SUCCESS', total_amount: '6.00', sign_type: 'RSA2' }
-      const notify = (sign: string) =>
-        prod.inject({ method: 'POST', url: '/pay/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ ...fields, sign }).toString() })
-      expect((await notify(alipayNotificationSign(fields, merchant.privateKey))).body).toBe('failure')
-      expect((await notify(alipayNotificationSign(fields, platform.privateKey))).body).toBe('success')
-      expect((await prod.services.db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen).toBe(600)
+      let balance = 0
+      for (const [name, payId] of [['alipay', 2], ['wxpay', 3]] as const) {
+        const { data } = await call(prod, 'recharge', { amount: '6' }, token)
+        const reply = await call(prod, 'pay', { pay_id: payId, order_no: data.order_no, client: 'h5' }, token)
+        expect(reply.code).toBe(1)
+        const payUrl = (reply.data as { pay_url: string }).pay_url
+        expect(payUrl.startsWith(base)).toBe(true)
+        expect(await (await fetch(payUrl)).text()).toContain('确认支付')
+        const confirmed = await own.confirm(data.order_no)
+        expect(confirmed!.answer!.status).toBe(200)
+        balance += 600
+        expect((await prod.services.db.selectFrom('users').select('balance_fen').where('id', '=', id).executeTakeFirstOrThrow()).balance_fen).toBe(balance)
+        const o = await prod.services.db.selectFrom('orders').selectAll().where('order_no', '=', data.order_no).executeTakeFirstOrThrow()
+        expect(await refundPayment(prod.services.domain, { provider: name, outTradeNo: o.order_no, tradeNo: o.trade_no!, orderId: o.id, amountFen: 600, totalFen: 600, reason: '测试' })).toBe('done')
+      }
+      expect(own.refundCount()).toBe(2)
     } finally {
       await prod.close()
-    }
-  })
-
-  it('starts without providers; WeChat Pay and Alipay answer code 0 and the sandbox is not there', async () => {
-    const config = { ...loadConfig(env), sqliteFile: ':memory:', logger: false }
-    const prod = await buildApp(config, { sms: { name: 'provider', async send() {} } })
-    try {
-      const id = (await prod.services.db.insertInto('users').values({ mobile: '13900000001', nickname: 'a', avatar: '', password_hash: '', salt: '', inviter_id: null, created_at: Date.now(), deleted_at: null, birth_year: 1990 }).returning('id').executeTakeFirstOrThrow()).id
-      const token = await (await import('../domain/sessions.ts')).createSession(prod.services.domain, { userId: id })
-      const { data } = await call(prod, 'recharge', { amount: '30' }, token)
-      for (const pay_id of [2, 3]) expect(await call(prod, 'pay', { pay_id, order_no: data.order_no }, token)).toMatchObject({ code: 0, msg: '暂不支持该支付方式，请选择其他支付方式' })
-      expect((await prod.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: data.order_no } })).statusCode).toBe(404)
-    } finally {
-      await prod.close()
+      await own.close()
     }
   })
 })

@@ -293,6 +293,35 @@ export interface RechargeTiersTable {
   status: number
 }
 
+/** A trade number handed to a provider for an order, so it can be asked for and closed. */
+export interface ProviderPaymentsTable {
+  out_trade_no: string
+  provider: string
+  order_id: number
+  amount_fen: number
+  created_at: Millis
+  /** set once the provider closed it (the order lapsed) */
+  closed_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+}
+
+/** A refund through a provider; its number is derived from the payment, so a retry never refunds twice. */
+export interface RefundsTable {
+  id: Id
+  refund_no: string
+  provider: string
+  /** the trade number the money was paid under, and the provider's transaction number */
+  out_trade_no: string
+  trade_no: string
+  order_id: number
+  amount_fen: number
+  total_fen: number
+  reason: string
+  state: 'pending' | 'done' | 'failed'
+  fail_reason: ColumnType<string, string | undefined, string>
+  created_at: Millis
+  updated_at: Millis
+}
+
 export interface SandboxPaymentsTable {
   order_no: string
   provider: string
@@ -811,6 +840,8 @@ export interface DB {
   addresses: AddressesTable
   order_traces: OrderTracesTable
   order_numbers: OrderNumbersTable
+  provider_payments: ProviderPaymentsTable
+  refunds: RefundsTable
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   operator_failures: OperatorFailuresTable
@@ -889,6 +920,8 @@ export const tableColumns = {
   addresses: ['id', 'user_id', 'username', 'mobile', 'province', 'city', 'area', 'address', 'is_default', 'created_at', 'updated_at'],
   order_traces: ['id', 'order_id', 'text', 'created_at'],
   order_numbers: ['order_no', 'order_id', 'created_at'],
+  provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
+  refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
   operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'created_at'],
   operator_sessions: ['id', 'token_hash', 'operator_id', 'created_at', 'seen_at'],
   operator_failures: ['id', 'login', 'ip', 'at'],

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import type { PaymentProvider } from '../channels/payment.ts'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/schema.ts'
 import type { BoxCatalogue } from './boxes.ts'
@@ -22,6 +23,8 @@ export interface DomainContext {
    * (the generator above, nothing to recompute), which only a benchmark sets, to measure the difference
    */
   drawMode?: 'checkable' | 'plain'
+  /** the payment providers the service talks to (queries, closes, refunds); absent: none is asked */
+  payments?: { wxpay: PaymentProvider | null; alipay: PaymentProvider | null }
 }
 
 /**

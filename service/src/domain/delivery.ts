@@ -1,4 +1,5 @@
 import type { Logistics, OrderDetail, OrderRecord, ShippingAddress, Static } from '@sgx/contract'
+import { closeLapsedTrades } from './provider-payments.ts'
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -55,6 +56,8 @@ export async function releaseLapsedOrders(ctx: DomainContext, input: { userId?: 
   const lapsed = await q.orderBy('id').limit(input.limit ?? 50).execute()
   let released = 0
   for (const { id } of lapsed) {
+    // its provider trades are closed first, so none can be paid once the goods are back
+    if (!(await closeLapsedTrades(ctx, id))) continue
     await inTransaction(ctx, async (t) => {
       const [order] = await t.db
         .updateTable('orders')

@@ -1,4 +1,4 @@
-import type { PaymentProvider, ProviderName, VerifiedNotification, WxPayRecord } from '../channels/payment.ts'
+import { ProviderError, type PayClient, type PaymentProvider, type ProviderName, type StartedPayment, type VerifiedNotification } from '../channels/payment.ts'
 import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
@@ -11,6 +11,7 @@ import { fulfilMallOrder } from './mall-orders.ts'
 import { checkSpendingCap } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
 import { addBoxes } from './warehouse.ts'
+import { recordTrade } from './provider-payments.ts'
 
 /** Where a paid order goes: bought boxes and top-ups are done at once, goods wait to be shipped. */
 function statusWhenPaid(kind: OrderKind): number {
@@ -165,19 +166,39 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
   })
 }
 
-/** Prepares a WeChat Pay or Alipay payment of the caller's open order: what the device's payment facility takes. */
+/**
+ * Prepares a WeChat Pay or Alipay payment of the caller's open order: what the App edition's payment facility
+ * takes, or the cashier address the web edition's browser goes to. The trade number is kept first, so a payment
+ * whose notification never comes can still be asked for.
+ */
 export async function startProviderPayment(
   ctx: DomainContext,
-  input: { userId: number; orderNo: string },
+  input: { userId: number; orderNo: string; client?: PayClient; payerIp?: string },
   provider: PaymentProvider,
-): Promise<WxPayRecord | string> {
+): Promise<StartedPayment> {
   const order = await payableOrder(ctx, input.userId, input.orderNo)
   if (order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
   if (order.real_fen <= 0) throw new Refusal(PAY_MSG.NOTHING_TO_PAY)
   await checkOrderCoupon(ctx, order)
   await checkBuyer(ctx, input.userId)
   if (order.kind !== 'recharge') await checkSpendingCap(ctx, { userId: input.userId, amountFen: order.real_fen })
-  return provider.prepare({ orderNo: order.order_no, amountFen: order.real_fen, subject: order.name || '拾光匣订单' })
+  await recordTrade(ctx, { order, provider: provider.name })
+  try {
+  const back = `${ctx.settings.payments.returnBaseUrl}pay/return?order_no=${encodeURIComponent(order.order_no)}`
+    return await provider.prepare({
+    orderNo: order.order_no,
+    amountFen: order.real_fen,
+    subject: order.name || '拾光匣订单',
+    client: input.client ?? 'app',
+    expireAt: order.expire_at,
+    payerIp: input.payerIp ?? '127.0.0.1',
+    returnUrl: back,
+    quitUrl: `${back}&quit=1`,
+  })
+  } catch (error) {
+    if (error instanceof ProviderError) throw new Refusal('支付渠道繁忙，请稍后再试')
+    throw error
+  }
 }
 
 export type NotificationOutcome = 'paid' | 'refund' | 'duplicate' | 'unknown'

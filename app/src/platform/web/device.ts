@@ -147,13 +147,21 @@ function openUrl(url: string) {
   window.open(url, '_blank', 'noopener')
 }
 
+/** The browser leaves for the provider's cashier and comes back to the payment result screen: nothing settles here. */
+function goToCashier(url: string): Promise<never> {
+  if (/^https?:\/\//i.test(url)) window.location.assign(url)
+  return new Promise<never>(() => {})
+}
+
 export function createWebDevice(options: { onExit: () => void }): Device {
   return {
     feedback: createWebFeedback(),
     systemInfo,
     createAudio,
     preloadImages,
-    pay: (request) => import('./pay-sheet.ts').then((m) => m.openPaySheet(request)),
+    pay: (request) => (request.payUrl ? goToCashier(request.payUrl) : import('./pay-sheet.ts').then((m) => m.openPaySheet(request))),
+    payClient: 'h5',
+    inWeChatBrowser: () => /MicroMessenger/i.test(navigator.userAgent),
     share: (request) => import('./share-sheet.ts').then((m) => m.openShareSheet(request)),
     copyText,
     saveImage,

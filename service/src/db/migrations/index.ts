@@ -16,6 +16,7 @@ import { spendingCaps } from './0013-spending-caps.ts'
 import { checkableDraws } from './0014-checkable-draws.ts'
 import { smsLimits } from './0015-sms-limits.ts'
 import { minors } from './0016-minors.ts'
+import { providerPayments } from './0020-provider-payments.ts'
 import { operators } from './0023-operators.ts'
 import { feedbackHandled } from './0024-feedback-handled.ts'
 
@@ -40,6 +41,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0014-checkable-draws': checkableDraws(dialect),
     '0015-sms-limits': smsLimits(dialect),
     '0016-minors': minors(dialect),
+    '0020-provider-payments': providerPayments(dialect),
     '0023-operators': operators(dialect),
     '0024-feedback-handled': feedbackHandled(dialect),
   }

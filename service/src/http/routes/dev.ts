@@ -15,8 +15,8 @@ const ByOrderNo = T.Object({ order_no: T.String({ maxLength: 64 }) })
 /**
  * The sandbox channels, for development only: the SMS outbox (`GET /dev/sms?mobile=…`, newest code
  * first), the one-click carrier (`POST /dev/one-click/authorize`, vouching for the number it is sent) and the
- * payment sandbox (`POST /dev/pay/complete`: the sandbox sheet's confirm; the provider's own notification is then
- * delivered to the service's notification endpoint and its answer returned).
+ * providers' stand-in (`POST /dev/pay/complete`: the buyer confirmed at its cashier or on the sandbox sheet; the
+ * provider's own notification is then delivered to the service's notification endpoint and its answer returned).
  */
 export async function installDevChannels(app: FastifyInstance, services: Services): Promise<void> {
   const { sms, carrier, payments } = services
@@ -32,16 +32,21 @@ export async function installDevChannels(app: FastifyInstance, services: Service
         return carrier.authorize(readMobile((request.body as { mobile: string }).mobile))
       })
     }
-    const sandbox = payments.sandbox
-    if (sandbox) {
+    const standIn = payments.sandbox
+    if (standIn) {
       scope.post('/dev/pay/complete', { schema: { body: ByOrderNo } }, async (request) => {
         const orderNo = (request.body as { order_no: string }).order_no
-        const delivery = await sandbox.complete(orderNo)
-        if (!delivery) throw new Refusal('没有待确认的沙箱支付')
-        const res = await app.inject({ method: 'POST', url: delivery.url, headers: { 'content-type': delivery.contentType }, payload: delivery.payload })
+        const confirmed = await standIn.confirm(orderNo)
+        if (!confirmed) throw new Refusal('没有待确认的沙箱支付')
         // the provider's answer is "heard" even when the money is kept for a refund: the sheet reads `paid`
         const paid = await isOrderPaid(services.domain, { orderNo })
-        return { provider: delivery.provider, status: res.statusCode, answer: res.body, ...(paid === null ? {} : { paid }) }
+        const answer = confirmed.answer
+        return { provider: confirmed.delivery.provider, status: answer?.status ?? 0, answer: answer?.body ?? '', ...(paid === null ? {} : { paid }) }
+      })
+      // the stand-in keeps its notifications back while set: the service must find the payments by its query
+      scope.post('/dev/pay/withhold', { schema: { body: T.Object({ withhold: T.Boolean() }) } }, async (request) => {
+        standIn.withhold = (request.body as { withhold: boolean }).withhold
+        return { withhold: standIn.withhold }
       })
     }
   })

@@ -1,6 +1,7 @@
 import { providerOf } from '../../channels/payment.ts'
 import { boxFlow, orderBox, orderRecharge, PAY_MSG } from '../../domain/orders.ts'
 import { payInShop, startProviderPayment } from '../../domain/payments.ts'
+import { orderState } from '../../domain/provider-payments.ts'
 import { Refusal } from '../../domain/refusal.ts'
 import { couponList, dealList, rechargeTiers, usableCoupons } from '../../domain/wallet.ts'
 import { ok } from '../envelope.ts'
@@ -21,7 +22,7 @@ export const paymentRoutes: RouteTable = {
     return ok(await orderBox(ctx.domain, input), '下单成功')
   },
 
-  async pay({ pay_id, order_no }, ctx) {
+  async pay({ pay_id, order_no, client }, ctx) {
     const userId = signedIn(ctx).id
     if (pay_id === 1 || pay_id === 4) {
       const msg = await payInShop(ctx.domain, { userId, orderNo: order_no, payId: pay_id })
@@ -29,7 +30,11 @@ export const paymentRoutes: RouteTable = {
     }
     const provider = providerOf(ctx.payments, pay_id)
     if (!provider) throw new Refusal(PAY_MSG.PROVIDER_OFF)
-    return ok(await startProviderPayment(ctx.domain, { userId, orderNo: order_no }, provider), '获取成功')
+    return ok(await startProviderPayment(ctx.domain, { userId, orderNo: order_no, client: client ?? 'app', payerIp: ctx.request.ip }, provider), '获取成功')
+  },
+
+  async orderState({ order_no }, ctx) {
+    return ok(await orderState(ctx.domain, { userId: signedIn(ctx).id, orderNo: order_no }), '获取成功')
   },
 
   async rechargeRule(_body, ctx) {
