@@ -59,6 +59,7 @@ export const DashboardReply = T.Object({
   month: T.Array(MoneyByKind),
   byProvider: T.Array(T.Object({ provider: T.String(), money: T.String() })),
   refundsPending: T.Integer(),
+  refundsFailed: T.Integer(),
   toShip: T.Array(T.Object({ kind: T.String(), count: T.Integer(), oldest_hours: T.Number() })),
   postsPending: T.Integer(),
   newBuyersToday: T.Integer(),
@@ -98,6 +99,16 @@ export const ConsoleOrderDetail = T.Object({
   ledger: T.Array(T.Object({ at: T.String(), what: T.String(), amount: T.String() })),
 })
 export const RefundRow = T.Object({ at: T.String(), order_no: T.String(), provider: T.String(), trade_no: T.String(), money: T.String(), note: T.String() })
+export const ProviderRefundRow = T.Object({
+  refund_no: T.String(),
+  at: T.String(),
+  order_no: T.String(),
+  provider: T.String(),
+  money: T.String(),
+  state: T.String(),
+  fail_reason: T.String(),
+  reason: T.String(),
+})
 export const BuyerRow = T.Object({ id: T.Integer(), nickname: T.String(), mobile: T.String(), created_at: T.String(), closed: T.Boolean() })
 export const BuyerDetail = T.Object({
   buyer: BuyerRow,
@@ -226,7 +237,13 @@ export const consoleEndpoints = {
   orderComplete: consoleEndpoint(SHOP, T.Object({ order_no: OrderNoText }), done),
 
   // ── refunds
-  refunds: consoleEndpoint(SHOP, none, T.Object({ data: T.Array(RefundRow) })),
+  refunds: consoleEndpoint(
+    SHOP,
+    T.Object({ state: T.Optional(T.Union([T.Literal('pending'), T.Literal('done'), T.Literal('failed')])) }),
+    T.Object({ data: T.Array(ProviderRefundRow), owed: T.Array(RefundRow) }),
+  ),
+  refundRetry: consoleEndpoint(SHOP, T.Object({ refund_no: Text(80) }), T.Object({ state: T.String() })),
+  refundGive: consoleEndpoint(SHOP, T.Object({ provider: Text(16), trade_no: Text(64) }), done),
 
   // ── buyers
   buyers: consoleEndpoint(ORDERS_READ, T.Object({ q: Text(64) }), T.Object({ data: T.Array(BuyerRow) })),

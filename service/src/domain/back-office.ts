@@ -13,6 +13,8 @@ import { parseYuan, yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
 import { addGoods } from './mall.ts'
 import { pendingRefunds } from './payments.ts'
+import { refundList, refundUnfulfilled, retryRefund } from './provider-payments.ts'
+import type { ProviderName } from '../channels/payment.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime, shopDayStart } from './time.ts'
 
@@ -102,7 +104,13 @@ export async function dashboard(ctx: DomainContext) {
     drawStats(ctx, null),
     ctx.db.selectFrom('boxes').select(['id', 'name']).limit(1000).execute(),
   ])
-  const refunds = await pendingRefunds(ctx, { limit: 1000 })
+  const refundStates = await ctx.db
+    .selectFrom('refunds')
+    .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('state', '!=', 'done')
+    .groupBy('state')
+    .execute()
+  const refundsIn = (state: string) => Number(refundStates.find((r) => r.state === state)?.n ?? 0)
   const KIND: Record<string, string> = { box: '盲盒', mall: '商城', pickup: '提货运费', recharge: '充值' }
   const byKind = (rows: typeof day) => rows.map((r) => ({ kind: KIND[r.kind] ?? r.kind, orders: Number(r.n), money: yuan(Number(r.fen ?? 0)) }))
   const names = new Map(boxes.map((b) => [b.id, b.name]))
@@ -110,7 +118,8 @@ export async function dashboard(ctx: DomainContext) {
     today: byKind(day),
     month: byKind(month),
     byProvider: providers.map((r) => ({ provider: PROVIDERS[r.pay_id ?? 0] ?? '其他', money: yuan(Number(r.fen ?? 0)) })),
-    refundsPending: refunds.length,
+    refundsPending: refundsIn('pending'),
+    refundsFailed: refundsIn('failed'),
     toShip: toShip.map((r) => ({ kind: KIND[r.kind] ?? r.kind, count: Number(r.n), oldest_hours: r.oldest ? Math.round((now - Number(r.oldest)) / 360_000) / 10 : 0 })),
     postsPending: Number(posts.n),
     newBuyersToday: Number(buyers.n),
@@ -509,9 +518,46 @@ export async function storeConsolePicture(ctx: DomainContext, actor: Actor & obj
   return path
 }
 
-export async function consoleRefunds(ctx: DomainContext) {
-  const rows = await pendingRefunds(ctx, { limit: 200 })
-  return rows.map((r) => ({ at: formatTime(r.at), order_no: r.orderNo, provider: r.provider, trade_no: r.tradeNo, money: yuan(r.amountFen), note: r.note }))
+/** The refunds through the providers, newest first, and the payments to give back that have none yet. */
+export async function consoleRefunds(ctx: DomainContext, input: { state?: 'pending' | 'done' | 'failed' }) {
+  const [refunds, owed] = await Promise.all([refundList(ctx, { limit: 200, state: input.state }), pendingRefunds(ctx, { limit: 200 })])
+  const asked = await ctx.db.selectFrom('refunds').select('trade_no').where('trade_no', 'in', ['', ...owed.map((r) => r.tradeNo)]).execute()
+  const askedFor = new Set(asked.map((r) => r.trade_no))
+  return {
+    data: refunds.map((r) => ({ refund_no: r.refundNo, at: formatTime(r.at), order_no: r.orderNo, provider: r.provider, money: yuan(r.amountFen), state: r.state, fail_reason: r.failReason, reason: r.reason })),
+    owed: owed
+      .filter((r) => !askedFor.has(r.tradeNo))
+      .map((r) => ({ at: formatTime(r.at), order_no: r.orderNo, provider: r.provider, trade_no: r.tradeNo, money: yuan(r.amountFen), note: r.note })),
+  }
+}
+
+/** "重试": asks the provider again for a refund under its own number (never a second refund). */
+export async function retryConsoleRefund(ctx: DomainContext, actor: Actor, input: { refundNo: string }) {
+  const state = await retryRefund(ctx, input)
+  await recordAudit(ctx, actor, { action: 'refund-retry', target: `refund ${input.refundNo}`, after: { state } })
+  return state
+}
+
+/** "退款": gives back, through its provider, a payment that arrived for an order that could not take it. */
+export async function giveBackPayment(ctx: DomainContext, actor: Actor, input: { provider: string; tradeNo: string }) {
+  const owed = await ctx.db
+    .selectFrom('payment_notifications')
+    .select(['order_id'])
+    .where('provider', '=', input.provider)
+    .where('trade_no', '=', input.tradeNo)
+    .where('outcome', '=', 'refund')
+    .executeTakeFirst()
+  if (!owed) throw new Refusal('没有这笔待退款的付款')
+  const trade = await ctx.db
+    .selectFrom('provider_payments')
+    .select('out_trade_no')
+    .where('order_id', '=', owed.order_id)
+    .where('provider', '=', input.provider)
+    .orderBy('created_at', 'desc')
+    .executeTakeFirst()
+  if (!trade) throw new Refusal('找不到这笔付款的商户订单号，请在支付渠道的商户后台退款')
+  await refundUnfulfilled(ctx, { provider: input.provider as ProviderName, outTradeNo: trade.out_trade_no, tradeNo: input.tradeNo })
+  await recordAudit(ctx, actor, { action: 'refund-give', target: `payment ${input.provider} ${input.tradeNo}`, after: { out_trade_no: trade.out_trade_no } })
 }
 
 /** The most one adjustment may move: 10,000 yuan, or 10,000,000 points. */

@@ -136,3 +136,27 @@ describe('buyers', () => {
     expect(await seen('support')).toBe(`${mobile!.slice(0, 3)}****${mobile!.slice(-4)}`)
   })
 })
+
+describe('refunds', () => {
+  it('lists provider refunds with their state and retries one under its own number, recorded', async () => {
+    const { cookie } = await newOperator('refunder', 'operator')
+    const buyer = await createUser(app)
+    const now = Date.now()
+    const { id: orderId } = await app.services.db
+      .insertInto('orders')
+      .values({ order_no: 'R-CONSOLE-1', user_id: buyer, kind: 'box', status: 1, name: '盒', image: '', box_id: null, num: 1, price_fen: 990, total_fen: 990, coupon_fen: 0, real_fen: 990, is_score: 0, score_total: 0, user_coupon_id: null, give_fen: 0, pay_id: 2, trade_no: 'T1', created_at: now, expire_at: now, pay_time: now, closed_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await app.services.db
+      .insertInto('refunds')
+      .values({ refund_no: 'RF-CONSOLE-1', provider: 'alipay', out_trade_no: 'R-CONSOLE-1', trade_no: 'T1', order_id: orderId, amount_fen: 990, total_fen: 990, reason: '缺货', state: 'failed', fail_reason: '余额不足', created_at: now, updated_at: now })
+      .execute()
+    const listed = (await call('refunds', { state: 'failed' }, { cookie })).body.data.data
+    expect(listed).toContainEqual({ refund_no: 'RF-CONSOLE-1', at: expect.any(String), order_no: 'R-CONSOLE-1', provider: 'alipay', money: '9.90', state: 'failed', fail_reason: '余额不足', reason: '缺货' })
+    const retried = await call('refundRetry', { refund_no: 'RF-CONSOLE-1' }, { cookie })
+    expect(retried.body.code).toBe(1)
+    const audit = await app.services.db.selectFrom('audit_log').select(['actor', 'action']).where('target', '=', 'refund RF-CONSOLE-1').execute()
+    expect(audit).toEqual([{ actor: 'refunder', action: 'refund-retry' }])
+    expect((await call('refundRetry', { refund_no: 'NO-SUCH' }, { cookie })).body).toMatchObject({ code: 0, msg: '没有这笔退款' })
+  })
+})

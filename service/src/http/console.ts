@@ -85,7 +85,12 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     await office.completeOne(services.domain, actorOf(operator), { orderNo: body.order_no })
     return {}
   },
-  refunds: async (_body, { services }) => ({ data: await office.consoleRefunds(services.domain) }),
+  refunds: async (body, { services }) => office.consoleRefunds(services.domain, body),
+  refundRetry: async (body, { services, operator }) => ({ state: await office.retryConsoleRefund(services.domain, actorOf(operator), { refundNo: body.refund_no }) }),
+  async refundGive(body, { services, operator }) {
+    await office.giveBackPayment(services.domain, actorOf(operator), { provider: body.provider, tradeNo: body.trade_no })
+    return {}
+  },
   buyers: async (body, { services, operator }) => ({ data: await office.findBuyers(services.domain, { q: body.q, showMobile: seesMobiles(operator) }) }),
   buyerDetail: async (body, { services, operator }) => office.buyerForOperator(services.domain, { id: body.id, showMobile: seesMobiles(operator) }),
   async buyerBirthYear(body, { services, operator }) {
