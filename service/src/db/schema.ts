@@ -721,6 +721,8 @@ export interface OperatorsTable {
   /** 1 until the first sign-in replaces the one-time password and sets up the second factor */
   one_time: ColumnType<number, number | undefined, number>
   totp_secret: string | null
+  /** the last 30-second step whose code was accepted */
+  totp_step: ColumnType<number, number | undefined, number>
   created_at: Millis
 }
 
@@ -922,7 +924,7 @@ export const tableColumns = {
   order_numbers: ['order_no', 'order_id', 'created_at'],
   provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
   refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
-  operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'created_at'],
+  operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'totp_step', 'created_at'],
   operator_sessions: ['id', 'token_hash', 'operator_id', 'created_at', 'seen_at'],
   operator_failures: ['id', 'login', 'ip', 'at'],
   audit_log: ['id', 'at', 'operator_id', 'actor', 'action', 'target', 'before', 'after', 'reason'],

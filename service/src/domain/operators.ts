@@ -15,6 +15,8 @@ export const OPERATOR_IDLE_MS = 8 * 60 * 60 * 1000
 /** Failed sign-ins of one login from one address before that pair is locked, and for how long. */
 export const SIGN_IN_TRIES = 5
 export const SIGN_IN_LOCK_MS = 15 * 60 * 1000
+/** Failed sign-ins from one address, whatever the logins, within the same 15 minutes. */
+export const SIGN_IN_TRIES_PER_ADDRESS = 30
 /** A session's last request is written at most this often, so reading pages does not write on every call. */
 const SEEN_RESOLUTION_MS = 60_000
 
@@ -83,9 +85,18 @@ function totpOf(login: string, secret: string): TOTP {
   return new TOTP({ issuer: '拾光匣后台', label: login, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
 }
 
-function codeMatches(ctx: DomainContext, login: string, secret: string | null, code: string | undefined): boolean {
-  if (!secret || !code || !/^\d{6}$/.test(code)) return false
-  return totpOf(login, secret).validate({ token: code, timestamp: ctx.now(), window: 1 }) !== null
+/** The time step of an authenticator code that matches (the one before or after too, for clocks apart), or null. */
+function matchingStep(ctx: DomainContext, login: string, secret: string | null, code: string | undefined): number | null {
+  if (!secret || !code || !/^\d{6}$/.test(code)) return null
+  const delta = totpOf(login, secret).validate({ token: code, timestamp: ctx.now(), window: 1 })
+  return delta === null ? null : Math.floor(ctx.now() / 30_000) + delta
+}
+
+/** Takes a code's step for the operator once: a code seen before (by anyone watching) does not sign in again. */
+async function spendCode(ctx: DomainContext, operatorId: number, step: number | null): Promise<boolean> {
+  if (step === null) return false
+  const taken = await ctx.db.updateTable('operators').set({ totp_step: step }).where('id', '=', operatorId).where('totp_step', '<', step).executeTakeFirst()
+  return Number(taken.numUpdatedRows) === 1
 }
 
 /** hashed once, so an unknown login costs the same scrypt as a known one */
@@ -116,10 +127,18 @@ export async function signIn(
     .where('at', '>', since)
     .executeTakeFirstOrThrow()
   if (Number(tries.n) >= SIGN_IN_TRIES) throw new Refusal(OPERATOR_MSG.LOCKED)
+  // one address trying many logins is held back too, so it cannot make the service hash passwords without end
+  const fromAddress = await ctx.db
+    .selectFrom('operator_failures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('ip', '=', ip)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow()
+  if (Number(fromAddress.n) >= SIGN_IN_TRIES_PER_ADDRESS) throw new Refusal(OPERATOR_MSG.LOCKED)
   const failed = async (msg: string = OPERATOR_MSG.WRONG): Promise<never> => {
     await ctx.db.insertInto('operator_failures').values({ login, ip, at: ctx.now() }).execute()
     // failures older than the lock no longer count; they are cleared as new ones come
-    await ctx.db.deleteFrom('operator_failures').where('login', '=', login).where('ip', '=', ip).where('at', '<=', since).execute()
+    await ctx.db.deleteFrom('operator_failures').where('ip', '=', ip).where('at', '<=', since).execute()
     throw new Refusal(msg)
   }
   const op = await ctx.db.selectFrom('operators').selectAll().where('login', '=', login).executeTakeFirst()
@@ -137,10 +156,10 @@ export async function signIn(
     }
     const length = [...input.newPassword].length
     if (length < 10 || length > 64 || input.newPassword === input.password) throw new Refusal(OPERATOR_MSG.PASSWORD_RULE)
-    if (!codeMatches(ctx, login, op.totp_secret, input.code)) return failed(OPERATOR_MSG.CODE_NEEDED)
+    if (!(await spendCode(ctx, op.id, matchingStep(ctx, login, op.totp_secret, input.code)))) return failed(OPERATOR_MSG.CODE_NEEDED)
     const hash = await hashPassword(input.newPassword)
     await ctx.db.updateTable('operators').set({ ...hash, one_time: 0 }).where('id', '=', op.id).execute()
-  } else if (!codeMatches(ctx, login, op.totp_secret, input.code)) {
+  } else if (!(await spendCode(ctx, op.id, matchingStep(ctx, login, op.totp_secret, input.code)))) {
     return failed()
   }
   await ctx.db.deleteFrom('operator_failures').where('login', '=', login).where('ip', '=', ip).execute()

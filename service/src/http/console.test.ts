@@ -46,13 +46,17 @@ async function newOperator(login: string, role: Role): Promise<{ cookie: string;
 describe('signing in', () => {
   it('sets an HttpOnly SameSite=Strict cookie scoped to /admin/ and needs the password and the code afterwards', async () => {
     const { password } = await newOperator('first', 'owner')
-    const signIn = await call('signIn', { login: 'first', password, code: codeFor('first') })
+    clock += 30_000
+    const code = codeFor('first')
+    const signIn = await call('signIn', { login: 'first', password, code })
     expect(signIn.setCookie).toMatch(/^sgx_console=[0-9a-f]{64}; Path=\/admin\/; HttpOnly; SameSite=Strict$/)
     const cookie = signIn.setCookie!.split(';')[0]
     expect((await call('me', {}, { cookie })).body.data).toEqual({ login: 'first', role: 'owner' })
     // the one-time password is spent, and a password alone is not enough
     expect((await call('signIn', { login: 'first', password, code: '000000' })).body.code).toBe(0)
     expect((await call('signIn', { login: 'first', password })).body.code).toBe(0)
+    // a code that signed in once does not sign in again, whoever saw it
+    expect((await call('signIn', { login: 'first', password, code })).body).toMatchObject({ code: 0, msg: '账号、密码或验证码错误' })
     // signing out ends the session
     expect((await call('signOut', {}, { cookie })).setCookie).toContain('Max-Age=0')
     expect((await call('me', {}, { cookie })).body.code).toBe(CONSOLE_SIGNED_OUT)
@@ -66,13 +70,22 @@ describe('signing in', () => {
   it('locks a login from one address after five failures, not from another, until operator-unlock', async () => {
     const { password } = await newOperator('locked', 'support')
     for (let i = 0; i < 5; i++) expect((await call('signIn', { login: 'locked', password: 'wrong' }, { ip: '10.9.9.9' })).body.msg).toBe('账号、密码或验证码错误')
-    const right = { login: 'locked', password, code: codeFor('locked') }
-    expect((await call('signIn', right, { ip: '10.9.9.9' })).body.msg).toBe('尝试次数过多，请15分钟后再试')
-    expect((await call('signIn', right, { ip: '10.8.8.8' })).body.code).toBe(1)
+    const right = () => {
+      clock += 30_000
+      return { login: 'locked', password, code: codeFor('locked') }
+    }
+    expect((await call('signIn', right(), { ip: '10.9.9.9' })).body.msg).toBe('尝试次数过多，请15分钟后再试')
+    expect((await call('signIn', right(), { ip: '10.8.8.8' })).body.code).toBe(1)
     const lines: string[] = []
     await adminCommands['operator-unlock'].run(['locked'], app.services, (l) => lines.push(l))
     expect(lines[0]).toBe('operator locked unlocked (5 failed sign-in(s) cleared)')
-    expect((await call('signIn', right, { ip: '10.9.9.9' })).body.code).toBe(1)
+    expect((await call('signIn', right(), { ip: '10.9.9.9' })).body.code).toBe(1)
+  })
+
+  it('holds back an address that tries many logins', async () => {
+    for (let i = 0; i < 30; i++) await call('signIn', { login: `spray${i}`, password: 'guess' }, { ip: '10.7.7.7' })
+    expect((await call('signIn', { login: 'first', password: 'guess' }, { ip: '10.7.7.7' })).body.msg).toBe('尝试次数过多，请15分钟后再试')
+    expect((await call('signIn', { login: 'first', password: 'guess' }, { ip: '10.6.6.6' })).body.msg).toBe('账号、密码或验证码错误')
   })
 
   it('answers an unknown login as a wrong password', async () => {

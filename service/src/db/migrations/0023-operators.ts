@@ -17,6 +17,8 @@ export function operators(dialect: DialectName): Migration {
         .addColumn('salt', 'text', (c) => c.notNull())
         .addColumn('one_time', 'integer', (c) => c.notNull().defaultTo(1))
         .addColumn('totp_secret', 'text')
+        // the last 30-second step whose code was accepted: a code seen once is not accepted again
+        .addColumn('totp_step', 'bigint', (c) => c.notNull().defaultTo(0))
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute()
       await withId(dialect, db.schema.createTable('operator_sessions'))
@@ -68,6 +70,8 @@ export function operators(dialect: DialectName): Migration {
       // the dashboard's sums of money in since a day or a month, read from the index alone
       await db.schema.createIndex('orders_paid').on('orders').columns(['pay_time', 'kind', 'is_score', 'pay_id', 'real_fen']).execute()
       await db.schema.createIndex('users_created').on('users').column('created_at').execute()
+      await db.schema.createIndex('users_nickname').on('users').column('nickname').execute()
+      await db.schema.createIndex('operator_failures_ip').on('operator_failures').columns(['ip', 'at']).execute()
       await db.schema
         .createTable('post_goods')
         .addColumn('post_id', 'integer', (c) => c.primaryKey().references('posts.id').onDelete('cascade'))
