@@ -100,7 +100,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await ops.locator('.n-modal').getByText(GOOD).waitFor()
     await ops.keyboard.press('Escape')
     await row.getByRole('button', { name: '编辑' }).click()
-    await ops.locator('.n-modal input').nth(2).fill('1')
+    await ops.locator('input[name=featured]').fill('1')
     await ops.locator('[data-test=save-box]').click()
     await row.getByText('第1位').waitFor()
     await row.locator('.n-switch').click()

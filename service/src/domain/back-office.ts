@@ -450,6 +450,9 @@ export interface BoxChange {
   featured?: number | null
   shares?: number[]
   guarantee?: { draws: number; level: number } | null
+  img?: string
+  image?: string
+  name?: string
   reason?: string
 }
 
@@ -475,6 +478,17 @@ export async function updateBox(ctx: DomainContext, actor: Actor, change: BoxCha
     if (change.guarantee !== undefined) {
       await setBoxGuarantee(trx, { boxId, guarantee: change.guarantee })
       after.guarantee = change.guarantee
+    }
+    const looks: { img?: string; image?: string; name?: string } = {}
+    if (change.img !== undefined) looks.img = change.img
+    if (change.image !== undefined) looks.image = change.image
+    if (change.name !== undefined) {
+      if (change.name.trim() === '') throw new Refusal('请填写盲盒名称')
+      looks.name = change.name.trim()
+    }
+    if (Object.keys(looks).length > 0) {
+      await trx.db.updateTable('boxes').set(looks).where('id', '=', boxId).execute()
+      Object.assign(after, looks)
     }
     if (change.on_sale !== undefined) {
       await setBoxOnSale(trx, { boxId, onSale: change.on_sale })
@@ -911,4 +925,10 @@ export async function saveShopRow(ctx: DomainContext, actor: Actor, table: ShopT
     await recordAudit(trx, actor, { action: `${table}-save`, target: `${table} ${id}`, after: { ...row, id } })
     return id
   })
+}
+
+/** A box's published shares as they were set, the latest first. */
+export async function boxShareHistory(ctx: DomainContext, boxId: number) {
+  const rows = await ctx.db.selectFrom('box_share_history').select(['shares', 'created_at']).where('box_id', '=', boxId).orderBy('id', 'desc').limit(100).execute()
+  return rows.map((r) => ({ at: formatTime(r.created_at), shares: (JSON.parse(r.shares) as number[]).map(Number) }))
 }

@@ -136,6 +136,7 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     await office.updateBox(services.domain, actorOf(operator), body)
     return {}
   },
+  boxShareHistory: async (body, { services }) => ({ data: await office.boxShareHistory(services.domain, body.id) }),
   boxGoodAdd: async (body, { services, operator }) => ({
     id: await office.addBoxGood(services.domain, actorOf(operator), { boxId: body.box_id, name: body.name, img: body.img, price: body.price, level: body.level, score: body.score }),
   }),
