@@ -95,6 +95,7 @@ export const ConsoleOrder = T.Object({
 export const ConsoleOrderDetail = T.Object({
   order: ConsoleOrder,
   traces: T.Array(T.Object({ at: T.String(), text: T.String() })),
+  refunds: T.Array(T.Object({ at: T.String(), refund_no: T.String(), provider: T.String(), money: T.String(), state: T.String(), fail_reason: T.String(), reason: T.String() })),
   payments: T.Array(T.Object({ at: T.String(), provider: T.String(), trade_no: T.String(), money: T.String(), outcome: T.String(), note: T.String() })),
   ledger: T.Array(T.Object({ at: T.String(), what: T.String(), amount: T.String() })),
 })
@@ -353,6 +354,7 @@ export const consoleEndpoints = {
   ),
 
   // ── settings
+  configs: consoleEndpoint(SHOP, none, T.Object({ data: T.Array(T.Object({ key: T.String(), value: T.String() })) })),
   configSet: consoleEndpoint(SHOP, T.Object({ key: Text(64), value: Text(10_000), reason: T.Optional(Reason) }), T.Object({ key: T.String(), value: T.Unknown() })),
 } as const
 

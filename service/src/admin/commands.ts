@@ -114,6 +114,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (args.length !== 1) throw new UsageError('give the number of boxes the catalogue should hold')
       const target = wholeNumber(args[0], 'a number of boxes', DEMO_GROW_MAX)
       const { before, after } = await asOperator(() => growDemoCatalogue(domain, target))
+      if (after > before) await recordAudit(domain, COMMAND_LINE, { action: 'demo-grow', target: 'catalogue', before: { boxes: before }, after: { boxes: after } })
       if (after > before) print(`${after - before} boxes copied: ${after} on sale`)
       else print(before >= target ? `${before} boxes are on sale already; nothing copied` : 'no box is on sale to copy')
     },

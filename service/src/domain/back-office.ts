@@ -176,15 +176,17 @@ export async function searchOrders(ctx: DomainContext, f: OrderFilter) {
 export async function orderForOperator(ctx: DomainContext, orderNo: string) {
   const o = await ctx.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
   if (!o) throw new Refusal('没有这个订单')
-  const [traces, payments, deals, points] = await Promise.all([
+  const [traces, payments, deals, points, refunds] = await Promise.all([
     ctx.db.selectFrom('order_traces').select(['text', 'created_at']).where('order_id', '=', o.id).orderBy('id').limit(200).execute(),
     ctx.db.selectFrom('payment_notifications').selectAll().where('order_id', '=', o.id).orderBy('id').limit(50).execute(),
     ctx.db.selectFrom('deal_records').select(['info', 'amount_fen', 'created_at']).where('order_id', '=', o.id).orderBy('id').limit(50).execute(),
     ctx.db.selectFrom('score_ledger').select(['reason', 'delta', 'created_at']).where('order_id', '=', o.id).orderBy('id').limit(50).execute(),
+    ctx.db.selectFrom('refunds').select(['refund_no', 'provider', 'amount_fen', 'state', 'fail_reason', 'reason', 'created_at']).where('order_id', '=', o.id).orderBy('id').limit(20).execute(),
   ])
   return {
     order: orderRow(o),
     traces: traces.map((t) => ({ at: formatTime(t.created_at), text: t.text })),
+    refunds: refunds.map((r) => ({ at: formatTime(r.created_at), refund_no: r.refund_no, provider: r.provider, money: yuan(r.amount_fen), state: r.state, fail_reason: r.fail_reason, reason: r.reason })),
     payments: payments.map((p) => ({ at: formatTime(p.created_at), provider: p.provider, trade_no: p.trade_no, money: yuan(p.amount_fen), outcome: p.outcome, note: p.note })),
     ledger: [
       ...deals.map((d) => ({ at: formatTime(d.created_at), what: d.info, amount: yuan(d.amount_fen) })),
@@ -931,4 +933,10 @@ export async function saveShopRow(ctx: DomainContext, actor: Actor, table: ShopT
 export async function boxShareHistory(ctx: DomainContext, boxId: number) {
   const rows = await ctx.db.selectFrom('box_share_history').select(['shares', 'created_at']).where('box_id', '=', boxId).orderBy('id', 'desc').limit(100).execute()
   return rows.map((r) => ({ at: formatTime(r.created_at), shares: (JSON.parse(r.shares) as number[]).map(Number) }))
+}
+
+/** The settings the app reads, as stored. */
+export async function configRows(ctx: DomainContext) {
+  const rows = await ctx.db.selectFrom('configs').select(['key', 'value']).orderBy('key').limit(500).execute()
+  return rows.map((r) => ({ key: r.key, value: r.value }))
 }

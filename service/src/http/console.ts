@@ -169,6 +169,7 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
   contents: async (body, { services }) => ({ data: await office.contentRows(services.domain, body.kind) }),
   contentSave: async (body, { services, operator }) =>
     office.saveContent(services.domain, actorOf(operator), { kind: body.kind, id: body.id, title: body.title, content: body.content, sort: body.sort ?? 0, shown: body.shown ?? true, reason: body.reason }),
+  configs: async (_body, { services }) => ({ data: await office.configRows(services.domain) }),
   async configSet(body, { services, operator }) {
     let value: unknown
     try {
