@@ -119,6 +119,9 @@ export const BuyerDetail = T.Object({
   boxes: T.Integer(),
   goods: T.Integer(),
   invited: T.Integer(),
+  /** the caps the buyer set on spending, and a minor's guardian with the consent */
+  caps: T.String(),
+  guardian: T.String(),
   orders: T.Array(ConsoleOrder),
   deals: T.Array(T.Object({ at: T.String(), info: T.String(), amount: T.String() })),
   notes: T.Array(T.Object({ at: T.String(), by: T.String(), text: T.String() })),

@@ -262,7 +262,7 @@ export async function buyerForOperator(ctx: DomainContext, input: { id: number; 
   if (!u) throw new Refusal('没有这个用户')
   const count = (table: 'user_boxes' | 'user_goods') =>
     ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow()
-  const [boxes, goods, invited, orders, deals, notes] = await Promise.all([
+  const [boxes, goods, invited, orders, deals, notes, caps, guardian] = await Promise.all([
     ctx.db.selectFrom('user_boxes').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('num'), eb.lit(0)).as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow(),
     count('user_goods'),
     ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('inviter_id', '=', u.id).executeTakeFirstOrThrow(),
@@ -276,6 +276,8 @@ export async function buyerForOperator(ctx: DomainContext, input: { id: number; 
       .orderBy('n.id', 'desc')
       .limit(50)
       .execute(),
+    ctx.db.selectFrom('spending_caps').select(['daily_fen', 'monthly_fen']).where('user_id', '=', u.id).executeTakeFirst(),
+    ctx.db.selectFrom('guardian_consents').select(['guardian_mobile', 'given_at']).where('user_id', '=', u.id).executeTakeFirst(),
   ])
   return {
     buyer: { id: u.id, nickname: u.nickname, mobile: input.showMobile ? (u.mobile ?? '') : maskedMobile(u.mobile), created_at: formatTime(u.created_at), closed: u.deleted_at !== null },
@@ -285,6 +287,10 @@ export async function buyerForOperator(ctx: DomainContext, input: { id: number; 
     boxes: Number(boxes.n),
     goods: Number(goods.n),
     invited: Number(invited.n),
+    caps: caps ? `每日 ${caps.daily_fen ? yuan(caps.daily_fen) : '不限'}，每月 ${caps.monthly_fen ? yuan(caps.monthly_fen) : '不限'}` : '未设置',
+    guardian: guardian
+      ? `${input.showMobile ? guardian.guardian_mobile : maskedMobile(guardian.guardian_mobile)} ${guardian.given_at === null ? '待同意' : `${formatTime(guardian.given_at)} 已同意`}`
+      : '无',
     orders: orders.map(orderRow),
     deals: deals.map((d) => ({ at: formatTime(d.created_at), info: d.info, amount: yuan(d.amount_fen) })),
     notes: notes.map((n) => ({ at: formatTime(n.created_at), by: n.login ?? '', text: n.text })),
