@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createTestApp, createUser } from '../../test/helpers.ts'
 import { COMMAND_LINE } from './audit.ts'
-import { adjustBuyer, beyondChance, closeBuyer, createMallGoods, decidePosts, saveContent, saveShopRow, shipMany, updateMallGoods } from './back-office.ts'
+import { addBoxGood, adjustBuyer, beyondChance, closeBuyer, createBox, createMallGoods, updateBox, decidePosts, saveContent, saveShopRow, shipMany, updateMallGoods } from './back-office.ts'
 import { POST_STATUS } from './community.ts'
 
 let app: FastifyInstance
@@ -154,5 +154,16 @@ describe('the mall', () => {
     }
     const adId = await saveShopRow(app.services.domain, ops, 'ads', { ...ad, url: '/pages/index/pages/boxDetail?id=1' })
     expect((await app.services.db.selectFrom('ads').select('url').where('id', '=', adId).executeTakeFirstOrThrow()).url).toBe('/pages/index/pages/boxDetail?id=1')
+  })
+})
+
+describe('a box made in the console', () => {
+  it('refuses a good whose exchange points its points price does not cover, and keeps the box as it was', async () => {
+    const boxId = await createBox(app.services.domain, ops, { name: '积分盒', img: 'c.png', image: 'g.png', price: '10.00', shares: [10000, 0, 0, 0, 0] })
+    await addBoxGood(app.services.domain, ops, { boxId, name: '徽章', img: 'b.png', price: '5.00', level: 1, score: 10 })
+    await updateBox(app.services.domain, ops, { id: boxId, score: 20 })
+    await expect(addBoxGood(app.services.domain, ops, { boxId, name: '贵徽章', img: 'b.png', price: '5.00', level: 1, score: 1000 })).rejects.toThrow()
+    const goods = await app.services.db.selectFrom('box_goods').select('name').where('box_id', '=', boxId).execute()
+    expect(goods).toEqual([{ name: '徽章' }])
   })
 })

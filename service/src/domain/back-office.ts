@@ -2,7 +2,7 @@ import sanitizeHtml from 'sanitize-html'
 import { randomBytes } from 'node:crypto'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
-import { changeCatalogue, checkBoxPrice, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
+import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
 import { approvePost, POST_STATUS, refusePost } from './community.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { completeOrder, shipOrder, traceOrder } from './delivery.ts'
@@ -495,7 +495,7 @@ export async function updateBox(ctx: DomainContext, actor: Actor, change: BoxCha
       looks.name = change.name.trim()
     }
     if (Object.keys(looks).length > 0) {
-      await trx.db.updateTable('boxes').set(looks).where('id', '=', boxId).execute()
+      await setBoxLooks(trx, { boxId, ...looks })
       Object.assign(after, looks)
     }
     if (change.on_sale !== undefined) {
@@ -523,11 +523,7 @@ export async function addBoxGood(ctx: DomainContext, actor: Actor, input: { boxI
   return changeCatalogue(ctx, async (trx) => {
     const box = await trx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
     if (!box) throw new Refusal('盲盒不存在')
-    const { id } = await trx.db
-      .insertInto('box_goods')
-      .values({ box_id: input.boxId, name, img: input.img, price_fen: priceFen, line_price_fen: priceFen, level: input.level, content: '', images: JSON.stringify([input.img]), sort: 0, created_at: trx.now(), score: input.score })
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    const id = await addGoodToBox(trx, { box_id: input.boxId, name, img: input.img, price_fen: priceFen, line_price_fen: priceFen, level: input.level, content: '', images: JSON.stringify([input.img]), sort: 0, created_at: trx.now(), score: input.score })
     await recordAudit(trx, actor, { action: 'box-good-add', target: `box ${input.boxId}`, after: { id, name, level: input.level, price: input.price } })
     return id
   })
