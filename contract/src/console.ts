@@ -40,7 +40,7 @@ export const OperatorRow = T.Object({
   id: T.Integer(),
   login: T.String(),
   role: RoleField,
-  state: T.Union([T.Literal('new'), T.Literal('active')]),
+  state: T.Union([T.Literal('new'), T.Literal('active'), T.Literal('disabled')]),
   created_at: T.String(),
 })
 export const AuditRow = T.Object({
@@ -205,6 +205,8 @@ export const consoleEndpoints = {
   // ── operators and the audit log
   operators: consoleEndpoint(OWNER, none, T.Array(OperatorRow)),
   operatorAdd: consoleEndpoint(OWNER, T.Object({ login: Login, role: RoleField }), T.Object({ login: T.String(), password: T.String() })),
+  /** another role, or "disabled" for someone who left (the sessions end at once) */
+  operatorRole: consoleEndpoint(OWNER, T.Object({ login: Text(32), role: T.Union([RoleField, T.Literal('disabled')]) }), done),
   operatorUnlock: consoleEndpoint(OWNER, T.Object({ login: Text(32) }), T.Object({ cleared: T.Integer() })),
   audit: consoleEndpoint(
     OWNER,

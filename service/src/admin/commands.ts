@@ -15,7 +15,7 @@ import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
 import { auditRows, COMMAND_LINE, recordAudit } from '../domain/audit.ts'
-import { addOperator, unlockOperator } from '../domain/operators.ts'
+import { addOperator, isRole, setOperatorRole, unlockOperator } from '../domain/operators.ts'
 import { completeOne, correctBuyerBirthYear, decidePost, shipOne, traceOne, updateBox } from '../domain/back-office.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
@@ -315,6 +315,17 @@ export const adminCommands: Record<string, AdminCommand> = {
       const { login, password } = await asOperator(() => addOperator(domain, COMMAND_LINE, { login: args[0], role: args[1] }))
       print(`operator ${login} (${args[1]}) added; one-time password: ${password}`)
       print('it is shown only now: hand it over in person; the first sign-in at /admin/ replaces it')
+    },
+  },
+  'operator-role': {
+    usage: 'operator-role <login> <role>|disabled',
+    summary: 'give a console operator another role, or disable the account of someone who left; its sessions end at once (the last owner stays owner)',
+    async run(args, { domain }, print) {
+      if (args.length !== 2) throw new UsageError('give a login and a role or "disabled"')
+      const role = args[1]
+      if (role !== 'disabled' && !isRole(role)) throw new UsageError(`"${role}" is not a role (owner, operator, reviewer, support) nor "disabled"`)
+      await asOperator(() => setOperatorRole(domain, COMMAND_LINE, { login: args[0], role }))
+      print(role === 'disabled' ? `operator ${args[0]} is disabled` : `operator ${args[0]} is now ${role}`)
     },
   },
   'operator-unlock': {

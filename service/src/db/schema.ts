@@ -723,6 +723,8 @@ export interface OperatorsTable {
   totp_secret: string | null
   /** the last 30-second step whose code was accepted */
   totp_step: ColumnType<number, number | undefined, number>
+  /** set when the operator left; the login stays taken */
+  disabled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
   created_at: Millis
 }
 
@@ -924,7 +926,7 @@ export const tableColumns = {
   order_numbers: ['order_no', 'order_id', 'created_at'],
   provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
   refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
-  operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'totp_step', 'created_at'],
+  operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'totp_step', 'disabled_at', 'created_at'],
   operator_sessions: ['id', 'token_hash', 'operator_id', 'created_at', 'seen_at'],
   operator_failures: ['id', 'login', 'ip', 'at'],
   audit_log: ['id', 'at', 'operator_id', 'actor', 'action', 'target', 'before', 'after', 'reason'],

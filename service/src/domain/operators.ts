@@ -64,8 +64,14 @@ export async function addOperator(ctx: DomainContext, actor: Actor, input: { log
 }
 
 export async function listOperators(ctx: DomainContext) {
-  const rows = await ctx.db.selectFrom('operators').select(['id', 'login', 'role', 'one_time', 'created_at']).orderBy('id').limit(500).execute()
-  return rows.map((r) => ({ id: r.id, login: r.login, role: r.role as Role, state: r.one_time ? ('new' as const) : ('active' as const), created_at: formatTime(r.created_at) }))
+  const rows = await ctx.db.selectFrom('operators').select(['id', 'login', 'role', 'one_time', 'disabled_at', 'created_at']).orderBy('id').limit(500).execute()
+  return rows.map((r) => ({
+    id: r.id,
+    login: r.login,
+    role: r.role as Role,
+    state: r.disabled_at !== null ? ('disabled' as const) : r.one_time ? ('new' as const) : ('active' as const),
+    created_at: formatTime(r.created_at),
+  }))
 }
 
 /** Lifts the lock of a login from every address; answers how many failed tries were cleared. */
@@ -141,7 +147,7 @@ export async function signIn(
     await ctx.db.deleteFrom('operator_failures').where('ip', '=', ip).where('at', '<=', since).execute()
     throw new Refusal(msg)
   }
-  const op = await ctx.db.selectFrom('operators').selectAll().where('login', '=', login).executeTakeFirst()
+  const op = await ctx.db.selectFrom('operators').selectAll().where('login', '=', login).where('disabled_at', 'is', null).executeTakeFirst()
   if (!op) {
     await verifyPassword(input.password, await (decoy ??= hashPassword(randomBytes(16).toString('hex'))))
     return failed()
@@ -180,10 +186,10 @@ export async function lookupOperatorSession(ctx: DomainContext, token: string): 
   const row = await ctx.db
     .selectFrom('operator_sessions as s')
     .innerJoin('operators as o', 'o.id', 's.operator_id')
-    .select(['s.id', 's.seen_at', 'o.id as operator_id', 'o.login', 'o.role', 'o.one_time'])
+    .select(['s.id', 's.seen_at', 'o.id as operator_id', 'o.login', 'o.role', 'o.one_time', 'o.disabled_at'])
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst()
-  if (!row || row.one_time || !isRole(row.role)) return { state: 'none' }
+  if (!row || row.one_time || row.disabled_at !== null || !isRole(row.role)) return { state: 'none' }
   const now = ctx.now()
   // a lapsed session keeps saying so until its operator signs in again, which clears it
   if (row.seen_at + OPERATOR_IDLE_MS <= now) return { state: 'expired' }
@@ -198,4 +204,24 @@ export async function endOperatorSession(ctx: DomainContext, token: string): Pro
 /** The audit log's name for an operator. */
 export function actorOf(operator: Operator): Actor {
   return { operatorId: operator.id, login: operator.login }
+}
+
+/**
+ * Gives an operator another role, or disables the account ("disabled"): its sessions end at once. The last
+ * active owner keeps the role, so the shop is never left without one.
+ */
+export async function setOperatorRole(ctx: DomainContext, actor: Actor, input: { login: string; role: Role | 'disabled' }): Promise<void> {
+  const login = input.login.trim().toLowerCase()
+  await inTransaction(ctx, async (trx) => {
+    const op = await trx.db.selectFrom('operators').select(['id', 'role', 'disabled_at']).where('login', '=', login).executeTakeFirst()
+    if (!op || op.disabled_at !== null) throw new Refusal(OPERATOR_MSG.NO_SUCH)
+    if (op.role === 'owner' && input.role !== 'owner') {
+      const owners = await trx.db.selectFrom('operators').select((eb) => eb.fn.countAll<number>().as('n')).where('role', '=', 'owner').where('disabled_at', 'is', null).executeTakeFirstOrThrow()
+      if (Number(owners.n) <= 1) throw new Refusal('这是唯一的店主，请先添加另一位店主')
+    }
+    if (input.role === 'disabled') await trx.db.updateTable('operators').set({ disabled_at: trx.now() }).where('id', '=', op.id).execute()
+    else await trx.db.updateTable('operators').set({ role: input.role }).where('id', '=', op.id).execute()
+    await trx.db.deleteFrom('operator_sessions').where('operator_id', '=', op.id).execute()
+    await recordAudit(trx, actor, { action: input.role === 'disabled' ? 'operator-disable' : 'operator-role', target: `operator ${login}`, before: { role: op.role }, after: { role: input.role } })
+  })
 }

@@ -173,3 +173,23 @@ describe('refunds', () => {
     expect((await call('refundRetry', { refund_no: 'NO-SUCH' }, { cookie })).body).toMatchObject({ code: 0, msg: '没有这笔退款' })
   })
 })
+
+describe('operators', () => {
+  it('change roles and leave: sessions end at once, a disabled login no longer signs in, the last owner stays', async () => {
+    const owner = await newOperator('only-owner', 'owner')
+    const staff = await newOperator('leaver', 'support')
+    // the walk above left other owners; this shop's owners are made the only one for the check
+    await app.services.db.updateTable('operators').set({ disabled_at: 1 }).where('role', '=', 'owner').where('login', '!=', 'only-owner').execute()
+    expect((await call('operatorRole', { login: 'only-owner', role: 'operator' }, { cookie: owner.cookie })).body.msg).toBe('这是唯一的店主，请先添加另一位店主')
+    expect((await call('operatorRole', { login: 'leaver', role: 'operator' }, { cookie: owner.cookie })).body.code).toBe(1)
+    expect((await call('me', {}, { cookie: staff.cookie })).body.code).toBe(CONSOLE_SIGNED_OUT)
+    clock += 30_000
+    const again = await call('signIn', { login: 'leaver', password: staff.password, code: codeFor('leaver') })
+    expect((await call('dashboard', {}, { cookie: again.setCookie!.split(';')[0] })).body.code).toBe(1)
+    expect((await call('operatorRole', { login: 'leaver', role: 'disabled' }, { cookie: owner.cookie })).body.code).toBe(1)
+    clock += 30_000
+    expect((await call('signIn', { login: 'leaver', password: staff.password, code: codeFor('leaver') })).body.msg).toBe('账号、密码或验证码错误')
+    const rows = (await call('operators', {}, { cookie: owner.cookie })).body.data
+    expect(rows.find((r: { login: string }) => r.login === 'leaver').state).toBe('disabled')
+  })
+})

@@ -8,7 +8,7 @@ import {
   type ConsoleRequestOf,
   type Envelope,
 } from '@sgx/contract'
-import { actorOf, addOperator, endOperatorSession, listOperators, lookupOperatorSession, signIn, unlockOperator, type Operator } from '../domain/operators.ts'
+import { actorOf, addOperator, setOperatorRole, endOperatorSession, listOperators, lookupOperatorSession, signIn, unlockOperator, type Operator } from '../domain/operators.ts'
 import { auditRows, recordAudit } from '../domain/audit.ts'
 import * as office from '../domain/back-office.ts'
 import { Refusal } from '../domain/refusal.ts'
@@ -70,6 +70,10 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
   me: async (_body, { operator }) => ({ login: operator.login, role: operator.role }),
   operators: async (_body, { services }) => listOperators(services.domain),
   operatorAdd: async (body, { services, operator }) => addOperator(services.domain, actorOf(operator), body),
+  async operatorRole(body, { services, operator }) {
+    await setOperatorRole(services.domain, actorOf(operator), body)
+    return {}
+  },
   operatorUnlock: async (body, { services, operator }) => ({ cleared: await unlockOperator(services.domain, actorOf(operator), body) }),
   audit: async (body, { services }) => ({ data: await auditRows(services.domain, body) }),
   dashboard: async (_body, { services }) => office.dashboard(services.domain),

@@ -19,6 +19,8 @@ export function operators(dialect: DialectName): Migration {
         .addColumn('totp_secret', 'text')
         // the last 30-second step whose code was accepted: a code seen once is not accepted again
         .addColumn('totp_step', 'bigint', (c) => c.notNull().defaultTo(0))
+        // an operator who left: the login stays taken, so the audit log's names keep meaning one person
+        .addColumn('disabled_at', 'bigint')
         .addColumn('created_at', 'bigint', (c) => c.notNull())
         .execute()
       await withId(dialect, db.schema.createTable('operator_sessions'))
