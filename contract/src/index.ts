@@ -23,3 +23,4 @@ export interface Envelope<D = unknown> {
 export const CODE = { OK: 1, FAIL: 0, SHIPPED_FREE: 2, LOGIN_REQUIRED: -201, LOGIN_EXPIRED: 9, HUMAN_CHECK: -301 } as const
 
 export type { TSchema }
+export * from './console.ts'

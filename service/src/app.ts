@@ -3,6 +3,7 @@ import { retryPendingRefunds } from './domain/provider-payments.ts'
 import { ConfigError, type Config } from './config.ts'
 import { isDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
+import { installConsoleApi } from './http/console.ts'
 import { MSG, fail } from './http/envelope.ts'
 import { createFailureLog, type FailureLog } from './http/failure-log.ts'
 import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
@@ -118,6 +119,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installReplyEncoding(app)
   await installRateLimits(app, services.domain)
   installApi(app, services)
+  installConsoleApi(app, services)
   await installCloudFunctions(app, services)
   await installPaymentNotifications(app, services)
   // sandbox channels answer on /dev/… only outside production mode

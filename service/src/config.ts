@@ -129,6 +129,8 @@ export interface Config {
   databaseUrl: string | null
   /** The built app, served under /h5/. */
   appDist: string
+  /** The built operator console, served under /admin/. */
+  consoleDist: string
   staticDir: string
   uploadMaxBytes: number
   /** pictures and bytes (as stored) one user may upload in a day */
@@ -482,6 +484,7 @@ export function loadConfig(env: Env = process.env): Config {
     sqliteFile: join(dataDir, 'shop.db'),
     databaseUrl: env.DATABASE_URL || null,
     appDist: env.APP_DIST ? fromCwd(env.APP_DIST) : join(REPO_ROOT, 'app', 'dist'),
+    consoleDist: env.CONSOLE_DIST ? fromCwd(env.CONSOLE_DIST) : join(REPO_ROOT, 'console', 'dist'),
     staticDir: COMMITTED_STATIC_DIR,
     uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     uploadsPerUserPerDay: intSetting(env, 'UPLOADS_PER_USER_PER_DAY', 100, 1, 100_000),

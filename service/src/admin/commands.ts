@@ -3,11 +3,11 @@ import { refundList, refundOrder, retryRefund } from '../domain/provider-payment
 import { drawStats } from '../domain/draw.ts'
 import { leastPointsPrice, pointsPoolOf, POINTS_RATES } from '../domain/points.ts'
 import { setConfig } from '../domain/content.ts'
-import { DOWNLOAD_URL_KEYS, isDownloadAddress } from '../domain/service-pages.ts'
-import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
+import { checkedConfig, ConfigValueError } from './config-values.ts'
+import { pendingPosts } from '../domain/community.ts'
 import type { Services } from '../services.ts'
-import { completeOrder, ordersToShip, shipOrder, traceOrder } from '../domain/delivery.ts'
-import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName, setBoxGuarantee, setBoxPrice, setBoxScore, setBoxShares } from '../domain/boxes.ts'
+import { ordersToShip } from '../domain/delivery.ts'
+import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName } from '../domain/boxes.ts'
 import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
@@ -16,6 +16,9 @@ import { fileCommands } from './backup.ts'
 import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
+import { auditRows, COMMAND_LINE, recordAudit } from '../domain/audit.ts'
+import { addOperator, isRole, setOperatorRole, unlockOperator } from '../domain/operators.ts'
+import { completeOne, correctBuyerBirthYear, decidePost, shipOne, traceOne, updateBox } from '../domain/back-office.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
 export class UsageError extends Error {}
@@ -24,35 +27,6 @@ export interface AdminCommand {
   usage: string
   summary: string
   run(args: string[], services: Services, print: (line: string) => void): Promise<void>
-}
-
-const DOWNLOAD_KEYS = new Set<string>(Object.values(DOWNLOAD_URL_KEYS))
-
-/** A setting's value as the operator typed it: JSON when it reads as JSON (106, true, "x"), otherwise the text itself. */
-function typedValue(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
-
-/** The values the app acts on are checked here, so a slip of the operator's cannot break the update check. */
-function checkedConfig(key: string, text: string): unknown {
-  if (!/^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(key)) throw new UsageError(`"${key}" is not a setting name`)
-  if (text.length > 10_000) throw new UsageError('the value is longer than 10000 characters')
-  if (key === 'versionCode') {
-    const code = Number(text)
-    if (!/^\d{1,9}$/.test(text) || code <= 0) throw new UsageError(`versionCode must be a whole number above 0, got "${text}"`)
-    return code
-  }
-  // texts the app shows or installs from stay texts, even when they look like numbers ("1.0")
-  if (key === 'versionName' || key === 'versionInfo' || key === 'updateType') return text
-  if (DOWNLOAD_KEYS.has(key)) {
-    if (text !== '' && !isDownloadAddress(text)) throw new UsageError(`${key} must be an http(s) address (or "" for none), got "${text}"`)
-    return text
-  }
-  return typedValue(text)
 }
 
 /** A whole number from 1 to `max` typed by the operator, or the usage error naming `what`. */
@@ -111,13 +85,13 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, { domain }, print) {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       if (args.length === 2 && args[1] === 'off') {
-        await asOperator(() => changeCatalogue(domain, (trx) => setBoxGuarantee(trx, { boxId, guarantee: null })))
+        await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, guarantee: null }))
         return print(`box ${boxId} publishes no guarantee`)
       }
       if (args.length !== 3) throw new UsageError('give a box id, then a number of draws and a level, or "off"')
       const draws = wholeNumber(args[1], 'a number of draws', GUARANTEE_DRAWS_MAX)
       const level = wholeNumber(args[2], 'a level', 5)
-      await asOperator(() => changeCatalogue(domain, (trx) => setBoxGuarantee(trx, { boxId, guarantee: { draws, level } })))
+      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, guarantee: { draws, level } }))
       print(`box ${boxId}: at most ${draws} draws in a row without ${levelName(level)} (level ${level}) or rarer`)
     },
   },
@@ -128,7 +102,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (args.length !== 2) throw new UsageError('give a box id and a position or "off"')
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const position = args[1] === 'off' ? null : wholeNumber(args[1], 'a position', FEATURED_SORT_MAX)
-      await asOperator(() => changeCatalogue(domain, (trx) => featureBox(trx, { boxId, position })))
+      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, featured: position }))
       const shown = (await domain.catalogue.get()).featured.map((b) => b.id)
       print(position === null ? `box ${boxId} is off the carousel` : `box ${boxId} is featured at position ${position}`)
       print(shown.length === 0 ? 'the carousel shows no box' : `the carousel shows boxes ${shown.join(', ')}`)
@@ -142,6 +116,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (args.length !== 1) throw new UsageError('give the number of boxes the catalogue should hold')
       const target = wholeNumber(args[0], 'a number of boxes', DEMO_GROW_MAX)
       const { before, after } = await asOperator(() => growDemoCatalogue(domain, target))
+      if (after > before) await recordAudit(domain, COMMAND_LINE, { action: 'demo-grow', target: 'catalogue', before: { boxes: before }, after: { boxes: after } })
       if (after > before) print(`${after - before} boxes copied: ${after} on sale`)
       else print(before >= target ? `${before} boxes are on sale already; nothing copied` : 'no box is on sale to copy')
     },
@@ -155,8 +130,16 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, { domain }, print) {
       if (args.length !== 2) throw new UsageError('give a key and a value')
       const [key, text] = args
-      const value = checkedConfig(key, text)
+      let value: unknown
+      try {
+        value = checkedConfig(key, text)
+      } catch (error) {
+        if (error instanceof ConfigValueError) throw new UsageError(error.message)
+        throw error
+      }
+      const before = await domain.db.selectFrom('configs').select('value').where('key', '=', key).executeTakeFirst()
       await setConfig(domain, { key, value })
+      await recordAudit(domain, COMMAND_LINE, { action: 'config-set', target: `config ${key}`, before: before?.value ?? null, after: value })
       print(`${key} = ${JSON.stringify(value)}`)
     },
   },
@@ -179,7 +162,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'publish a post that is waiting for review',
     async run(args, services, print) {
       const id = postId(args[0])
-      const post = await asOperator(() => approvePost(services.domain, { id }))
+      const post = await asOperator(() => decidePost(services.domain, COMMAND_LINE, { id, approve: true }))
       print(`post ${post.id} "${post.title}" is published`)
     },
   },
@@ -190,7 +173,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const id = postId(args[0])
       const reason = args.slice(1).join(' ')
       if (reason.trim() === '') throw new UsageError('a refusal needs a reason the author can read')
-      const post = await asOperator(() => refusePost(services.domain, { id, reason }))
+      const post = await asOperator(() => decidePost(services.domain, COMMAND_LINE, { id, approve: false, reason }))
       print(`post ${post.id} "${post.title}" is refused: ${reason.trim()}`)
     },
   },
@@ -202,7 +185,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (!Number.isSafeInteger(boxId) || !Number.isSafeInteger(score)) throw new UsageError('a box id and a whole number of points are needed')
       const ctx = services.domain
       try {
-        await changeCatalogue(ctx, (write) => setBoxScore(write, { boxId, score }))
+        await updateBox(ctx, COMMAND_LINE, { id: boxId, score })
       } catch (error) {
         if (error instanceof Refusal) throw new UsageError(`box ${boxId}: ${error.message}`)
         throw error
@@ -236,7 +219,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const shares = args.slice(1).map((a) => (/^\d{1,5}$/.test(a) ? Number(a) : NaN))
       if (shares.some((n) => Number.isNaN(n))) throw new UsageError('each share is a whole number from 0 to 10000')
-      await asOperator(() => changeCatalogue(domain, (trx) => setBoxShares(trx, { boxId, shares })))
+      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, shares }))
       print(`box ${boxId} shares: ${shares.map((s) => `${(s / 100).toFixed(2)}%`).join(' ')}`)
     },
   },
@@ -248,7 +231,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const priceFen = parseYuan(args[1])
       if (priceFen === null) throw new UsageError(`"${args[1]}" is not a price in yuan with at most two decimals`)
-      await asOperator(() => changeCatalogue(domain, (trx) => setBoxPrice(trx, { boxId, priceFen })))
+      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, price: args[1] }))
       print(`box ${boxId} now costs ${yuan(priceFen)} yuan`)
     },
   },
@@ -260,7 +243,9 @@ export const adminCommands: Record<string, AdminCommand> = {
       const userId = wholeNumber(args[0], 'a user id', Number.MAX_SAFE_INTEGER)
       if (!/^\d{4}$/.test(args[1] ?? '')) throw new UsageError(`"${args[1]}" is not a four-digit year`)
       const year = Number(args[1])
-      if (!(await asOperator(() => correctBirthYear(domain, { userId, year })))) throw new UsageError(`there is no user ${userId}`)
+      await asOperator(() => correctBuyerBirthYear(domain, COMMAND_LINE, { userId, year, reason: '' })).catch((error: unknown) => {
+        throw error instanceof UsageError && error.message === '没有这个用户' ? new UsageError(`there is no user ${userId}`) : error
+      })
       print(`user ${userId} was born in ${year}`)
     },
   },
@@ -318,7 +303,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, services, print) {
       if (args.length !== 3) throw new UsageError('give the order number, the carrier and the tracking number')
       const [orderNo, carrier, trackingNo] = args
-      const o = await asOperator(() => shipOrder(services.domain, { orderNo, carrier, trackingNo }))
+      const o = await asOperator(() => shipOne(services.domain, COMMAND_LINE, { orderNo, carrier, trackingNo }))
       print(`order ${o.order_no} "${o.name}" is shipped: ${o.express_name} ${o.express_number}`)
     },
   },
@@ -329,7 +314,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const [orderNo, ...words] = args
       if (orderNo === undefined || words.length === 0) throw new UsageError('give the order number and the text of the event')
       const text = words.join(' ')
-      const o = await asOperator(() => traceOrder(services.domain, { orderNo, text }))
+      const o = await asOperator(() => traceOne(services.domain, COMMAND_LINE, { orderNo, text }))
       print(`order ${o.order_no}: trace "${text.trim()}" added`)
     },
   },
@@ -338,8 +323,51 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'mark a shipped order delivered (已完成)',
     async run(args, services, print) {
       if (args.length !== 1) throw new UsageError('give the order number')
-      const o = await asOperator(() => completeOrder(services.domain, { orderNo: args[0] }))
+      const o = await asOperator(() => completeOne(services.domain, COMMAND_LINE, { orderNo: args[0] }))
       print(`order ${o.order_no} "${o.name}" is complete`)
+    },
+  },
+  'operator-add': {
+    usage: 'operator-add <login> <role>',
+    summary: 'add a console operator (roles: owner, operator, reviewer, support) and print its one-time password; the first sign-in at /admin/ sets its own password and authenticator',
+    async run(args, { domain }, print) {
+      if (args.length !== 2) throw new UsageError('give a login and a role')
+      const { login, password } = await asOperator(() => addOperator(domain, COMMAND_LINE, { login: args[0], role: args[1] }))
+      print(`operator ${login} (${args[1]}) added; one-time password: ${password}`)
+      print('it is shown only now: hand it over in person; the first sign-in at /admin/ replaces it')
+    },
+  },
+  'operator-role': {
+    usage: 'operator-role <login> <role>|disabled',
+    summary: 'give a console operator another role, or disable the account of someone who left; its sessions end at once (the last owner stays owner)',
+    async run(args, { domain }, print) {
+      if (args.length !== 2) throw new UsageError('give a login and a role or "disabled"')
+      const role = args[1]
+      if (role !== 'disabled' && !isRole(role)) throw new UsageError(`"${role}" is not a role (owner, operator, reviewer, support) nor "disabled"`)
+      await asOperator(() => setOperatorRole(domain, COMMAND_LINE, { login: args[0], role }))
+      print(role === 'disabled' ? `operator ${args[0]} is disabled` : `operator ${args[0]} is now ${role}`)
+    },
+  },
+  'operator-unlock': {
+    usage: 'operator-unlock <login>',
+    summary: 'lift the 15-minute lock that five failed sign-ins put on a console login',
+    async run(args, { domain }, print) {
+      if (args.length !== 1) throw new UsageError('give the login')
+      const cleared = await asOperator(() => unlockOperator(domain, COMMAND_LINE, { login: args[0] }))
+      print(`operator ${args[0]} unlocked (${cleared} failed sign-in(s) cleared)`)
+    },
+  },
+  audit: {
+    usage: 'audit [count, default 20]',
+    summary: 'print the latest rows of the audit log: who changed what, on which record, before and after',
+    async run(args, { domain }, print) {
+      const count = args[0] === undefined ? 20 : wholeNumber(args[0], 'a count', 1000)
+      const rows = await auditRows(domain, { limit: count })
+      if (rows.length === 0) return print('the audit log is empty')
+      for (const r of rows.reverse()) {
+        const change = [r.before && `before ${r.before}`, r.after && `after ${r.after}`, r.reason && `reason: ${r.reason}`].filter(Boolean).join('  ')
+        print(`${r.at}  ${r.actor}  ${r.action}  ${r.target}  ${change}`)
+      }
     },
   },
 }

@@ -737,6 +737,82 @@ export interface CapReservationsTable {
   created_at: Millis
 }
 
+export interface OperatorsTable {
+  id: Id
+  login: string
+  role: string
+  password_hash: string
+  salt: string
+  /** 1 until the first sign-in replaces the one-time password and sets up the second factor */
+  one_time: ColumnType<number, number | undefined, number>
+  totp_secret: string | null
+  /** the last 30-second step whose code was accepted */
+  totp_step: ColumnType<number, number | undefined, number>
+  /** set when the operator left; the login stays taken */
+  disabled_at: ColumnType<Millis | null, Millis | null | undefined, Millis | null>
+  created_at: Millis
+}
+
+export interface OperatorSessionsTable {
+  id: Id
+  token_hash: string
+  operator_id: number
+  created_at: Millis
+  /** the last request; a session idle for 8 hours has ended */
+  seen_at: Millis
+}
+
+export interface OperatorFailuresTable {
+  id: Id
+  login: string
+  ip: string
+  at: Millis
+}
+
+/** One row per change made through the console or a command; rows are never changed nor removed. */
+export interface AuditLogTable {
+  id: Id
+  at: Millis
+  /** null: the command line */
+  operator_id: number | null
+  actor: string
+  action: string
+  target: string
+  /** JSON of the record before and after the change ("" where there is none) */
+  before: string
+  after: string
+  reason: string
+}
+
+export interface SupportNotesTable {
+  id: Id
+  user_id: number
+  operator_id: number
+  text: string
+  created_at: Millis
+}
+
+export interface ConsolePicturesTable {
+  id: Id
+  path: string
+  data: Buffer
+  operator_id: number
+  created_at: Millis
+}
+
+export interface FeedbackRepliesTable {
+  feedback_id: number
+  operator_id: number
+  note: string
+  handled_at: Millis
+}
+
+/** The mall good a post shows in its goods card. */
+export interface PostGoodsTable {
+  post_id: number
+  goods_id: number
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -798,6 +874,14 @@ export interface DB {
   provider_payments: ProviderPaymentsTable
   refunds: RefundsTable
   stand_in_records: StandInRecordsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  operator_failures: OperatorFailuresTable
+  audit_log: AuditLogTable
+  support_notes: SupportNotesTable
+  console_pictures: ConsolePicturesTable
+  post_goods: PostGoodsTable
+  feedback_replies: FeedbackRepliesTable
 }
 
 export type User = Selectable<UsersTable>
@@ -873,6 +957,14 @@ export const tableColumns = {
   provider_payments: ['out_trade_no', 'provider', 'order_id', 'amount_fen', 'created_at', 'closed_at'],
   stand_in_records: ['name', 'value'],
   refunds: ['id', 'refund_no', 'provider', 'out_trade_no', 'trade_no', 'order_id', 'amount_fen', 'total_fen', 'reason', 'state', 'fail_reason', 'created_at', 'updated_at'],
+  operators: ['id', 'login', 'role', 'password_hash', 'salt', 'one_time', 'totp_secret', 'totp_step', 'disabled_at', 'created_at'],
+  operator_sessions: ['id', 'token_hash', 'operator_id', 'created_at', 'seen_at'],
+  operator_failures: ['id', 'login', 'ip', 'at'],
+  audit_log: ['id', 'at', 'operator_id', 'actor', 'action', 'target', 'before', 'after', 'reason'],
+  support_notes: ['id', 'user_id', 'operator_id', 'text', 'created_at'],
+  console_pictures: ['id', 'path', 'data', 'operator_id', 'created_at'],
+  post_goods: ['post_id', 'goods_id'],
+  feedback_replies: ['feedback_id', 'operator_id', 'note', 'handled_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

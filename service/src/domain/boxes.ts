@@ -414,6 +414,20 @@ export async function setBoxOnSale(ctx: CatalogueWrite, input: { boxId: number; 
   await ctx.db.updateTable('boxes').set({ status: input.onSale ? 1 : 0 }).where('id', '=', input.boxId).execute()
 }
 
+/** Renames a box or changes its cover and goods picture. */
+export async function setBoxLooks(ctx: CatalogueWrite, input: { boxId: number; name?: string; img?: string; image?: string }): Promise<void> {
+  const { boxId, ...looks } = input
+  if (Object.keys(looks).length > 0) await ctx.db.updateTable('boxes').set(looks).where('id', '=', boxId).execute()
+}
+
+/** Adds a good to a box's pool at a level; answers its id. The box's points price must still cover its draw. */
+export async function addBoxGood(ctx: CatalogueWrite, input: Omit<NewBoxGood, 'box_id'> & { box_id: number }): Promise<number> {
+  if (!Number.isSafeInteger(input.score ?? 0) || (input.score ?? 0) < 0) throw new Refusal('兑换趣豆须为不小于0的整数')
+  const { id } = await ctx.db.insertInto('box_goods').values(input).returning('id').executeTakeFirstOrThrow()
+  await checkNoPointsLoop(ctx, input.box_id)
+  return id
+}
+
 /** Links a box good to the mall good it ships as, with the points an exchange of it gives. */
 export async function linkBoxGood(ctx: CatalogueWrite, input: { goodsId: number; gid: number; score: number }): Promise<void> {
   if (!Number.isSafeInteger(input.score) || input.score < 0) throw new Refusal('兑换趣豆须为不小于0的整数')

@@ -1,3 +1,4 @@
+import { yuan } from './money.ts'
 import { sql } from 'kysely'
 import type {
   CircleCategory,
@@ -166,7 +167,15 @@ export async function circleDetail(ctx: DomainContext, input: { id: number; read
       reader.userId !== null &&
       (await trx.db.selectFrom('post_likes').select('post_id').where('post_id', '=', id).where('user_id', '=', reader.userId).executeTakeFirst()) !==
         undefined
+    const goods = await trx.db
+      .selectFrom('post_goods as pg')
+      .innerJoin('goods as g', 'g.id', 'pg.goods_id')
+      .select(['g.id', 'g.img', 'g.name', 'g.score', 'g.price_fen', 'g.line_price_fen'])
+      .where('pg.post_id', '=', id)
+      .where('g.status', '=', 1)
+      .executeTakeFirst()
     return {
+      ...(goods ? { goods: { id: goods.id, img: goods.img, name: goods.name, score: goods.score, price: yuan(goods.price_fen), line_price: yuan(goods.line_price_fen) } } : {}),
       title: post.title,
       content: paragraphsHtml(post.content),
       create_time: formatTime(post.published_at ?? post.created_at),

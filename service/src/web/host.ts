@@ -19,7 +19,7 @@ const AFRESH = 'no-cache'
 /** the shop's live answers: never kept by a browser, a proxy or the app's service worker */
 const LIVE = 'no-store'
 
-const LIVE_PATHS = /^\/(api|dev|pay|cloud)\//
+const LIVE_PATHS = /^\/(api|dev|pay|cloud|admin\/api)\//
 /** the files the build may have written brotli and gzip copies of */
 const COMPRESSIBLE_NAME = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/
 
@@ -119,7 +119,20 @@ export async function installWebHost(app: FastifyInstance, config: Config): Prom
     })
     await installAppBuild(scope, config)
   })
+  await app.register(async (scope) => {
+    await scope.register(helmet, {
+      // the console's component library writes its styles into <style> elements as it draws; its scripts
+      // still come only from here, and it draws no rich text of others
+      contentSecurityPolicy: { useDefaults: false, directives: { ...contentSecurityPolicy(config), 'style-src': ["'self'", "'unsafe-inline'"] } },
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'same-origin' },
+      crossOriginEmbedderPolicy: false,
+      strictTransportSecurity: false,
+    })
+    await installConsoleBuild(scope, config)
+  })
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'))
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
 }
 
@@ -147,6 +160,31 @@ async function installAppBuild(app: FastifyInstance, config: Config): Promise<vo
   } else {
     app.get('/h5/', (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app has not been built yet: run `npm run build` (or `npm start`), then reload.\n'),
+    )
+  }
+}
+
+/** The operator console under /admin/ (its endpoints are under /admin/api/, registered with the others). */
+async function installConsoleBuild(app: FastifyInstance, config: Config): Promise<void> {
+  if (existsSync(join(config.consoleDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.consoleDist,
+      prefix: '/admin/',
+      decorateReply: false,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      // the console's files never go to a cache shared with other people
+      setHeaders(res, path) {
+        const name = relative(config.consoleDist, servedName(path))
+        res.setHeader('cache-control', name.startsWith('assets') ? FOR_GOOD.replace('public', 'private') : AFRESH)
+        if (COMPRESSIBLE_NAME.test(name)) res.setHeader('vary', 'accept-encoding')
+        res.setHeader('x-content-type-options', 'nosniff')
+      },
+    })
+  } else {
+    app.get('/admin/', (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The console has not been built yet: run `npm run build` (or `npm start`), then reload.\n'),
     )
   }
 }

@@ -21,6 +21,8 @@ import { moneyBigint } from './0018-money-bigint.ts'
 import { providerPayments } from './0020-provider-payments.ts'
 import { standInRecords } from './0021-stand-in-records.ts'
 import { humanChecks } from './0029-human-checks.ts'
+import { operators } from './0023-operators.ts'
+import { feedbackHandled } from './0024-feedback-handled.ts'
 
 export type { DialectName }
 
@@ -48,6 +50,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0020-provider-payments': providerPayments(dialect),
     '0021-stand-in-records': standInRecords(dialect),
     '0029-human-checks': humanChecks(dialect),
+    '0023-operators': operators(dialect),
+    '0024-feedback-handled': feedbackHandled(dialect),
   }
 }
 

@@ -1,0 +1,204 @@
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { Secret, TOTP } from 'otpauth'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
+import { mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
+
+const LOGISTICS = '/pages/user/pages/logistics'
+const POST = '/pages/msg/pages/msgDetail'
+const BUYER = '13700137022'
+const BOX = '控制台新盒'
+const GOOD = '控制台限定徽章'
+
+/** The owner's, the operator's and the reviewer's desktops: a 1280×800 browser each, signed in by the console. */
+async function desk(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: base, viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  return context.newPage()
+}
+
+const codeOf = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate()
+
+/** The first sign-in: the one-time password, then the operator's own password and the authenticator's code. */
+async function firstSignIn(page: Page, login: string, oneTime: string): Promise<void> {
+  await page.goto('/admin/')
+  await page.locator('input[name=login]').fill(login)
+  await page.locator('input[name=password]').fill(oneTime)
+  await page.getByRole('button', { name: '登录' }).click()
+  const secret = (await page.locator('[data-test=secret]').innerText({ timeout: 15_000 })).trim()
+  await expect.poll(() => page.locator('.qr svg').count()).toBe(1)
+  await page.locator('input[name=new_password]').fill(`${login}-own-password-1`)
+  await page.locator('input[name=code]').fill(codeOf(secret))
+  await page.getByRole('button', { name: '完成设置并登录' }).click()
+  await page.getByRole('button', { name: '退出' }).waitFor()
+}
+
+async function menu(page: Page, label: string): Promise<void> {
+  await page.locator('.n-menu').getByText(label, { exact: true }).click()
+  await page.locator('.title').getByText(label, { exact: true }).waitFor()
+}
+
+async function addOperator(page: Page, login: string, role: string): Promise<string> {
+  await page.locator('input[name=new-login]').fill(login)
+  await page.locator('[data-test=new-role]').click()
+  await page.locator('.n-base-select-option').filter({ hasText: `（${role}）` }).click()
+  await page.locator('[data-test=add-operator]').click()
+  await page.locator('.n-alert').getByText(`${login} 的一次性密码`).waitFor()
+  return (await page.locator('[data-test=one-time]').innerText()).trim()
+}
+
+function pictureFile(name: string, rgb: [number, number, number]): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'sgx-e2e-pic-')), name)
+  writeFileSync(file, pngPicture(64, rgb))
+  return file
+}
+
+describe.skipIf(!chromiumPath)('the operator console', () => {
+  let shop: Shop
+  let browser: Browser
+  beforeAll(async () => {
+    shop = await startShop()
+    browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await shop?.stop()
+  })
+
+  it('the owner adds staff; the operator makes a box that the buyer buys, picks up and follows; the reviewer publishes a post with a good; the audit log names each', async () => {
+    const base = shop.baseUrl
+    const printed = await shop.admin('operator-add', 'boss', 'owner')
+    const bossPassword = /one-time password: (\S+)/.exec(printed)![1]
+
+    // the owner signs in with password and authenticator, and adds an operator and a reviewer
+    const owner = await desk(browser, base)
+    await firstSignIn(owner, 'boss', bossPassword)
+    await menu(owner, '操作员')
+    const opsPassword = await addOperator(owner, 'ops', 'operator')
+    const revPassword = await addOperator(owner, 'rev', 'reviewer')
+
+    // the operator creates a box with pictures and a good, and puts it on sale and on the carousel
+    const ops = await desk(browser, base)
+    await firstSignIn(ops, 'ops', opsPassword)
+    await menu(ops, '商品与盲盒')
+    await ops.locator('[data-test=new-box]').click()
+    await ops.locator('input[name=box-name]').fill(BOX)
+    await ops.locator('input[name=box-img]').setInputFiles(pictureFile('cover.png', [200, 80, 60]))
+    await ops.locator('input[name=box-image]').setInputFiles(pictureFile('goods.png', [60, 80, 200]))
+    await expect.poll(() => ops.locator('.n-modal img').count()).toBe(2)
+    await ops.locator('input[name=box-price]').fill('9.90')
+    await ops.locator('[data-test=create-box]').click()
+    const row = ops.locator('tr').filter({ hasText: BOX })
+    await row.waitFor()
+    await row.getByRole('button', { name: '商品' }).click()
+    await ops.locator('input[name=good-name]').fill(GOOD)
+    await ops.locator('input[name=good-img]').setInputFiles(pictureFile('badge.png', [20, 160, 90]))
+    await ops.locator('input[name=good-price]').fill('5.00')
+    await ops.locator('[data-test=add-good]').click()
+    await ops.locator('.n-modal').getByText(GOOD).waitFor()
+    await ops.keyboard.press('Escape')
+    await row.getByRole('button', { name: '编辑' }).click()
+    await ops.locator('input[name=featured]').fill('1')
+    await ops.locator('[data-test=save-box]').click()
+    await row.getByText('第1位').waitFor()
+    await row.locator('.n-switch').click()
+    const onSaleAt = Date.now()
+    await expect.poll(() => row.locator('.n-switch--active').count()).toBe(1)
+
+    // the buyer's home shows it within 2 s
+    let featured: { id: number; name: string }[] = []
+    await expect
+      .poll(async () => (featured = (await mustCall(base, 'boxList', {})).box).some((b) => b.name === BOX), { timeout: 2000, interval: 100 })
+      .toBe(true)
+    expect(Date.now() - onSaleAt).toBeLessThan(2000)
+    const phone = await phoneForTest(base, 'console-buyer')
+    const auth = await oneClickToken(base, BUYER)
+    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
+    await phone.page.goto('/h5/')
+    await phone.page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
+    await phone.page.reload()
+    const at = featured.findIndex((b) => b.name === BOX)
+    await phone.page.locator('[data-test=box-slide]').first().waitFor({ timeout: 20_000 })
+    for (let i = 0; i < at; i++) await swipe(phone.page, phone.page.locator('[data-test=box-swipe]').filter({ visible: true }).first(), -250)
+    await expect.poll(() => phone.page.locator('[data-test=box-name]').filter({ visible: true }).first().innerText()).toBe(BOX)
+
+    // the buyer buys it, opens it and picks the good up
+    const box = featured.find((b) => b.name === BOX)!
+    await setBalanceFen(shop, BUYER, 100_000)
+    const bought = await mustCall(base, 'orderBox', { box_id: box.id, num: 1, coupon_id: 0, is_score: 0 }, auth)
+    await mustCall(base, 'pay', { pay_id: 1, order_no: bought.order_no }, auth)
+    const [held] = (await mustCall(base, 'userBox', { page: 1 }, auth)).data
+    expect((await mustCall(base, 'userBoxOpen', { id: held.id }, auth)).name).toBe(GOOD)
+    await mustCall(base, 'addressHandle', { username: '张三', mobile: BUYER, province: '北京市', city: '北京市', area: '朝阳区', address: '建国路1号', is_default: 1 }, auth)
+    const [address] = await mustCall(base, 'addressList', {}, auth)
+    const [good] = (await mustCall(base, 'userGoods', { page: 1 }, auth)).data
+    // code 2: nothing to pay for the pick-up; code 1: its charge, paid from the balance
+    const pick = await shopApi(base, auth).drawGoods({ id: good.id, address_id: address.id, sku_id: 0 })
+    expect(pick.code, pick.msg).toBeOneOf([1, 2])
+    if (pick.code === 1 && pick.data.order_no) await mustCall(base, 'pay', { pay_id: 1, order_no: pick.data.order_no }, auth)
+
+    // the operator ships it from the queue
+    await menu(ops, '发货队列')
+    const queued = ops.locator('tr').filter({ hasText: GOOD })
+    await queued.waitFor()
+    const orderNo = (await queued.locator('td').nth(1).innerText()).trim()
+    await queued.locator('.n-checkbox').click()
+    await ops.locator(`[data-test="track-${orderNo}"] input`).fill('SF2026122201')
+    await ops.locator('[data-test=ship]').click()
+    await ops.getByText('已发货 1 单').waitFor()
+
+    // the buyer's logistics screen shows the trace
+    const shipped = (await mustCall(base, 'orderList', { page: 1, status: 3 }, auth)).data.find((o) => o.order_no === orderNo)!
+    await phone.page.goto(`/h5/#${LOGISTICS}?id=${shipped.id}`)
+    const logistics = screenOf(phone.page, LOGISTICS)
+    await logistics.getByText('物流编号：SF2026122201').waitFor({ timeout: 20_000 })
+    await expect.poll(() => logistics.locator('[data-test=trace]').first().innerText()).toContain('顺丰速运')
+
+    // the reviewer links a mall good to the buyer's post and approves it; the post shows the goods card
+    const categories = await mustCall(base, 'circleCategory')
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(pngPicture(64, [240, 200, 40]))], { type: 'image/png' }), 'badge.png')
+    const uploaded = (await (await fetch(`${base}/api/upload`, { method: 'POST', headers: { authorization: `Bearer ${auth}` }, body: form })).json()) as { data: { filename: string } }
+    await mustCall(base, 'issueCircle', { id: 0, cid: categories[1]?.id ?? categories[0].id, title: '我的新徽章', content: '开到了限定徽章', image: uploaded.data.filename, is_draft: 0 }, auth)
+    const mallGood = (await mustCall(base, 'goodsList', { page: 1 })).data[0]
+    const rev = await desk(browser, base)
+    await firstSignIn(rev, 'rev', revPassword)
+    await menu(rev, '社区审核')
+    const post = rev.locator('.n-card').filter({ hasText: '我的新徽章' })
+    await post.waitFor()
+    const postId = Number((await post.getAttribute('data-test'))!.replace('post-', ''))
+    await post.locator(`[data-test=goods-q-${postId}] input`).fill(String(mallGood.id))
+    await post.getByRole('button', { name: '查找' }).click()
+    await post.getByRole('button', { name: new RegExp(`^关联 `) }).click()
+    await post.getByText(`关联商品：${mallGood.id}`).waitFor()
+    await post.locator('.n-checkbox').click()
+    await rev.locator('[data-test=approve]').click()
+    await rev.getByText('没有待审核的帖子').waitFor()
+    await phone.page.goto(`/h5/#${POST}?id=${postId}`)
+    const card = screenOf(phone.page, POST).locator('[data-test=linked-good]')
+    await card.waitFor({ timeout: 20_000 })
+    expect(await card.innerText()).toContain(mallGood.name)
+
+    // the audit log shows each change with its operator
+    await owner.reload()
+    await menu(owner, '操作日志')
+    const audit = owner.locator('[data-test=audit]')
+    await audit.locator('tbody tr').first().waitFor()
+    const rows = await audit.locator('tbody tr').allInnerTexts()
+    const has = (actor: string, action: string) => rows.some((r) => r.includes(actor) && r.includes(action))
+    for (const [actor, action] of [
+      ['command line', 'operator-add'],
+      ['boss', 'operator-add'],
+      ['ops', 'box-create'],
+      ['ops', 'box-good-add'],
+      ['ops', 'box-update'],
+      ['ops', 'order-ship'],
+      ['rev', 'post-link-goods'],
+      ['rev', 'post-approve'],
+    ]) {
+      expect(has(actor, action), `${actor} ${action}`).toBe(true)
+    }
+  })
+})
