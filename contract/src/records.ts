@@ -357,6 +357,10 @@ export const WarehouseGoodsRow = T.Object({
   img: Pic,
   name: T.String(),
   score: Num,
+  /** the unpaid pick-up that holds the good ("待支付差价"), 0 when it waits freely */
+  order_id: T.Optional(T.Integer()),
+  /** the difference that pick-up asks for */
+  real_price: T.Optional(Num),
 })
 export const WarehouseBoxRow = T.Object({
   id: T.Integer(),

@@ -81,6 +81,18 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
     ctx.nav.push(PATHS.pickGood, { info: JSON.stringify({ gid: row.gid, id: row.id }) })
   }
 
+  /** a good held by its unpaid pick-up: its order, where the difference is paid */
+  function payHeld(row: GoodsRow) {
+    ctx.nav.push(PATHS.orderDetail, { id: String(row.order_id ?? 0) })
+  }
+
+  const releaseHeld = oneAtATime(async (row: GoodsRow) => {
+    const reply = await accepted(ctx, ctx.api.releaseGoods({ id: Number(row.id ?? 0) }))
+    if (!reply) return
+    void ctx.ui.success(reply.msg, 800)
+    await loadTab()
+  })
+
   function askExchange(row: GoodsRow) {
     state.g_score = row.score ?? 0
     state.g_id = Number(row.id ?? 0)
@@ -144,6 +156,8 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
     openFairness: () => ctx.nav.push(PATHS.fairness),
     chooseTab,
     pickUp,
+    payHeld,
+    releaseHeld,
     askExchange,
     closeExchange,
     exchange,
