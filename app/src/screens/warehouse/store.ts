@@ -142,7 +142,7 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
     }
     state.swiperArray = []
     state.showNum = false
-    spin.start(id, state.containBox, { request: (boxId) => ctx.api.userBoxOpen({ id: boxId as number }), type: 2, strict: true })
+    spin.start(id, state.containBox, { request: (boxId) => ctx.api.userBoxOpen({ id: boxId as number }), type: 2, strict: true, after: () => void loadTab() })
   }
 
   return {
