@@ -88,8 +88,12 @@ export function createPickGood(ctx: ScreenContext) {
     void loadBalance()
   }
 
+  let shown = false
   function onShow() {
     ctx.bus.on(CHOOSE_ADDRESS, onChosen)
+    // back from the address list without a pick: an address added there meanwhile is the one to use
+    if (shown && state.address_id === 0) void loadAddress()
+    shown = true
   }
 
   /** a closed screen takes its listeners with it, so a later pick reaches only open screens */
