@@ -10,7 +10,7 @@ import { createPictureUploads, joinedPaths } from '../../components/picture-grid
 import { createPagedList } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { BUSY, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
-import { latestOnly } from './latest.ts'
+import { latestOnly } from '../../core/latest.ts'
 
 export type PostType = RecordOf<typeof CircleCategory>
 export type OwnPost = RecordOf<typeof OwnCircleRow>

@@ -6,7 +6,7 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { createGoodsSort, rangeState, sortState } from '../../components/goods-sort.ts'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { dataOf, isRecord, settled } from '../../core/reply.ts'
 
 export type Goods = RecordOf<typeof GoodsEntry>
@@ -57,6 +57,7 @@ export function createNavList(ctx: ScreenContext) {
 
   async function reload() {
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = reply === null
   }
 

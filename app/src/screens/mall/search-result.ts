@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { createGoodsSort, sortState } from '../../components/goods-sort.ts'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import type { Goods } from './nav-list.ts'
 
 export function createSearchResult(ctx: ScreenContext) {
@@ -24,6 +24,7 @@ export function createSearchResult(ctx: ScreenContext) {
 
   async function reload() {
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = reply === null
   }
 

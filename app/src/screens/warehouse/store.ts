@@ -5,7 +5,7 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { accepted, dataOf, isSettled, settled } from '../../core/reply.ts'
 import { createTrialSpin, spinState } from '../boxes/spin.ts'
@@ -53,6 +53,7 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
   async function loadTab() {
     const list = active()
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = !isSettled(reply)
     if (state.failed) ctx.ui.hideLoading()
   }
