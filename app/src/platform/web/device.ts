@@ -133,7 +133,7 @@ function chooseImages(count: number): Promise<ChosenFile[]> {
       resolve(files)
     }
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+      const files = Array.from(input.files ?? [])
       done(files.map((file) => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) })))
     })
     input.addEventListener('cancel', () => done([]))
@@ -158,6 +158,7 @@ export function createWebDevice(options: { onExit: () => void }): Device {
     copyText,
     saveImage,
     chooseImages,
+    shrinkPicture: (picked) => import('./picture-shrink.ts').then((m) => m.shrinkPicture(picked)),
     oneClickLogin: () => import('./one-click-sheet.ts').then((m) => m.openOneClickLoginSheet()),
     cloudPhoneNumber: (accessToken, openid) => import('./one-click-sheet.ts').then((m) => m.cloudPhoneNumber(accessToken, openid)),
     openUrl,

@@ -6,7 +6,7 @@ import type { ScreenContext, Query } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { CircleCategory, OwnCircleRow } from '@sgx/contract'
-import { createPictureUploads, joinedPaths } from '../../components/picture-grid.ts'
+import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { BUSY, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
@@ -54,6 +54,7 @@ export function createSendMsg(ctx: ScreenContext) {
     cid: 0,
     imgs: [] as string[],
     uploading: 0,
+    failures: [] as PictureFailure[],
     /** the paths joined by ",": the value sent as `image` */
     get needImg(): string {
       return joinedPaths(this.imgs)
@@ -185,6 +186,9 @@ export function createSendMsg(ctx: ScreenContext) {
       state.show = false
     },
     addPictures: (count: number) => uploads.pick(count),
+    removePicture: uploads.remove,
+    retryPicture: uploads.retry,
+    dismissPicture: uploads.dismiss,
     saveDraft: () => issueAs(1),
     publish: () => issueAs(0),
     /** the button whose save runs long: 1 the draft, 0 the publish, -1 none */

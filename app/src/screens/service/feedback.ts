@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
-import { createPictureUploads, joinedPaths } from '../../components/picture-grid.ts'
+import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { isOk, msgOf, settled } from '../../core/reply.ts'
 
@@ -22,6 +22,7 @@ export function createFeedback(ctx: ScreenContext) {
     bodys: '',
     imgs: [] as string[],
     uploading: 0,
+    failures: [] as PictureFailure[],
     username: '',
     mobile: '',
     order_no: '',
@@ -65,5 +66,5 @@ export function createFeedback(ctx: ScreenContext) {
     ctx.nav.push(PATHS.feedRecord)
   }
 
-  return { state, chooseType, addPictures, needImg, send, openRecords }
+  return { state, chooseType, addPictures, removePicture: uploads.remove, retryPicture: uploads.retry, dismissPicture: uploads.dismiss, needImg, send, openRecords }
 }
