@@ -231,7 +231,7 @@ export const GoodsEntry = T.Object({
 export const SpecValue = T.Object({ id: T.Integer(), value: T.String() })
 export const SpecGroup = T.Object({ name: T.String(), specs_value: T.Array(SpecValue) })
 /** A variant; `sku` is its value ids, one per `specs` group in group order, joined by ",". */
-export const GoodsSku = T.Object({ id: T.Integer(), sku: T.String(), img: Pic, price: Num })
+export const GoodsSku = T.Object({ id: T.Integer(), sku: T.String(), img: Pic, price: Num, stock: T.Optional(Num) })
 export const GoodsDetail = T.Object({
   id: T.Integer(),
   name: T.String(),
@@ -247,6 +247,8 @@ export const GoodsDetail = T.Object({
   is_sku: T.Boolean(),
   specs: T.Array(SpecGroup),
   goods_sku: T.Array(GoodsSku),
+  /** what is left to sell: the variants' stock summed for a good sold in variants */
+  stock: T.Optional(Num),
 })
 
 /** The order line of a mall order preview. */

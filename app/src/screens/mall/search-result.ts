@@ -46,6 +46,7 @@ export function createSearchResult(ctx: ScreenContext) {
     search: () => void reload(),
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
-    openGoods: (good: Goods) => ctx.nav.push(PATHS.shopDetail, { id: good.id }),
+    // a box among the goods opens the box detail, as on the mall home
+    openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
   }
 }
