@@ -14,6 +14,7 @@ import { createServices, type ServiceOptions, type Services } from './services.t
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 import { sweepUploads } from './domain/uploads.ts'
+import { withdrawLoopingPointsPrices } from './domain/points.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +70,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
   app.addHook('onClose', () => services.close())
+  // a points price set before the rule (or straight in the database) that a loop of exchanges could beat
+  await withdrawLoopingPointsPrices(services.domain, (b) =>
+    app.log.warn(b, `box ${b.boxId} is off sale for points until corrected: its points price ${b.score} is ${b.short} below its draw's expected exchange points ${b.least}`),
+  )
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))

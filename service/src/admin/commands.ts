@@ -1,5 +1,6 @@
 import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue } from '../domain/boxes.ts'
 import { drawStats } from '../domain/draw.ts'
+import { leastPointsPrice, pointsPoolOf, POINTS_RATES } from '../domain/points.ts'
 import { setConfig } from '../domain/content.ts'
 import { DOWNLOAD_URL_KEYS, isDownloadAddress } from '../domain/service-pages.ts'
 import { approvePost, pendingPosts, refusePost } from '../domain/community.ts'
@@ -205,6 +206,8 @@ export const adminCommands: Record<string, AdminCommand> = {
         throw error
       }
       print(`box ${boxId} now costs ${score} points`)
+      const box = await pointsPoolOf(ctx, boxId)
+      if (box) print(`its draw gives back ${leastPointsPrice(box.pool)} points on average when exchanged (the shop's rates per yuan: box ${POINTS_RATES.box}, exchange ${POINTS_RATES.exchange}, mall ${POINTS_RATES.mall})`)
     },
   },
   'uploads-sweep': {

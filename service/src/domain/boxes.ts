@@ -4,6 +4,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { drawFrom, type LevelOdds, type Rng } from './draw.ts'
 import { yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
+import { checkNoPointsLoop } from './points.ts'
 import { Refusal } from './refusal.ts'
 import { DEFAULT_AVATAR } from './users.ts'
 
@@ -388,6 +389,7 @@ export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promis
   const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
   await writeShares(ctx, id, input.shares)
   if (input.goods.length > 0) await ctx.db.insertInto('box_goods').values(input.goods.map((g) => ({ ...g, box_id: id }))).execute()
+  await checkNoPointsLoop(ctx, id)
   return id
 }
 
@@ -397,6 +399,7 @@ export async function setBoxShares(ctx: CatalogueWrite, input: { boxId: number; 
   const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
   if (!box) throw new Refusal('盲盒不存在')
   await writeShares(ctx, input.boxId, input.shares)
+  await checkNoPointsLoop(ctx, input.boxId)
 }
 
 /** Sets the price of one box, never above the cap. */
@@ -413,7 +416,9 @@ export async function setBoxOnSale(ctx: CatalogueWrite, input: { boxId: number; 
 
 /** Links a box good to the mall good it ships as, with the points an exchange of it gives. */
 export async function linkBoxGood(ctx: CatalogueWrite, input: { goodsId: number; gid: number; score: number }): Promise<void> {
-  await ctx.db.updateTable('box_goods').set({ gid: input.gid, score: input.score }).where('id', '=', input.goodsId).execute()
+  if (!Number.isSafeInteger(input.score) || input.score < 0) throw new Refusal('兑换趣豆须为不小于0的整数')
+  const good = await ctx.db.updateTable('box_goods').set({ gid: input.gid, score: input.score }).where('id', '=', input.goodsId).returning('box_id').executeTakeFirst()
+  if (good) await checkNoPointsLoop(ctx, good.box_id)
 }
 
 /** The operator sets a box's price in points; 0 takes the box off points payment. */
@@ -421,6 +426,13 @@ export async function setBoxScore(ctx: CatalogueWrite, input: { boxId: number; s
   if (!Number.isSafeInteger(input.score) || input.score < 0 || input.score > 100_000_000) throw new Refusal('趣豆价格须为0到100000000的整数')
   const result = await ctx.db.updateTable('boxes').set({ score: input.score }).where('id', '=', input.boxId).executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
+  await checkNoPointsLoop(ctx, input.boxId)
+}
+
+/** Sets a box's points price to 0 if it is still `score`, so an operator's correction meanwhile stays; true when it did. */
+export async function takeOffPointsSale(ctx: CatalogueWrite, input: { boxId: number; score: number }): Promise<boolean> {
+  const off = await ctx.db.updateTable('boxes').set({ score: 0 }).where('id', '=', input.boxId).where('score', '=', input.score).executeTakeFirst()
+  return Number(off.numUpdatedRows) === 1
 }
 
 /** The longest run an operator may promise, and the levels a guarantee may name (level 1 is every good). */
@@ -453,6 +465,7 @@ export async function setBoxGuarantee(ctx: CatalogueWrite, input: { boxId: numbe
     .where('id', '=', input.boxId)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) === 0) throw new Refusal('盲盒不存在')
+  await checkNoPointsLoop(ctx, input.boxId)
 }
 
 /** The highest carousel place an operator may give. */

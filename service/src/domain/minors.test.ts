@@ -34,7 +34,7 @@ beforeAll(async () => {
   dearSku = (await app.services.db.selectFrom('goods_skus').select('id').where('goods_id', '=', mallGood).where('price_fen', '=', 1250).executeTakeFirstOrThrow()).id
   boxId = await changeCatalogue(ctx, (w) =>
     insertBox(w, {
-      box: { name: '测试盒', img: 'b.png', image: '', price_fen: 6000, one_price_full: '', five_price_full: '', ten_price_full: '', sort: 0, status: 1, created_at: clock.now(), score: 10 },
+      box: { name: '测试盒', img: 'b.png', image: '', price_fen: 6000, one_price_full: '', five_price_full: '', ten_price_full: '', sort: 0, status: 1, created_at: clock.now(), score: 100 },
       shares: [10000, 0, 0, 0, 0],
       goods: [{ name: '星河手办', img: 'g.png', price_fen: 1000, line_price_fen: 0, level: 1, content: '', images: '[]', sort: 0, created_at: clock.now(), score: 0 }],
     }),

@@ -1,6 +1,7 @@
 import { addGoods, type NewGoods } from '../domain/mall.ts'
 import { linkBoxGood, type CatalogueWrite } from '../domain/boxes.ts'
 import { seededRng } from '../domain/draw.ts'
+import { exchangePoints, mallPointsPrice } from '../domain/points.ts'
 import { SEED_BOXES, type SeedBox, type SeedGood } from './catalogue.ts'
 import type { Figure } from './figures.ts'
 import { goodsContent } from './goods-details.ts'
@@ -98,16 +99,12 @@ const FIGURE_CATEGORY: Record<Theme, string> = { stars: '萌宠手办', guochao:
 
 /** Whole yuan less ten fen, 30 % above: the struck-through former price. */
 const linePrice = (fen: number) => Math.ceil((fen * 13) / 1000) * 100 - 10
-/** Points a mall good costs: twenty to the fen, so the cheapest toys sit under 5万 and the rarest above 40万. */
-const mallScore = (fen: number) => fen * 20
-/** Points an exchange of a won good gives: half of what the same good costs in the mall. */
-export const exchangeScore = (fen: number) => fen * 10
 /** The collector's edition costs 30 % more, rounded to whole yuan. */
 const collectorFen = (fen: number) => Math.round((fen * 1.3) / 100) * 100
 
 /** A box good's mall twin: common ones plain, rarer ones in editions, the rarest also in gift packaging. */
 function mirrorOf(box: SeedBox, good: SeedGood, img: string, images: string[]): Omit<NewGoods, 'categoryId'> {
-  const base = { name: good.name, img, images, content: goodsContent(box, good), priceFen: good.priceFen, linePriceFen: linePrice(good.priceFen), score: mallScore(good.priceFen) }
+  const base = { name: good.name, img, images, content: goodsContent(box, good), priceFen: good.priceFen, linePriceFen: linePrice(good.priceFen), score: mallPointsPrice(good.priceFen) }
   if (good.level === 1) return { ...base, stock: 200 }
   const editions = [good.priceFen, collectorFen(good.priceFen)]
   if (good.level <= 3) {
@@ -174,7 +171,7 @@ export async function seedMall(ctx: CatalogueWrite, input: { boxIds: number[]; b
       const twin = mirrorOf(box, good, row.img, JSON.parse(row.images) as string[])
       const navName: NavName = twin.isScore ? '趣豆专区' : g % 2 === 0 ? '新品上架' : '热销爆款'
       const gid = await addGoods(at(made), { ...twin, ...stats(), categoryId: categoryIds.get(FIGURE_CATEGORY[box.theme])!, navId: navIds.get(navName) })
-      await linkBoxGood(ctx, { goodsId: row.id, gid, score: exchangeScore(good.priceFen) })
+      await linkBoxGood(ctx, { goodsId: row.id, gid, score: exchangePoints(good.priceFen) })
       mirrors.push(gid)
     }
     ids.mirrors.push(mirrors)
@@ -206,7 +203,7 @@ export async function seedMall(ctx: CatalogueWrite, input: { boxIds: number[]; b
         content: `<p>${item.name}，印有${SEED_BOXES[item.box].name}系列人气角色「${SEED_BOXES[item.box].goods[item.good].name}」。</p><p>拾光匣官方周边，正版授权。</p>`,
         priceFen: item.priceFen,
         linePriceFen: linePrice(item.priceFen),
-        score: mallScore(item.priceFen),
+        score: mallPointsPrice(item.priceFen),
         isScore: item.isScore,
         categoryId: categoryIds.get(MERCH_CATEGORY[item.kind])!,
         navId: navIds.get(item.isScore ? '趣豆专区' : '周边好物'),

@@ -1,4 +1,5 @@
 import { setBoxScore, type CatalogueWrite } from '../domain/boxes.ts'
+import { boxPointsPrice } from '../domain/points.ts'
 
 /** The top-up tiers of the demo shop: amount paid, label, balance given on top (fen). */
 export const RECHARGE_TIERS = [
@@ -10,14 +11,11 @@ export const RECHARGE_TIERS = [
   { amountFen: 64800, name: '王者档', giveFen: 12800 },
 ]
 
-/** Points per yuan of a box's price, for the demo boxes' points prices. */
-const POINTS_PER_YUAN = 10
-
 /** The top-up tiers and every demo box's points price. */
 export async function seedPayments(ctx: CatalogueWrite, boxes: { id: number; priceFen: number }[]): Promise<void> {
   await ctx.db
     .insertInto('recharge_tiers')
     .values(RECHARGE_TIERS.map((t, i) => ({ amount_fen: t.amountFen, name: t.name, give_fen: t.giveFen, sort: i + 1, status: 1 })))
     .execute()
-  for (const box of boxes) await setBoxScore(ctx, { boxId: box.id, score: Math.floor((box.priceFen * POINTS_PER_YUAN) / 100) })
+  for (const box of boxes) await setBoxScore(ctx, { boxId: box.id, score: boxPointsPrice(box.priceFen) })
 }

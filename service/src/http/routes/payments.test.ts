@@ -104,20 +104,20 @@ describe('orderBox and pay with the balance or points', () => {
   })
 
   it('prices an is_score order in points, takes them only if enough, and leaves its coupon alone', async () => {
-    const me = await member({ score: 150 })
+    const me = await member({ score: 30_000 })
     const coupon = await giveCoupon(me.id)
     const { order_no } = await ok('orderBox', { box_id: 1, num: 1, coupon_id: coupon.id, is_score: 1 }, me.token)
     expect(await call(app, 'pay', { pay_id: 1, order_no }, me.token)).toMatchObject({ code: 0, msg: '该订单请使用趣豆支付' })
     expect(await call(app, 'pay', { pay_id: 4, order_no }, me.token)).toMatchObject({ code: 1 })
-    expect(await balanceOf(me.id)).toEqual({ balance_fen: 0, score: 150 - 99 })
+    expect(await balanceOf(me.id)).toEqual({ balance_fen: 0, score: 30_000 - 19_800 })
     const spent = await app.services.db.selectFrom('user_coupons').select('state').where('id', '=', coupon.id).executeTakeFirstOrThrow()
     expect(spent.state).toBe(0)
     const ledger = await app.services.db.selectFrom('score_ledger').selectAll().where('user_id', '=', me.id).execute()
-    expect(ledger).toEqual([expect.objectContaining({ delta: -99, score: 51, reason: 'order' })])
+    expect(ledger).toEqual([expect.objectContaining({ delta: -19_800, score: 10_200, reason: 'order' })])
     expect((await ok('dealList', { page: 1, type: 0 }, me.token)).data).toEqual([])
     const second = await ok('orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 1 }, me.token)
     expect(await call(app, 'pay', { pay_id: 4, order_no: second.order_no }, me.token)).toMatchObject({ code: 0, msg: '趣豆不足' })
-    expect((await balanceOf(me.id)).score).toBe(51)
+    expect((await balanceOf(me.id)).score).toBe(10_200)
   })
 
   it.each([
@@ -179,7 +179,7 @@ describe('races', () => {
   })
 
   it('pays exactly one of two orders when the balance covers one, and one of two points orders likewise', async () => {
-    const me = await member({ balance_fen: 1500, score: 150 })
+    const me = await member({ balance_fen: 1500, score: 30_000 })
     const a = await ok('orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, me.token)
     const b = await ok('orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, me.token)
     const c = await ok('orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 1 }, me.token)
@@ -189,7 +189,7 @@ describe('races', () => {
     expect(money.map((r) => r.code).sort()).toEqual([0, 1])
     expect(money.find((r) => r.code === 0)!.msg).toBe('点券不足')
     expect(points.map((r) => r.code).sort()).toEqual([0, 1])
-    expect(await balanceOf(me.id)).toEqual({ balance_fen: 510, score: 51 })
+    expect(await balanceOf(me.id)).toEqual({ balance_fen: 510, score: 10_200 })
     expect(await boxesHeld(me.id)).toBe(2)
   })
 
