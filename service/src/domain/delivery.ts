@@ -3,7 +3,7 @@ import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { yuan } from './money.ts'
-import { checkOpenOrders, checkPayable, newOrderNo, PAY_MSG } from './orders.ts'
+import { checkOpenOrders, checkPayable, newOrderNo } from './orders.ts'
 import { closeProviderTrade } from './provider-trades.ts'
 import { checkBuyer } from './minors.ts'
 import { pageWindow } from './page-window.ts'
@@ -389,21 +389,15 @@ export async function orderDetail(
 }
 
 /**
- * A fresh number for paying the user's open order again (a provider may refuse a number it has seen); the
- * former numbers stay the order's, so a late notification for any of them still settles it, once.
+ * The number to pay the user's open order with again: the order keeps one number however many times its
+ * payment is tried, so the buyer reads the same number throughout. A provider that takes a number only once
+ * is given a trade number of its own for each attempt, behind the scenes, where its trade is prepared.
  */
 export async function orderPay(ctx: DomainContext, input: { userId: number; id: number }): Promise<{ order_no: string }> {
-  return inTransaction(ctx, async (t) => {
-    const o = await ownOrder(t, input)
-    checkPayable(t, o)
-    if (o.real_fen <= 0 && !o.is_score) throw new Refusal(DELIVERY_MSG.NOT_PAYABLE)
-    const now = t.now()
-    const orderNo = newOrderNo(now)
-    await t.db.insertInto('order_numbers').values({ order_no: o.order_no, order_id: o.id, created_at: now }).onConflict((oc) => oc.column('order_no').doNothing()).execute()
-    const changed = await t.db.updateTable('orders').set({ order_no: orderNo }).where('id', '=', o.id).where('status', '=', 0).executeTakeFirst()
-    if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(PAY_MSG.PAID)
-    return { order_no: orderNo }
-  })
+  const o = await ownOrder(ctx, input)
+  checkPayable(ctx, o)
+  if (o.real_fen <= 0 && !o.is_score) throw new Refusal(DELIVERY_MSG.NOT_PAYABLE)
+  return { order_no: o.order_no }
 }
 
 /** The order a provider's word names: by its current number or by any number it was issued before. */

@@ -313,19 +313,28 @@ describe('picking up again after a payment that did not happen', () => {
 })
 
 describe('paying an order again', () => {
-  it('gives a fresh number; a notification for the former one still settles the order, once', async () => {
-    const me = await member()
+  it('answers the same number every time; the order pays once', async () => {
+    const me = await member({ balance_fen: 10_000 })
     const address = await addAddress(me.token)
     const good = await giveGood(me.id)
     const first = (await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)).data.order_no!
     const [order] = (await call(app, 'orderList', { page: 1, status: 1 }, me.token)).data.data
-    const again = await call(app, 'orderPay', { id: order.id }, me.token)
-    expect(again.code).toBe(1)
-    expect(again.data.order_no).not.toBe(first)
+    expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
+    expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
     expect(await applyNotification(app.services.domain, 'alipay', { orderNo: first, amountFen: 250, tradeNo: `A1-${good}` })).toBe('paid')
-    expect(await applyNotification(app.services.domain, 'alipay', { orderNo: again.data.order_no, amountFen: 250, tradeNo: `A2-${good}` })).toBe('refund')
-    expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ status: 1, pay_name: '支付宝支付' })
+    expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ order_no: first, status: 1, pay_name: '支付宝支付' })
     expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+  })
+
+  it('a lapsed order answers that it lapsed', async () => {
+    const me = await member()
+    const address = await addAddress(me.token)
+    const good = await giveGood(me.id)
+    await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)
+    const [order] = (await call(app, 'orderList', { page: 1, status: 1 }, me.token)).data.data
+    clock.advance(15 * 60_000 + 1)
+    expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 0, msg: '订单已过期，请重新下单' })
+    expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ status: 0, expire_time: 0 })
   })
 })
 
