@@ -150,6 +150,8 @@ export const CouponRecord = T.Object({
   create_time: T.String(),
   expire_time: T.String(),
   box_id: T.Integer(),
+  /** in the used-or-expired list: 1 used, 2 expired unused */
+  used_state: T.Optional(T.Integer({ minimum: 1, maximum: 2 })),
 })
 
 /** The reply of every order creation: the number that `pay` takes. */
