@@ -6,6 +6,8 @@ export interface ToastOptions {
   kind: 'text' | 'success' | 'warning'
   /** milliseconds; the platform default (1500) when absent */
   duration?: number
+  /** where it stands; the middle unless given */
+  position?: 'top' | 'middle'
 }
 
 export interface DialogOptions {
