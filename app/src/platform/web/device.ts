@@ -2,6 +2,7 @@
 // sandbox sheets, each loaded on first use so it stays out of the first screen.
 import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
 import { createWebFeedback } from './feedback.ts'
+import { copyText } from './clipboard.ts'
 
 /** The app column is capped at a phone's width on wide screens. */
 export const COLUMN_MAX_WIDTH = 480
@@ -71,29 +72,6 @@ function preloadImages(urls: readonly string[]): Promise<void> {
       return img.decode().catch(() => {})
     }),
   ).then(() => {})
-}
-
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch {
-    // insecure pages and older browsers have no Clipboard API
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
-    document.body.appendChild(area)
-    area.select()
-    let copied = false
-    try {
-      copied = document.execCommand('copy')
-    } catch {
-      copied = false
-    }
-    area.remove()
-    return copied
-  }
 }
 
 function download(href: string, name: string) {
