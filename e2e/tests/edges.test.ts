@@ -287,12 +287,10 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const base = env.shop.baseUrl
     await shopper(env.shop, page)
     const all = (await mustCall(base, 'goodsList', { page: 1, keyword: '', sort: 0 })).data
-    const boxEntry = all.find((g) => g.type === 2)
-    if (boxEntry) {
-      await page.goto(`/h5/#${RESULTS}?keyword=${encodeURIComponent(boxEntry.name)}`)
-      await screenOf(page, RESULTS).getByText(boxEntry.name).first().tap()
-      await screenOf(page, BOX_DETAIL).waitFor()
-    }
+    const boxEntry = all.find((g) => g.type === 2)!
+    await page.goto(`/h5/#${RESULTS}?keyword=${encodeURIComponent(boxEntry.name)}`)
+    await screenOf(page, RESULTS).getByText(boxEntry.name).first().tap()
+    await screenOf(page, BOX_DETAIL).waitFor()
 
     const sold = all.find((g) => g.type === 1)!
     const goods = (await mustCall(base, 'goodsDetail', { id: sold.id })).goods
