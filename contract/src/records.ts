@@ -107,6 +107,13 @@ export const SpendingCap = T.Object({
   month_spent: Num,
   daily_pending: T.Union([PendingCap, T.Null()]),
   monthly_pending: T.Union([PendingCap, T.Null()]),
+  /** the year of birth given (null: none yet) */
+  birth_year: T.Optional(T.Union([T.Integer(), T.Null()])),
+  /** for a buyer from 8 to 17: the minors' monthly cap and what counts toward it this month; "0.00" otherwise */
+  minor_cap: T.Optional(Num),
+  minor_spent: T.Optional(Num),
+  /** the guardian who consented, masked ("" for none) */
+  guardian: T.Optional(T.String()),
 })
 
 /**

@@ -49,7 +49,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     const auth = await token(page)
     // an adult: the year picker of a first purchase has its own journey
     await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
-    await setPoints(env.shop, MOBILE, 500)
+    await setPoints(env.shop, MOBILE, 50_000)
 
     // the coupon gift pack on home
     await tapTab(page, '首页')
@@ -128,16 +128,17 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await order.getByRole('button', { name: '立即结算' }).tap()
     await wxSheet.getByRole('button', { name: '取消' }).tap()
     await wxSheet.waitFor({ state: 'detached' })
-    await expect.poll(async () => (await mustCall(base, 'userInfo', {}, auth)).wait_pay).toBe(1)
+    // a box order is not one of the orders 待付款 lists, so it is not counted there either
+    expect((await mustCall(base, 'userInfo', {}, auth)).wait_pay).toBe(0)
     expect(await order.isVisible()).toBe(true)
     expect(await page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
     await order.getByRole('button', { name: '返回' }).tap()
 
-    // the user centre counts the four boxes, the unpaid order and the new balance
+    // the user centre counts the four boxes and the new balance; an unpaid box order is no 待付款
     await tapTab(page, '我的')
     await user.locator('[data-test=tile-box]').getByText('4').waitFor()
     await user.getByText(`点券 : ${yuan(balance)}`).waitFor()
-    expect(await user.locator('[data-test=order-wait_pay] [data-test=badge]').innerText()).toBe('1')
+    expect(await user.locator('[data-test=order-wait_pay] [data-test=badge]').count()).toBe(0)
 
     // coupons: the spent one among the used, the others still to use
     await user.locator('[data-test=order-coupon]').tap()

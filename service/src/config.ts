@@ -71,6 +71,8 @@ export interface PaymentSettings {
   /** the smallest and largest top-up, in fen */
   rechargeMinFen: number
   rechargeMaxFen: number
+  /** the most a balance may hold, in fen: a top-up that would pass it is refused when it is ordered */
+  balanceMaxFen: number
   /** WeChat Pay merchant: app id, merchant number and the API key that signs; null key: WeChat Pay is off */
   wxpay: { appId: string; mchId: string; key: string | null }
   /**
@@ -179,10 +181,10 @@ function optionalSecret(env: Env, name: string, devDefault: string, production: 
   return value
 }
 
-function yuanSetting(env: Env, name: string, fallbackFen: number): number {
+function yuanSetting(env: Env, name: string, fallbackFen: number, yuanDigits = 7): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallbackFen
-  const fen = parseYuan(raw)
+  const fen = parseYuan(raw, yuanDigits)
   if (fen === null || fen <= 0) throw new ConfigError(`${name} must be an amount in yuan with at most two decimals, got "${raw}"`)
   return fen
 }
@@ -203,6 +205,7 @@ function paymentSettings(env: Env, production: boolean, port: number): PaymentSe
     orderExpireMs: intSetting(env, 'ORDER_EXPIRE_MINUTES', 15, 1, 24 * 60) * 60_000,
     rechargeMinFen,
     rechargeMaxFen,
+    balanceMaxFen: yuanSetting(env, 'BALANCE_MAX_YUAN', 1_000_000_000, 11),
     wxpay: {
       appId: env.WXPAY_APPID || 'wx-dev-app',
       mchId: env.WXPAY_MCH_ID || '1900000000',

@@ -30,7 +30,19 @@ export function openAgeGate(ctx: ScreenContext, gate: AgeGate): Promise<boolean>
         ? (() => {
             const m = createBirthYearSheet(ctx, done)
             return () =>
-              h(BirthYearSheet, { show: shown.show, years: m.years, year: m.state.year, onChoose: m.choose, onConfirm: m.confirm, onCancel: m.cancel })
+              h(BirthYearSheet, {
+                show: shown.show,
+                years: m.years,
+                year: m.state.year,
+                confirming: m.state.confirming,
+                saving: m.state.saving,
+                summary: m.summary(),
+                onChoose: m.choose,
+                onAsk: m.ask,
+                onBack: m.back,
+                onConfirm: m.confirm,
+                onCancel: m.cancel,
+              })
           })()
         : (() => {
             const m = createConsentSheet(ctx, done)

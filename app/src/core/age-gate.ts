@@ -34,20 +34,47 @@ export function birthYearChoices(now: number): number[] {
   return Array.from({ length: thisYear - EARLIEST_YEAR + 1 }, (_, i) => thisYear - i)
 }
 
-/** The year picker: a year chosen (2010 at first, a likely middle), saved once with `setBirthYear`. */
+/** What the buyer is asked to confirm before a year is saved for good; the age as the shop's rule reads a year. */
+export function birthYearSummary(year: number, now: number): string {
+  const age = birthYearChoices(now)[0] - year
+  return `您填写的出生年份为 ${year} 年，即 ${age} 周岁，填写后不能修改`
+}
+
+/**
+ * The year picker: it opens with no year chosen (a year taken by default would be wrong for good), its 确认
+ * asks the buyer to confirm the year and the age it means, and only that confirmation saves it.
+ */
 export function createBirthYearSheet(ctx: ScreenContext, done: (finished: boolean) => void, now = Date.now()) {
   const years = birthYearChoices(now)
-  const state = reactive({ year: Math.min(2010, years[0]) })
-  const confirm = oneAtATime(async () => {
-    const reply = await settled(ctx.api.setBirthYear({ year: state.year }))
-    if (!reply) return
-    if (!isOk(reply)) {
-      void ctx.ui.warning(msgOf(reply), 800)
-      return
+  const state = reactive({ year: null as number | null, confirming: false, saving: false })
+  const save = oneAtATime(async () => {
+    if (state.year === null) return
+    state.saving = true
+    try {
+      const reply = await settled(ctx.api.setBirthYear({ year: state.year }))
+      if (!reply) return
+      if (!isOk(reply)) {
+        void ctx.ui.warning(msgOf(reply), 800)
+        return
+      }
+      done(true)
+    } finally {
+      state.saving = false
     }
-    done(true)
   })
-  return { state, years, choose: (year: number) => (state.year = year), confirm, cancel: () => done(false) }
+  return {
+    state,
+    years,
+    summary: () => (state.year === null ? '' : birthYearSummary(state.year, now)),
+    /** a year from the column, or 0 for the "请选择" row */
+    choose: (year: number) => void (state.year = years.includes(year) ? year : null),
+    /** the picker's 确认: shows the confirmation, once a year is chosen */
+    ask: () => void (state.confirming = state.year !== null),
+    /** 返回修改 */
+    back: () => void (state.confirming = false),
+    confirm: save,
+    cancel: () => done(false),
+  }
 }
 
 /** The guardian consent sheet: the guardian's number, the code sent to it, and its submission. */

@@ -1,5 +1,6 @@
 import { AlipaySdk } from 'alipay-sdk'
 import { parseYuan, yuan } from '../domain/money.ts'
+import { formatTime } from '../domain/time.ts'
 import type { PayableOrder, PaymentProvider, VerifiedNotification } from './payment.ts'
 
 export interface AlipayMerchant {
@@ -19,7 +20,7 @@ const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
  */
 export function createAlipayProvider(
   merchant: AlipayMerchant,
-  options: { sandbox: boolean; notifyUrl: string; started?: (order: PayableOrder) => Promise<void> },
+  options: { sandbox: boolean; notifyUrl: string; started?: (order: PayableOrder) => Promise<void>; now?: () => number },
 ): PaymentProvider {
   const sdk = new AlipaySdk({
     appId: merchant.appId,
@@ -35,6 +36,8 @@ export function createAlipayProvider(
     async prepare(order) {
       await options.started?.(order)
       return sdk.sdkExecute('alipay.trade.app.pay', {
+        // Alipay reads the timestamp as China time; the SDK's own is the host's local time
+        timestamp: formatTime((options.now ?? Date.now)()),
         notify_url: options.notifyUrl,
         bizContent: { out_trade_no: order.orderNo, total_amount: yuan(order.amountFen), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' },
       })

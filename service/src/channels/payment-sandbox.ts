@@ -75,7 +75,7 @@ export async function createSandboxPayments(db: Kysely<DB>, config: Config, now:
   )
   const alipay = createAlipayProvider(
     { appId: settings.alipay.appId, privateKey: settings.alipay.privateKey ?? merchant.privateKey, alipayPublicKey: platform.publicKey },
-    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/alipay`, started: (order) => started('alipay', order) },
+    { sandbox: true, notifyUrl: `${settings.notifyBaseUrl}/pay/notify/alipay`, started: (order) => started('alipay', order), now },
   )
 
   async function complete(orderNo: string): Promise<ProviderDelivery | null> {

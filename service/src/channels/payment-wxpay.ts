@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { XMLParser, XMLValidator } from 'fast-xml-parser'
 import type { PayableOrder, PaymentProvider, VerifiedNotification, WxPayRecord } from './payment.ts'
 
 export interface WxpayMerchant {
@@ -32,19 +33,48 @@ export function toWxpayXml(fields: Record<string, string>): string {
   return `<xml>${body}</xml>`
 }
 
+/** The most a WeChat Pay message may nest: <xml>, its fields and nothing below them. */
+const WXPAY_MAX_DEPTH = 2
+/** Markup a notification holds at most: a few dozen fields, each with its tags and CDATA section. */
+const WXPAY_MAX_MARKUP = 400
+
+// a linear parser: no entities, no document type, nothing nested deeper than a flat message
+const wxpayXml = new XMLParser({
+  processEntities: false,
+  htmlEntities: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  ignoreAttributes: true,
+  parseTagValue: false,
+  trimValues: false,
+  maxNestedTags: WXPAY_MAX_DEPTH,
+})
+
 /** Reads a flat WeChat Pay XML message into its fields; null when it is not one. */
 export function parseWxpayXml(xml: string): Record<string, string> | null {
-  const m = /^\s*(?:<\?xml[^>]*\?>\s*)?<xml>([\s\S]*)<\/xml>\s*$/.exec(xml)
-  if (!m) return null
-  const fields: Record<string, string> = Object.create(null)
-  // an element holds text and CDATA sections (a value with "]]>" in it is split over two)
-  const element = /<([A-Za-z_][A-Za-z0-9_]{0,63})>((?:<!\[CDATA\[[\s\S]*?\]\]>|[^<])*)<\/\1>/g
-  let rest = m[1]
-  for (const e of m[1].matchAll(element)) {
-    fields[e[1]] = e[2].replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
-    rest = rest.replace(e[0], '')
+  // a document type could declare entities; WeChat never sends one
+  if (/<!DOCTYPE|<!ENTITY/i.test(xml)) return null
+  let markup = 0
+  for (let i = xml.indexOf('<'); i !== -1; i = xml.indexOf('<', i + 1)) if (++markup > WXPAY_MAX_MARKUP) return null
+  // well formed, or not read at all: an unclosed element is not a message
+  if (XMLValidator.validate(xml) !== true) return null
+  let doc: unknown
+  try {
+    doc = wxpayXml.parse(xml)
+  } catch {
+    return null
   }
-  return rest.trim() === '' ? fields : null
+  if (doc === null || typeof doc !== 'object' || Object.keys(doc).length !== 1) return null
+  const root = (doc as Record<string, unknown>).xml
+  if (root === '') return Object.create(null) as Record<string, string>
+  if (root === null || typeof root !== 'object' || Array.isArray(root)) return null
+  const fields: Record<string, string> = Object.create(null)
+  for (const [name, value] of Object.entries(root)) {
+    // a field given twice, or holding elements, is not WeChat's flat message
+    if (typeof value !== 'string' || !/^[A-Za-z_][A-Za-z0-9_]{0,63}$/.test(name)) return null
+    fields[name] = value
+  }
+  return fields
 }
 
 export function nonce(): string {

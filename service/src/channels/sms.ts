@@ -32,9 +32,16 @@ export const NOTICE_TEXT: Record<SmsNotice, string> = {
   unknown: '该手机号尚未注册拾光匣账号，可使用验证码登录或注册新账号。如非本人操作，请忽略本短信。',
 }
 
+/** The guardian's consent request, as the approved template words it: who asks, what for, and the code. */
+export function guardianText(code: string): string {
+  return `一位未成年拾光匣用户申请您作为监护人，同意其在拾光匣购买盲盒和商品（每月不超过200元）。同意请将验证码${code}告知该用户，5分钟内有效；如不同意，请忽略本短信。`
+}
+
 /** The text of a message as the development outbox shows it. */
 export function messageText(message: SmsMessage): string {
-  return message.notice ? NOTICE_TEXT[message.notice] : `您的验证码为${message.code}，5分钟内有效，请勿告诉他人。`
+  if (message.notice) return NOTICE_TEXT[message.notice]
+  if (message.event === 'guardian') return guardianText(message.code)
+  return `您的验证码为${message.code}，5分钟内有效，请勿告诉他人。`
 }
 
 /** The development channel: nothing leaves the machine, a developer reads the codes. */

@@ -683,6 +683,17 @@ export interface SpendingCapsTable {
   updated_at: Millis
 }
 
+/** What a started provider payment holds of its user's caps while its order is open. */
+export interface CapReservationsTable {
+  order_id: number
+  user_id: number
+  /** fen toward the user's own daily and monthly caps */
+  money_fen: number
+  /** fen toward the minors' monthly cap */
+  minor_fen: number
+  created_at: Millis
+}
+
 export interface DB {
   users: UsersTable
   sessions: SessionsTable
@@ -739,6 +750,7 @@ export interface DB {
   addresses: AddressesTable
   order_traces: OrderTracesTable
   order_numbers: OrderNumbersTable
+  cap_reservations: CapReservationsTable
 }
 
 export type User = Selectable<UsersTable>
@@ -809,6 +821,7 @@ export const tableColumns = {
   addresses: ['id', 'user_id', 'username', 'mobile', 'province', 'city', 'area', 'address', 'is_default', 'created_at', 'updated_at'],
   order_traces: ['id', 'order_id', 'text', 'created_at'],
   order_numbers: ['order_no', 'order_id', 'created_at'],
+  cap_reservations: ['order_id', 'user_id', 'money_fen', 'minor_fen', 'created_at'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

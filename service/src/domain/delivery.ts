@@ -2,7 +2,7 @@ import type { Logistics, OrderDetail, OrderRecord, ShippingAddress, Static } fro
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { readSum, yuan } from './money.ts'
 import { checkOpenOrders, checkPayable, newOrderNo } from './orders.ts'
 import { closeProviderTrade } from './provider-trades.ts'
 import { checkBuyer } from './minors.ts'
@@ -197,7 +197,8 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
       .executeTakeFirst()
     // a parallel pick-up or exchange took it first
     if (Number(taken.numUpdatedRows) !== 1) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
-    if (!toPay) await logWarehouse(t, { userId: input.userId, boxId: good.box_id, userGoodsId: good.id, delta: -1, reason: 'pickup', ref: orderNo })
+    // the good leaves the warehouse now, shipped or held by the unpaid order; a lapse brings it back with +1
+    await logWarehouse(t, { userId: input.userId, boxId: good.box_id, userGoodsId: good.id, delta: -1, reason: 'pickup', ref: orderNo })
   })
   if (held) await closeProviderTrade(ctx, held)
   return toPay ? { shipped: false, order_no: orderNo } : { shipped: true }
@@ -267,16 +268,21 @@ export async function releasePickup(ctx: DomainContext, input: { userId: number;
  */
 export async function fulfilPickup(t: DomainContext, order: Order): Promise<boolean> {
   if (order.user_goods_id === null) return false
-  const taken = await t.db
-    .updateTable('user_goods')
-    .set({ state: 2, order_id: order.id })
-    .where('id', '=', order.user_goods_id)
-    .where((eb) => eb.or([eb('state', '=', 0), eb.and([eb('state', '=', 3), eb('order_id', '=', order.id)])]))
-    .returning(['box_id'])
-    .executeTakeFirst()
-  if (!taken) return false
+  const ship = (from: 0 | 3) =>
+    t.db
+      .updateTable('user_goods')
+      .set({ state: 2, order_id: order.id })
+      .where('id', '=', order.user_goods_id!)
+      .where('state', '=', from)
+      .where((eb) => (from === 3 ? eb('order_id', '=', order.id) : eb.lit(true)))
+      .returning(['box_id'])
+      .executeTakeFirst()
+  // held by this order: its leaving was written when it was held
+  const held = await ship(3)
+  const back = held ? undefined : await ship(0)
+  if (!held && !back) return false
   await t.db.updateTable('orders').set({ holds: 0 }).where('id', '=', order.id).execute()
-  await logWarehouse(t, { userId: order.user_id, boxId: taken.box_id, userGoodsId: order.user_goods_id, delta: -1, reason: 'pickup', ref: order.order_no })
+  if (back) await logWarehouse(t, { userId: order.user_id, boxId: back.box_id, userGoodsId: order.user_goods_id, delta: -1, reason: 'pickup', ref: order.order_no })
   return true
 }
 
@@ -335,14 +341,14 @@ export async function orderList(ctx: DomainContext, input: { userId: number; sta
     limit === 0 ? Promise.resolve([]) : q.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
     ctx.db
       .selectFrom('orders')
-      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('real_fen'), eb.lit(0)).as('fen'))
+      .select((eb) => eb.fn.sum<string>('real_fen').as('fen'))
       .where('user_id', '=', input.userId)
       .where('kind', 'in', SHIPPING_KINDS)
       .where('status', '>', 0)
       .where('is_score', '=', 0)
       .executeTakeFirstOrThrow(),
   ])
-  return { data: rows.map(orderRow), pay_total: yuan(Number(paid.fen)) }
+  return { data: rows.map(orderRow), pay_total: yuan(readSum(paid.fen)) }
 }
 
 /** One order of the user's that ships; another user's, a box order or a top-up reads as none. */

@@ -6,6 +6,7 @@ import { adminCommands, UsageError } from '../admin/commands.ts'
 import { AGE_MSG, ageBand } from './age.ts'
 import { changeCatalogue, insertBox, linkBoxGood } from './boxes.ts'
 import { addGoods } from './mall.ts'
+import { applyNotification } from './payments.ts'
 
 // 2025-06-15 12:00 in China: a buyer born in 2017 may still be 7, one born in 2007 may still be 17
 const clock = movableClock(Date.UTC(2025, 5, 15, 4, 0, 0))
@@ -128,18 +129,37 @@ describe('the age rules of buying', () => {
     expect((await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()).balance_fen).toBe(1_000_000)
   })
 
-  it('holds a minor to 200 yuan a month, below their own cap only when theirs is lower, and frees them at 18', async () => {
+  it('counts a minor’s money once toward 200 yuan a month: paid in by top-ups and providers, boxes for points at their money price, never again from the balance; frees them at 18', async () => {
     const me = await member(born(17))
     await consent(me)
     await call(app, 'setSpendingCap', { monthly: '500' }, me.token)
-    // three boxes of 60.00 fit, a fourth passes 200.00
+    const MINOR = (left: string) => ({ code: 0, msg: `未成年人每月消费不能超过200元，本月还可消费${left}元` })
+    expect(await paidByProvider(me, (await call(app, 'recharge', { amount: '50' }, me.token)).data.order_no)).toBe('paid')
+    expect(await paidByProvider(me, (await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 0 }, me.token)).data.order_no)).toBe('paid')
+    // money paid in is not counted again when the balance is spent
     for (let i = 0; i < 3; i++) expect((await purchases1(me)).msg).toBe('支付成功')
-    expect(await purchases1(me)).toMatchObject({ code: 0, msg: '未成年人每月消费不能超过200元，本月还可消费20.00元' })
+    const byPoints = await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 1 }, me.token)
+    expect(await call(app, 'pay', { pay_id: 4, order_no: byPoints.data.order_no }, me.token)).toMatchObject({ code: 1 })
+    // 50 + 60 + 60 counted: 30 left
+    expect(await call(app, 'recharge', { amount: '40' }, me.token)).toMatchObject(MINOR('30.00'))
+    expect(await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 1 }, me.token)).toMatchObject(MINOR('30.00'))
+    const box = await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 0 }, me.token)
+    expect(await call(app, 'pay', { pay_id: 3, order_no: box.data.order_no }, me.token)).toMatchObject(MINOR('30.00'))
+    expect(await call(app, 'recharge', { amount: '30' }, me.token)).toMatchObject({ code: 1 })
+    // the caps screen shows the cap that applies and the year given, the guardian masked
+    expect((await call(app, 'spendingCap', {}, me.token)).data).toMatchObject({
+      birth_year: born(17),
+      minor_cap: '200.00',
+      minor_spent: '170.00',
+      guardian: expect.stringMatching(/^136\*{4}\d{4}$/),
+    })
+    // their own cap counts the money they spend, however it was paid: 60 by WeChat Pay and 180 from the balance
     await call(app, 'setSpendingCap', { monthly: '190' }, me.token)
-    expect(await purchases1(me)).toMatchObject({ code: 0, msg: '超出每月消费限额，本月还可消费10.00元' })
+    expect(await purchases1(me)).toMatchObject({ code: 0, msg: '超出每月消费限额，本月还可消费0.00元' })
     expect((await call(app, 'ageInfo', {}, me.token)).data.monthly_cap).toBe('190.00')
     const adult = await member(born(18))
     for (let i = 0; i < 4; i++) expect((await purchases1(adult)).msg).toBe('支付成功')
+    expect(await paidByProvider(adult, (await call(app, 'recharge', { amount: '500' }, adult.token)).data.order_no)).toBe('paid')
   })
 
   it('takes a year of birth once, four digits from 1900 to this year in China time', async () => {
@@ -155,6 +175,14 @@ describe('the age rules of buying', () => {
     await expect(adminCommands['user-birth-year'].run([String(me.id), '1899'], app.services, () => {})).rejects.toThrow(AGE_MSG.BAD_YEAR)
   })
 })
+
+/** A provider payment of the order started by the buyer and its notification applied. */
+async function paidByProvider(me: Member, orderNo: string) {
+  const start = await call(app, 'pay', { pay_id: 3, order_no: orderNo }, me.token)
+  expect(start, start.msg).toMatchObject({ code: 1 })
+  const order = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()
+  return applyNotification(app.services.domain, 'wxpay', { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` })
+}
 
 /** One box of 60.00 ordered and paid with the balance. */
 async function purchases1(me: Member) {

@@ -7,7 +7,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { parseYuan, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
-import { checkSpendingCap } from './spending-caps.ts'
+import { capCharge, checkCaps, checkSpendingCap } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
 import { formatTime } from './time.ts'
 
@@ -139,7 +139,8 @@ export async function orderBox(
     couponFen = Math.min(coupon.amount_fen, totalFen)
     userCouponId = coupon.id
   }
-  if (!input.isScore) await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
+  if (input.isScore) await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'box', real_fen: 0, total_fen: totalFen }, 'points') })
+  else await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
   await checkOpenOrders(ctx, input.userId)
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {
@@ -195,13 +196,15 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   if (fen > rechargeMaxFen) throw new Refusal(`单笔充值金额不能超过${yuan(rechargeMaxFen)}元`)
   // the balance only buys: whoever may not buy may not top up either
   await checkBuyer(ctx, input.userId)
-  const tier = await ctx.db
-    .selectFrom('recharge_tiers')
-    .select(['give_fen'])
-    .where('status', '=', 1)
-    .where('amount_fen', '=', fen)
-    .orderBy('give_fen', 'desc')
-    .executeTakeFirst()
+  // a minor's money counts toward the minors' cap when it is paid in
+  await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'recharge', real_fen: fen, total_fen: fen }, 'provider') })
+  const [tier, user] = await Promise.all([
+    ctx.db.selectFrom('recharge_tiers').select(['give_fen']).where('status', '=', 1).where('amount_fen', '=', fen).orderBy('give_fen', 'desc').executeTakeFirst(),
+    ctx.db.selectFrom('users').select('balance_fen').where('id', '=', input.userId).executeTakeFirstOrThrow(),
+  ])
+  // refused here, never when the money arrives: a paid top-up is always credited
+  const { balanceMaxFen } = ctx.settings.payments
+  if (user.balance_fen + fen + (tier?.give_fen ?? 0) > balanceMaxFen) throw new Refusal(`充值后点券余额不能超过${yuan(balanceMaxFen)}元`)
   await checkOpenOrders(ctx, input.userId)
   const now = ctx.now()
   const orderNo = newOrderNo(now)
@@ -255,11 +258,12 @@ export function checkPayable(ctx: DomainContext, order: Order): Order {
   return order
 }
 
-/** Checks the coupon an order carries is still the user's to spend, before any money is asked for. */
+/** Checks the coupon an order carries is still the user's to spend and unexpired, before any money is asked for. */
 export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promise<void> {
   if (order.user_coupon_id === null || order.is_score) return
-  const uc = await ctx.db.selectFrom('user_coupons').select(['state']).where('id', '=', order.user_coupon_id).executeTakeFirst()
+  const uc = await ctx.db.selectFrom('user_coupons').select(['state', 'expire_time']).where('id', '=', order.user_coupon_id).executeTakeFirst()
   if (!uc || uc.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
+  if (uc.expire_time <= ctx.now()) throw new Refusal(ORDER_MSG.COUPON_EXPIRED)
 }
 
 /** Whether the order of this number is paid and kept (not set back for a refund); null for an unknown number. */

@@ -4,11 +4,11 @@ import { isUniqueViolation } from '../db/errors.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { creditDividend } from './team.ts'
-import { checkOrderCoupon, checkPayable, payableOrder, PAY_MSG } from './orders.ts'
+import { checkOrderCoupon, checkPayable, ORDER_MSG, payableOrder, PAY_MSG } from './orders.ts'
 import { Refusal } from './refusal.ts'
 import { fulfilPickup, orderByAnyNumber } from './delivery.ts'
 import { fulfilMallOrder } from './mall-orders.ts'
-import { checkSpendingCap } from './spending-caps.ts'
+import { capCharge, checkCaps, checkSpendingCap, reserveProviderPayment, settlementCapRefusal } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
 import { addBoxes } from './warehouse.ts'
 
@@ -75,15 +75,19 @@ async function claimPaidOrder(t: DomainContext, order: Order, payId: number, tra
   return Number(result.numUpdatedRows) === 1
 }
 
-/** Spends the order's coupon; false when another payment spent it first. */
-async function spendCoupon(t: DomainContext, order: Order): Promise<boolean> {
+/**
+ * Spends the order's coupon; false when another payment spent it first, or, with `unexpired`, when it has
+ * expired. A provider's notification spends it expired or not: its payment started while it held.
+ */
+async function spendCoupon(t: DomainContext, order: Order, unexpired = false): Promise<boolean> {
   if (order.user_coupon_id === null || order.is_score) return true
-  const result = await t.db
+  let q = t.db
     .updateTable('user_coupons')
     .set({ state: 1, used_at: t.now(), order_id: order.id })
     .where('id', '=', order.user_coupon_id)
     .where('state', '=', 0)
-    .executeTakeFirst()
+  if (unexpired) q = q.where('expire_time', '>', t.now())
+  const result = await q.executeTakeFirst()
   return Number(result.numUpdatedRows) === 1
 }
 
@@ -148,6 +152,8 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
         .returning('score')
         .executeTakeFirst()
       if (!user) throw new Refusal(PAY_MSG.NO_SCORE)
+      // a minor's box bought with points counts toward the minors' cap at its money price
+      await checkCaps(t, { userId: order.user_id, charge: capCharge(order, 'points'), exceptOrderId: order.id })
       await t.db
         .insertInto('score_ledger')
         .values({ user_id: order.user_id, delta: -order.score_total, score: user.score, reason: 'order', order_id: order.id, created_at: t.now() })
@@ -157,7 +163,10 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
       if (!user) throw new Refusal(PAY_MSG.NO_BALANCE)
       // checked again now the user's row is held, so parallel payments of one user are counted one after the other
       await checkSpendingCap(t, { userId: order.user_id, amountFen: order.real_fen, exceptOrderId: order.id })
-      if (!(await spendCoupon(t, order))) throw new Refusal('优惠券已使用')
+      if (!(await spendCoupon(t, order, true))) {
+        await checkOrderCoupon(t, order)
+        throw new Refusal(ORDER_MSG.COUPON_USED)
+      }
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
@@ -176,7 +185,8 @@ export async function startProviderPayment(
   if (order.real_fen <= 0) throw new Refusal(PAY_MSG.NOTHING_TO_PAY)
   await checkOrderCoupon(ctx, order)
   await checkBuyer(ctx, input.userId)
-  if (order.kind !== 'recharge') await checkSpendingCap(ctx, { userId: input.userId, amountFen: order.real_fen })
+  // held against the caps while the order can be paid, so parallel starts cannot each pass alone
+  await reserveProviderPayment(ctx, order)
   return provider.prepare({ orderNo: order.order_no, amountFen: order.real_fen, subject: order.name || '拾光匣订单' })
 }
 
@@ -188,6 +198,15 @@ async function recordRefund(t: DomainContext, order: Order, provider: ProviderNa
   await t.db
     .insertInto('payment_notifications')
     .values({ provider, trade_no: n.tradeNo, order_id: order.id, amount_fen: n.amountFen, outcome: 'refund', note, created_at: t.now() })
+    .execute()
+}
+
+/** Nothing was handed over: the order is set back unpaid, closed and marked for the operator. */
+async function setBackForRefund(t: DomainContext, order: Order): Promise<void> {
+  await t.db
+    .updateTable('orders')
+    .set({ status: 0, refund: 1, closed_at: order.closed_at ?? t.now() })
+    .where('id', '=', order.id)
     .execute()
 }
 
@@ -212,18 +231,20 @@ export async function applyNotification(ctx: DomainContext, provider: ProviderNa
         await recordRefund(t, order, provider, n, '订单已支付或已退款')
         return 'refund'
       }
+      // a payment past a cap (its reservation lapsed, a cap lowered meanwhile) is not kept
+      const overCap = await settlementCapRefusal(t, order, 'provider')
+      if (overCap) {
+        await setBackForRefund(t, order)
+        await recordRefund(t, order, provider, n, overCap)
+        return 'refund'
+      }
       const couponSpent = await spendCoupon(t, order)
       const fulfilled = couponSpent && (await fulfil(t, order))
       if (!fulfilled) {
         if (couponSpent && order.user_coupon_id !== null && !order.is_score) {
           await t.db.updateTable('user_coupons').set({ state: 0, used_at: null, order_id: null }).where('id', '=', order.user_coupon_id).execute()
         }
-        // nothing was handed over: the order is set back unpaid, closed and marked for the operator
-        await t.db
-          .updateTable('orders')
-          .set({ status: 0, refund: 1, closed_at: order.closed_at ?? t.now() })
-          .where('id', '=', order.id)
-          .execute()
+        await setBackForRefund(t, order)
         await recordRefund(t, order, provider, n, '订单无法履约')
         return 'refund'
       }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { adminCommands } from '../admin/commands.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { changeCatalogue, growDemoCatalogue, linkBoxGood, setBoxGuarantee, setBoxScore, setBoxShares } from './boxes.ts'
+import { sha256Hex } from './fairness.ts'
 import { expectedExchangePoints, leastPointsPrice, pointsPoolOf, withdrawLoopingPointsPrices, type PointsPool } from './points.ts'
 
 let app: FastifyInstance
@@ -60,6 +61,12 @@ describe('one points economy with no loop', () => {
   it('ends a seeded 200-draw loop of buying with points, opening and exchanging with fewer points than it began with', async () => {
     const id = await createUser(app, { score: 2_000_000 })
     const token = await createSession(app, id)
+    // the draws come from a server seed of the test's own, so the run is the same every time
+    const serverSeed = 'a5'.repeat(32)
+    await app.services.db
+      .insertInto('fair_seeds')
+      .values({ user_id: id, server_seed: serverSeed, seed_hash: sha256Hex(serverSeed), client_seed: 'points-loop', draws: 0, active: 1, created_at: Date.now(), revealed_at: null })
+      .execute()
     const points = async () => (await app.services.db.selectFrom('users').select('score').where('id', '=', id).executeTakeFirstOrThrow()).score
     const start = await points()
     for (let draw = 0; draw < 200; draw++) {

@@ -1,9 +1,11 @@
 import type { SpendingCap as SpendingCapSchema, Static } from '@sgx/contract'
 import type { Selectable } from 'kysely'
-import type { SpendingCapsTable } from '../db/schema.ts'
-import type { DomainContext } from './context.ts'
-import { ageBand, AGE_MSG, monthlyCapFor } from './age.ts'
-import { parseYuan, yuan } from './money.ts'
+import { sql } from 'kysely'
+import { maskMobile } from '../channels/sms.ts'
+import type { Order, SpendingCapsTable } from '../db/schema.ts'
+import { inTransaction, type DomainContext } from './context.ts'
+import { ageBand, AGE_MSG, MINOR_MONTHLY_CAP_FEN, monthlyCapFor } from './age.ts'
+import { parseYuan, readSum, yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from './time.ts'
 
@@ -48,54 +50,151 @@ async function capRow(ctx: DomainContext, userId: number): Promise<CapRow | unde
   return ctx.db.selectFrom('spending_caps').selectAll().where('user_id', '=', userId).executeTakeFirst()
 }
 
+/** How a payment is made: it decides what the payment counts toward the caps. */
+export type PayPath = 'balance' | 'provider' | 'points'
+
 /**
- * Money the user paid for orders since `from` (boxes, mall goods, pick-up charges, by any method, the
- * balance included); top-ups are left out, since what they buy is counted when it is spent, and so are
- * points payments and orders whose money is to be given back.
+ * What paying an order counts toward the caps, in fen: `money` toward the user's own daily and monthly caps
+ * (orders paid with money, by the balance or a provider; never top-ups, whose money is counted when it is
+ * spent), and `minor` toward the minors' monthly cap, where a minor's money counts once: when it is paid in,
+ * by a top-up or a provider payment of an order (not again when the balance is spent), and a box bought with
+ * points at its money price, since the rule limits blind-box purchases whatever pays for them.
  */
-async function spentSince(ctx: DomainContext, input: { userId: number; from: number; exceptOrderId?: number }): Promise<number> {
-  let q = ctx.db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('real_fen'), eb.lit(0)).as('fen'))
-    .where('user_id', '=', input.userId)
-    .where('pay_time', '>=', input.from)
-    .where('kind', '!=', 'recharge')
-    .where('is_score', '=', 0)
-    .where('refund', '=', 0)
-  if (input.exceptOrderId !== undefined) q = q.where('id', '!=', input.exceptOrderId)
-  const row = await q.executeTakeFirstOrThrow()
-  return Number(row.fen)
+export interface CapCharge {
+  money: number
+  minor: number
 }
 
-async function spentNow(ctx: DomainContext, userId: number, exceptOrderId?: number): Promise<{ day: number; month: number }> {
-  const now = ctx.now()
-  const [day, month] = await Promise.all([
-    spentSince(ctx, { userId, from: shopDayStart(now), exceptOrderId }),
-    spentSince(ctx, { userId, from: shopMonthStart(now), exceptOrderId }),
-  ])
-  return { day, month }
+export function capCharge(order: Pick<Order, 'kind' | 'real_fen' | 'total_fen'>, path: PayPath): CapCharge {
+  if (path === 'points') return { money: 0, minor: order.kind === 'box' ? order.total_fen : 0 }
+  if (order.kind === 'recharge') return { money: 0, minor: path === 'provider' ? order.real_fen : 0 }
+  return { money: order.real_fen, minor: path === 'provider' ? order.real_fen : 0 }
+}
+
+interface Spent {
+  /** money toward the user's own caps, today and this month */
+  day: number
+  month: number
+  /** this month, toward the minors' cap */
+  minor: number
 }
 
 /**
- * Refuses a payment of `amountFen` that would pass one of the user's caps, saying how much is left. Run when
- * an order is made and again when it is paid (`exceptOrderId`: the order being paid, already marked paid in
- * the caller's transaction).
+ * What the user spent today and this month, counted as `capCharge` counts a payment: paid orders (those whose
+ * money is to be given back left out) and the reservations of provider payments started for orders that can
+ * still be paid. `exceptOrderId`: the order being paid now, counted by the caller.
+ */
+async function spentNow(ctx: DomainContext, userId: number, exceptOrderId?: number): Promise<Spent> {
+  const now = ctx.now()
+  const dayStart = shopDayStart(now)
+  const monthStart = Math.min(dayStart, shopMonthStart(now))
+  const except = exceptOrderId ?? 0
+  const [paid, held] = await Promise.all([
+    ctx.db
+      .selectFrom('orders')
+      .select((eb) => [
+        eb.fn.sum<string>(sql`case when kind <> 'recharge' and is_score = 0 and pay_time >= ${dayStart} then real_fen else 0 end`).as('day'),
+        eb.fn.sum<string>(sql`case when kind <> 'recharge' and is_score = 0 then real_fen else 0 end`).as('month'),
+        eb.fn.sum<string>(sql`case when pay_id in (2, 3) then real_fen when is_score = 1 and kind = 'box' then total_fen else 0 end`).as('minor'),
+      ])
+      .where('user_id', '=', userId)
+      .where('pay_time', '>=', monthStart)
+      .where('refund', '=', 0)
+      .where('id', '!=', except)
+      .executeTakeFirst(),
+    ctx.db
+      .selectFrom('cap_reservations as r')
+      .innerJoin('orders as o', 'o.id', 'r.order_id')
+      .select((eb) => [eb.fn.sum<string>('r.money_fen').as('money'), eb.fn.sum<string>('r.minor_fen').as('minor')])
+      .where('r.user_id', '=', userId)
+      .where('r.order_id', '!=', except)
+      .where('o.status', '=', 0)
+      .where('o.refund', '=', 0)
+      .where('o.closed_at', 'is', null)
+      .where('o.expire_at', '>', now)
+      .executeTakeFirst(),
+  ])
+  const heldMoney = readSum(held?.money)
+  return {
+    day: readSum(paid?.day) + heldMoney,
+    month: readSum(paid?.month) + heldMoney,
+    minor: readSum(paid?.minor) + readSum(held?.minor),
+  }
+}
+
+/**
+ * Why paying `charge` now would pass one of the user's caps, saying how much is left; null when it would not.
+ * `exceptOrderId`: the order being paid, already marked paid or reserved in the caller's transaction.
+ */
+export async function capRefusalText(ctx: DomainContext, input: { userId: number; charge: CapCharge; exceptOrderId?: number }): Promise<string | null> {
+  const { charge } = input
+  if (charge.money <= 0 && charge.minor <= 0) return null
+  const [row, user] = await Promise.all([
+    capRow(ctx, input.userId),
+    ctx.db.selectFrom('users').select('birth_year').where('id', '=', input.userId).executeTakeFirst(),
+  ])
+  const caps = capsOf(row, ctx.now())
+  const minor = ageBand(user?.birth_year ?? null, ctx.now()) === 'minor'
+  if (caps.daily === 0 && caps.monthly === 0 && !minor) return null
+  const spent = await spentNow(ctx, input.userId, input.exceptOrderId)
+  if (charge.money > 0 && caps.daily > 0 && spent.day + charge.money > caps.daily) {
+    return `超出每日消费限额，今日还可消费${yuan(Math.max(0, caps.daily - spent.day))}元`
+  }
+  if (charge.money > 0 && caps.monthly > 0 && spent.month + charge.money > caps.monthly) {
+    return `超出每月消费限额，本月还可消费${yuan(Math.max(0, caps.monthly - spent.month))}元`
+  }
+  if (minor && charge.minor > 0 && spent.minor + charge.minor > MINOR_MONTHLY_CAP_FEN) {
+    // the minors' cap binds: say so, since the user did not set it
+    return `${AGE_MSG.MINOR_CAP}，本月还可消费${yuan(Math.max(0, MINOR_MONTHLY_CAP_FEN - spent.minor))}元`
+  }
+  return null
+}
+
+/** Refuses a payment that would pass one of the user's caps (see `capRefusalText`). */
+export async function checkCaps(ctx: DomainContext, input: { userId: number; charge: CapCharge; exceptOrderId?: number }): Promise<void> {
+  const refusal = await capRefusalText(ctx, input)
+  if (refusal) throw new Refusal(refusal)
+}
+
+/**
+ * Refuses a payment of `amountFen` of money (the balance's way: toward the user's own caps) that would pass a
+ * cap. Run when an order is made and again when it is paid.
  */
 export async function checkSpendingCap(ctx: DomainContext, input: { userId: number; amountFen: number; exceptOrderId?: number }): Promise<void> {
-  if (input.amountFen <= 0) return
-  const caps = capsOf(await capRow(ctx, input.userId), ctx.now())
-  const monthly = await monthlyCapOf(ctx, input.userId, caps.monthly)
-  if (caps.daily === 0 && monthly === 0) return
-  const spent = await spentNow(ctx, input.userId, input.exceptOrderId)
-  if (caps.daily > 0 && spent.day + input.amountFen > caps.daily) {
-    throw new Refusal(`超出每日消费限额，今日还可消费${yuan(Math.max(0, caps.daily - spent.day))}元`)
-  }
-  if (monthly > 0 && spent.month + input.amountFen > monthly) {
-    const left = yuan(Math.max(0, monthly - spent.month))
-    // the minors' cap is the one that binds: say so, since the user did not set it
-    if (monthly !== caps.monthly) throw new Refusal(`${AGE_MSG.MINOR_CAP}，本月还可消费${left}元`)
-    throw new Refusal(`超出每月消费限额，本月还可消费${left}元`)
-  }
+  await checkCaps(ctx, { userId: input.userId, charge: { money: input.amountFen, minor: 0 }, exceptOrderId: input.exceptOrderId })
+}
+
+/** Holds the user's row to the end of the caller's transaction, so payments of one user are counted in turn. */
+export async function lockUser(ctx: DomainContext, userId: number): Promise<void> {
+  await ctx.db.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', userId).execute()
+}
+
+/**
+ * Reserves what a provider payment of `order` counts toward the caps, for as long as the order can be paid,
+ * under the user's row lock, so parallel starts (on any instance) are counted one after the other; refuses
+ * one that would pass a cap. A new start of the same order replaces its reservation.
+ */
+export async function reserveProviderPayment(ctx: DomainContext, order: Order): Promise<void> {
+  await inTransaction(ctx, async (t) => {
+    await lockUser(t, order.user_id)
+    const charge = capCharge(order, 'provider')
+    await checkCaps(t, { userId: order.user_id, charge, exceptOrderId: order.id })
+    const values = { user_id: order.user_id, money_fen: charge.money, minor_fen: charge.minor, created_at: t.now() }
+    await t.db
+      .insertInto('cap_reservations')
+      .values({ order_id: order.id, ...values })
+      .onConflict((oc) => oc.column('order_id').doUpdateSet(values))
+      .execute()
+  })
+}
+
+/**
+ * At settlement, in the caller's transaction with the order already marked paid: why this payment may not
+ * be kept (a reservation lapsed, a cap lowered meanwhile), or null. Takes the user's row lock.
+ */
+export async function settlementCapRefusal(ctx: DomainContext, order: Order, path: PayPath): Promise<string | null> {
+  await lockUser(ctx, order.user_id)
+  return capRefusalText(ctx, { userId: order.user_id, charge: capCharge(order, path), exceptOrderId: order.id })
 }
 
 /** The monthly cap in force for the user: their own, and for a buyer from 8 to 17 at most 200 yuan. */
@@ -109,7 +208,23 @@ export async function monthlyCapInForce(ctx: DomainContext, userId: number): Pro
   return monthlyCapOf(ctx, userId, capsOf(await capRow(ctx, userId), ctx.now()).monthly)
 }
 
-function recordOf(caps: Caps, spent: { day: number; month: number }): SpendingCapRecord {
+interface AgeFacts {
+  birthYear: number | null
+  minor: boolean
+  guardian: string
+}
+
+async function ageFactsOf(ctx: DomainContext, userId: number): Promise<AgeFacts> {
+  const [user, consent] = await Promise.all([
+    ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst(),
+    ctx.db.selectFrom('guardian_consents').select(['guardian_mobile', 'given_at']).where('user_id', '=', userId).executeTakeFirst(),
+  ])
+  const birthYear = user?.birth_year ?? null
+  const minor = ageBand(birthYear, ctx.now()) === 'minor'
+  return { birthYear, minor, guardian: minor && consent?.given_at != null ? maskMobile(consent.guardian_mobile) : '' }
+}
+
+function recordOf(caps: Caps, spent: Spent, age: AgeFacts): SpendingCapRecord {
   const pending = (which: Which) => {
     const p = caps.pending[which]
     return p ? { amount: yuan(p.fen), apply_time: formatTime(p.at) } : null
@@ -121,13 +236,17 @@ function recordOf(caps: Caps, spent: { day: number; month: number }): SpendingCa
     month_spent: yuan(spent.month),
     daily_pending: pending('daily'),
     monthly_pending: pending('monthly'),
+    birth_year: age.birthYear,
+    minor_cap: yuan(age.minor ? MINOR_MONTHLY_CAP_FEN : 0),
+    minor_spent: yuan(age.minor ? spent.minor : 0),
+    guardian: age.guardian,
   }
 }
 
-/** The user's caps, the raises waiting, and what they spent today and this month. */
+/** The user's caps, the raises waiting, what they spent today and this month, and the minors' cap when it applies. */
 export async function spendingCap(ctx: DomainContext, input: { userId: number }): Promise<SpendingCapRecord> {
-  const [row, spent] = await Promise.all([capRow(ctx, input.userId), spentNow(ctx, input.userId)])
-  return recordOf(capsOf(row, ctx.now()), spent)
+  const [row, spent, age] = await Promise.all([capRow(ctx, input.userId), spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  return recordOf(capsOf(row, ctx.now()), spent, age)
 }
 
 /** A cap as typed: yuan with at most two decimals; "" or 0 is no cap. */
@@ -184,5 +303,6 @@ export async function setSpendingCap(
     .values({ user_id: input.userId, ...values })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
     .execute()
-  return { record: recordOf(caps, await spentNow(ctx, input.userId)), msg: raised ? CAP_MSG.RAISE_LATER : CAP_MSG.SET }
+  const [spent, age] = await Promise.all([spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  return { record: recordOf(caps, spent, age), msg: raised ? CAP_MSG.RAISE_LATER : CAP_MSG.SET }
 }

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { maskMobile } from '../channels/sms.ts'
 import type { DomainContext } from './context.ts'
 import { inTransaction } from './context.ts'
-import { yuan } from './money.ts'
+import { readSum, yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, formatTime } from './time.ts'
@@ -111,15 +111,13 @@ export async function bonusSummary(ctx: DomainContext, input: { userId: number }
     ctx.db
       .selectFrom('invite_income')
       .select((eb) => [
-        eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('total'),
-        eb.fn
-          .coalesce(eb.fn.sum<number>(eb.case().when('created_at', '>=', since).then(eb.ref('amount_fen')).else(0).end()), eb.lit(0))
-          .as('today'),
+        eb.fn.sum<string>('amount_fen').as('total'),
+        eb.fn.sum<string>(eb.case().when('created_at', '>=', since).then(eb.ref('amount_fen')).else(0).end()).as('today'),
       ])
       .where('inviter_id', '=', input.userId)
       .executeTakeFirstOrThrow(),
   ])
-  return { fans: Number(fans.n), today: yuan(Number(income.today)), total: yuan(Number(income.total)) }
+  return { fans: Number(fans.n), today: yuan(readSum(income.today)), total: yuan(readSum(income.total)) }
 }
 
 export interface FriendRow {
@@ -225,7 +223,7 @@ export async function partnerRanking(ctx: DomainContext): Promise<{ mobile: stri
   const top = await ctx.db
     .selectFrom('invite_income as x')
     .innerJoin('users as i', 'i.id', 'x.inviter_id')
-    .select((eb) => ['i.id', 'i.mobile', eb.fn.sum<number>('x.amount_fen').as('achieve')])
+    .select((eb) => ['i.id', 'i.mobile', eb.fn.sum<string>('x.amount_fen').as('achieve')])
     .where('i.deleted_at', 'is', null)
     .groupBy(['i.id', 'i.mobile'])
     .orderBy(sql`sum(x.amount_fen)`, 'desc')
@@ -241,5 +239,5 @@ export async function partnerRanking(ctx: DomainContext): Promise<{ mobile: stri
     .groupBy('inviter_id')
     .execute()
   const invited = new Map(invites.map((r) => [r.inviter_id, Number(r.n)]))
-  return top.map((t) => ({ mobile: masked(t.mobile), invite: invited.get(t.id) ?? 0, achieve: yuan(Number(t.achieve)) }))
+  return top.map((t) => ({ mobile: masked(t.mobile), invite: invited.get(t.id) ?? 0, achieve: yuan(readSum(t.achieve)) }))
 }

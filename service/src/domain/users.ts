@@ -2,6 +2,7 @@ import type { Static, UserRecord as UserRecordSchema } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { User } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
+import { SHIPPING_KINDS } from './delivery.ts'
 import { yuan } from './money.ts'
 
 /** Shown for users who have not chosen a picture; generated with the seed pictures. */
@@ -38,6 +39,8 @@ const warehouseCounts = compileOnce((db, v: { userId: number; now: number }) =>
       .where('closed_at', 'is', null)
       .where('refund', '=', 0)
       .where('expire_at', '>', v.now)
+      // what the 待付款 list shows: orders that ship (box orders and top-ups are not listed there)
+      .where('kind', 'in', SHIPPING_KINDS)
       .as('wait_pay'),
     eb.selectFrom('orders').select((e) => e.fn.countAll<number>().as('n')).where('user_id', '=', v.userId).where('status', '=', 1).as('wait_deliver'),
     eb.selectFrom('orders').select((e) => e.fn.countAll<number>().as('n')).where('user_id', '=', v.userId).where('status', '=', 2).as('wait_receive'),

@@ -77,7 +77,18 @@ export async function dealList(ctx: DomainContext, input: { userId: number; type
 }
 
 export async function rechargeTiers(ctx: DomainContext): Promise<Tier[]> {
-  const rows = await ctx.db.selectFrom('recharge_tiers').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id').limit(50).execute()
+  const { rechargeMinFen, rechargeMaxFen } = ctx.settings.payments
+  // a tier the top-up bounds refuse is not offered
+  const rows = await ctx.db
+    .selectFrom('recharge_tiers')
+    .selectAll()
+    .where('status', '=', 1)
+    .where('amount_fen', '>=', rechargeMinFen)
+    .where('amount_fen', '<=', rechargeMaxFen)
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(50)
+    .execute()
   return rows.map((r) => ({ amount: yuan(r.amount_fen), name: r.name, give: yuan(r.give_fen) }))
 }
 

@@ -75,3 +75,39 @@ describe('every endpoint with a spoiled field', () => {
     expect(failures).not.toHaveBeenCalled()
   })
 })
+
+/** Plain digits stay numbers' text; anything the validator would have bent into a number or a text is refused. */
+const bentIntegers: unknown[] = ['1e1', ' 3 ', '+3', '3.0', '0x10', '', 1.5, '1.5', true, false, null, [1], ['1'], {}, { a: 1 }]
+const bentTexts: unknown[] = [true, false, null, ['a'], {}, { a: 'a' }]
+
+describe('strict request fields', () => {
+  it.each(fields)('$name takes only plain values for $field', ({ field, node, valid, schema }) => {
+    const integerOnly = takesNumber(node) && !takesText(node)
+    for (const value of integerOnly ? bentIntegers : bentTexts) {
+      expect(checkBody(schema, { ...valid, [field]: value }), `${field}: ${JSON.stringify(value)}`).toEqual({ ok: false, msg: MSG.BAD_INPUT })
+    }
+    // the screens send route ids as text
+    if (integerOnly) expect(checkBody(schema, { ...valid, [field]: String(valid[field]) })).toEqual({ ok: true })
+  })
+
+  describe('through the endpoints', () => {
+    let app: FastifyInstance
+    let token: string
+    beforeAll(async () => {
+      app = await createTestApp()
+      token = await createSession(app, await createUser(app, { balance_fen: 100_000 }))
+    })
+    afterAll(() => app.close())
+
+    it('buys the boxes a plain number asks for and nothing for a bent one; an order number in an array pays nothing', async () => {
+      const order = (num: unknown) => callRaw(app, 'orderBox', { box_id: '1', num, coupon_id: 0, is_score: 0 }, token)
+      for (const num of ['1e1', true, [2], 2.5]) expect(await order(num), JSON.stringify(num)).toMatchObject({ code: 0, msg: MSG.BAD_INPUT })
+      const placed = await order('3')
+      expect(placed.code).toBe(1)
+      const row = await app.services.db.selectFrom('orders').select('num').where('order_no', '=', placed.data.order_no).executeTakeFirstOrThrow()
+      expect(row.num).toBe(3)
+      expect(await callRaw(app, 'pay', { pay_id: 1, order_no: [placed.data.order_no] }, token)).toMatchObject({ code: 0, msg: MSG.BAD_INPUT })
+      expect(await callRaw(app, 'pay', { pay_id: '1', order_no: placed.data.order_no }, token)).toMatchObject({ code: 1 })
+    })
+  })
+})

@@ -25,6 +25,56 @@ export function nonFinitePath(value: unknown, path = ''): string | null {
   return null
 }
 
+interface SchemaNode {
+  type?: string
+  anyOf?: SchemaNode[]
+  properties?: Record<string, SchemaNode>
+}
+
+/** Whole numbers as text: plain digits only, so "1e1", " 3 ", "+3" and "3.0" are not read as numbers. */
+const INTEGER_TEXT = /^-?\d{1,16}$/
+const NUMBER_TEXT = /^-?\d{1,16}(?:\.\d{1,16})?$/
+
+/**
+ * Whether a request value has a shape the field takes before any coercion: the validator would read an array
+ * of one as its element, a boolean as 1 or 0, null as 0 or "", and any numeric text as a number. A number
+ * field takes a number or plain digits; a text field a text or a number; an object its fields, checked alike.
+ */
+function shapeFits(node: SchemaNode, value: unknown): boolean {
+  if (node.anyOf) return node.anyOf.some((branch) => shapeFits(branch, value))
+  switch (node.type) {
+    case 'integer':
+      return typeof value === 'number' || (typeof value === 'string' && INTEGER_TEXT.test(value))
+    case 'number':
+      return typeof value === 'number' || (typeof value === 'string' && NUMBER_TEXT.test(value))
+    case 'string':
+      return typeof value === 'string' || typeof value === 'number'
+    case 'boolean':
+      return typeof value === 'boolean'
+    case 'object': {
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return false
+      const fields = value as Record<string, unknown>
+      return Object.entries(node.properties ?? {}).every(([key, child]) => !Object.hasOwn(fields, key) || fields[key] === undefined || shapeFits(child, fields[key]))
+    }
+    case 'array':
+      return Array.isArray(value)
+    default:
+      // a field without a type (any value) takes what it is given
+      return true
+  }
+}
+
+/** The first field of a body whose shape its schema does not take, as an instance path, or null. */
+export function misshapenPath(schema: TSchema, body: unknown): string | null {
+  const node = schema as SchemaNode
+  if (node.type !== 'object' || body === null || typeof body !== 'object' || Array.isArray(body)) return shapeFits(node, body) ? null : '/'
+  const fields = body as Record<string, unknown>
+  for (const [key, child] of Object.entries(node.properties ?? {})) {
+    if (Object.hasOwn(fields, key) && fields[key] !== undefined && !shapeFits(child, fields[key])) return `/${key}`
+  }
+  return null
+}
+
 /**
  * Fastify's own validator (the same coercion of numeric text), with the texts a field names for its refusals
  * kept on the errors, and one rule its range checks miss: the validator turns the text "Infinity" or "1e400"
@@ -43,7 +93,14 @@ const build = AjvCompiler()(
 
 export const bodyCheckCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const validate = build(route as never) as unknown as Check
+  const schema = route.schema
   const check: Check = (data, context) => {
+    // before the validator coerces anything: a field must come in a shape it takes
+    const misshapen = misshapenPath(schema, data)
+    if (misshapen !== null) {
+      check.errors = [{ keyword: 'type', instancePath: misshapen, schemaPath: '', params: {}, message: 'must be given in the shape of its field' }]
+      return false
+    }
     if (!validate(data, context)) {
       check.errors = validate.errors
       return false

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, deferred, type ScriptedEnvelope } from '../../platform/fake.ts'
 import { createSetting } from '../account/setting.ts'
-import { capText, CAPS_FAILED, createSpendingCap, leftText, pendingText } from './spending-cap.ts'
+import { birthYearText, capText, CAPS_FAILED, createSpendingCap, leftText, monthlyView, pendingText } from './spending-cap.ts'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -26,6 +26,19 @@ describe('spending caps', () => {
     expect(leftText('10.00', '19.80')).toBe('0.00元')
     expect(pendingText(screen.state.caps.daily_pending)).toBe('2025-06-02 10:00:00起调整为80.00元')
     expect(pendingText({ amount: '0.00', apply_time: '2025-06-02 10:00:00' })).toBe('2025-06-02 10:00:00起不限')
+  })
+
+  it.each([
+    ['an adult without a monthly cap', { monthly: '0.00', month_spent: '120.50', minor_cap: '0.00', minor_spent: '0.00' }, { cap: '不限', left: '不限', minor: false }],
+    ['a minor without a cap of their own: the 200 and what is left of it', { monthly: '0.00', month_spent: '150.00', minor_cap: '200.00', minor_spent: '120.50' }, { cap: '200.00元', left: '79.50元', minor: true }],
+    ['a minor whose own cap is lower', { monthly: '100.00', month_spent: '90.00', minor_cap: '200.00', minor_spent: '20.00' }, { cap: '100.00元', left: '10.00元', minor: true }],
+    ['a minor whose own cap is higher', { monthly: '500.00', month_spent: '90.00', minor_cap: '200.00', minor_spent: '190.00' }, { cap: '200.00元', left: '10.00元', minor: true }],
+  ])('shows the monthly cap that applies: %s', (_case, caps, shown) => {
+    expect(monthlyView({ ...CAPS, ...caps })).toEqual(shown)
+  })
+
+  it('shows the year of birth given', () => {
+    expect([birthYearText({ ...CAPS, birth_year: 2010 }), birthYearText({ ...CAPS, birth_year: null }), birthYearText(CAPS)]).toEqual(['2010年', '未填写', '未填写'])
   })
 
   it('saves both caps as typed, once while a save runs, and shows what the service answers', async () => {

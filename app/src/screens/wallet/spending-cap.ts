@@ -32,6 +32,24 @@ export function pendingText(pending: Pending | null | undefined): string {
   return toFen(pending.amount) > 0 ? `${when}起调整为${fenToYuan(toFen(pending.amount))}元` : `${when}起不限`
 }
 
+/** The monthly cap that binds, as shown: for a buyer from 8 to 17 the minors' cap unless their own is lower. */
+export function monthlyView(caps: Caps): { cap: string; left: string; minor: boolean } {
+  const ownFen = toFen(caps.monthly)
+  const minorFen = toFen(caps.minor_cap)
+  const ownLeft = Math.max(0, ownFen - toFen(caps.month_spent))
+  if (minorFen <= 0) return { cap: capText(caps.monthly), left: leftText(caps.monthly, caps.month_spent), minor: false }
+  const minorLeft = Math.max(0, minorFen - toFen(caps.minor_spent))
+  const capFen = ownFen > 0 ? Math.min(ownFen, minorFen) : minorFen
+  const leftFen = ownFen > 0 ? Math.min(ownLeft, minorLeft) : minorLeft
+  return { cap: `${fenToYuan(capFen)}元`, left: `${fenToYuan(leftFen)}元`, minor: true }
+}
+
+/** The year of birth given, as shown. */
+export function birthYearText(caps: Caps): string {
+  const year = caps.birth_year
+  return typeof year === 'number' && year > 0 ? `${year}年` : '未填写'
+}
+
 export function createSpendingCap(ctx: ScreenContext) {
   const state = reactive({
     caps: {} as Caps,

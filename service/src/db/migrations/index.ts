@@ -16,6 +16,8 @@ import { spendingCaps } from './0013-spending-caps.ts'
 import { checkableDraws } from './0014-checkable-draws.ts'
 import { smsLimits } from './0015-sms-limits.ts'
 import { minors } from './0016-minors.ts'
+import { capReservations } from './0017-cap-reservations.ts'
+import { moneyBigint } from './0018-money-bigint.ts'
 
 export type { DialectName }
 
@@ -38,6 +40,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0014-checkable-draws': checkableDraws(dialect),
     '0015-sms-limits': smsLimits(dialect),
     '0016-minors': minors(dialect),
+    '0017-cap-reservations': capReservations(dialect),
+    '0018-money-bigint': moneyBigint(dialect),
   }
 }
 

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import type { PaymentProvider } from '../../channels/payment.ts'
 import { applyNotification } from '../../domain/payments.ts'
 import type { Services } from '../../services.ts'
 
-/** Providers' notifications are small; anything larger is not one. */
-const NOTIFY_BODY_LIMIT = 64 * 1024
+/** Providers' notifications are a few kilobytes; anything larger is not one. */
+export const NOTIFY_BODY_LIMIT = 16 * 1024
 
 function answer(reply: FastifyReply, provider: PaymentProvider, accepted: boolean, status = 200) {
   const a = accepted ? provider.ok : provider.retry
@@ -23,7 +23,12 @@ export async function installPaymentNotifications(app: FastifyInstance, services
       done(null, Object.fromEntries(new URLSearchParams(text as string)))
     })
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT }, (_req, text, done) => done(null, text))
-    scope.setErrorHandler((error, request, reply) => {
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      // a body too large or not a form is a stranger's, not a fault of ours: one line, no stack
+      if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+        request.log.warn({ url: request.url, code: error.code, length: request.headers['content-length'] }, 'payment notification refused')
+        return reply.code(error.statusCode).type('text/plain; charset=utf-8').send('failure')
+      }
       request.log.error({ err: error }, 'payment notification failed')
       return reply.code(500).type('text/plain; charset=utf-8').send('failure')
     })

@@ -88,7 +88,8 @@ describe('orderBox and pay with the balance or points', () => {
     const coupon = await giveCoupon(me.id)
     const { order_no } = await ok('orderBox', { box_id: 1, num: 2, coupon_id: coupon.id, is_score: 0 }, me.token)
     expect(order_no).toMatch(/^\d{14}[0-9A-Z]{16}$/)
-    expect((await ok('userInfo', {}, me.token)).wait_pay).toBe(1)
+    // the 待付款 list shows orders that ship: a box order is not counted there
+    expect((await ok('userInfo', {}, me.token)).wait_pay).toBe(0)
     expect(await call(app, 'pay', { pay_id: 1, order_no }, me.token)).toMatchObject({ code: 1, msg: '支付成功' })
     expect((await balanceOf(me.id)).balance_fen).toBe(5000 - 1980 + 300)
     expect(await boxesHeld(me.id)).toBe(2)
