@@ -298,6 +298,8 @@ describe('picking up again after a payment that did not happen', () => {
     expect(await openOrders(me.token)).toEqual([])
     expect((await snapshot(me.id)).goods).toEqual([{ id: good, state: 2 }])
     expect((await snapshot(me.id)).user.balance_fen).toBe(10_000)
+    const log = await app.services.db.selectFrom('warehouse_log').select('delta').where('user_goods_id', '=', good).execute()
+    expect(log.reduce((sum, l) => sum + l.delta, 0)).toBe(-1)
   })
 
   it('releases a held good back to the warehouse, once, and only for its owner', async () => {
@@ -309,6 +311,9 @@ describe('picking up again after a payment that did not happen', () => {
     expect((await call(app, 'userGoods', { page: 1 }, me.token)).data.data).toEqual([expect.not.objectContaining({ order_id: expect.anything() })])
     expect(await call(app, 'pay', { pay_id: 1, order_no: first }, me.token)).toMatchObject({ code: 0 })
     expect((await call(app, 'exchangeScore', { id: good }, me.token)).code).toBe(1)
+    // every leaving and return written once: the good's ledger sums to what the warehouse holds (none)
+    const log = await app.services.db.selectFrom('warehouse_log').select(['delta', 'reason']).where('user_goods_id', '=', good).orderBy('id').execute()
+    expect(log.map((l) => `${l.reason}${l.delta}`)).toEqual(['pickup-1', 'pickup1', 'exchange-1'])
   })
 })
 
