@@ -11,7 +11,6 @@ const clock = movableClock(Date.UTC(2025, 5, 15, 4, 0, 0))
 let app: FastifyInstance
 beforeAll(async () => {
   app = await createTestApp({ now: clock.now })
-  app.failures.report = (e: unknown) => console.error('FAILURE', e)
 })
 afterAll(() => app.close())
 

@@ -53,8 +53,20 @@ describe('the notification endpoints under hostile bodies', () => {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const notify = (provider: string, payload: string, contentType = 'text/xml') =>
-    app.inject({ method: 'POST', url: `/pay/notify/${provider}`, headers: { 'content-type': contentType }, payload })
+  /** the answer and how long it took */
+  const notify = async (provider: string, payload: string, contentType = 'text/xml') => {
+    const started = performance.now()
+    const res = await app.inject({ method: 'POST', url: `/pay/notify/${provider}`, headers: { 'content-type': contentType }, payload })
+    return Object.assign(res, { ms: performance.now() - started })
+  }
+
+  it('answers each freezing body within 50 ms', async () => {
+    for (const bytes of [374, 4096, NOTIFY_BODY_LIMIT - 100]) {
+      const res = await notify('wxpay', freezing(bytes))
+      expect(res.statusCode).toBe(200)
+      expect(res.ms, `${bytes} bytes`).toBeLessThan(50)
+    }
+  })
 
   it('answers the freezing bodies at once and 413 with one warning to a body over the bound, while a box list beside them answers within 100 ms', async () => {
     lines.length = 0
