@@ -208,6 +208,73 @@ async function setUserColumn(shop: Shop, mobile: string, column: 'score' | 'bala
 export const setPoints = (shop: Shop, mobile: string, points: number) => setUserColumn(shop, mobile, 'score', points)
 export const setBalanceFen = (shop: Shop, mobile: string, fen: number) => setUserColumn(shop, mobile, 'balance_fen', fen)
 
+/**
+ * Runs one SQL statement with its parameters on the shop's SQLite database, for a journey that needs a state the
+ * shop reaches only with time or an operator (an order past its time, a variant sold out). Answers the rows changed.
+ */
+export async function runSql(shop: Shop, sql: string, ...params: (string | number)[]): Promise<number> {
+  const script = [
+    "const Database = require('better-sqlite3')",
+    'const [file, sql, params] = process.argv.slice(1)',
+    'const db = new Database(file)',
+    "db.pragma('busy_timeout = 5000')",
+    'const changed = db.prepare(sql).run(...JSON.parse(params)).changes',
+    'db.close()',
+    'process.stdout.write(String(changed))',
+  ].join(';')
+  const child = spawn(process.execPath, ['-e', script, join(shop.dataDir, 'shop.db'), sql, JSON.stringify(params)], {
+    cwd: join(repoRoot, 'service'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  let err = ''
+  child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()))
+  child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  if (code !== 0) throw new Error(`could not run ${sql} (exit ${code}): ${err}`)
+  return Number(out)
+}
+
+/**
+ * What a shopper would see wrong on the screen shown: elements reaching past its sides, icons drawn 0×0, and a
+ * price placeholder ("￥*", "合计：￥0.00", "￥undefined") beside an enabled pay or buy button. Empty when all is well.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const width = document.documentElement.clientWidth
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el)
+      return el.getClientRects().length > 0 && style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0
+    }
+    const screen = Array.from(document.querySelectorAll<HTMLElement>('section.screen')).filter(shown).pop()
+    const roots = [screen, ...Array.from(document.querySelectorAll<HTMLElement>('.van-popup, .van-toast, .tab-bar'))].filter((r): r is HTMLElement => !!r)
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}${el.textContent ? ` "${el.textContent.trim().slice(0, 20)}"` : ''}`
+    // a box that clips or scrolls sideways (a carousel, a tab strip) keeps what it holds on screen
+    const clipped = (el: Element) => {
+      for (let a = el.parentElement; a && !a.classList.contains('screen__scroll') && !a.classList.contains('screen') && a !== document.body; a = a.parentElement) {
+        if (getComputedStyle(a).overflowX !== 'visible') return true
+      }
+      return false
+    }
+    for (const root of roots) {
+      if (!shown(root)) continue
+      for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+        if (!shown(el)) continue
+        const r = el.getBoundingClientRect()
+        if (r.width > 0 && (r.right > width + 1 || r.left < -1) && !clipped(el) && getComputedStyle(el).position !== 'fixed') faults.push(`wider than the screen: ${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`)
+        const isIcon = el.matches('i.van-icon, .van-popup__close-icon, img[class*="icon"], img[class*="close"], [class*="close"] > img')
+        if (isIcon && (r.width === 0 || r.height === 0)) faults.push(`0×0 icon: ${name(el)}`)
+      }
+      const text = root.innerText ?? ''
+      const placeholder = /￥\s*\*|合计：\s*￥0\.00|￥undefined|￥NaN/.test(text)
+      const live = Array.from(root.querySelectorAll<HTMLButtonElement>('button')).some((b) => shown(b) && !b.disabled && /立即结算|确认支付|立即购买|确认充值|支付并提取|立即兑换/.test(b.innerText))
+      if (placeholder && live) faults.push('a price placeholder beside an enabled pay button')
+    }
+    return faults
+  })
+}
+
 export interface PhoneOptions {
   /** 'block' keeps the app's service worker from registering, so every request reaches the network (and `page.route`) */
   serviceWorkers?: 'allow' | 'block'

@@ -42,7 +42,8 @@ const request = createRequest({
   config: configLookup,
   storage,
   nav: navigator,
-  toast: (text) => void device.feedback.toast(text, { kind: 'text' }),
+  // above the screen it leads to: "请先登录" must not cover the login button it opens
+  toast: (text) => void device.feedback.toast(text, { kind: 'text', position: 'top' }),
 })
 
 const api = createApi(request.post, createUpload({ baseUrl: config.baseUrl, storage }))

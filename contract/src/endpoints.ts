@@ -180,7 +180,8 @@ export const endpoints = {
     'msg',
     true,
     T.Object({ id: Id, cid: Id, title: Text(200), content: Text(10000), image: PicList, is_draft: Bit }),
-    envelopeOnly,
+    /** the post saved: a later save of the same form edits it */
+    T.Object({ id: T.Integer() }),
   ),
   ownCircle: endpoint('msg', true, T.Object({ ...Page, status: IntRange(1, 4) }), paged(OwnCircleRow)),
   ownCircleDetail: endpoint('msg', true, byId, OwnCircleDetail),
@@ -305,6 +306,8 @@ export const endpoints = {
   inviteDeal: endpoint('user', true, T.Object({ ...Page }), paged(InviteDealRecord)),
   orderReceive: endpoint('user', true, byId, envelopeOnly, { unused: true }),
   orderState: endpoint('index', true, T.Object({ order_no: OrderNoText }), OrderState),
+  /** gives a good held by its unpaid pick-up back to the warehouse; `id` is the warehouse good's */
+  releaseGoods: endpoint('user', true, byId, envelopeOnly),
 } as const
 
 export type Endpoints = typeof endpoints

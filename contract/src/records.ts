@@ -157,6 +157,8 @@ export const CouponRecord = T.Object({
   create_time: T.String(),
   expire_time: T.String(),
   box_id: T.Integer(),
+  /** in the used-or-expired list: 1 used, 2 expired unused */
+  used_state: T.Optional(T.Integer({ minimum: 1, maximum: 2 })),
 })
 
 /** The reply of every order creation: the number that `pay` takes. */
@@ -251,7 +253,7 @@ export const GoodsEntry = T.Object({
 export const SpecValue = T.Object({ id: T.Integer(), value: T.String() })
 export const SpecGroup = T.Object({ name: T.String(), specs_value: T.Array(SpecValue) })
 /** A variant; `sku` is its value ids, one per `specs` group in group order, joined by ",". */
-export const GoodsSku = T.Object({ id: T.Integer(), sku: T.String(), img: Pic, price: Num })
+export const GoodsSku = T.Object({ id: T.Integer(), sku: T.String(), img: Pic, price: Num, stock: T.Optional(Num) })
 export const GoodsDetail = T.Object({
   id: T.Integer(),
   name: T.String(),
@@ -267,6 +269,8 @@ export const GoodsDetail = T.Object({
   is_sku: T.Boolean(),
   specs: T.Array(SpecGroup),
   goods_sku: T.Array(GoodsSku),
+  /** what is left to sell: the variants' stock summed for a good sold in variants */
+  stock: T.Optional(Num),
 })
 
 /** The order line of a mall order preview. */
@@ -377,6 +381,10 @@ export const WarehouseGoodsRow = T.Object({
   img: Pic,
   name: T.String(),
   score: Num,
+  /** the unpaid pick-up that holds the good ("待支付差价"), 0 when it waits freely */
+  order_id: T.Optional(T.Integer()),
+  /** the difference that pick-up asks for */
+  real_price: T.Optional(Num),
 })
 export const WarehouseBoxRow = T.Object({
   id: T.Integer(),

@@ -83,6 +83,34 @@ export function chooseValue(good: Good, choice: SkuChoice, group: 0 | 1, index: 
   return next
 }
 
+/** A variant row that says it has nothing left; a row that says nothing of its stock is on sale. */
+export function isSoldOut(row: Sku | undefined): boolean {
+  return row !== undefined && row.stock !== undefined && Number(row.stock) <= 0
+}
+
+/** The value at `index` of group `group`, combined with the other group's chosen value, names a sold-out variant. */
+export function valueSoldOut(good: Good, choice: SkuChoice, group: 0 | 1, index: number): boolean {
+  const specs = good.specs ?? []
+  const id = valueId(specs[group], index)
+  const key = specs.length === 2 ? (group === 0 ? `${id},${choice.id2}` : `${choice.id1},${id}`) : String(id)
+  return isSoldOut(skuOf(good.goods_sku, key))
+}
+
+/** The choice a good starts from, moved to its first variant still on sale when the first one is sold out. */
+export function firstOnSale(good: Good): SkuChoice {
+  let choice = firstChoice(good)
+  if (!isSoldOut(choice.goodInfo)) return choice
+  const specs = good.specs ?? []
+  for (let i = 0; i < (specs[0]?.specs_value?.length ?? 0); i++) {
+    for (let j = 0; j < Math.max(1, specs.length === 2 ? (specs[1]?.specs_value?.length ?? 0) : 1); j++) {
+      let next = chooseValue(good, choice, 0, i)
+      if (specs.length === 2) next = chooseValue(good, next, 1, j)
+      if (next.goodInfo && String(next.goodInfo.sku ?? '') === next.idString && !isSoldOut(next.goodInfo)) return next
+    }
+  }
+  return choice
+}
+
 /** The variant groups offered for choice: the first two. */
 export function offeredSpecs(good: Good): VariantGroup[] {
   return (good.specs ?? []).slice(0, 2)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeContext } from '../platform/fake.ts'
-import { createApi, createUpload } from './api.ts'
+import { createApi, createUpload, UploadRefusal } from './api.ts'
 
 describe('api', () => {
   it('posts each endpoint by its name alone', async () => {
@@ -35,8 +35,13 @@ describe('upload', () => {
     expect([...form.keys()]).toEqual(['file'])
   })
 
+  it('a refusal with a message rejects with that message', async () => {
+    const send = upload(async () => Response.json({ code: 0, msg: '今日上传图片数量已达上限，请明天再试', data: {} })).send
+    await expect(send(file)).rejects.toEqual(new UploadRefusal('今日上传图片数量已达上限，请明天再试'))
+  })
+
   it.each([
-    ['a refused upload', async () => Response.json({ code: 0, msg: '只能上传图片', data: {} })],
+    ['a refusal without a message', async () => Response.json({ code: 0, msg: '', data: {} })],
     ['a reply without a path', async () => Response.json({ code: 1, msg: '', data: {} })],
     ['a status other than 200', async () => new Response('', { status: 413 })],
     ['a body that is not JSON', async () => new Response('<html>', { status: 200 })],

@@ -15,13 +15,20 @@ export function createApi(post: Post, upload: Upload): Api {
   })
 }
 
+/** The service refused the picture and said why (too large, wrong kind, the day's allowance used up). */
+export class UploadRefusal extends Error {
+  override name = 'UploadRefusal'
+}
+
 /**
  * Multipart upload of one picture (part `file`) to the web host's "api/upload". The service takes
- * uploads from signed-in users only, so the bearer header goes along. Any failure answers null.
+ * uploads from signed-in users only, so the bearer header goes along. A refusal with a message
+ * rejects with UploadRefusal; any other failure answers null.
  */
 export function createUpload(deps: { baseUrl: string; storage: KeyValueStorage; fetch?: typeof fetch }): Upload {
   const doFetch = deps.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
   return async (file, name = 'picture.png') => {
+    let refusal = ''
     try {
       const form = new FormData()
       form.append('file', file, name)
@@ -33,9 +40,14 @@ export function createUpload(deps: { baseUrl: string; storage: KeyValueStorage; 
       if (response.status !== 200) return null
       const envelope = JSON.parse(body)
       const filename = envelope?.data?.filename
-      return Number(envelope?.code) === 1 && typeof filename === 'string' && filename ? filename : null
+      if (Number(envelope?.code) === 1 && typeof filename === 'string' && filename) return filename
+      if (Number(envelope?.code) === 0 && typeof envelope?.msg === 'string' && envelope.msg) refusal = envelope.msg
+      return null
     } catch {
       return null
+    } finally {
+      // thrown here, past the catch that turns every other failure into null
+      if (refusal) throw new UploadRefusal(refusal)
     }
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { oneAtATime } from './in-flight.ts'
 
 describe('oneAtATime', () => {
@@ -21,5 +21,28 @@ describe('oneAtATime', () => {
     finish(true)
     expect(await third).toBe('paid')
     expect(calls).toEqual([1, 3])
+  })
+})
+
+describe('oneAtATime progress', () => {
+  it('shows progress only once the action has run past 300 ms, until it settles', async () => {
+    vi.useFakeTimers()
+    try {
+      let finish: () => void = () => {}
+      const save = oneAtATime(() => new Promise<void>((resolve) => (finish = resolve)))
+      const quick = oneAtATime(async () => 'done')
+      await quick()
+      expect(quick.slow).toBe(false)
+      const run = save()
+      vi.advanceTimersByTime(299)
+      expect(save.slow).toBe(false)
+      vi.advanceTimersByTime(1)
+      expect(save.slow).toBe(true)
+      finish()
+      await run
+      expect(save.slow).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

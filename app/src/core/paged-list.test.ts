@@ -53,3 +53,32 @@ describe('paged list', () => {
     expect(fake.rec.loading).toBe(true)
   })
 })
+
+describe('a reply overtaken by a newer load', () => {
+  it('is dropped, whether it was a first page or a next page of the rows left behind', async () => {
+    const fake = createFakeContext()
+    const state = { page: 1, isLocal: true, msgList: [] as string[], sort: 'price' }
+    const waiting: { sort: string; page: number; answer: (rows: string[]) => void }[] = []
+    const list = createPagedList(fake.ctx, state, {
+      rows: 'msgList',
+      request: (page) =>
+        new Promise((resolve) => waiting.push({ sort: state.sort, page, answer: (rows) => resolve({ code: 1, msg: '', data: { data: rows } }) })),
+    })
+    const byPrice = list.reload()
+    state.sort = 'sales'
+    const bySales = list.reload()
+    waiting[1].answer(['sales-1'])
+    expect(await bySales).toMatchObject({ code: 1 })
+    waiting[0].answer(['price-1'])
+    expect(await byPrice).toMatchObject({ code: -1 })
+    expect(state.msgList).toEqual(['sales-1'])
+
+    const more = list.loadMore()
+    const again = list.reload()
+    waiting[3].answer(['sales-1'])
+    await again
+    waiting[2].answer(['sales-2'])
+    await more
+    expect(state.msgList).toEqual(['sales-1'])
+  })
+})

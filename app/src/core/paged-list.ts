@@ -1,8 +1,12 @@
 // Every paged list works the same way: page from 1, rows replaced on load behind the loading
-// indicator, the next page appended on reaching the bottom, and no end-of-list detection.
+// indicator, the next page appended on reaching the bottom, and no end-of-list detection. Only the
+// newest load counts: a reply for a sort, tab, filter or keyword no longer chosen is dropped.
 import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../base/context.ts'
+import { latestOnly, STALE } from './latest.ts'
 import { isSettled, settled } from './reply.ts'
+
+export { STALE }
 
 /** The state fields that hold a list. */
 export type ListKey<S> = { [K in keyof S]: S[K] extends readonly unknown[] ? K : never }[keyof S] & string
@@ -39,11 +43,17 @@ export function createPagedList<S extends object, K extends ListKey<S>>(
   const pageKey: string = options.page ?? 'page'
   const isLocalKey: string = options.isLocal ?? 'isLocal'
   const rowsKey: string = options.rows
+  const latest = latestOnly()
 
-  /** the current page behind the loading indicator; codes 1 and 0 replace the rows, any other leaves the list and the indicator as they were */
-  async function load(): Promise<PageEnvelope<RowOf<S, K>> | null> {
+  /**
+   * The current page behind the loading indicator; codes 1 and 0 replace the rows, any other leaves the list
+   * and the indicator as they were. A reply overtaken by a later load answers STALE and changes nothing.
+   */
+  async function load(): Promise<PageEnvelope<RowOf<S, K>> | null | typeof STALE> {
+    const stamp = latest.renew()
     ctx.ui.loading()
     const envelope = await settled(options.request(Number(s[pageKey])))
+    if (!latest.isCurrent(stamp)) return STALE
     if (isSettled(envelope)) {
       ctx.ui.hideLoading()
       const rows = rowsOf(envelope)
@@ -55,7 +65,7 @@ export function createPagedList<S extends object, K extends ListKey<S>>(
   }
 
   /** back to page 1 and load it */
-  function reload(): Promise<PageEnvelope<RowOf<S, K>> | null> {
+  function reload(): Promise<PageEnvelope<RowOf<S, K>> | null | typeof STALE> {
     s[pageKey] = 1
     return load()
   }
@@ -63,7 +73,10 @@ export function createPagedList<S extends object, K extends ListKey<S>>(
   /** the next page, appended without indicator or code check; asked even after an empty page */
   async function loadMore(): Promise<void> {
     s[pageKey] = Number(s[pageKey]) + 1
-    const rows = rowsOf(await settled(options.request(Number(s[pageKey]))))
+    const reply = await latest.guard(() => settled(options.request(Number(s[pageKey]))))
+    // a next page asked before the list was loaded anew belongs to the rows no longer shown
+    if (reply === STALE) return
+    const rows = rowsOf(reply)
     if (rows.length === 0) return
     // appended in place, so a long list redraws only what came
     const held = s[rowsKey]

@@ -149,6 +149,7 @@ export function createFakeContext(options: FakeOptions = {}) {
     copyText: async (text) => (rec.copied.push(text), true),
     saveImage: async (url) => (rec.saved.push(url), true),
     chooseImages: async () => [],
+    shrinkPicture: async (picked) => picked,
     oneClickLogin: async () => ({ access_token: 'fake-access-token', openid: 'fake-openid' }),
     cloudPhoneNumber: async () => ({ phoneNumber: '13800138000', proof: 'fake-proof' }),
     openUrl: () => {},
@@ -185,6 +186,7 @@ export function createFakeContext(options: FakeOptions = {}) {
 /** A reply that the test releases when it wants: `const d = deferred(); reply('tryPlay', () => d.promise)`. */
 export function deferred<T = Envelope>() {
   let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((r, j) => ((resolve = r), (reject = j)))
+  return { promise, resolve, reject }
 }

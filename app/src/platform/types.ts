@@ -6,6 +6,8 @@ export interface ToastOptions {
   kind: 'text' | 'success' | 'warning'
   /** milliseconds; the platform default (1500) when absent */
   duration?: number
+  /** where it stands; the middle unless given */
+  position?: 'top' | 'middle'
 }
 
 export interface DialogOptions {
@@ -106,7 +108,10 @@ export interface Device {
   copyText(text: string): Promise<boolean>
   /** downloads the picture and saves it; true once it was saved */
   saveImage(url: string): Promise<boolean>
+  /** the pictures the user chose, all of them: the caller keeps the first `count` and says when more were chosen */
   chooseImages(count: number): Promise<ChosenFile[]>
+  /** a chosen picture made fit to upload: its longest side at most 2560 px, re-encoded where that is smaller */
+  shrinkPicture(picked: ChosenFile): Promise<ChosenFile>
   /** the carrier's one-click login page; null when the user left it */
   oneClickLogin(): Promise<OneClickLoginResult | null>
   /** the cloud function that turns a one-click result into a phone number (null when it failed); the one-click page closes when it has ended */

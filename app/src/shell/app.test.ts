@@ -175,4 +175,18 @@ describe('screen context', () => {
     expect(fired).toEqual(['tick', 'tick'])
     vi.useRealTimers()
   })
+
+  it('a payment reaching a screen the buyer has left opens no sheet; a shown screen pays', async () => {
+    const fake = createFakeContext()
+    const sheets: string[] = []
+    const services: SharedServices = { ...fake.ctx, device: { ...fake.ctx.device, pay: async (r) => (sheets.push(String(r.order_no)), 'success' as const) }, loading: createLoadingOwner(feedbackLog().feedback) }
+    const entries = [entry(), entry(), entry()]
+    const [shown, covered, closed] = entries.map((e) => createScreenContext(e, services))
+    entries[1].hide()
+    entries[2].visible = false
+    entries[2].close()
+    const pay = (ctx: typeof shown, order_no: string) => ctx.device.pay({ provider: 'wxpay', orderInfo: {}, order_no })
+    expect(await Promise.all([pay(shown, 'A'), pay(covered, 'B'), pay(closed, 'C')])).toEqual(['success', 'cancel', 'cancel'])
+    expect(sheets).toEqual(['A'])
+  })
 })

@@ -111,6 +111,10 @@ export function createScreenContext(entry: Entry, services: SharedServices, stop
     },
   }
 
+  // a payment whose order came back after the buyer left opens no sheet over the next screen
+  const device: Device = Object.create(services.device)
+  device.pay = (request) => (closed || !entry.visible ? Promise.resolve('cancel') : services.device.pay(request))
+
   return {
     api: services.api,
     early: services.early,
@@ -118,7 +122,7 @@ export function createScreenContext(entry: Entry, services: SharedServices, stop
     ui,
     storage: services.storage,
     bus: services.bus,
-    device: services.device,
+    device,
     config: services.config,
     timers,
   }

@@ -4,7 +4,8 @@ import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { readSum, yuan } from './money.ts'
-import { checkOpenOrders, checkPayable, newOrderNo, PAY_MSG } from './orders.ts'
+import { checkOpenOrders, checkPayable, newOrderNo } from './orders.ts'
+import { closeProviderTrade } from './provider-trades.ts'
 import { checkBuyer } from './minors.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
@@ -19,6 +20,7 @@ export const DELIVERY_MSG = {
   CHOOSE_SKU: '请选择规格',
   BAD_SKU: '规格不存在',
   NOT_PAYABLE: '该订单无需支付',
+  NOT_HELD: '该物品没有待支付的提取订单',
 } as const
 
 /** Kinds of order the orders list shows: those that ship. Box orders and top-ups are in the balance records. */
@@ -108,14 +110,19 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
   const good = await ctx.db
     .selectFrom('user_goods as ug')
     .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
-    .select(['ug.id', 'ug.box_id', 'bg.gid', 'bg.name', 'bg.img', 'bg.price_fen'])
+    .select(['ug.id', 'ug.box_id', 'ug.state', 'ug.order_id', 'bg.gid', 'bg.name', 'bg.img', 'bg.price_fen'])
     .where('ug.id', '=', input.userGoodsId)
     .where('ug.user_id', '=', input.userId)
-    .where('ug.state', '=', 0)
+    .where('ug.state', 'in', [0, 3])
     .executeTakeFirst()
   if (!good) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
+  // a good held by the buyer's own unpaid pick-up (a payment cancelled or refused) may be picked up again
+  const held = good.state === 3 ? await heldPickup(ctx, input.userId, good.id, good.order_id) : undefined
+  if (good.state === 3 && !held) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
   if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
   const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
+  // the same choice pays the order already open; another one replaces it
+  if (held && held.sku_id === input.skuId && sameShipping(held, address)) return { shipped: false, order_no: held.order_no }
 
   // the base price and the variants are the linked mall good's; an unlinked good ships as it is
   let baseFen = good.price_fen
@@ -148,6 +155,7 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
   const now = ctx.now()
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {
+    if (held && !(await closeHeldPickup(t, held))) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
     const realFen = Math.max(0, differenceFen)
     const order = await t.db
       .insertInto('orders')
@@ -195,7 +203,66 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
     // the good leaves the warehouse now, shipped or held by the unpaid order; a lapse brings it back with +1
     await logWarehouse(t, { userId: input.userId, boxId: good.box_id, userGoodsId: good.id, delta: -1, reason: 'pickup', ref: orderNo })
   })
+  if (held) await closeProviderTrade(ctx, held)
   return toPay ? { shipped: false, order_no: orderNo } : { shipped: true }
+}
+
+/** The user's open pick-up order that holds this good, if it is still payable. */
+async function heldPickup(ctx: DomainContext, userId: number, userGoodsId: number, orderId: number | null): Promise<Order | undefined> {
+  if (orderId === null) return undefined
+  const order = await ctx.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'pickup')
+    .where('user_goods_id', '=', userGoodsId)
+    .where('holds', '=', 1)
+    .executeTakeFirst()
+  return order && isOpen(order, ctx.now()) ? order : undefined
+}
+
+function sameShipping(order: Order, a: Address): boolean {
+  const fields = shippingFields(a)
+  return (Object.keys(fields) as (keyof typeof fields)[]).every((k) => order[k] === fields[k])
+}
+
+/**
+ * Closes an unpaid pick-up and puts its good back in the warehouse, in the caller's transaction. False when
+ * the order was paid or released meanwhile. A payment that still arrives for it settles as a late payment does.
+ */
+async function closeHeldPickup(t: DomainContext, order: Order): Promise<boolean> {
+  const [closed] = await t.db
+    .updateTable('orders')
+    .set({ holds: 0, closed_at: t.now() })
+    .where('id', '=', order.id)
+    .where('status', '=', 0)
+    .where('holds', '=', 1)
+    .returningAll()
+    .execute()
+  if (!closed) return false
+  await giveBack(t, closed)
+  return true
+}
+
+/**
+ * Gives a held good back to the warehouse: the buyer chose not to pay the difference for it. The unpaid order
+ * closes, and with it the provider's trade.
+ */
+export async function releasePickup(ctx: DomainContext, input: { userId: number; userGoodsId: number }): Promise<void> {
+  await releaseLapsedOrders(ctx, { userId: input.userId })
+  const good = await ctx.db
+    .selectFrom('user_goods')
+    .select(['id', 'order_id'])
+    .where('id', '=', input.userGoodsId)
+    .where('user_id', '=', input.userId)
+    .where('state', '=', 3)
+    .executeTakeFirst()
+  const held = good ? await heldPickup(ctx, input.userId, good.id, good.order_id) : undefined
+  if (!held) throw new Refusal(DELIVERY_MSG.NOT_HELD)
+  const closed = await inTransaction(ctx, (t) => closeHeldPickup(t, held))
+  if (!closed) throw new Refusal(DELIVERY_MSG.NOT_HELD)
+  await closeProviderTrade(ctx, held)
 }
 
 /**
@@ -340,21 +407,15 @@ export async function orderDetail(
 }
 
 /**
- * A fresh number for paying the user's open order again (a provider may refuse a number it has seen); the
- * former numbers stay the order's, so a late notification for any of them still settles it, once.
+ * The number to pay the user's open order with again: the order keeps one number however many times its
+ * payment is tried, so the buyer reads the same number throughout. A provider that takes a number only once
+ * is given a trade number of its own for each attempt, behind the scenes, where its trade is prepared.
  */
 export async function orderPay(ctx: DomainContext, input: { userId: number; id: number }): Promise<{ order_no: string }> {
-  return inTransaction(ctx, async (t) => {
-    const o = await ownOrder(t, input)
-    checkPayable(t, o)
-    if (o.real_fen <= 0 && !o.is_score) throw new Refusal(DELIVERY_MSG.NOT_PAYABLE)
-    const now = t.now()
-    const orderNo = newOrderNo(now)
-    await t.db.insertInto('order_numbers').values({ order_no: o.order_no, order_id: o.id, created_at: now }).onConflict((oc) => oc.column('order_no').doNothing()).execute()
-    const changed = await t.db.updateTable('orders').set({ order_no: orderNo }).where('id', '=', o.id).where('status', '=', 0).executeTakeFirst()
-    if (Number(changed.numUpdatedRows) !== 1) throw new Refusal(PAY_MSG.PAID)
-    return { order_no: orderNo }
-  })
+  const o = await ownOrder(ctx, input)
+  checkPayable(ctx, o)
+  if (o.real_fen <= 0 && !o.is_score) throw new Refusal(DELIVERY_MSG.NOT_PAYABLE)
+  return { order_no: o.order_no }
 }
 
 /** The order a provider's word names: by its current number or by any number it was issued before. */

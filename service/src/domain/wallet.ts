@@ -58,8 +58,9 @@ export async function couponList(ctx: DomainContext, input: { userId: number; st
     input.state === 0
       ? q.where('uc.state', '=', 0).where('uc.expire_time', '>', now)
       : q.where((eb) => eb.or([eb('uc.state', '=', 1), eb('uc.expire_time', '<=', now)]))
-  const rows = await q.orderBy('uc.id', 'desc').limit(COUPON_LIST_CAP).execute()
-  return rows.map(couponRecord)
+  const rows = await q.select('uc.state').orderBy('uc.id', 'desc').limit(COUPON_LIST_CAP).execute()
+  if (input.state === 0) return rows.map(couponRecord)
+  return rows.map((r) => ({ ...couponRecord(r), used_state: r.state === 1 ? 1 : 2 }))
 }
 
 /** Balance movements, newest first: type 0 all, 1 top-ups, 2 spending. */

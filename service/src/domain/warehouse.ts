@@ -88,17 +88,25 @@ export async function userGoods(ctx: DomainContext, input: { userId: number; pag
   await releaseLapsedOrders(ctx, { userId: input.userId })
   const { limit, offset } = pageWindow(input.page, WAREHOUSE_PAGE_SIZE)
   if (limit === 0) return { data: [] }
+  // a good held by an unpaid pick-up stays in view, marked, so a cancelled payment never hides it
   const rows = await ctx.db
     .selectFrom('user_goods as ug')
     .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
-    .select(['ug.id', 'bg.gid', 'bg.img', 'bg.name', 'bg.score'])
+    .leftJoin('orders as o', (j) => j.onRef('o.id', '=', 'ug.order_id').on('ug.state', '=', 3))
+    .select(['ug.id', 'ug.state', 'bg.gid', 'bg.img', 'bg.name', 'bg.score', 'o.id as held_id', 'o.real_fen'])
     .where('ug.user_id', '=', input.userId)
-    .where('ug.state', '=', 0)
+    .where('ug.state', 'in', [0, 3])
     .orderBy('ug.id', 'desc')
     .limit(limit)
     .offset(offset)
     .execute()
-  return { data: rows.map((r) => ({ id: r.id, gid: r.gid ?? 0, img: r.img, name: r.name, score: r.score })) }
+  return {
+    data: rows.map((r) => {
+      const held = r.state === 3 && r.held_id !== null
+      const row = { id: r.id, gid: r.gid ?? 0, img: r.img, name: r.name, score: r.score }
+      return held ? { ...row, order_id: Number(r.held_id), real_price: yuan(Number(r.real_fen)) } : row
+    }),
+  }
 }
 
 /** The unopened boxes the user holds, each with the goods it can yield. */

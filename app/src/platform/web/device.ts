@@ -2,6 +2,7 @@
 // sandbox sheets, each loaded on first use so it stays out of the first screen.
 import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
 import { createWebFeedback } from './feedback.ts'
+import { copyText } from './clipboard.ts'
 
 /** The app column is capped at a phone's width on wide screens. */
 export const COLUMN_MAX_WIDTH = 480
@@ -74,29 +75,6 @@ function preloadImages(urls: readonly string[]): Promise<void> {
   ).then(() => {})
 }
 
-async function copyText(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text)
-    return true
-  } catch {
-    // insecure pages and older browsers have no Clipboard API
-    const area = document.createElement('textarea')
-    area.value = text
-    area.setAttribute('readonly', '')
-    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
-    document.body.appendChild(area)
-    area.select()
-    let copied = false
-    try {
-      copied = document.execCommand('copy')
-    } catch {
-      copied = false
-    }
-    area.remove()
-    return copied
-  }
-}
-
 function download(href: string, name: string) {
   const link = document.createElement('a')
   link.href = href
@@ -134,7 +112,7 @@ function chooseImages(count: number): Promise<ChosenFile[]> {
       resolve(files)
     }
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, Math.max(1, count))
+      const files = Array.from(input.files ?? [])
       done(files.map((file) => ({ file, name: file.name, previewUrl: URL.createObjectURL(file) })))
     })
     input.addEventListener('cancel', () => done([]))
@@ -167,6 +145,7 @@ export function createWebDevice(options: { onExit: () => void }): Device {
     copyText,
     saveImage,
     chooseImages,
+    shrinkPicture: (picked) => import('./picture-shrink.ts').then((m) => m.shrinkPicture(picked)),
     oneClickLogin: () => import('./one-click-sheet.ts').then((m) => m.openOneClickLoginSheet()),
     cloudPhoneNumber: (accessToken, openid) => import('./one-click-sheet.ts').then((m) => m.cloudPhoneNumber(accessToken, openid)),
     openUrl,

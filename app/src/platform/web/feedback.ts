@@ -57,7 +57,7 @@ export function createWebFeedback(): Feedback {
   }
 
   return {
-    toast(text, { kind, duration = DEFAULT_DURATION }) {
+    toast(text, { kind, duration = DEFAULT_DURATION, position = 'middle' }) {
       showingLoading = false
       toastUntil = Date.now() + duration
       return new Promise<void>((resolve) => {
@@ -71,6 +71,7 @@ export function createWebFeedback(): Feedback {
           t.showToast({
             message: text,
             duration,
+            position,
             forbidClick: false,
             type: kind === 'text' ? 'text' : kind === 'success' ? 'success' : 'fail',
             icon: kind === 'text' ? '' : kind === 'success' ? successIcon : warningIcon,

@@ -54,3 +54,20 @@ describe('share sheet', () => {
     Object.assign(navigator, { canShare: undefined, share: undefined })
   })
 })
+
+describe('share sheet link', () => {
+  it('copies the shared link with the Clipboard API and says so; the demo chats say they are a demonstration', async () => {
+    const writes: string[] = []
+    vi.stubGlobal('navigator', { clipboard: { writeText: async (text: string) => void writes.push(text) } })
+    const href = 'https://shop.test/h5/#/pages/login/regist?uid=7'
+    const answer = openShareSheet({ ...poster, href })
+    await tick()
+    expect(document.querySelector('[data-test=demo-note]')?.textContent).toContain('仅为演示')
+    button('复制链接')!.click()
+    await tick()
+    expect(writes).toEqual([href])
+    expect(document.querySelector('[data-test=copy-note]')?.textContent).toBe('链接已复制')
+    button('取消')!.click()
+    await answer
+  })
+})

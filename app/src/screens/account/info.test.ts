@@ -1,3 +1,4 @@
+import { UploadRefusal } from '../../core/api.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, deferred, type FakeOptions, type ScriptedEnvelope } from '../../platform/fake.ts'
 import type { ChosenFile } from '../../platform/types.ts'
@@ -52,16 +53,17 @@ describe('basic information', () => {
   })
 
   it.each([
-    ['no picture was chosen', async () => [] as ChosenFile[], async () => 'x'],
-    ['the upload failed', async () => [picture], async () => null],
-  ])('changes nothing and says nothing when %s', async (_label, chooseImages, upload) => {
+    ['no picture was chosen', async () => [] as ChosenFile[], async () => 'x', []],
+    ['the upload failed', async () => [picture], async () => null, ['上传失败，请重试']],
+    ['the upload was refused', async () => [picture], () => Promise.reject(new UploadRefusal('图片不能超过5MB')), ['图片不能超过5MB']],
+  ])('changes nothing when %s, and says why', async (_label, chooseImages, upload, said) => {
     const { info, ctx, rec, state } = await shown()
     Object.assign(ctx.device, { chooseImages })
     const api = ctx.api
     ctx.api = new Proxy(api, { get: (_t, name) => (name === 'upload' ? upload : Reflect.get(api, name)) })
     await info.changeAvatar()
     expect(rec.requests.map((r) => r.name)).toEqual(['ageInfo', 'userInfo'])
-    expect(rec.toasts).toEqual([])
+    expect(rec.toasts.map((t) => t.text)).toEqual(said)
     expect(state.userInfoObj.avatar).toBe('uploads/old.png')
   })
 

@@ -7,6 +7,8 @@ import type { User } from '../../base/records.ts'
 import { accepted, behindLoading, dataOf, msgOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { webAgeGate, type AgeGatePresenter } from '../../core/age-gate.ts'
+import { UploadRefusal } from '../../core/api.ts'
+import { UPLOAD_FAILED } from '../../components/picture-grid.ts'
 
 export function createInfo(ctx: ScreenContext, presentGate: AgeGatePresenter = webAgeGate) {
   const state = reactive({
@@ -45,9 +47,11 @@ export function createInfo(ctx: ScreenContext, presentGate: AgeGatePresenter = w
   async function changeAvatar() {
     const [picked] = await ctx.device.chooseImages(1).catch(() => [])
     if (!picked) return
-    // a failed upload shows nothing and changes nothing
-    const path = await ctx.api.upload(picked.file, picked.name).catch(() => null)
-    if (!path) return
+    // a failed upload changes nothing and says why
+    const fit = await ctx.device.shrinkPicture(picked).catch(() => picked)
+    const path = await ctx.api.upload(fit.file, fit.name).catch((error: unknown) => (error instanceof UploadRefusal ? error : null))
+    if (path instanceof UploadRefusal) return void ctx.ui.warning(path.message, 1500)
+    if (!path) return void ctx.ui.warning(UPLOAD_FAILED, 1500)
     state.imgs = path
     const reply = await accepted(ctx, ctx.api.updateAvatar({ image: path }))
     if (!reply) return

@@ -212,3 +212,25 @@ describe('the box order view', () => {
     expect(wrapper.find('[data-test=pay]').text()).toBe('立即兑换')
   })
 })
+
+describe('before the preview arrives', () => {
+  it('shows placeholders beside a disabled pay button and makes no order on a tap', async () => {
+    const answer = deferred()
+    const fake = createFakeContext({ storage: { BOX_RULER: true }, replies: { boxFlow: () => answer.promise as never, orderBox: { code: 1, msg: '', data: { order_no: 'B1' } } } })
+    const wrapper = mount(PayOrder, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
+    const model = (wrapper.vm.$ as any).setupState.m as PayOrderModel
+    model.onLoad({ info })
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('合计：--')
+    expect(wrapper.text()).not.toContain('￥*')
+    expect(wrapper.find('[data-test=pay]').attributes('disabled')).toBeDefined()
+    await model.pay()
+    expect(fake.rec.requests.map((r) => r.name)).not.toContain('orderBox')
+    answer.resolve(preview())
+    await flush()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('[data-test=pay]').attributes('disabled')).toBeUndefined()
+    expect(wrapper.text()).toContain('合计：￥')
+  })
+})

@@ -57,6 +57,8 @@ export function createPayOrder(ctx: ScreenContext) {
     content: '',
     /** the preview could not be fetched: the screen offers a retry */
     previewFailed: false,
+    /** the preview has arrived: until then the prices are placeholders and the pay button waits */
+    ready: false,
   })
 
   const pointsMode = computed(() => state.pay_type === 'score')
@@ -106,6 +108,7 @@ export function createPayOrder(ctx: ScreenContext) {
     const data = dataOf(reply) ?? {}
     state.orderInfo = data
     state.needMoney = data.real_price ?? ''
+    state.ready = data.real_price !== undefined
     void loadCoupons()
   }
 
@@ -181,15 +184,17 @@ export function createPayOrder(ctx: ScreenContext) {
     ctx.storage.set(BOX_RULER, true)
   }
 
-  const pay = oneAtATime(() =>
-    runPayment(ctx, {
+  const pay = oneAtATime(async () => {
+    // no order before the buyer has seen what it costs
+    if (!state.ready) return
+    await runPayment(ctx, {
       create: () =>
         ctx.api.orderBox({ box_id: state.id as number, num: state.num, coupon_id: state.coupon_id, is_score: pointsMode.value ? 1 : 0 }),
       pay_type: state.pay_type,
       amount: state.real_money,
       after: () => ctx.nav.replace(PATHS.store, { current: 1 }),
-    }),
-  )
+    })
+  })
 
   return {
     state,

@@ -47,7 +47,7 @@ describe('share poster', () => {
     const { rec, model } = await opened({ replies: { shareFreeBox: { code: 1, msg: '分享成功，已获得免费盲盒', data: null } } })
     const done = model.shareWeixin()
     await flush()
-    expect(rec.shares).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'http://shop.test/static/poster.png' }])
+    expect(rec.shares).toEqual([{ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'http://shop.test/static/poster.png', href: 'http://shop.test/h5/#/pages/login/regist' }])
     expect(rec.requests.at(-1)).toEqual({ name: 'shareFreeBox', fields: {} })
     expect(rec.toasts).toEqual([{ kind: 'success', text: '分享成功，已获得免费盲盒', duration: 1500 }])
     await vi.advanceTimersByTimeAsync(1499)

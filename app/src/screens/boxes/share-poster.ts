@@ -35,7 +35,7 @@ export function createSharePoster(ctx: ScreenContext) {
   async function shareWeixin() {
     let outcome
     try {
-      outcome = await ctx.device.share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: posterUrl.value })
+      outcome = await ctx.device.share({ provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: posterUrl.value, href: ctx.config.baseUrl + REGISTER_LINK })
     } catch {
       return
     }

@@ -60,7 +60,12 @@ export interface SpinDraw {
    * way when the strip stops is shown as soon as it arrives.
    */
   strict?: boolean
+  /** a strict draw that was refused or whose reply was lost: the screen reloads what it shows */
+  after?: () => void
 }
+
+/** a won good whose reply never arrived: the box may or may not have been opened */
+export const OPEN_LOST = '开盒结果获取失败，请在仓库查看'
 
 /** The spin's sound player lives from the screen's load to its unload and falls silent when it hides. */
 export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () => number = Math.random) {
@@ -128,19 +133,27 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     const entries = state.swiperArray
     let stopped = false
     let outcome: 'pending' | 'drawn' | 'refused' | 'failed' = 'pending'
-    let refusal = ''
     const finish = () => {
       if (outcome === 'drawn') showResult(draw.type)
-      else if (outcome === 'refused') void ctx.ui.warning(refusal || BUSY, 800)
+    }
+    // a strict draw that cannot show a good ends the spin at once with the reason, never over an empty strip
+    const endEmpty = (message: string) => {
+      stopped = true
+      state.showSwiper = false
+      stopSound()
+      void ctx.ui.warning(message, 1500)
+      draw.after?.()
     }
     void settled(draw.request(id)).then((reply) => {
       if (!isRecord(reply)) {
         outcome = 'failed'
+        if (draw.strict) endEmpty(OPEN_LOST)
         return
       }
       if (draw.strict && !isOk(reply)) {
         outcome = 'refused'
-        refusal = msgOf(reply)
+        endEmpty(msgOf(reply) || BUSY)
+        return
       } else {
         const data: Drawn = dataOf(reply) ?? {}
         state.targetGood = data
@@ -151,6 +164,7 @@ export function createTrialSpin(ctx: ScreenContext, state: SpinState, rand: () =
     })
     state.showSwiper = true
     ctx.timers.setTimeout(() => {
+      if (stopped) return
       stopped = true
       state.showSwiper = false
       if (!draw.strict) showResult(draw.type)

@@ -8,7 +8,7 @@ import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
 import { createPagedList } from '../../core/paged-list.ts'
 import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { parseLocation } from '../../shell/navigator.ts'
-import { latestOnly } from './latest.ts'
+import { latestOnly } from '../../core/latest.ts'
 
 export type Post = RecordOf<typeof CircleRow>
 export type Category = RecordOf<typeof CircleCategory>

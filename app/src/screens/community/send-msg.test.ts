@@ -112,6 +112,35 @@ describe('composer', () => {
     expect([state.title, state.typeTitle]).toEqual(['开箱', '晒单'])
   })
 
+  it('a draft saved and then published from the same form edits that draft', async () => {
+    const { model, state, rec } = opened({ replies: { issueCircle: { code: 1, msg: '已保存到草稿箱', data: { id: 42 } } } })
+    model.onLoad({})
+    await flush()
+    model.chooseType(0)
+    state.title = '开箱'
+    await run(model.saveDraft())
+    model.chooseTop(0)
+    await run(model.publish())
+    expect(rec.requests.filter((r) => r.name === 'issueCircle').map((r) => [r.fields.id, r.fields.is_draft])).toEqual([
+      [0, 1],
+      [42, 0],
+    ])
+  })
+
+  it('a title or body over the limit says so with the limit and sends nothing; the counters count characters', async () => {
+    const { model, state, rec, posted } = opened()
+    model.onLoad({})
+    await flush()
+    state.title = '星'.repeat(51)
+    await run(model.publish())
+    state.title = '开箱'
+    state.bodys = '😀'.repeat(5001)
+    await run(model.saveDraft())
+    expect(posted()).not.toContain('issueCircle')
+    expect(rec.toasts.map((t) => t.text)).toEqual(['标题不能超过50个字', '正文不能超过5000个字'])
+    expect([model.titleCount.value, model.bodyCount.value]).toEqual(['2/50', '5001/5000'])
+  })
+
   it('a refused save shows the message and stays on the write tab; a second tap meanwhile sends nothing', async () => {
     const answer = deferred()
     const { model, state, rec, posted } = opened({ replies: { issueCircle: () => answer.promise as never } })

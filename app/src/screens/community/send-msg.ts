@@ -1,16 +1,16 @@
 // The composer and the author's own posts on one screen: the write tab files a post under a
 // category with pictures, title and body, as a draft or for review; the own-posts tab lists the
 // posts by status with their actions. Editing opens a fresh screen in place of this one.
-import { reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { ScreenContext, Query } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { CircleCategory, OwnCircleRow } from '@sgx/contract'
-import { createPictureUploads, joinedPaths } from '../../components/picture-grid.ts'
+import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { BUSY, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
-import { latestOnly } from './latest.ts'
+import { latestOnly } from '../../core/latest.ts'
 
 export type PostType = RecordOf<typeof CircleCategory>
 export type OwnPost = RecordOf<typeof OwnCircleRow>
@@ -22,6 +22,10 @@ const DRAFT_TAB = 3
 /** pictures one tap on the add tile may add */
 export const PICK_COUNT = 9
 export const STILL_UPLOADING = '图片上传中，请稍候'
+/** the service's limits, counted as the service counts them (characters, not UTF-16 units) */
+export const TITLE_MAX = 50
+export const BODY_MAX = 5000
+export const lengthOf = (text: string) => [...text].length
 
 export type PostAction = 'reason' | 'edit' | 'separator' | 'delete'
 
@@ -50,6 +54,7 @@ export function createSendMsg(ctx: ScreenContext) {
     cid: 0,
     imgs: [] as string[],
     uploading: 0,
+    failures: [] as PictureFailure[],
     /** the paths joined by ",": the value sent as `image` */
     get needImg(): string {
       return joinedPaths(this.imgs)
@@ -121,6 +126,8 @@ export function createSendMsg(ctx: ScreenContext) {
   async function issue(is_draft: 0 | 1) {
     // sent now, the pictures still on their way would be missing from the post
     if (state.uploading > 0) return void ctx.ui.toast(STILL_UPLOADING)
+    if (lengthOf(state.title.trim()) > TITLE_MAX) return void ctx.ui.warning(`标题不能超过${TITLE_MAX}个字`, 800)
+    if (lengthOf(state.bodys.trim()) > BODY_MAX) return void ctx.ui.warning(`正文不能超过${BODY_MAX}个字`, 800)
     const reply = await settled(
       ctx.api.issueCircle({ id: state.id, cid: state.cid, image: state.needImg, title: state.title, content: state.bodys, is_draft }),
     )
@@ -129,6 +136,9 @@ export function createSendMsg(ctx: ScreenContext) {
       await ctx.ui.warning(msgOf(reply), 800)
       return
     }
+    // the form now stands for that post: saving or publishing it again edits it
+    const saved = Number(dataOf(reply)?.id)
+    if (saved > 0) state.id = saved
     await ctx.ui.success(msgOf(reply), 800)
     state.currentTab = 1
     state.currentState = is_draft ? DRAFT_TAB : PENDING_TAB
@@ -137,6 +147,11 @@ export function createSendMsg(ctx: ScreenContext) {
 
   // a draft save and a publish are one action: while either runs, both buttons wait
   const issueOnce = oneAtATime(issue)
+  const issuingKind = ref<0 | 1>(0)
+  const issueAs = (is_draft: 0 | 1) => {
+    if (!issueOnce.running) issuingKind.value = is_draft
+    return issueOnce(is_draft)
+  }
 
   const remove = oneAtATime(async (post: OwnPost) => {
     if (!(await ctx.ui.confirm({ title: '提示', content: '确认删除该说说么？' }))) return
@@ -171,8 +186,15 @@ export function createSendMsg(ctx: ScreenContext) {
       state.show = false
     },
     addPictures: (count: number) => uploads.pick(count),
-    saveDraft: () => issueOnce(1),
-    publish: () => issueOnce(0),
+    removePicture: uploads.remove,
+    retryPicture: uploads.retry,
+    dismissPicture: uploads.dismiss,
+    saveDraft: () => issueAs(1),
+    publish: () => issueAs(0),
+    /** the button whose save runs long: 1 the draft, 0 the publish, -1 none */
+    issuing: computed(() => (issueOnce.slow ? issuingKind.value : -1)),
+    titleCount: computed(() => `${lengthOf(state.title)}/${TITLE_MAX}`),
+    bodyCount: computed(() => `${lengthOf(state.bodys)}/${BODY_MAX}`),
     remove,
     edit: (post: OwnPost) => ctx.nav.replace(PATHS.sendMsg, { id: post.id }),
     openReason(post: OwnPost) {

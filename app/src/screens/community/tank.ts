@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../base/context.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { StarRankEntry } from '@sgx/contract'
 import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
-import { latestOnly } from './latest.ts'
+import { latestOnly } from '../../core/latest.ts'
 
 export type RankEntry = RecordOf<typeof StarRankEntry>
 

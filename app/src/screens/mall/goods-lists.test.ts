@@ -74,9 +74,17 @@ describe('search results', () => {
     expect(fake.storage.size).toBe(0)
   })
 
-  it('opens a good by its id whatever its type', () => {
+  it.each([
+    ['the search results', (ctx: ReturnType<typeof createFakeContext>['ctx']) => createSearchResult(ctx)],
+    ['a goods list', (ctx: ReturnType<typeof createFakeContext>['ctx']) => createNavList(ctx)],
+  ])('%s open a box entry on its box detail and a good on its goods detail', (_label, create) => {
     const fake = createFakeContext()
-    createSearchResult(fake.ctx).openGoods({ id: 3, type: 2, box_id: 8 })
-    expect(fake.rec.navigations).toEqual([{ kind: 'push', path: '/pages/shop/pages/shopDetail', params: { id: 3 } }])
+    const model = create(fake.ctx)
+    model.openGoods({ id: 3, type: 2, box_id: 8 })
+    model.openGoods({ id: 4, type: 1, box_id: 0 })
+    expect(fake.rec.navigations).toEqual([
+      { kind: 'push', path: '/pages/index/pages/boxDetail', params: { id: 8 } },
+      { kind: 'push', path: '/pages/shop/pages/shopDetail', params: { id: 4 } },
+    ])
   })
 })

@@ -6,7 +6,7 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { createGoodsSort, rangeState, sortState } from '../../components/goods-sort.ts'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { dataOf, isRecord, settled } from '../../core/reply.ts'
 
 export type Goods = RecordOf<typeof GoodsEntry>
@@ -57,6 +57,7 @@ export function createNavList(ctx: ScreenContext) {
 
   async function reload() {
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = reply === null
   }
 
@@ -90,6 +91,7 @@ export function createNavList(ctx: ScreenContext) {
     },
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
-    openGoods: (good: Goods) => ctx.nav.push(PATHS.shopDetail, { id: good.id }),
+    // a box among the goods opens the box detail, as on the mall home
+    openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
   }
 }

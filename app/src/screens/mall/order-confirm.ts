@@ -52,6 +52,8 @@ export function createOrderConfirm(ctx: ScreenContext) {
     content: '',
     showRuler: false,
     showCoupon: false,
+    /** the preview has arrived: until then the prices are placeholders and the buy button waits */
+    ready: false,
   })
 
   /** points for the whole line */
@@ -74,7 +76,15 @@ export function createOrderConfirm(ctx: ScreenContext) {
     const data = dataOf(reply)
     state.goodInfo = recordOf(data?.goods)
     state.real_price = data?.real_price ?? 0
+    state.ready = data?.real_price !== undefined
     if (data?.address) setAddress(data.address)
+  }
+
+  /** back from the address list without a pick: an address added there meanwhile is the one to use */
+  async function onShow() {
+    if (state.address_id !== 0 || !state.ready) return
+    const list = (await settled(ctx.api.addressList({})))?.data
+    if (state.address_id === 0 && Array.isArray(list) && list.length > 0) setAddress(list[0])
   }
 
   async function loadNotice() {
@@ -151,7 +161,8 @@ export function createOrderConfirm(ctx: ScreenContext) {
     openCoupon: () => void (state.showCoupon = true),
     closeCoupon: () => void (state.showCoupon = false),
     /** the foot bar's button: "立即兑换" in the points view, "立即结算" in the money view */
-    submit: () => (scoreView.value ? exchange() : settle()),
+    submit: () => (!state.ready ? undefined : scoreView.value ? exchange() : settle()),
+    onShow,
     exchange,
     settle,
   }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { createGoodsSort, sortState } from '../../components/goods-sort.ts'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import type { Goods } from './nav-list.ts'
 
 export function createSearchResult(ctx: ScreenContext) {
@@ -24,6 +24,7 @@ export function createSearchResult(ctx: ScreenContext) {
 
   async function reload() {
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = reply === null
   }
 
@@ -45,6 +46,7 @@ export function createSearchResult(ctx: ScreenContext) {
     search: () => void reload(),
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
-    openGoods: (good: Goods) => ctx.nav.push(PATHS.shopDetail, { id: good.id }),
+    // a box among the goods opens the box detail, as on the mall home
+    openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
   }
 }

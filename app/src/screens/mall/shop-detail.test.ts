@@ -96,3 +96,33 @@ describe('goods detail', () => {
     expect(fake.posted()).toEqual(['userInfo'])
   })
 })
+
+describe('goods detail at its edges', () => {
+  it('a good that is gone says what the service said, with no buy buttons and no retry of the same answer', async () => {
+    const { state, rec } = await opened(skuGood, { replies: { goodsDetail: { code: 0, msg: '商品不存在', data: null } } })
+    expect(state).toMatchObject({ failed: true, failMsg: '商品不存在' })
+    expect(rec.toasts).toEqual([])
+  })
+
+  it('a sold-out variant cannot be chosen; the first choice skips it; a good with nothing left is sold out before any tap', async () => {
+    const stocked = { ...skuGood, stock: 4, goods_sku: skuGood.goods_sku.map((row) => ({ ...row, stock: row.id === 1 ? 0 : 2 })) }
+    const { detail, state, rec } = await opened(stocked)
+    expect(state).toMatchObject({ idString: '12,35', sku_id: 2 })
+    expect(detail.soldOut.value).toBe(false)
+    // 标准版 with 盒装 is the sold-out row
+    expect(detail.valueSoldOut(1, 0)).toBe(true)
+    detail.openBuy()
+    detail.choose(1, 0)
+    expect(state.idString).toBe('12,35')
+    detail.choose(0, 1)
+    expect(detail.valueSoldOut(1, 0)).toBe(false)
+    detail.confirm()
+    expect(rec.navigations).toHaveLength(1)
+
+    const empty = await opened({ ...stocked, stock: 0 })
+    expect(empty.detail.soldOut.value).toBe(true)
+    empty.detail.openBuy()
+    empty.detail.confirm()
+    expect(empty.rec.navigations).toEqual([])
+  })
+})

@@ -1,9 +1,9 @@
 // The goods detail: pictures, prices, the description, the favourite toggle and the spec popup in
 // its two modes (1 exchange for points, 2 buy for money), which leads to the order confirmation.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
-import { chooseValue, currentChoice, emptyChoice, firstChoice, offeredSpecs, type Good, type Sku, type SkuChoice } from '../../components/sku-choice.ts'
+import { chooseValue, currentChoice, emptyChoice, firstOnSale, isSoldOut, offeredSpecs, valueSoldOut, type Good, type Sku, type SkuChoice } from '../../components/sku-choice.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { behindLoading, dataOf, isOk, msgOf, recordOf, settled } from '../../core/reply.ts'
 
@@ -26,6 +26,8 @@ export function createShopDetail(ctx: ScreenContext) {
     myurl: ctx.config.kefuUrl,
     /** the first detail could not be shown */
     failed: false,
+    /** why: the service's word (a good gone says "商品不存在"), '' for a reply that never came */
+    failMsg: '',
   })
 
   function applyChoice(choice: SkuChoice) {
@@ -36,18 +38,23 @@ export function createShopDetail(ctx: ScreenContext) {
   async function loadDetail() {
     const reply = await behindLoading(ctx, () => ctx.api.goodsDetail({ id: state.id }))
     if (!reply || !isOk(reply)) {
-      if (!state.shopDetail.id) state.failed = true
+      if (!state.shopDetail.id) {
+        state.failed = true
+        state.failMsg = reply ? msgOf(reply) : ''
+        if (reply) ctx.ui.hideLoading()
+      }
       return
     }
     const good = recordOf(dataOf(reply)?.goods) as Good
     const images = (good.image ?? []).filter((p): p is string => typeof p === 'string')
     state.failed = false
+    state.failMsg = ''
     state.shopDetail = good
     state.thumb = images[0] ?? ''
     state.swiperList = images.map((p) => state.baseurl + p)
     if (good.is_sku === true) {
       state.goods_sku = good.goods_sku ?? []
-      const choice = firstChoice(good)
+      const choice = firstOnSale(good)
       applyChoice(choice)
       if (choice.goodInfo?.img) state.thumb = choice.goodInfo.img
     }
@@ -89,10 +96,17 @@ export function createShopDetail(ctx: ScreenContext) {
   }
 
   function choose(group: 0 | 1, index: number) {
+    if (valueSoldOut(state.shopDetail, currentChoice(state), group, index)) return
     applyChoice(chooseValue(state.shopDetail, currentChoice(state), group, index))
   }
 
+  /** nothing left of the whole good: the buy buttons say so before any tap */
+  const soldOut = computed(() => state.shopDetail.stock !== undefined && Number(state.shopDetail.stock) <= 0)
+  /** nothing left of the variant chosen */
+  const choiceSoldOut = computed(() => soldOut.value || (state.shopDetail.is_sku === true && isSoldOut(state.goodInfo)))
+
   function confirm() {
+    if (choiceSoldOut.value) return
     state.show = false
     const sku_id = state.shopDetail.is_sku === true ? state.sku_id : 0
     ctx.nav.push(PATHS.orderConfirm, { info: JSON.stringify({ id: state.id, num: state.num, sku_id, type: state.type }) })
@@ -108,6 +122,9 @@ export function createShopDetail(ctx: ScreenContext) {
     close: () => void (state.show = false),
     choose,
     specs: () => offeredSpecs(state.shopDetail),
+    soldOut,
+    choiceSoldOut,
+    valueSoldOut: (group: 0 | 1, index: number) => valueSoldOut(state.shopDetail, currentChoice(state), group, index),
     minus: () => void (state.num > 1 && (state.num -= 1)),
     plus: () => void (state.num += 1),
     confirm,

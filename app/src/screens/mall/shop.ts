@@ -5,7 +5,8 @@ import type { Ad, Category, GoodsEntry, NavEntry, SubCategory } from '@sgx/contr
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
-import { createPagedList, type PageEnvelope } from '../../core/paged-list.ts'
+import { createPagedList } from '../../core/paged-list.ts'
+import { latestOnly, STALE } from '../../core/latest.ts'
 import { isOk, recordsOf, settled } from '../../core/reply.ts'
 import { followAd } from './ad-route.ts'
 
@@ -18,8 +19,6 @@ export interface Slide {
 }
 
 export const RECOMMENDED: ClassEntry = { id: 0, name: '推荐', child: [] }
-/** a reply that came for a tab no longer chosen; the list leaves it alone */
-const STALE: PageEnvelope<Goods> = { code: -1, msg: '', data: null }
 
 export function createShop(ctx: ScreenContext) {
   const state = reactive({
@@ -37,22 +36,16 @@ export function createShop(ctx: ScreenContext) {
     failed: false,
   })
 
-  // every tab switch starts a new round; replies of an older round are dropped
-  let round = 0
+  // every tab switch starts a new round; replies of an older round are dropped (the list drops its own)
+  const tabs = latestOnly()
   const list = createPagedList(ctx, state, {
     rows: 'shopList',
-    request: async (page) => {
-      const mine = round
-      const query = state.currentTab === 0 ? { page } : { page, category_id: state.first_cid }
-      const reply = await ctx.api.goodsList(query)
-      return mine === round ? reply : STALE
-    },
+    request: (page) => ctx.api.goodsList(state.currentTab === 0 ? { page } : { page, category_id: state.first_cid }),
   })
 
   async function loadFirstPage() {
-    const mine = round
     const reply = await list.reload()
-    if (mine === round) state.failed = reply === null
+    if (reply !== STALE) state.failed = reply === null
   }
 
   async function loadCategories() {
@@ -68,9 +61,8 @@ export function createShop(ctx: ScreenContext) {
   }
 
   async function loadNav() {
-    const mine = round
-    const reply = await settled(ctx.api.nav({}))
-    if (mine === round) state.iconList = recordsOf(reply?.data)
+    const reply = await tabs.guard(() => settled(ctx.api.nav({})))
+    if (reply !== STALE) state.iconList = recordsOf(reply?.data)
   }
 
   function onLoad() {
@@ -84,7 +76,7 @@ export function createShop(ctx: ScreenContext) {
   /** a tap on tab `i`, also on the tab already chosen: its icons and first goods page again */
   async function switchTab(i: number) {
     if (i < 0 || i >= state.classList.length) return
-    const mine = ++round
+    const mine = tabs.renew()
     state.currentTab = i
     state.page = 1
     if (i === 0) {
@@ -93,7 +85,7 @@ export function createShop(ctx: ScreenContext) {
       return
     }
     const reply = await settled(ctx.api.category({}))
-    if (mine !== round || !reply || !isOk(reply)) return
+    if (!tabs.isCurrent(mine) || !reply || !isOk(reply)) return
     const chosen = recordsOf(reply.data)[i - 1]
     // the category went away since the strip was drawn: the screen stays as it was
     if (!chosen) return

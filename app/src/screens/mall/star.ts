@@ -4,7 +4,7 @@ import type { FavouriteEntry } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { msgOf, settled } from '../../core/reply.ts'
 
 export type Favourite = RecordOf<typeof FavouriteEntry>
@@ -22,6 +22,7 @@ export function createStar(ctx: ScreenContext) {
 
   async function reload() {
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = reply === null
   }
 

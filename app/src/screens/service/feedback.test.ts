@@ -61,6 +61,17 @@ describe('feedback form', () => {
     expect(state.bodys).toBe('建议增加更多款式')
   })
 
+  it('what was typed survives the screen closing (a login on the way) and is forgotten once sent', async () => {
+    const first = form()
+    Object.assign(first.state, { bodys: '盒子压坏了', username: '小林' })
+    first.model.chooseType(1)
+    await vi.advanceTimersByTimeAsync(0)
+    const again = createFeedback(first.ctx)
+    expect(again.state).toMatchObject({ bodys: '盒子压坏了', username: '小林', currentIndex: 1 })
+    await sentThrough(again.send())
+    expect(createFeedback(first.ctx).state).toMatchObject({ bodys: '', username: '', currentIndex: 0 })
+  })
+
   it('waits for pictures still uploading instead of sending without them', async () => {
     const { model, ctx, sent, rec } = form()
     const upload = deferred<string | null>()

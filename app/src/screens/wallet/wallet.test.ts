@@ -148,7 +148,7 @@ describe('the coupons', () => {
   const coupon = (id: number) => ({ id, name: `满减券${id}`, amount: '10', full_amount: '19.9', create_time: '2024-05-01', expire_time: '2024-06-01', box_id: 7 })
 
   async function drawn() {
-    const fake = createFakeContext({ replies: { couponList: ({ state }) => ({ code: 1, msg: '', data: state === 1 ? [coupon(2)] : [] }) } })
+    const fake = createFakeContext({ replies: { couponList: ({ state }) => ({ code: 1, msg: '', data: state === 1 ? [{ ...coupon(2), used_state: 1 }, { ...coupon(3), used_state: 2 }] : [] }) } })
     const wrapper = mount(Coupon, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
     const model = (wrapper.vm.$ as any).setupState.m as CouponModel
     model.onLoad()
@@ -163,8 +163,8 @@ describe('the coupons', () => {
     await wrapper.findAll('[role=tab]')[1].trigger('click')
     await flush()
     const card = wrapper.find('[data-test=coupon]')
-    expect(card.text()).toBe('￥10满19.9元可用满减券22024-05-01-2024-06-01')
-    expect(card.find('[data-test=stamp]').exists()).toBe(true)
+    expect(card.text()).toBe('￥10满19.9元可用满减券22024-05-01-2024-06-01已使用')
+    expect(wrapper.findAll('[data-test=stamp]').map((s) => s.text())).toEqual(['已使用', '已过期'])
     expect(wrapper.text()).not.toContain('您暂无该类型优惠券哦~')
     await card.trigger('click')
     expect(rec.navigations).toEqual([])

@@ -105,6 +105,17 @@ export function createFairness(ctx: ScreenContext, hashes = webCryptoHashes) {
     state.verdicts[draw.id] = reason ? { state: 'mismatch', reason } : { state: 'match' }
   }
 
+  /** every draw shown checked, one after another; a summary when all are done */
+  const verifyAll = oneAtATime(async () => {
+    const draws = [...state.draws]
+    for (const draw of draws) await verify(draw)
+    const verdicts = draws.map((d) => state.verdicts[d.id]?.state)
+    const failed = verdicts.filter((v) => v === 'mismatch').length
+    const hidden = verdicts.filter((v) => v === 'hidden').length
+    const text = failed > 0 ? `${failed}条验证失败` : hidden === draws.length ? FAIRNESS_TEXT.HIDDEN : `${draws.length - hidden}条验证通过`
+    void ctx.ui.toast(text, 1500)
+  })
+
   function verdictText(id: number): string {
     const v = state.verdicts[id]
     if (!v) return ''
@@ -114,7 +125,7 @@ export function createFairness(ctx: ScreenContext, hashes = webCryptoHashes) {
     return `验证失败：${v.reason}`
   }
 
-  return { state, onLoad: load, retry: load, saveSeed, reveal, loadMore, verify, verdictText }
+  return { state, onLoad: load, retry: load, saveSeed, reveal, loadMore, verify, verifyAll, verdictText }
 }
 
 export type FairnessModel = ReturnType<typeof createFairness>

@@ -26,6 +26,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     /** seconds left to pay, counted down while the order is unpaid */
     left: 0,
     failed: false,
+    /** an unpaid order whose time ran out: it can no longer be paid, and the screen says so */
+    lapsed: false,
   })
 
   let ticker = 0
@@ -34,15 +36,20 @@ export function createOrderDetail(ctx: ScreenContext) {
     ticker = 0
   }
 
+  function lapse() {
+    stopCountdown()
+    state.lapsed = true
+    state.show = false
+  }
+
   function startCountdown(seconds: number) {
     stopCountdown()
     state.left = Math.max(0, Math.floor(seconds))
-    if (state.left <= 0) return ctx.nav.back()
+    state.lapsed = false
+    if (state.left <= 0) return lapse()
     ticker = ctx.timers.setInterval(() => {
       state.left -= 1
-      if (state.left > 0) return
-      stopCountdown()
-      ctx.nav.back()
+      if (state.left <= 0) lapse()
     }, 1000)
   }
 

@@ -66,28 +66,28 @@ async function detail(o: object, options: FakeOptions = {}) {
 }
 
 describe('the order detail', () => {
-  it('an unpaid order counts down mm:ss and leaves at zero, also with the pay popup open', async () => {
+  it('an unpaid order counts down mm:ss; at zero it says it lapsed and the pay popup closes', async () => {
     const { model, state, rec } = await detail({ ...order, real_price: '80.00', expire_time: 3 })
     expect(model.countdown.value).toBe('00:03')
     expect(model.balanceShort.value).toBe(true)
     model.openPay()
     await vi.advanceTimersByTimeAsync(2000)
     expect(model.countdown.value).toBe('00:01')
-    expect(rec.navigations).toEqual([])
+    expect(state.lapsed).toBe(false)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(rec.navigations).toEqual([{ kind: 'back', delta: 1 }])
+    expect([state.lapsed, state.show]).toEqual([true, false])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(rec.navigations).toHaveLength(1)
-    expect(state.show).toBe(true)
+    expect(rec.navigations).toEqual([])
   })
 
   it.each([
-    ['an unpaid order with expire_time 0 leaves at once', { status: 0, expire_time: 0 }, 1],
-    ['a paid order has no countdown', { status: 1, expire_time: 0 }, 0],
-  ])('%s', async (_label, fields, leaves) => {
-    const { rec } = await detail({ ...order, ...fields })
+    ['an unpaid order with expire_time 0 says at once that it lapsed', { status: 0, expire_time: 0 }, true],
+    ['a paid order has no countdown', { status: 1, expire_time: 0 }, false],
+  ])('%s', async (_label, fields, lapsed) => {
+    const { rec, state } = await detail({ ...order, ...fields })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(rec.navigations).toHaveLength(leaves)
+    expect(rec.navigations).toEqual([])
+    expect(state.lapsed).toBe(lapsed)
   })
 
   it('"确认支付": orderPay then pay with the balance, the success toast and the orders list; a refusal stays', async () => {

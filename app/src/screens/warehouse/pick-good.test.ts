@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext, type FakeOptions } from '../../platform/fake.ts'
+import { createFakeContext, deferred, type FakeOptions } from '../../platform/fake.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { createPickGood } from './pick-good.ts'
 
@@ -121,5 +121,22 @@ describe('the pick-up', () => {
     model.onUnload()
     ctx.bus.emit('chooseAddress', home)
     expect(state.address_id).toBe(5)
+  })
+})
+
+describe('the pick-up before its good arrives', () => {
+  it('sends no pick-up on a tap until the variants are known', async () => {
+    const answer = deferred()
+    const fake = createFakeContext({ replies: { goodsDetail: () => answer.promise as never, addressList: { code: 1, msg: '', data: [home] } } })
+    const model = createPickGood(fake.ctx)
+    model.onLoad({ info: JSON.stringify({ gid: 30, id: 9 }) })
+    await flush()
+    expect(model.ready.value).toBe(false)
+    await model.pickUp()
+    await model.payAndPickUp()
+    expect(fake.rec.requests.map((r) => r.name)).not.toContain('drawGoods')
+    answer.resolve({ code: 1, msg: '', data: { goods: good } })
+    await flush()
+    expect(model.ready.value).toBe(true)
   })
 })

@@ -35,6 +35,8 @@ export function createPickGood(ctx: ScreenContext) {
     minus_price: '0.00',
     /** the goods detail could not be loaded: a retry is offered */
     failed: false,
+    /** the goods detail has arrived */
+    loaded: false,
   })
 
   async function loadGood() {
@@ -48,6 +50,7 @@ export function createPickGood(ctx: ScreenContext) {
     }
     const good = recordOf(dataOf(reply)?.goods) as Good
     state.shopDetail = good
+    state.loaded = true
     if (good.is_sku !== true) return
     state.goods_sku = recordsOf(good.goods_sku)
     Object.assign(state, firstChoice(good))
@@ -88,8 +91,12 @@ export function createPickGood(ctx: ScreenContext) {
     void loadBalance()
   }
 
+  let shown = false
   function onShow() {
     ctx.bus.on(CHOOSE_ADDRESS, onChosen)
+    // back from the address list without a pick: an address added there meanwhile is the one to use
+    if (shown && state.address_id === 0) void loadAddress()
+    shown = true
   }
 
   /** a closed screen takes its listeners with it, so a later pick reaches only open screens */
@@ -106,6 +113,8 @@ export function createPickGood(ctx: ScreenContext) {
   }
 
   const hasDifference = computed(() => toFen(state.minus_price) !== 0)
+  /** the good's variants have arrived (a good not sold in the mall has none to wait for): until then its buttons wait */
+  const ready = computed(() => state.gid === 0 || state.loaded)
   const balanceShort = computed(() => toFen(state.balance) < toFen(state.minus_price))
   const specs = computed(() => (state.shopDetail.is_sku === true ? offeredSpecs(state.shopDetail) : []))
 
@@ -124,12 +133,14 @@ export function createPickGood(ctx: ScreenContext) {
   }
 
   const pickUp = oneAtATime(async () => {
+    if (!ready.value) return
     const reply = await settled(request())
     if (!reply || (await shipped(reply))) return
     void ctx.ui.warning(msgOf(reply), 800)
   })
 
   const payAndPickUp = oneAtATime(async () => {
+    if (!ready.value) return
     const reply = await settled(request())
     // a cheaper variant leaves nothing to pay: the service ships at once and says so with 2
     if (!reply || (await shipped(reply))) return
@@ -151,6 +162,7 @@ export function createPickGood(ctx: ScreenContext) {
     choose,
     choosePay,
     hasDifference,
+    ready,
     balanceShort,
     specs,
     pickUp,

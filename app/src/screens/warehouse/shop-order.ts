@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { dataOf, isSettled } from '../../core/reply.ts'
 import type { Order } from './orders.ts'
 
@@ -24,6 +24,7 @@ export function createShopOrder(ctx: ScreenContext) {
 
   async function load() {
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = !isSettled(reply)
     if (state.failed) return ctx.ui.hideLoading()
     const total = (dataOf(reply) as { pay_total?: unknown } | undefined)?.pay_total

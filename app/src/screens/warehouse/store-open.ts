@@ -4,8 +4,9 @@ import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Drawn } from '../../base/records.ts'
-import { behindLoading, isOk, isRecord, recordsOf } from '../../core/reply.ts'
+import { BUSY, behindLoading, isOk, isRecord, msgOf, recordsOf } from '../../core/reply.ts'
 import { isRarityName } from '../../core/rarity.ts'
+import { OPEN_LOST } from '../boxes/spin.ts'
 
 export function createStoreOpen(ctx: ScreenContext) {
   const state = reactive({
@@ -14,15 +15,24 @@ export function createStoreOpen(ctx: ScreenContext) {
     num: 0,
     boxList: [] as Drawn[],
     currentIndex: 0,
+    /** why nothing is shown: the service's refusal, or a reply that never came */
+    message: '',
   })
 
   async function open() {
     state.boxList = []
+    state.message = ''
     const reply = await behindLoading(ctx, () => ctx.api.openBoxMore({ id: state.id, num: state.num }))
     if (reply && isOk(reply)) {
       state.boxList = recordsOf(reply.data as Drawn[] | null)
       state.currentIndex = 0
+      return
     }
+    ctx.ui.hideLoading()
+    // the warehouse below shows the count anew when this screen leaves
+    state.message = reply ? msgOf(reply) || BUSY : OPEN_LOST
+    await ctx.ui.warning(state.message, 1500)
+    ctx.nav.back()
   }
 
   function onLoad(query: Query = {}) {

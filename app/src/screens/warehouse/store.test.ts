@@ -129,13 +129,24 @@ describe('the warehouse', () => {
     expect(rec.navigations).toEqual([{ kind: 'push', path: PATHS.openResult, params: { info: JSON.stringify({ type: 2, ...drawn }) } }])
   })
 
-  it('a refused open shows the message when the strip stops and claims no win; a late draw is shown when it arrives', async () => {
-    const { model, state, rec, reply } = await store('1', { replies: { userBox: { code: 1, msg: '', data: { data: [box(1)] } }, userBoxOpen: { code: 0, msg: '盲盒不足', data: null } } })
+  it.each([
+    ['refused', { code: 0, msg: '盲盒数量不足', data: null }, '盲盒数量不足'],
+    ['lost', () => Promise.reject(new Error('timeout')), '开盒结果获取失败，请在仓库查看'],
+  ] as const)('a %s open ends the spin at once with its reason, claims no win and reloads the boxes', async (_label, answer, text) => {
+    const { model, state, rec, posted } = await store('1', { replies: { userBox: { code: 1, msg: '', data: { data: [box(1)] } }, userBoxOpen: answer as never } })
+    const before = posted().length
     model.askOpen(state.boxList[0])
     model.openNow()
+    await flush()
+    expect(state.showSwiper).toBe(false)
+    expect(rec.toasts).toEqual([{ kind: 'warning', text, duration: 1500 }])
+    expect(posted().slice(before)).toEqual(['userBoxOpen', 'userBox'])
     await vi.advanceTimersByTimeAsync(7000)
     expect(rec.navigations).toEqual([])
-    expect(rec.toasts).toEqual([{ kind: 'warning', text: '盲盒不足', duration: 800 }])
+  })
+
+  it('a draw still on its way when the strip stops is shown when it arrives', async () => {
+    const { model, state, rec, reply } = await store('1', { replies: { userBox: { code: 1, msg: '', data: { data: [box(1)] } } } })
 
     let release!: () => void
     reply('userBoxOpen', () => new Promise((resolve) => (release = () => resolve({ code: 1, msg: '', data: drawn }))))
@@ -157,6 +168,20 @@ describe('the warehouse', () => {
 
 describe('the batch result', () => {
   const goods = Array.from({ length: 10 }, (_, i) => ({ img: `${i}.png`, name: `物品${i + 1}`, price: '1', level: i === 3 ? '特别' : '稀有' }))
+
+  it.each([
+    ['refused', { code: 0, msg: '盲盒数量不足', data: null }, '盲盒数量不足'],
+    ['lost', () => Promise.reject(new Error('timeout')), '开盒结果获取失败，请在仓库查看'],
+  ] as const)('a %s batch says why at once and goes back to the warehouse, which counts again', async (_label, answer, text) => {
+    const fake = createFakeContext({ replies: { openBoxMore: answer as never } })
+    const model = createStoreOpen(fake.ctx)
+    model.onLoad({ info: JSON.stringify({ id: 7, num: 3 }) })
+    await flush()
+    expect(model.state.message).toBe(text)
+    expect(fake.rec.toasts).toEqual([{ kind: 'warning', text, duration: 1500 }])
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(fake.rec.navigations).toEqual([{ kind: 'back', delta: 1 }])
+  })
 
   it('opens at load; the dots and the carousel move currentIndex; a level outside the five has no badge', async () => {
     const fake = createFakeContext({ replies: { openBoxMore: { code: 1, msg: '', data: goods } } })

@@ -5,7 +5,7 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
-import { createPagedList } from '../../core/paged-list.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { accepted, dataOf, isSettled, settled } from '../../core/reply.ts'
 import { createTrialSpin, spinState } from '../boxes/spin.ts'
@@ -53,6 +53,7 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
   async function loadTab() {
     const list = active()
     const reply = await list.reload()
+    if (reply === STALE) return
     state.failed = !isSettled(reply)
     if (state.failed) ctx.ui.hideLoading()
   }
@@ -80,6 +81,18 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
   function pickUp(row: GoodsRow) {
     ctx.nav.push(PATHS.pickGood, { info: JSON.stringify({ gid: row.gid, id: row.id }) })
   }
+
+  /** a good held by its unpaid pick-up: its order, where the difference is paid */
+  function payHeld(row: GoodsRow) {
+    ctx.nav.push(PATHS.orderDetail, { id: String(row.order_id ?? 0) })
+  }
+
+  const releaseHeld = oneAtATime(async (row: GoodsRow) => {
+    const reply = await accepted(ctx, ctx.api.releaseGoods({ id: Number(row.id ?? 0) }))
+    if (!reply) return
+    void ctx.ui.success(reply.msg, 800)
+    await loadTab()
+  })
 
   function askExchange(row: GoodsRow) {
     state.g_score = row.score ?? 0
@@ -130,7 +143,7 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
     }
     state.swiperArray = []
     state.showNum = false
-    spin.start(id, state.containBox, { request: (boxId) => ctx.api.userBoxOpen({ id: boxId as number }), type: 2, strict: true })
+    spin.start(id, state.containBox, { request: (boxId) => ctx.api.userBoxOpen({ id: boxId as number }), type: 2, strict: true, after: () => void loadTab() })
   }
 
   return {
@@ -144,6 +157,8 @@ export function createStore(ctx: ScreenContext, rand: () => number = Math.random
     openFairness: () => ctx.nav.push(PATHS.fairness),
     chooseTab,
     pickUp,
+    payHeld,
+    releaseHeld,
     askExchange,
     closeExchange,
     exchange,

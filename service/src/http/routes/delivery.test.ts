@@ -230,8 +230,8 @@ describe('picking up a won good', () => {
     const reply = await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)
     expect(reply.code).toBe(1)
     const orderNo = reply.data.order_no!
-    // held: gone from the warehouse, so it can be neither exchanged nor picked up twice
-    expect((await call(app, 'userGoods', { page: 1 }, me.token)).data.data).toEqual([])
+    // held: shown marked with what it waits for, and it cannot be exchanged meanwhile
+    expect((await call(app, 'userGoods', { page: 1 }, me.token)).data.data).toMatchObject([{ id: good, order_id: expect.any(Number), real_price: '2.50' }])
     expect((await call(app, 'exchangeScore', { id: good }, me.token)).code).toBe(0)
     const unpaid = (await call(app, 'orderList', { page: 1, status: 1 }, me.token)).data.data
     expect(unpaid).toMatchObject([{ order_no: orderNo, status: 0, type: 2, sku: '豪华', total_price: '12.50', real_price: '2.50' }])
@@ -270,20 +270,76 @@ describe('picking up a won good', () => {
   })
 })
 
+describe('picking up again after a payment that did not happen', () => {
+  async function heldGood() {
+    const me = await member({ balance_fen: 10_000 })
+    const address = await addAddress(me.token)
+    const good = await giveGood(me.id)
+    const first = (await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)).data.order_no!
+    return { me, address, good, first }
+  }
+  const openOrders = async (token: string) => (await call(app, 'orderList', { page: 1, status: 1 }, token)).data.data.map((o) => o.order_no)
+
+  it('pays the open order for the same choice, and replaces it for another variant or address', async () => {
+    const { me, address, good, first } = await heldGood()
+    expect(await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
+    expect(await openOrders(me.token)).toEqual([first])
+
+    const elsewhere = await addAddress(me.token, { address: '科技园2号' })
+    const second = (await call(app, 'drawGoods', { id: good, address_id: elsewhere, sku_id: sku.dear }, me.token)).data.order_no!
+    expect(second).not.toBe(first)
+    expect(await openOrders(me.token)).toEqual([second])
+    expect(await call(app, 'pay', { pay_id: 1, order_no: first }, me.token)).toMatchObject({ code: 0 })
+    // a payment that still arrives for the replaced order cannot take the good from the new one
+    expect(await applyNotification(app.services.domain, 'wxpay', { orderNo: first, amountFen: 250, tradeNo: `R${good}` })).toBe('refund')
+
+    // a variant with nothing to pay ships at once and closes the open order
+    expect((await call(app, 'drawGoods', { id: good, address_id: elsewhere, sku_id: sku.cheap }, me.token)).code).toBe(2)
+    expect(await openOrders(me.token)).toEqual([])
+    expect((await snapshot(me.id)).goods).toEqual([{ id: good, state: 2 }])
+    expect((await snapshot(me.id)).user.balance_fen).toBe(10_000)
+    const log = await app.services.db.selectFrom('warehouse_log').select('delta').where('user_goods_id', '=', good).execute()
+    expect(log.reduce((sum, l) => sum + l.delta, 0)).toBe(-1)
+  })
+
+  it('releases a held good back to the warehouse, once, and only for its owner', async () => {
+    const { me, good, first } = await heldGood()
+    const stranger = await member()
+    expect(await call(app, 'releaseGoods', { id: good }, stranger.token)).toMatchObject({ code: 0, msg: '该物品没有待支付的提取订单' })
+    expect(await call(app, 'releaseGoods', { id: good }, me.token)).toMatchObject({ code: 1, msg: '已放回仓库' })
+    expect(await call(app, 'releaseGoods', { id: good }, me.token)).toMatchObject({ code: 0 })
+    expect((await call(app, 'userGoods', { page: 1 }, me.token)).data.data).toEqual([expect.not.objectContaining({ order_id: expect.anything() })])
+    expect(await call(app, 'pay', { pay_id: 1, order_no: first }, me.token)).toMatchObject({ code: 0 })
+    expect((await call(app, 'exchangeScore', { id: good }, me.token)).code).toBe(1)
+    // every leaving and return written once: the good's ledger sums to what the warehouse holds (none)
+    const log = await app.services.db.selectFrom('warehouse_log').select(['delta', 'reason']).where('user_goods_id', '=', good).orderBy('id').execute()
+    expect(log.map((l) => `${l.reason}${l.delta}`)).toEqual(['pickup-1', 'pickup1', 'exchange-1'])
+  })
+})
+
 describe('paying an order again', () => {
-  it('gives a fresh number; a notification for the former one still settles the order, once', async () => {
-    const me = await member()
+  it('answers the same number every time; the order pays once', async () => {
+    const me = await member({ balance_fen: 10_000 })
     const address = await addAddress(me.token)
     const good = await giveGood(me.id)
     const first = (await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)).data.order_no!
     const [order] = (await call(app, 'orderList', { page: 1, status: 1 }, me.token)).data.data
-    const again = await call(app, 'orderPay', { id: order.id }, me.token)
-    expect(again.code).toBe(1)
-    expect(again.data.order_no).not.toBe(first)
+    expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
+    expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
     expect(await applyNotification(app.services.domain, 'alipay', { orderNo: first, amountFen: 250, tradeNo: `A1-${good}` })).toBe('paid')
-    expect(await applyNotification(app.services.domain, 'alipay', { orderNo: again.data.order_no, amountFen: 250, tradeNo: `A2-${good}` })).toBe('refund')
-    expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ status: 1, pay_name: '支付宝支付' })
+    expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ order_no: first, status: 1, pay_name: '支付宝支付' })
     expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
+  })
+
+  it('a lapsed order answers that it lapsed', async () => {
+    const me = await member()
+    const address = await addAddress(me.token)
+    const good = await giveGood(me.id)
+    await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)
+    const [order] = (await call(app, 'orderList', { page: 1, status: 1 }, me.token)).data.data
+    clock.advance(15 * 60_000 + 1)
+    expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 0, msg: '订单已过期，请重新下单' })
+    expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ status: 0, expire_time: 0 })
   })
 })
 

@@ -1,6 +1,6 @@
 import { CODE } from '@sgx/contract'
 import { addressList, deleteAddress, saveAddress } from '../../domain/addresses.ts'
-import { orderDeliver, orderDetail, orderList, orderPay, pickUp } from '../../domain/delivery.ts'
+import { orderDeliver, orderDetail, orderList, orderPay, pickUp, releasePickup } from '../../domain/delivery.ts'
 import { mallFlow, orderGoods, orderScore } from '../../domain/mall-orders.ts'
 import { exchangeScore, openBoxes, userBoxes, userGoods } from '../../domain/warehouse.ts'
 import { ok } from '../envelope.ts'
@@ -34,6 +34,11 @@ export const deliveryRoutes: RouteTable = {
     const outcome = await pickUp(ctx.domain, { userId: signedIn(ctx).id, userGoodsId: id, addressId: address_id, skuId: sku_id })
     if (outcome.shipped) return { code: CODE.SHIPPED_FREE, msg: '提取成功，等待发货', data: {} }
     return ok({ order_no: outcome.order_no }, '请支付差价')
+  },
+
+  async releaseGoods({ id }, ctx) {
+    await releasePickup(ctx.domain, { userId: signedIn(ctx).id, userGoodsId: id })
+    return ok(null, '已放回仓库')
   },
 
   async addressList(_body, ctx) {

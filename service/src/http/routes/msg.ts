@@ -64,7 +64,7 @@ export const msgRoutes: RouteTable = {
 
   async issueCircle(body, ctx) {
     const isDraft = body.is_draft === 1
-    await issueCircle(ctx.domain, {
+    const { id } = await issueCircle(ctx.domain, {
       userId: signedIn(ctx).id,
       id: body.id,
       cid: body.cid,
@@ -73,7 +73,7 @@ export const msgRoutes: RouteTable = {
       image: body.image,
       isDraft,
     })
-    return ok(null, isDraft ? '已保存到草稿箱' : '发布成功，请等待审核')
+    return ok({ id }, isDraft ? '已保存到草稿箱' : '发布成功，请等待审核')
   },
 
   async ownCircle({ status, page }, ctx) {

@@ -95,7 +95,12 @@ describe('orderBox and pay with the balance or points', () => {
     expect(await boxesHeld(me.id)).toBe(2)
     expect(await orderOf(order_no)).toMatchObject({ status: 3, pay_id: 1, real_fen: 1680, coupon_fen: 300 })
     expect((await ok('couponList', { state: 0 }, me.token)).map((c: any) => c.id)).not.toContain(coupon.id)
-    expect((await ok('couponList', { state: 1 }, me.token)).map((c: any) => c.id)).toContain(coupon.id)
+    const expired = await giveCoupon(me.id, { expireIn: -1 })
+    const spent = await ok('couponList', { state: 1 }, me.token)
+    expect(spent.filter((c: any) => [coupon.id, expired.id].includes(c.id)).map((c: any) => [c.id, c.used_state])).toEqual([
+      [expired.id, 2],
+      [coupon.id, 1],
+    ])
     const deals = await ok('dealList', { page: 1, type: 2 }, me.token)
     expect(deals.data).toEqual([expect.objectContaining({ type: 2, amount: '16.80', info: '购买盲盒「星空萌宠」x2' })])
     expect((await ok('dealList', { page: 1, type: 1 }, me.token)).data).toEqual([])
