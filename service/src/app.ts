@@ -14,6 +14,8 @@ import { createServices, type ServiceOptions, type Services } from './services.t
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 import { sweepUploads } from './domain/uploads.ts'
+import { DRAW_FOLD_MS, foldDrawCounts } from './domain/box-odds.ts'
+import { optimizeDatabase } from './db/connect.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -41,6 +43,9 @@ function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChanne
       }),
   }
 }
+
+/** How often SQLite's query statistics are brought up to date. */
+const OPTIMIZE_MS = 3 * 3600 * 1000
 
 /** How often unpaid orders that lapsed are looked for. */
 const LAPSED_SWEEP_MS = 60_000
@@ -82,6 +87,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     }, config.uploadSweepIntervalMs)
     uploadSweep.unref()
     app.addHook('onClose', async () => clearInterval(uploadSweep))
+  }
+  // the real draws since the last fold join the counters the odds pages read
+  const fold = setInterval(() => {
+    foldDrawCounts(services.domain).catch((error: unknown) => app.failures.report(error, { job: 'draw-counts' }, 'draw counts not folded'))
+  }, DRAW_FOLD_MS / 4)
+  fold.unref()
+  app.addHook('onClose', async () => clearInterval(fold))
+  // SQLite plans by the statistics it keeps, which only ANALYZE (through PRAGMA optimize) brings up to date
+  if (services.dialect === 'sqlite') {
+    await optimizeDatabase(services.db, { atStart: true })
+    const optimize = setInterval(() => {
+      optimizeDatabase(services.db, { atStart: false }).catch((error: unknown) => app.failures.report(error, { job: 'optimize' }, 'database not optimized'))
+    }, OPTIMIZE_MS)
+    optimize.unref()
+    app.addHook('onClose', async () => clearInterval(optimize))
   }
   await installPlugins(app, config)
   // before every route: it compresses the replies of the routes registered after it

@@ -97,7 +97,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
     return (closing ??= db.destroy())
   }
   // the catalogue reads the context it belongs to, so the two are made together
-  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable' } as DomainContext
+  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', dialect } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
   return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue }
 }

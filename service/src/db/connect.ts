@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { DatabaseLimits } from '../config.ts'
 import type { DB } from './schema.ts'
 import type { DialectName } from './migrations/index.ts'
@@ -85,4 +85,13 @@ export function connectDatabase(options: { sqliteFile: string; databaseUrl: stri
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }) }), dialect: 'sqlite' }
+}
+
+/**
+ * SQLite's `PRAGMA optimize`: at start with every table looked at (a fresh connection has no statistics in
+ * mind), later only the tables whose statistics have gone stale; each analysis reads a bounded sample.
+ */
+export async function optimizeDatabase(db: Kysely<DB>, options: { atStart: boolean }): Promise<void> {
+  await sql`pragma analysis_limit = 1000`.execute(db)
+  await sql.raw(options.atStart ? 'pragma optimize = 0x10002' : 'pragma optimize').execute(db)
 }

@@ -22,6 +22,8 @@ export interface DomainContext {
    * (the generator above, nothing to recompute), which only a benchmark sets, to measure the difference
    */
   drawMode?: 'checkable' | 'plain'
+  /** which database it is, where the two spell a search differently (SQLite when not said) */
+  dialect?: 'sqlite' | 'postgres'
 }
 
 /**

@@ -108,6 +108,21 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/**
+ * Goods whose name holds the keyword as plain text, found through an index: keywords of one or two
+ * characters (no trigram in them) through the table of each name's short pieces, longer ones through the
+ * trigram index (PostgreSQL's serves the LIKE itself). The LIKE stays, so what matches is plain text.
+ */
+function keywordMatch(ctx: DomainContext, keyword: string) {
+  const text = keyword.toLowerCase()
+  const like = sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`
+  if ([...text].length <= 2) return sql<boolean>`id in (select goods_id from goods_grams where gram = ${text}) and ${like}`
+  if (ctx.dialect === 'postgres') return like
+  // one phrase of the trigram index: the keyword's own quotes doubled, nothing in it read as query syntax
+  const phrase = `"${text.replace(/"/g, '""')}"`
+  return sql<boolean>`id in (select rowid from goods_fts where goods_fts match ${phrase}) and ${like}`
+}
+
 /** A "from-to" range in 万 as whole points [from, to); null for anything else (no range filter). */
 export function scoreRange(score: number | string | undefined): [number, number] | null {
   if (typeof score !== 'string') return null
@@ -143,7 +158,8 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
   let q = ctx.db
     .selectFrom('goods')
     .select(['id', 'img', 'name', 'type', 'box_id', 'score', 'price_fen', 'line_price_fen'])
-    .where('status', '=', 1)
+    // with a keyword the search index leads: "status + 0" keeps the planner from walking every good on sale in the page's order instead
+    .where(keyword === '' ? sql.ref('status') : sql`status + 0`, '=', 1)
   if (query.category_id) {
     const category = await ctx.db.selectFrom('goods_categories').select('parent_id').where('id', '=', query.category_id).executeTakeFirst()
     if (!category) return []
@@ -151,7 +167,7 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
     q = q.where(category.parent_id === 0 ? 'top_category_id' : 'category_id', '=', query.category_id)
   }
   if (query.nav_id) q = q.where('nav_id', '=', query.nav_id)
-  if (keyword !== '') q = q.where(sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`)
+  if (keyword !== '') q = q.where(keywordMatch(ctx, keyword))
   const range = scoreRange(query.score)
   if (range) q = q.where('score', '>=', range[0]).where('score', '<', range[1])
 

@@ -16,6 +16,8 @@ import { spendingCaps } from './0013-spending-caps.ts'
 import { checkableDraws } from './0014-checkable-draws.ts'
 import { smsLimits } from './0015-sms-limits.ts'
 import { minors } from './0016-minors.ts'
+import { boundedReads } from './0031-bounded-reads.ts'
+import { goodsSearch } from './0032-goods-search.ts'
 
 export type { DialectName }
 
@@ -38,6 +40,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0014-checkable-draws': checkableDraws(dialect),
     '0015-sms-limits': smsLimits(dialect),
     '0016-minors': minors(dialect),
+    '0031-bounded-reads': boundedReads(dialect),
+    '0032-goods-search': goodsSearch(dialect),
   }
 }
 
