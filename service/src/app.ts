@@ -16,6 +16,7 @@ import { installUpload } from './web/upload.ts'
 import { sweepUploads } from './domain/uploads.ts'
 import { DRAW_FOLD_MS, foldDrawCounts } from './domain/box-odds.ts'
 import { optimizeDatabase } from './db/connect.ts'
+import { secondInstanceMessage, takeInstanceLock } from './db/instance-lock.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -61,7 +62,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw new ConfigError('production mode needs a real SMS channel: the development outbox is for development only')
   }
   const server = await serverOptions(config, options.logDestination)
-  const services = await createServices(config, options)
+  // SQLite runs in this process: two instances on one file would only take turns and refuse each other's writes
+  const releaseLock = !config.databaseUrl && config.sqliteFile !== ':memory:' ? takeInstanceLock(config.sqliteFile) : () => {}
+  if (!releaseLock) throw new ConfigError(secondInstanceMessage(config.sqliteFile))
+  let services: Services
+  try {
+    services = await createServices(config, options)
+  } catch (error) {
+    releaseLock()
+    throw error
+  }
   const app = Fastify({
     ...server,
     bodyLimit: 1024 * 1024,
@@ -73,7 +83,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('services', services)
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
-  app.addHook('onClose', () => services.close())
+  app.addHook('onClose', async () => {
+    await services.close()
+    releaseLock()
+  })
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))
