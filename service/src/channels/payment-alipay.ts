@@ -1,4 +1,5 @@
-import { AlipaySdk } from 'alipay-sdk'
+import { createRequire } from 'node:module'
+import type { AlipaySdk as AlipaySdkClass } from 'alipay-sdk'
 import { parseYuan, yuan } from '../domain/money.ts'
 import type { PayableOrder, PaymentProvider, VerifiedNotification } from './payment.ts'
 
@@ -8,6 +9,16 @@ export interface AlipayMerchant {
   privateKey: string
   /** Alipay's public key (PEM), which its notifications are checked with */
   alipayPublicKey: string
+}
+
+/**
+ * Alipay's SDK (tens of MB once loaded), loaded at the first payment or notification rather than at start;
+ * synchronously, since a notification is checked synchronously.
+ */
+let loadedSdk: typeof AlipaySdkClass | null = null
+function alipaySdk(): typeof AlipaySdkClass {
+  loadedSdk ??= (createRequire(import.meta.url)('alipay-sdk') as { AlipaySdk: typeof AlipaySdkClass }).AlipaySdk
+  return loadedSdk
 }
 
 /** Alipay's "TRADE_SUCCESS" and "TRADE_FINISHED" both mean the money has arrived. */
@@ -21,20 +32,22 @@ export function createAlipayProvider(
   merchant: AlipayMerchant,
   options: { sandbox: boolean; notifyUrl: string; started?: (order: PayableOrder) => Promise<void> },
 ): PaymentProvider {
-  const sdk = new AlipaySdk({
-    appId: merchant.appId,
-    privateKey: merchant.privateKey,
-    keyType: merchant.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
-    alipayPublicKey: merchant.alipayPublicKey,
-    signType: 'RSA2',
-    timeout: 5000,
-  })
+  let made: AlipaySdkClass | null = null
+  const sdk = () =>
+    (made ??= new (alipaySdk())({
+      appId: merchant.appId,
+      privateKey: merchant.privateKey,
+      keyType: merchant.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
+      alipayPublicKey: merchant.alipayPublicKey,
+      signType: 'RSA2',
+      timeout: 5000,
+    }))
   return {
     name: 'alipay',
     sandbox: options.sandbox,
     async prepare(order) {
       await options.started?.(order)
-      return sdk.sdkExecute('alipay.trade.app.pay', {
+      return sdk().sdkExecute('alipay.trade.app.pay', {
         notify_url: options.notifyUrl,
         bizContent: { out_trade_no: order.orderNo, total_amount: yuan(order.amountFen), subject: order.subject, product_code: 'QUICK_MSECURITY_PAY' },
       })
@@ -46,7 +59,7 @@ export function createAlipayProvider(
       let signed = false
       try {
         // the form is decoded already: its values are checked as they are
-        signed = sdk.checkNotifySign(fields, true)
+        signed = sdk().checkNotifySign(fields, true)
       } catch {
         signed = false
       }

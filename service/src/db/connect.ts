@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { createRequire } from 'node:module'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
+import type pgModule from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { DatabaseLimits } from '../config.ts'
 import type { DB } from './schema.ts'
@@ -12,12 +13,19 @@ export interface Database {
   dialect: DialectName
 }
 
+/** The PostgreSQL driver, loaded only when a PostgreSQL database is named (on SQLite it would only take memory). */
+function loadPg(): typeof pgModule {
+  return createRequire(import.meta.url)('pg') as typeof pgModule
+}
+
 /** PostgreSQL bigint and count(*) come back as text by default; our numbers all fit a double. */
-const pgTypes = {
-  getTypeParser(oid: number, format?: string) {
-    if (oid === 20) return (value: string) => Number(value)
-    return pg.types.getTypeParser(oid, format as 'text')
-  },
+function pgTypes(pg: typeof pgModule) {
+  return {
+    getTypeParser(oid: number, format?: string) {
+      if (oid === 20) return (value: string) => Number(value)
+      return pg.types.getTypeParser(oid, format as 'text')
+    },
+  }
 }
 
 /** How many prepared statements a SQLite connection keeps, by SQL text. */
@@ -55,11 +63,11 @@ export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { poolSize: 10, connectTi
  * left idle is ended by the server, and the client gives up on a reply that does not come (a server that
  * cannot even cancel).
  */
-function poolConfig(url: string, limits: DatabaseLimits): pg.PoolConfig {
+function poolConfig(pg: typeof pgModule, url: string, limits: DatabaseLimits): pgModule.PoolConfig {
   return {
     connectionString: url,
     max: limits.poolSize,
-    types: pgTypes,
+    types: pgTypes(pg),
     connectionTimeoutMillis: limits.connectTimeoutMs,
     idleTimeoutMillis: limits.idleTimeoutMs,
     statement_timeout: limits.statementTimeoutMs,
@@ -72,7 +80,8 @@ function poolConfig(url: string, limits: DatabaseLimits): pg.PoolConfig {
 
 export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null; database?: DatabaseLimits }): Database {
   if (options.databaseUrl) {
-    const pool = new pg.Pool(poolConfig(options.databaseUrl, options.database ?? DEFAULT_DATABASE_LIMITS))
+    const pg = loadPg()
+    const pool = new pg.Pool(poolConfig(pg, options.databaseUrl, options.database ?? DEFAULT_DATABASE_LIMITS))
     // an idle connection the server drops (a restart, a terminated backend) is replaced on next use; unheard,
     // this event would end the process
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))

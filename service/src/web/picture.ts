@@ -1,7 +1,15 @@
-import sharp from 'sharp'
+import type { default as Sharp } from 'sharp'
 
-// decoded pictures are not worth keeping in libvips' cache: each upload is seen once
-sharp.cache(false)
+let loading: Promise<typeof Sharp> | null = null
+/** sharp (libvips, tens of MB once loaded), loaded at the first picture the service decodes or draws, not at start. */
+export function loadSharp(): Promise<typeof Sharp> {
+  loading ??= import('sharp').then(({ default: sharp }) => {
+    // decoded pictures are not worth keeping in libvips' cache: each upload is seen once
+    sharp.cache(false)
+    return sharp
+  })
+  return loading
+}
 
 export type PictureFormat = 'jpg' | 'png' | 'gif' | 'webp'
 
@@ -29,6 +37,7 @@ export async function reencodePicture(data: Buffer, limits: { maxPixels: number;
   const format = pictureExtension(data)
   if (!format) return { ok: false, reason: 'kind' }
   const options = { limitInputPixels: limits.maxPixels, failOn: 'error', animated: format === 'gif' || format === 'webp' } as const
+  const sharp = await loadSharp()
   try {
     const meta = await sharp(data, options).metadata()
     if (meta.format !== DECODER_NAME[format]) return { ok: false, reason: 'broken' }
