@@ -98,7 +98,10 @@ async function measure(run: Run): Promise<AutocannonResult & { ok: number }> {
     body: '{}',
     requests: [
       {
-        setupRequest: (request: Record<string, unknown>) => (run.body ? { ...request, body: run.body() } : request),
+        // every login comes from a client address of its own (through the trusted proxy's header), so the
+        // per-address bound stays as configured and still bites no one
+        setupRequest: (request: Record<string, unknown>) =>
+          run.body ? { ...request, body: run.body(), headers: { ...(request.headers as object), 'x-forwarded-for': nextAddress() } } : request,
         onResponse: (_status: number, body: string) => {
           if (body.startsWith('{"code":1')) ok++
         },
@@ -106,6 +109,12 @@ async function measure(run: Run): Promise<AutocannonResult & { ok: number }> {
     ],
   })
   return { ...result, ok }
+}
+
+let addresses = 0
+function nextAddress(): string {
+  const n = addresses++
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
 }
 
 function counter(prefix: string, field: 'login' | 'forget', limit: number): () => string {

@@ -2,25 +2,14 @@
 // page (the box list screen) at 4, 100 and 1,000 boxes, beside a bare Fastify route of the same run, with the
 // reply's size; at the largest size also while the catalogue is written every 2 s (each write rebuilds it).
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { CONNECTIONS, injectCaller, measureRate, median, rateLine, RUNS, SECONDS, serve, withServer, type Ports, type Rate } from './harness.ts'
 
 const SIZES = (process.env.BENCH_BOXES ?? '4,100,1000').split(',').map(Number)
 const TARGET = 0.3
 const WRITE_EVERY_MS = 2000
 
-async function measure(url: string, body: unknown): Promise<AutocannonResult> {
-  return autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { 'content-type': 'application/json', authorization: 'Bearer 0' },
-    body: JSON.stringify(body),
-  })
-}
-
-const line = (name: string, r: AutocannonResult, extra = '') =>
-  `${name.padEnd(36)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   errors ${r.errors}, non-2xx ${r.non2xx}${extra}`
+const measure = (url: string, body: unknown) => median(() => measureRate({ url, body }))
+const line = (name: string, r: Rate & { spread: string }, extra = '') => `${rateLine(name, r)}${extra}`
 
 interface Setup extends Ports {
   boxes: number
@@ -44,14 +33,14 @@ async function run(size: number, writing: boolean): Promise<number> {
     }
     const bare = await measure(`http://127.0.0.1:${setup.bare}/bare`, {})
     console.log(line('bare Fastify route', bare))
-    ratio = featured.requests.average / bare.requests.average
+    ratio = featured.perSecond / bare.perSecond
     console.log(`boxList / bare = ${ratio.toFixed(2)}`)
   })
   return ratio
 }
 
 async function main(): Promise<void> {
-  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback`)
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s a run, median of ${RUNS}, loopback; the bare route in a process of its own`)
   let last = 0
   for (const size of SIZES) last = await run(size, false)
   const largest = Math.max(...SIZES)
