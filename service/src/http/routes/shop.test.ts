@@ -173,6 +173,19 @@ describe('goodsList', () => {
     expect(await names('琉璃鹿角')).toEqual([])
     await db.deleteFrom('goods').where('id', '=', id).execute()
     expect(await db.selectFrom('goods_grams').select('gram').where('goods_id', '=', id).execute()).toEqual([])
+
+    // a keyword many goods hold is read in the page's order: the same pages, every good once
+    const many = Array.from({ length: 330 }, (_, i) => ({ name: `珊瑚海马${i}`, score: 100 + i }))
+    for (const g of many) await addGoods(domain, { ...g, img: 'static/seed/mall-merch-1.svg', priceFen: 100, categoryId: 0 })
+    for (const keyword of ['珊', '珊瑚', '珊瑚海马']) {
+      const seen: string[] = []
+      for (let page = 1; ; page++) {
+        const rows = await list({ keyword, page, sort: 0 })
+        if (rows.length === 0) break
+        seen.push(...rows.map((g) => g.name))
+      }
+      expect(seen.sort(), keyword).toEqual(many.map((g) => g.name).sort())
+    }
   })
 
   it.each<[string, Record<string, unknown>]>([
