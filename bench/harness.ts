@@ -70,6 +70,14 @@ export async function serve<T extends object>(
   const bareReplies: Record<string, { body: string; contentType: string }> = {}
   const prepared = await prepare(app, { reply: (path, body, contentType) => void (bareReplies[path] = { body: body.toString('base64'), contentType }) })
   await app.listen({ host: '127.0.0.1', port: 0 })
+  // the load guard reads the event loop's delay over the last moments, which the preparation above held up: the
+  // benchmark starts once the shop answers as it would a visitor
+  const url = `http://127.0.0.1:${portOf(app.server)}/api/boxList`
+  for (let i = 0; i < 100; i++) {
+    const reply = (await (await fetch(url, { method: 'POST' })).json()) as { code: number }
+    if (reply.code === 1) break
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
   const repliesFile = join(dataDir, 'bare-replies.json')
   writeFileSync(repliesFile, JSON.stringify(bareReplies))
 
