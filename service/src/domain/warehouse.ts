@@ -256,7 +256,7 @@ async function drawChecked(t: DomainContext, input: { userId: number; boxId: num
     misses = counter && counter.level === g.level ? counter.misses : 0
   }
   const won: BoxGood[] = []
-  const drawOne = fairDrawer(pool.levels, pool.goods)
+  const drawOne = drawerOf(pool)
   if (!drawOne) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
   // the shares and each level's pool are the same for every draw of the batch: written as text once
   const texts = new Map<unknown, string>()
@@ -289,6 +289,13 @@ async function drawChecked(t: DomainContext, input: { userId: number; boxId: num
   }
   if (g) await saveCounter(t.db, { userId, boxId, level: g.level, misses })
   return won
+}
+
+/** The catalogue keeps one pool per box until its next build: the draw's preparation of it is kept as long. */
+const drawers = new WeakMap<BoxPool, ReturnType<typeof fairDrawer>>()
+function drawerOf(pool: BoxPool): ReturnType<typeof fairDrawer> {
+  if (!drawers.has(pool)) drawers.set(pool, fairDrawer(pool.levels, pool.goods))
+  return drawers.get(pool)!
 }
 
 /** Today's plain draw with the context's generator, kept for benchmarks that set it beside the checkable one. */
