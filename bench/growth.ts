@@ -164,7 +164,6 @@ if (process.argv.includes('--serve')) {
   await serve(async (app) => {
     const { createSession } = await import('../service/src/domain/sessions.ts')
     const { addBoxes, openBoxes } = await import('../service/src/domain/warehouse.ts')
-    const { sql } = await import('kysely')
     const { db, domain } = app.services
     if (process.env.SGX_BENCH_SIZE === 'grown') await grow(app)
     // the reader: a buyer with a few opens of its own, as at demo size
@@ -176,8 +175,9 @@ if (process.argv.includes('--serve')) {
     const boxId = (await domain.catalogue.get()).records[0].id
     const row = await addBoxes(domain, { userId: reader.id, boxId, num: 30, reason: 'order' })
     for (let k = 0; k < 3; k++) await openBoxes(domain, { userId: reader.id, rowId: row, num: 10 })
-    // the statistics a started service would have
-    await sql`pragma optimize = 0x10002`.execute(db)
+    // the statistics a service started on a shop of this size has
+    const { optimizeDatabase } = await import('../service/src/db/connect.ts')
+    await optimizeDatabase(db, { atStart: true })
     const goods = await db.selectFrom('goods').select('id').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
     const count = async (table: 'boxes' | 'users' | 'orders' | 'draws' | 'posts' | 'post_likes' | 'goods') =>
       Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)

@@ -209,8 +209,12 @@ export async function measureRate(load: Load): Promise<Rate> {
   return { perSecond: ok / seconds, p99: run.latency.p99, total: run.requests.total, failed: failed + run.errors }
 }
 
-/** Runs a measurement `RUNS` times; the median by rate, with the spread of the rates. */
+/**
+ * Runs a measurement `RUNS` times after one that warms the code path up (compiled, its statements prepared)
+ * and is not counted; the median by rate, with the spread of the rates.
+ */
 export async function median(measure: () => Promise<Rate>): Promise<Rate & { spread: string }> {
+  await measure()
   const runs: Rate[] = []
   for (let i = 0; i < RUNS; i++) runs.push(await measure())
   runs.sort((a, b) => a.perSecond - b.perSecond)

@@ -58,6 +58,9 @@ if (process.argv.includes('--serve')) {
       }
     })
     for (let i = 0; i < rows.length; i += 500) await db.insertInto('goods').values(rows.slice(i, i + 500)).execute()
+    // the statistics a service started on a shop of this size has
+    const { optimizeDatabase } = await import('../service/src/db/connect.ts')
+    await optimizeDatabase(db, { atStart: true })
     const { count } = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
     return { goods: Number(count) }
   })
