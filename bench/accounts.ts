@@ -5,7 +5,7 @@
 // Numbers and codes are written straight into the database beforehand; everything stays on loopback.
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, sameBytes, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
 
 /** fresh login codes for each of the two login runs */
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 20_000)
@@ -15,8 +15,6 @@ const CODE = '123456'
 
 interface Setup {
   token: string
-  /** the size of userInfo's reply as a browser gets it, which the bare route /same-info sends */
-  infoSent: number
   /** microseconds per call, measured in the server process before the load starts */
   perCall: Record<string, number>
 }
@@ -34,7 +32,7 @@ function mobileOf(prefix: string, i: number): string {
 }
 
 /** Accounts with a live code each (two batches of login codes, one of reset codes) and a signed-in reader. */
-async function prepare(app: FastifyInstance, bare: FastifyInstance): Promise<Setup> {
+async function prepare(app: FastifyInstance): Promise<Setup> {
   const { codeHash } = await import('../service/src/domain/sms.ts')
   const { createSession, lookupSession } = await import('../service/src/domain/sessions.ts')
   const { userRecord } = await import('../service/src/domain/users.ts')
@@ -76,7 +74,7 @@ async function prepare(app: FastifyInstance, bare: FastifyInstance): Promise<Set
   // the load below counts code-1 replies, so the reader must really be signed in
   const own = await injectCaller(app, token).userInfo()
   if (own.code !== 1 || own.data.mobile !== '15399990000') throw new Error(`userInfo answered ${own.code} ${own.msg}`)
-  return { token, perCall, infoSent: await sameBytes(app, bare, '/same-info', { url: '/api/userInfo', token }) }
+  return { token, perCall }
 }
 
 interface Run {
@@ -96,11 +94,14 @@ async function measure(run: Run): Promise<AutocannonResult & { ok: number }> {
     method: 'POST',
     connections: run.connections ?? CONNECTIONS,
     ...(run.amount ? { amount: run.amount } : { duration: SECONDS }),
-    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${run.token ?? '0'}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${run.token ?? '0'}` },
     body: '{}',
     requests: [
       {
-        setupRequest: (request: Record<string, unknown>) => (run.body ? { ...request, body: run.body() } : request),
+        // every login comes from a client address of its own (through the trusted proxy's header), so the
+        // per-address bound stays as configured and still bites no one
+        setupRequest: (request: Record<string, unknown>) =>
+          run.body ? { ...request, body: run.body(), headers: { ...(request.headers as object), 'x-forwarded-for': nextAddress() } } : request,
         onResponse: (_status: number, body: string) => {
           if (body.startsWith('{"code":1')) ok++
         },
@@ -108,6 +109,12 @@ async function measure(run: Run): Promise<AutocannonResult & { ok: number }> {
     ],
   })
   return { ...result, ok }
+}
+
+let addresses = 0
+function nextAddress(): string {
+  const n = addresses++
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
 }
 
 function counter(prefix: string, field: 'login' | 'forget', limit: number): () => string {
@@ -129,8 +136,6 @@ async function main(setup: Setup & Ports): Promise<void> {
   console.log(line('bare Fastify route', bare))
   const info = await measure({ url: api('userInfo'), token: setup.token })
   console.log(line('POST /api/userInfo', info))
-  const sameInfo = await measure({ url: `http://127.0.0.1:${setup.bare}/same-info` })
-  console.log(line(`bare, userInfo's ${setup.infoSent} bytes`, sameInfo))
   const login = await measure({ url: api('codeLogin'), body: counter('150', 'login', LOGINS), amount: LOGINS })
   console.log(line('POST /api/codeLogin', login))
 
@@ -149,7 +154,6 @@ async function main(setup: Setup & Ports): Promise<void> {
   console.log(line('  forget (scrypt) beside (10 conns)', resets))
 
   console.log(`userInfo / bare = ${(info.requests.average / bare.requests.average).toFixed(2)}`)
-  console.log(`userInfo / bare with the same bytes = ${(info.requests.average / sameInfo.requests.average).toFixed(2)}`)
   console.log(`codeLogin / bare = ${(login.requests.average / bare.requests.average).toFixed(2)}`)
   console.log(`userInfo with scrypt resets running / alone = ${(infoBesideResets.requests.average / info.requests.average).toFixed(2)}`)
 }

@@ -1,10 +1,10 @@
 // Real box opens per second with the checkable draw (the user's seeds taken in the open's transaction, HMAC-SHA256
 // mapped to a level and a good, the seeds and pool written to the draw ledger) beside today's plain draw (the
 // generator, nothing to recompute) in the same run: userBoxOpen and openBoxMore of 10 at 50 connections on SQLite,
-// each service on a fresh database in a child process of its own; the two take turns twice (plain first) and the
-// better run of each counts, so a busy moment of the machine does not decide the comparison.
+// each service on a fresh database in a child process of its own; the two take turns three times (plain first)
+// and the median of each counts, printed with the spread, so a busy moment of the machine does not decide it.
 import { fileURLToPath } from 'node:url'
-import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, SECONDS, serve, withServer } from './harness.ts'
+import { autocannon, CONNECTIONS, injectCaller, RUNS, SECONDS, serve, withServer } from './harness.ts'
 
 interface Setup {
   service: number
@@ -30,7 +30,7 @@ async function rate(setup: Setup, endpoint: 'userBoxOpen' | 'openBoxMore'): Prom
           context.user ??= setup.users[next++ % setup.users.length]
           const user = context.user as Setup['users'][number]
           const body = endpoint === 'openBoxMore' ? { id: user.row, num: 10 } : { id: user.row }
-          return { ...req, headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify(body) }
+          return { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify(body) }
         },
         onResponse(_status: number, body: string) {
           if ((JSON.parse(body) as { code: number }).code === 1) opened++
@@ -69,22 +69,31 @@ if (process.argv.includes('--serve')) {
     { drawMode: mode },
   )
 } else {
-  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite`)
-  const results: Record<Mode, { single: number; batch: number }> = { plain: { single: 0, batch: 0 }, checkable: { single: 0, batch: 0 } }
-  for (const m of ['plain', 'checkable', 'plain', 'checkable'] as const) {
-    await withServer<Setup>(
-      fileURLToPath(import.meta.url),
-      async (setup) => {
-        const single = await rate(setup, 'userBoxOpen')
-        const batch = await rate(setup, 'openBoxMore')
-        results[m] = { single: Math.max(results[m].single, single.perSecond), batch: Math.max(results[m].batch, batch.perSecond * 10) }
-        console.log(`${m.padEnd(10)} userBoxOpen       ${single.perSecond.toFixed(0).padStart(7)} opens/s   (p99 ${single.p99} ms, refused ${single.refused})`)
-        console.log(`${m.padEnd(10)} openBoxMore ×10   ${(batch.perSecond * 10).toFixed(0).padStart(7)} goods/s   (p99 ${batch.p99} ms, refused ${batch.refused})`)
-      },
-      m === 'plain' ? ['--plain'] : [],
-    )
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite, the built service with JSON logs at info`)
+  const results: Record<Mode, { single: number[]; batch: number[] }> = { plain: { single: [], batch: [] }, checkable: { single: [], batch: [] } }
+  for (let run = 0; run < RUNS; run++) {
+    for (const m of ['plain', 'checkable'] as const) {
+      await withServer<Setup>(
+        fileURLToPath(import.meta.url),
+        async (setup) => {
+          const single = await rate(setup, 'userBoxOpen')
+          const batch = await rate(setup, 'openBoxMore')
+          results[m].single.push(single.perSecond)
+          results[m].batch.push(batch.perSecond * 10)
+          console.log(`${m.padEnd(10)} userBoxOpen       ${single.perSecond.toFixed(0).padStart(7)} opens/s   (p99 ${single.p99} ms, refused ${single.refused})`)
+          console.log(`${m.padEnd(10)} openBoxMore ×10   ${(batch.perSecond * 10).toFixed(0).padStart(7)} goods/s   (p99 ${batch.p99} ms, refused ${batch.refused})`)
+        },
+        m === 'plain' ? ['--plain'] : [],
+      )
+    }
   }
-  console.log(`best of two: plain ${results.plain.single.toFixed(0)} opens/s, ${results.plain.batch.toFixed(0)} goods/s; checkable ${results.checkable.single.toFixed(0)} opens/s, ${results.checkable.batch.toFixed(0)} goods/s`)
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
+  const spread = (list: number[]) => `${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)}`
+  const m = { plain: { single: median(results.plain.single), batch: median(results.plain.batch) }, checkable: { single: median(results.checkable.single), batch: median(results.checkable.batch) } }
+  console.log(
+    `median of ${RUNS}: plain ${m.plain.single.toFixed(0)} opens/s (${spread(results.plain.single)}), ${m.plain.batch.toFixed(0)} goods/s (${spread(results.plain.batch)}); ` +
+      `checkable ${m.checkable.single.toFixed(0)} opens/s (${spread(results.checkable.single)}), ${m.checkable.batch.toFixed(0)} goods/s (${spread(results.checkable.batch)})`,
+  )
   const cost = (a: number, b: number) => `${((1 - b / a) * 100).toFixed(1)}%`
-  console.log(`checkable draw costs ${cost(results.plain.single, results.checkable.single)} of the single-open rate, ${cost(results.plain.batch, results.checkable.batch)} of the batch rate (target: at most 10%)`)
+  console.log(`checkable draw costs ${cost(m.plain.single, m.checkable.single)} of the single-open rate, ${cost(m.plain.batch, m.checkable.batch)} of the batch rate (target: at most 10%)`)
 }

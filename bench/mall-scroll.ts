@@ -1,7 +1,8 @@
 // How smooth the mall home's goods grid stays as it grows: the shop runs on a catalogue grown by
 // 2,000 goods, headless Chromium opens the 商城 tab at a phone's size, appends 200 pages by scrolling
 // to the bottom, then scrolls the whole grid back up and down again; a PerformanceObserver records
-// every long task (main-thread work over 50 ms) and the longest one is printed.
+// every long task (main-thread work over 50 ms) and the longest one is printed, with the CPU slowed 4× as on a
+// phone, and the time a page takes to append at the start and at the end.
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,6 +12,10 @@ import { serve, withServer } from './harness.ts'
 const EXTRA_GOODS = Number(process.env.BENCH_GOODS ?? 2000)
 const PAGES = Number(process.env.BENCH_PAGES ?? 200)
 const PAGE_SIZE = 10
+/** how many times slower than this machine the phone's CPU is taken to be */
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4)
+/** pages whose appending is timed at the start and at the end of the run */
+const TIMED_PAGES = 20
 const SHOP = '/pages/shop/shop'
 
 /** CHROMIUM_PATH, else the first known name on PATH, as the journeys find it. */
@@ -42,8 +47,9 @@ async function main(setup: { service: number; goods: number }): Promise<void> {
   }
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    // page scripts go as text: the benchmark's own compiler would otherwise wrap them in helpers the page lacks
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
+    // page scripts go as text: the benchmark's own compiler would otherwise wrap them in helpers the page lacks;
+    // the page's policy (no eval) is set aside for them
     await context.addInitScript(`
       window.__longTasks = []
       new PerformanceObserver((list) => {
@@ -58,10 +64,14 @@ async function main(setup: { service: number; goods: number }): Promise<void> {
     const cardsShown = (n: number) => page.waitForFunction(`document.querySelectorAll('section.screen[data-route="${SHOP}"] [data-test=goods-card]').length >= ${n}`, undefined, { timeout: 30_000 })
     const now = () => page.evaluate<number>('performance.now()')
     await cardsShown(PAGE_SIZE)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const loadedAt = await now()
 
     const appendStart = Date.now()
+    const appendTimes: number[] = []
     for (let pages = 2; pages <= PAGES; pages++) {
+      const pageStart = Date.now()
       // the bottom is reached from above it, as a finger does
       await page.evaluate(`(async (el) => {
         el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400))
@@ -69,8 +79,12 @@ async function main(setup: { service: number; goods: number }): Promise<void> {
         el.scrollTo(0, el.scrollHeight)
       })(${scrollerJs})`)
       await cardsShown(pages * PAGE_SIZE)
+      appendTimes.push(Date.now() - pageStart)
     }
     const appendMs = Date.now() - appendStart
+    const average = (list: number[]) => list.reduce((a, b) => a + b, 0) / Math.max(1, list.length)
+    const firstPages = average(appendTimes.slice(0, TIMED_PAGES))
+    const lastPages = average(appendTimes.slice(-TIMED_PAGES))
     const shown = await cards.count()
     const appendedAt = await now()
 
@@ -101,7 +115,8 @@ async function main(setup: { service: number; goods: number }): Promise<void> {
     const line = (name: string, list: Task[]) =>
       `${name.padEnd(34)} longest task ${figure(list).padStart(14)}   long tasks ${String(list.length).padStart(3)}   total ${list.reduce((s, t) => s + t.duration, 0).toFixed(0)} ms`
 
-    console.log(`Chromium ${browser.version()}, 375×812 at 2x, headless; ${setup.goods} goods on sale; ${shown} cards shown after ${PAGES} pages`)
+    console.log(`Chromium ${browser.version()}, 375×812 at 2x, headless, CPU ${CPU_SLOWDOWN}× slower; ${setup.goods} goods on sale; ${shown} cards shown after ${PAGES} pages`)
+    console.log(`a page appended: ${firstPages.toFixed(0)} ms on average over the first ${TIMED_PAGES}, ${lastPages.toFixed(0)} ms over the last ${TIMED_PAGES} (×${(lastPages / firstPages).toFixed(2)})`)
     console.log(line('first page (start-up included)', during(0, loadedAt)))
     console.log(line(`appending ${PAGES - 1} pages (${(appendMs / 1000).toFixed(1)} s)`, appending))
     console.log(line(`scrolling the grid (${scroll.frames} frames)`, scrolling))

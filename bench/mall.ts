@@ -1,44 +1,33 @@
-// Throughput of the mall's goods list searched by a keyword and sorted by price (`POST /api/goodsList`)
-// over a catalogue of thousands of goods, asked as a browser asks (brotli or gzip taken), against a bare
-// Fastify route on the same machine and a bare route sending the very bytes the search sent.
+// Throughput of the mall's goods list (`POST /api/goodsList`) over a catalogue of thousands of goods: keywords
+// of one, two and three characters that match nothing (the index's worst case) beside ones that match, sorted
+// by price, and the first page, against a bare Fastify route in a process of its own.
 import { fileURLToPath } from 'node:url'
-import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, sameBytes, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
+import { CONNECTIONS, measureRate, median, rateLine, RUNS, SECONDS, serve, withServer } from './harness.ts'
 
 /** Goods added to the demo mall so the lists run over a grown catalogue. */
 const EXTRA_GOODS = Number(process.env.BENCH_GOODS ?? 5000)
-const SEARCH = { page: 1, keyword: '喵', sort: 5 }
-const BARE_SEARCH = { page: 1, sort: 0 }
+const SEARCHES = [
+  { page: 1, keyword: '喵', sort: 5 },
+  { page: 1, keyword: '鲸', sort: 5 },
+  { page: 1, keyword: '银翼', sort: 5 },
+  { page: 1, keyword: '鲸鱼', sort: 5 },
+  { page: 1, keyword: '银翼喵', sort: 5 },
+  { page: 1, keyword: '座头鲸', sort: 5 },
+  { page: 1, sort: 0 },
+]
 
-async function measure(url: string, body: unknown): Promise<AutocannonResult> {
-  return autocannon({
-    url,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: 'Bearer 0' },
-    body: JSON.stringify(body),
-  })
-}
-
-async function main(setup: { service: number; bare: number; goods: number; searchSent: number }): Promise<void> {
-  const line = (name: string, r: AutocannonResult) =>
-    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   errors ${r.errors}, non-2xx ${r.non2xx}`
-  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback; ${setup.goods} goods on sale`)
-  const search = await measure(`http://127.0.0.1:${setup.service}/api/goodsList`, SEARCH)
-  console.log(line(`goodsList ${JSON.stringify(SEARCH)}`, search))
-  const plain = await measure(`http://127.0.0.1:${setup.service}/api/goodsList`, BARE_SEARCH)
-  console.log(line(`goodsList ${JSON.stringify(BARE_SEARCH)}`, plain))
-  const bare = await measure(`http://127.0.0.1:${setup.bare}/bare`, {})
-  console.log(line('bare Fastify route', bare))
-  const same = await measure(`http://127.0.0.1:${setup.bare}/same-search`, {})
-  console.log(line(`bare, the search's ${setup.searchSent} bytes`, same))
-  console.log(`goodsList with keyword and sort / bare = ${(search.requests.average / bare.requests.average).toFixed(2)}`)
-  console.log(`goodsList with keyword and sort / bare with the same bytes = ${(search.requests.average / same.requests.average).toFixed(2)}`)
-  console.log(`goodsList first page / bare = ${(plain.requests.average / bare.requests.average).toFixed(2)}`)
+async function main(setup: { service: number; bare: number; goods: number }): Promise<void> {
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s a run, median of ${RUNS}, loopback; ${setup.goods} goods on sale`)
+  const bare = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/bare` }))
+  console.log(rateLine('bare Fastify route', bare))
+  for (const body of SEARCHES) {
+    const r = await median(() => measureRate({ url: `http://127.0.0.1:${setup.service}/api/goodsList`, body }))
+    console.log(`${rateLine(`goodsList ${JSON.stringify(body)}`, r)}   / bare ${(r.perSecond / bare.perSecond).toFixed(2)}`)
+  }
 }
 
 if (process.argv.includes('--serve')) {
-  await serve(async (app, bare) => {
+  await serve(async (app) => {
     const { db } = app.services
     const names = ['银翼喵', '月光兔', '流星柴', '极光狐', '星云熊', '应龙', '麒麟', '醒狮', '甜甜圈', '机甲']
     const now = Date.now()
@@ -69,8 +58,11 @@ if (process.argv.includes('--serve')) {
       }
     })
     for (let i = 0; i < rows.length; i += 500) await db.insertInto('goods').values(rows.slice(i, i + 500)).execute()
+    // the statistics a service started on a shop of this size has
+    const { optimizeDatabase } = await import('../service/src/db/connect.ts')
+    await optimizeDatabase(db, { atStart: true })
     const { count } = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    return { goods: Number(count), searchSent: await sameBytes(app, bare, '/same-search', { url: '/api/goodsList', body: SEARCH }) }
+    return { goods: Number(count) }
   })
 } else {
   await withServer(fileURLToPath(import.meta.url), main)

@@ -1,5 +1,6 @@
 // Prints the resident memory of the service at rest, started as `npm start` runs it (the build) and from its
-// sources through the TypeScript loader: each on a fresh data folder, seeded, after one catalogue request.
+// sources through the TypeScript loader: each on a fresh data folder, seeded, after one catalogue request;
+// beside a bare Fastify process with one route, the reference the service's weight is read against.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -27,7 +28,17 @@ async function residentAtRest(label, args) {
   await new Promise((resolve) => child.once('exit', resolve))
   rmSync(dataDir, { recursive: true, force: true })
   console.log(`${label.padEnd(28)} ${(Number(rss) / 1024).toFixed(1)} MB resident at rest`)
+  return Number(rss)
 }
 
-await residentAtRest('built (npm start)', ['--enable-source-maps', 'service/dist/main.js', 'start'])
+const bareFastify = `
+import Fastify from 'fastify'
+const app = Fastify()
+app.post('/api/boxList', async () => ({ code: 1, msg: '', data: null }))
+await app.listen({ host: '127.0.0.1', port: 0 })
+console.log('bare Fastify is running at http://127.0.0.1:' + app.server.address().port + '/')
+`
+const bare = await residentAtRest('bare Fastify (reference)', ['--input-type=module', '-e', bareFastify])
+const built = await residentAtRest('built (npm start)', ['--enable-source-maps', 'service/dist/main.js', 'start'])
 await residentAtRest('sources through tsx', ['--import', 'tsx', 'service/src/main.ts', 'start'])
+console.log(`built service: ${(built / bare).toFixed(2)}× bare Fastify (target at most 1.5×)`)

@@ -1,15 +1,12 @@
 // Single box opens per second (userBoxOpen: the count taken, the good drawn, the draw and warehouse ledgers
-// written, in one transaction) at 50 connections on SQLite, asked as a browser asks (brotli or gzip taken),
-// beside a bare Fastify route of the same run sending the very bytes of an open's reply.
+// written, in one transaction) at 50 connections on SQLite, beside a bare Fastify route of the same run.
 import { fileURLToPath } from 'node:url'
-import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, sameBytes, SECONDS, serve, withServer } from './harness.ts'
+import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer } from './harness.ts'
 
 interface Setup {
   service: number
   bare: number
   users: { token: string; row: number }[]
-  /** the size of an open's reply, which the bare route /same-open sends */
-  openSent: number
 }
 
 /** Enough boxes in each row that no connection runs out during the run. */
@@ -32,7 +29,7 @@ async function main(setup: Setup): Promise<void> {
           // each connection opens the boxes of a user of its own
           context.user ??= setup.users[next++ % setup.users.length]
           const user = context.user as Setup['users'][number]
-          return { ...req, headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify({ id: user.row }) }
+          return { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify({ id: user.row }) }
         },
         onResponse(_status: number, body: string) {
           if ((JSON.parse(body) as { code: number }).code === 1) opened++
@@ -46,19 +43,19 @@ async function main(setup: Setup): Promise<void> {
     `userBoxOpen                ${perSecond.toFixed(0).padStart(7)} opens/s      (latency avg ${run.latency.average.toFixed(2)} ms, p99 ${run.latency.p99} ms, refused ${refused}, errors ${run.errors}, non-2xx ${run.non2xx})`,
   )
   const bare = await autocannon({
-    url: `http://127.0.0.1:${setup.bare}/same-open`,
+    url: `http://127.0.0.1:${setup.bare}/bare`,
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json' },
     body: '{}',
   })
-  console.log(`bare, an open's ${setup.openSent} bytes ${bare.requests.average.toFixed(0).padStart(7)} req/s        latency avg ${bare.latency.average.toFixed(2)} ms, p99 ${bare.latency.p99} ms`)
+  console.log(`bare Fastify route         ${bare.requests.average.toFixed(0).padStart(7)} req/s        latency avg ${bare.latency.average.toFixed(2)} ms, p99 ${bare.latency.p99} ms`)
   console.log(`opens / bare requests = ${(perSecond / bare.requests.average).toFixed(3)}`)
 }
 
 if (process.argv.includes('--serve')) {
-  await serve(async (app, bare) => {
+  await serve(async (app) => {
     const { createSession } = await import('../service/src/domain/sessions.ts')
     const { addBoxes } = await import('../service/src/domain/warehouse.ts')
     const { db, domain } = app.services
@@ -75,8 +72,8 @@ if (process.argv.includes('--serve')) {
     // the endpoint under load must work before it is measured
     const check = await injectCaller(app, users[0].token).userBoxOpen({ id: users[0].row })
     if (check.code !== 1) throw new Error(`userBoxOpen does not open: ${check.msg}`)
-    return { users, openSent: await sameBytes(app, bare, '/same-open', { url: '/api/userBoxOpen', token: users[0].token, body: { id: users[0].row } }) }
+    return { users }
   })
 } else {
-  await withServer<Omit<Setup, 'service' | 'bare'>>(fileURLToPath(import.meta.url), main)
+  await withServer<{ users: Setup['users'] }>(fileURLToPath(import.meta.url), main)
 }

@@ -1,8 +1,7 @@
 // Balance payments per second (create a box order, then pay it with the balance) at 50 connections on
-// SQLite, asked as a browser asks (brotli or gzip taken), beside a bare Fastify route of the same run (its tiny
-// envelope is as long as the payment's replies): the ratio shows what an order and its payment cost.
+// SQLite, beside a bare Fastify route of the same run: the ratio shows what an order and its payment cost.
 import { fileURLToPath } from 'node:url'
-import { autocannon, BROWSER_ENCODINGS, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
+import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
 
 interface Setup {
   service: number
@@ -27,7 +26,7 @@ async function payments(port: number, tokens: string[]): Promise<{ result: Autoc
           context.token ??= tokens[next++ % tokens.length]
           return {
             ...req,
-            headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
             body: JSON.stringify({ box_id: 1, num: 1, coupon_id: 0, is_score: 0 }),
           }
         },
@@ -41,7 +40,7 @@ async function payments(port: number, tokens: string[]): Promise<{ result: Autoc
         setupRequest(req: Record<string, unknown>, context: Record<string, unknown>) {
           return {
             ...req,
-            headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
             body: JSON.stringify({ pay_id: 1, order_no: context.order_no }),
           }
         },
@@ -67,7 +66,7 @@ async function main(setup: Setup): Promise<void> {
     method: 'POST',
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json' },
     body: '{}',
   })
   console.log(`bare Fastify route         ${bare.requests.average.toFixed(0).padStart(7)} req/s        latency avg ${bare.latency.average.toFixed(2)} ms, p99 ${bare.latency.p99} ms`)

@@ -59,7 +59,9 @@ function overflowing(page: Page): Promise<string[]> {
       }
       if (right > left && (left < -1 || right > width + 1)) found.push(`${name(el)} spans ${Math.round(left)}..${Math.round(right)}`)
       const style = getComputedStyle(el)
-      if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
+      // a carousel says it is meant to move sideways
+      const moves = el.hasAttribute('data-scrolls-sideways')
+      if (!moves && (style.overflowX === 'auto' || style.overflowX === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
         found.push(`${name(el)} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`)
       }
       // a text that spills out of its own box, whether or not something further out hides it

@@ -21,6 +21,9 @@ import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 import { sweepUploads } from './domain/uploads.ts'
 import { withdrawLoopingPointsPrices } from './domain/points.ts'
+import { DRAW_FOLD_MS, foldDrawCounts } from './domain/box-odds.ts'
+import { optimizeDatabase } from './db/connect.ts'
+import { secondInstanceMessage, takeInstanceLock } from './db/instance-lock.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +52,9 @@ function reportingFailures(channel: SmsChannel, failures: FailureLog): SmsChanne
   }
 }
 
+/** How often SQLite's query statistics are brought up to date. */
+const OPTIMIZE_MS = 3 * 3600 * 1000
+
 /** How often unpaid orders that lapsed are looked for. */
 const LAPSED_SWEEP_MS = 60_000
 
@@ -63,7 +69,16 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw new ConfigError('production mode needs a real SMS channel: the development outbox is for development only')
   }
   const server = await serverOptions(config, options.logDestination)
-  const services = await createServices(config, options)
+  // SQLite runs in this process: two instances on one file would only take turns and refuse each other's writes
+  const releaseLock = !config.databaseUrl && config.sqliteFile !== ':memory:' ? takeInstanceLock(config.sqliteFile) : () => {}
+  if (!releaseLock) throw new ConfigError(secondInstanceMessage(config.sqliteFile))
+  let services: Services
+  try {
+    services = await createServices(config, options)
+  } catch (error) {
+    releaseLock()
+    throw error
+  }
   const app = Fastify({
     ...server,
     // the API's endpoints have bounds of their own from the contract; everything else takes small bodies
@@ -78,7 +93,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('services', services)
   app.decorate('failures', createFailureLog(app.log))
   services.sms = reportingFailures(services.sms, app.failures)
-  app.addHook('onClose', () => services.close())
+  app.addHook('onClose', async () => {
+    await services.close()
+    releaseLock()
+  })
   const standIn = services.payments.sandbox
   if (standIn) {
     // the stand-in in this process hands the service's own notifications over without a network
@@ -109,6 +127,21 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     app.addHook('onClose', async () => clearInterval(uploadSweep))
   }
   boundConnectionsPerAddress(app.server, config)
+  // the real draws since the last fold join the counters the odds pages read
+  const fold = setInterval(() => {
+    foldDrawCounts(services.domain).catch((error: unknown) => app.failures.report(error, { job: 'draw-counts' }, 'draw counts not folded'))
+  }, DRAW_FOLD_MS / 4)
+  fold.unref()
+  app.addHook('onClose', async () => clearInterval(fold))
+  // SQLite plans by the statistics it keeps, which only ANALYZE (through PRAGMA optimize) brings up to date
+  if (services.dialect === 'sqlite') {
+    await optimizeDatabase(services.db, { atStart: true })
+    const optimize = setInterval(() => {
+      optimizeDatabase(services.db, { atStart: false }).catch((error: unknown) => app.failures.report(error, { job: 'optimize' }, 'database not optimized'))
+    }, OPTIMIZE_MS)
+    optimize.unref()
+    app.addHook('onClose', async () => clearInterval(optimize))
+  }
   await installPlugins(app, config)
   installHealth(app, services)
   boundRequestsPerClient(app, config)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, createSession, createTestInstances, createUser, uploadPicture } from '../test/helpers.ts'
+import { call, createSession, createTestInstances, createUser, onPostgres, uploadPicture } from '../test/helpers.ts'
 import { freshMobile, outbox, sendSms } from '../test/accounts.ts'
 import { seedIfEmpty } from './seed/index.ts'
 
@@ -8,24 +8,22 @@ let a: FastifyInstance
 let b: FastifyInstance
 let close: () => Promise<void>
 
+// several instances share only a PostgreSQL database: a SQLite file serves one instance
 beforeAll(async () => {
+  if (!onPostgres) return
   const instances = await createTestInstances(2, { config: { smsPerAddressPerHour: 3 } })
   ;[a, b] = instances.apps
   close = instances.close
 })
-afterAll(() => close())
-
-// Two SQLite connections in one process wait for each other's locks synchronously, so transactions that race
-// across instances are tried on PostgreSQL, the database meant for several instances.
-const racingTransactions = it.runIf(Boolean(process.env.TEST_DATABASE_URL))
+afterAll(() => close?.())
 
 async function post(app: FastifyInstance, url: string, body: unknown) {
   const res = await app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
   return res.json()
 }
 
-describe('two instances on one database', () => {
-  racingTransactions('fill the demo shop once when both start on an empty database at the same moment', async () => {
+describe.runIf(onPostgres)('two instances on one database', () => {
+  it('fill the demo shop once when both start on an empty database at the same moment', async () => {
     const seeded = await Promise.all([seedIfEmpty(a.services.domain, a.services.config.dataDir), seedIfEmpty(b.services.domain, b.services.config.dataDir)])
     expect(seeded.sort()).toEqual([false, true])
     expect(await a.services.db.selectFrom('boxes').select('id').execute()).toHaveLength(4)
@@ -53,7 +51,7 @@ describe('two instances on one database', () => {
     expect(replies.filter((r) => r.msg === '验证码错误')).toHaveLength(4)
   })
 
-  racingTransactions('keep one bound per address for sends spread over both', async () => {
+  it('keep one bound per address for sends spread over both', async () => {
     const ip = '198.51.100.4'
     const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => sendSms(i % 2 ? a : b, freshMobile(), 'register', { ip })))
     expect(replies.filter((r) => r.code === 1)).toHaveLength(3)

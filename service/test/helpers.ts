@@ -83,18 +83,21 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<Fasti
   return app
 }
 
+/** Whether the tests run on a PostgreSQL server, the only database several instances may share. */
+export const onPostgres = Boolean(process.env.TEST_DATABASE_URL)
+
 /**
- * Several instances of the service on one database (a fresh PostgreSQL one with TEST_DATABASE_URL, else a
- * SQLite file), each with a data folder of its own, as behind a balancer. Not seeded. On SQLite they share one
- * process, so a transaction of one that waits for another's lock blocks both.
+ * Several instances of the service on one fresh PostgreSQL database (TEST_DATABASE_URL), each with a data
+ * folder of its own, as behind a balancer. Not seeded. A SQLite file serves one instance only.
  */
 export async function createTestInstances(
   count: number,
   options: Omit<TestAppOptions, 'seed'> = {},
 ): Promise<{ apps: FastifyInstance[]; close: () => Promise<void> }> {
-  const shared = mkdtempSync(join(tmpdir(), 'sgx-test-shared-'))
   const postgres = await freshPostgres()
-  const database = { sqliteFile: join(shared, 'shop.db'), databaseUrl: postgres?.url ?? null }
+  if (!postgres) throw new Error('several instances need PostgreSQL: set TEST_DATABASE_URL')
+  const shared = mkdtempSync(join(tmpdir(), 'sgx-test-shared-'))
+  const database = { sqliteFile: join(shared, 'shop.db'), databaseUrl: postgres.url }
   const dataDirs: string[] = []
   const apps: FastifyInstance[] = []
   for (let i = 0; i < count; i++) {
@@ -107,7 +110,7 @@ export async function createTestInstances(
     async close() {
       await Promise.all(apps.map((app) => app.close()))
       for (const dir of [shared, ...dataDirs]) rmSync(dir, { recursive: true, force: true })
-      await postgres?.drop()
+      await postgres.drop()
     },
   }
 }

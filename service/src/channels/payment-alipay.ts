@@ -1,4 +1,5 @@
-import { AlipaySdk } from 'alipay-sdk'
+import { createRequire } from 'node:module'
+import type { AlipaySdk as AlipaySdkClass } from 'alipay-sdk'
 import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
 import { ProviderError, type PaymentProvider, type RefundState, type TradeState, type VerifiedNotification } from './payment.ts'
@@ -22,6 +23,16 @@ export interface AlipayOptions {
   now?: () => number
 }
 
+/**
+ * Alipay's SDK (tens of MB once loaded), loaded at the first payment or notification rather than at start;
+ * synchronously, since a notification is checked synchronously.
+ */
+let loadedSdk: typeof AlipaySdkClass | null = null
+function alipaySdk(): typeof AlipaySdkClass {
+  loadedSdk ??= (createRequire(import.meta.url)('alipay-sdk') as { AlipaySdk: typeof AlipaySdkClass }).AlipaySdk
+  return loadedSdk
+}
+
 /** Alipay's "TRADE_SUCCESS" and "TRADE_FINISHED" both mean the money has arrived. */
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED'])
 
@@ -36,18 +47,21 @@ function reasonOf(result: Record<string, unknown>): string {
  * request signed RSA2 with the merchant key and every answer and notification checked against Alipay's key.
  */
 export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOptions): PaymentProvider {
-  const sdk = new AlipaySdk({
-    appId: merchant.appId,
-    privateKey: merchant.privateKey,
-    keyType: merchant.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
-    signType: 'RSA2',
-    gateway: options.gateway,
-    timeout: options.timeoutMs,
-    camelcase: false,
-    ...(merchant.certs
-      ? { appCertContent: merchant.certs.app, alipayPublicCertContent: merchant.certs.alipayPublic, alipayRootCertContent: merchant.certs.alipayRoot }
-      : { alipayPublicKey: merchant.alipayPublicKey }),
-  })
+  let made: AlipaySdkClass | null = null
+  // made at the first call, so the SDK loads only when Alipay is really used
+  const sdk = () =>
+    (made ??= new (alipaySdk())({
+      appId: merchant.appId,
+      privateKey: merchant.privateKey,
+      keyType: merchant.privateKey.includes('BEGIN RSA PRIVATE KEY') ? 'PKCS1' : 'PKCS8',
+      signType: 'RSA2',
+      gateway: options.gateway,
+      timeout: options.timeoutMs,
+      camelcase: false,
+      ...(merchant.certs
+        ? { appCertContent: merchant.certs.app, alipayPublicCertContent: merchant.certs.alipayPublic, alipayRootCertContent: merchant.certs.alipayRoot }
+        : { alipayPublicKey: merchant.alipayPublicKey }),
+    }))
 
   // Alipay reads the timestamp as China time; the SDK's own is the host's local time
   const timestamp = () => formatTime((options.now ?? Date.now)())
@@ -55,7 +69,7 @@ export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOp
   /** one signed call; an answer whose signature does not check out, or no answer, is a ProviderError */
   async function exec(method: string, bizContent: Record<string, unknown>): Promise<Record<string, unknown>> {
     try {
-      return (await sdk.exec(method, { timestamp: timestamp(), bizContent }, { validateSign: true })) as Record<string, unknown>
+      return (await sdk().exec(method, { timestamp: timestamp(), bizContent }, { validateSign: true })) as Record<string, unknown>
     } catch (error) {
       throw new ProviderError(`${method}: ${error instanceof Error ? error.message.slice(0, 300) : String(error)}`)
     }
@@ -89,9 +103,9 @@ export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOp
         time_expire: formatTime(order.expireAt),
       }
       if (order.client === 'app') {
-        return sdk.sdkExecute('alipay.trade.app.pay', { timestamp: timestamp(), notify_url: options.notifyUrl, bizContent: { ...common, product_code: 'QUICK_MSECURITY_PAY' } })
+        return sdk().sdkExecute('alipay.trade.app.pay', { timestamp: timestamp(), notify_url: options.notifyUrl, bizContent: { ...common, product_code: 'QUICK_MSECURITY_PAY' } })
       }
-      const pay_url = sdk.pageExec('alipay.trade.wap.pay', 'GET', {
+      const pay_url = sdk().pageExec('alipay.trade.wap.pay', 'GET', {
         timestamp: timestamp(),
         notify_url: options.notifyUrl,
         return_url: order.returnUrl,
@@ -105,7 +119,7 @@ export function createAlipayProvider(merchant: AlipayMerchant, options: AlipayOp
       let signed = false
       try {
         // the form is decoded already: its values are checked as they are
-        signed = sdk.checkNotifySign(fields, true)
+        signed = sdk().checkNotifySign(fields, true)
       } catch {
         signed = false
       }

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { createRequire } from 'node:module'
 import SQLite from 'better-sqlite3'
-import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import type pgModule from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely'
 import type { DatabaseLimits } from '../config.ts'
 import type { DB } from './schema.ts'
 import type { DialectName } from './migrations/index.ts'
@@ -21,12 +22,19 @@ function queryLog(onQuery?: QueryTimer) {
   return onQuery ? (event: { level: 'query' | 'error'; queryDurationMillis: number }) => onQuery(event.queryDurationMillis, event.level === 'error') : undefined
 }
 
+/** The PostgreSQL driver, loaded only when a PostgreSQL database is named (on SQLite it would only take memory). */
+function loadPg(): typeof pgModule {
+  return createRequire(import.meta.url)('pg') as typeof pgModule
+}
+
 /** PostgreSQL bigint and count(*) come back as text by default; our numbers all fit a double. */
-const pgTypes = {
-  getTypeParser(oid: number, format?: string) {
-    if (oid === 20) return (value: string) => Number(value)
-    return pg.types.getTypeParser(oid, format as 'text')
-  },
+function pgTypes(pg: typeof pgModule) {
+  return {
+    getTypeParser(oid: number, format?: string) {
+      if (oid === 20) return (value: string) => Number(value)
+      return pg.types.getTypeParser(oid, format as 'text')
+    },
+  }
 }
 
 /** How many prepared statements a SQLite connection keeps, by SQL text. */
@@ -64,11 +72,11 @@ export const DEFAULT_DATABASE_LIMITS: DatabaseLimits = { poolSize: 10, connectTi
  * left idle is ended by the server, and the client gives up on a reply that does not come (a server that
  * cannot even cancel).
  */
-function poolConfig(url: string, limits: DatabaseLimits): pg.PoolConfig {
+function poolConfig(pg: typeof pgModule, url: string, limits: DatabaseLimits): pgModule.PoolConfig {
   return {
     connectionString: url,
     max: limits.poolSize,
-    types: pgTypes,
+    types: pgTypes(pg),
     connectionTimeoutMillis: limits.connectTimeoutMs,
     idleTimeoutMillis: limits.idleTimeoutMs,
     statement_timeout: limits.statementTimeoutMs,
@@ -82,7 +90,8 @@ function poolConfig(url: string, limits: DatabaseLimits): pg.PoolConfig {
 export function connectDatabase(options: { sqliteFile: string; databaseUrl: string | null; database?: DatabaseLimits; onQuery?: QueryTimer }): Database {
   const log = queryLog(options.onQuery)
   if (options.databaseUrl) {
-    const pool = new pg.Pool(poolConfig(options.databaseUrl, options.database ?? DEFAULT_DATABASE_LIMITS))
+    const pg = loadPg()
+    const pool = new pg.Pool(poolConfig(pg, options.databaseUrl, options.database ?? DEFAULT_DATABASE_LIMITS))
     // an idle connection the server drops (a restart, a terminated backend) is replaced on next use; unheard,
     // this event would end the process
     pool.on('error', (error) => console.error(`database connection lost: ${error.message}`))
@@ -99,4 +108,13 @@ export function connectDatabase(options: { sqliteFile: string; databaseUrl: stri
   sqlite.pragma('busy_timeout = 5000')
   sqlite.pragma('synchronous = NORMAL')
   return { db: new Kysely<DB>({ dialect: new SqliteDialect({ database: keepingStatements(sqlite) }), log }), dialect: 'sqlite' }
+}
+
+/**
+ * SQLite's `PRAGMA optimize`: at start with every table looked at (a fresh connection has no statistics in
+ * mind), later only the tables whose statistics have gone stale; each analysis reads a bounded sample.
+ */
+export async function optimizeDatabase(db: Kysely<DB>, options: { atStart: boolean }): Promise<void> {
+  await sql`pragma analysis_limit = 1000`.execute(db)
+  await sql.raw(options.atStart ? 'pragma optimize = 0x10002' : 'pragma optimize').execute(db)
 }

@@ -882,6 +882,53 @@ export interface DB {
   console_pictures: ConsolePicturesTable
   post_goods: PostGoodsTable
   feedback_replies: FeedbackRepliesTable
+  post_month_stars: PostMonthStarsTable
+  draw_counts: DrawCountsTable
+  draw_count_marks: DrawCountMarksTable
+  user_ship_totals: UserShipTotalsTable
+  gram_positions: GramPositionsTable
+  goods_grams: GoodsGramsTable
+}
+
+/** A post's likes given in one shop month (China time), kept in the like's transaction. */
+export interface PostMonthStarsTable {
+  post_id: number
+  /** the month's first instant, in ms */
+  month: Millis
+  stars: number
+}
+
+/** The real draws of a box and level up to `draw_count_marks.counted_id`. */
+export interface DrawCountsTable {
+  box_id: number
+  level: number
+  n: number
+}
+
+/** Where the draw counters stand: one row. */
+export interface DrawCountMarksTable {
+  id: number
+  counted_id: number
+  /** the latest draw at the fold before, folded at the next one */
+  pending_id: number
+  pending_at: Millis
+}
+
+/** The money a user paid for orders that ship (points left out), kept by the database on every change of an order. */
+export interface UserShipTotalsTable {
+  user_id: number
+  paid_fen: number
+}
+
+/** 1 to 128: the places in a name the piece index walks. */
+export interface GramPositionsTable {
+  n: number
+}
+
+/** Every one- and two-character piece of a good's search name, for keywords too short for trigrams. */
+export interface GoodsGramsTable {
+  gram: string
+  goods_id: number
 }
 
 export type User = Selectable<UsersTable>
@@ -965,6 +1012,12 @@ export const tableColumns = {
   console_pictures: ['id', 'path', 'data', 'operator_id', 'created_at'],
   post_goods: ['post_id', 'goods_id'],
   feedback_replies: ['feedback_id', 'operator_id', 'note', 'handled_at'],
+  post_month_stars: ['post_id', 'month', 'stars'],
+  draw_counts: ['box_id', 'level', 'n'],
+  draw_count_marks: ['id', 'counted_id', 'pending_id', 'pending_at'],
+  user_ship_totals: ['user_id', 'paid_fen'],
+  gram_positions: ['n'],
+  goods_grams: ['gram', 'goods_id'],
 } as const satisfies { [T in keyof DB]: readonly (keyof DB[T] & string)[] }
 
 /** A table type's column that the list above leaves out: none may be. */

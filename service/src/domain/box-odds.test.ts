@@ -4,7 +4,8 @@ import { adminCommands, UsageError } from '../admin/commands.ts'
 import { movableClock } from '../../test/accounts.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { BOX_PRICE_MSG, changeCatalogue, insertBox, setBoxShares } from './boxes.ts'
-import { recordDraw } from './draw.ts'
+import { drawStats, recordDraw } from './draw.ts'
+import { DRAW_FOLD_MS, foldDrawCounts } from './box-odds.ts'
 
 const clock = movableClock(Date.UTC(2025, 5, 1, 2, 0, 0)) // 2025-06-01 10:00 in China
 let app: FastifyInstance
@@ -56,6 +57,35 @@ describe('boxOdds', () => {
       detail.boxGoods.map(({ goods_id, price, name }) => ({ goods_id, price, name })),
     )
     expect(await call(app, 'boxOdds', { id: 9999 })).toMatchObject({ code: 0, msg: '盲盒不存在' })
+  })
+
+  it('counts every real draw once, before, between and after the folds into the counters', async () => {
+    const { db, domain } = app.services
+    const user = await createUser(app)
+    const goods = await db.selectFrom('box_goods').select(['id', 'level']).where('box_id', '=', 3).execute()
+    const drawn = [0, 0, 0, 0, 0]
+    const open = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const good = goods[i % goods.length]
+        await recordDraw(domain, { boxId: 3, userId: user, kind: 'open', odds: [], goodsId: good.id, level: good.level })
+        drawn[good.level - 1]++
+      }
+    }
+    const before = (await odds(3)).level.map((l) => Number(l.drawn))
+    const expected = () => before.map((n, i) => n + drawn[i])
+    for (const step of [7, 3, 0, 5, 2]) {
+      await open(step)
+      // two instances folding at once, then one fold period later
+      await Promise.all([foldDrawCounts(domain), foldDrawCounts(domain)])
+      expect((await odds(3)).level.map((l) => l.drawn)).toEqual(expected())
+      clock.advance(DRAW_FOLD_MS)
+    }
+    const counted = await db.selectFrom('draw_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('box_id', '=', 3).executeTakeFirstOrThrow()
+    // what the counters hold already: all but the draws of the last fold periods
+    expect(Number(counted.n)).toBeGreaterThanOrEqual(7 + 3 + 5)
+    const stats = await drawStats(domain, 3)
+    expect(stats.map((s) => s.total)).toEqual(stats.map(() => expected().reduce((a, b) => a + b, 0)))
+    clock.advance(-5 * DRAW_FOLD_MS)
   })
 
   it('records every setting of the shares with its time, through the writer and the operator command', async () => {

@@ -1,6 +1,7 @@
+import { sql } from 'kysely'
 import type { BoxOdds as BoxOddsSchema, Static } from '@sgx/contract'
 import { levelName, ratioText } from './boxes.ts'
-import type { DomainContext } from './context.ts'
+import { inTransaction, type DomainContext } from './context.ts'
 import { yuan } from './money.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime } from './time.ts'
@@ -33,13 +34,7 @@ export async function boxOdds(ctx: DomainContext, boxId: number): Promise<BoxOdd
   const pool = catalogue.pools.get(boxId)
   if (!record || !pool) throw new Refusal('盲盒不存在')
   const [counts, history] = await Promise.all([
-    ctx.db
-      .selectFrom('draws')
-      .select(['level', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('box_id', '=', boxId)
-      .where('kind', '=', 'open')
-      .groupBy('level')
-      .execute(),
+    drawnCounts(ctx, boxId),
     ctx.db
       .selectFrom('box_share_history')
       .select(['shares', 'created_at'])
@@ -48,7 +43,7 @@ export async function boxOdds(ctx: DomainContext, boxId: number): Promise<BoxOdd
       .limit(SHARE_HISTORY_CAP)
       .execute(),
   ])
-  const countOf = new Map(counts.map((c) => [c.level, Number(c.n)]))
+  const countOf = new Map(counts.map((c) => [c.level, c.n]))
   const total = [...countOf.values()].reduce((a, b) => a + b, 0)
   return {
     box: { id: record.id, name: record.name, img: record.img, price: record.one_price },
@@ -66,4 +61,70 @@ export async function boxOdds(ctx: DomainContext, boxId: number): Promise<BoxOdd
     goods: pool.goods.map((g) => ({ goods_id: g.id, img: g.img, name: g.name, price: yuan(g.price_fen), level: levelName(g.level) })),
     history: history.map((h) => ({ time: formatTime(Number(h.created_at)), ratio: sharesOf(h.shares).map(ratioText) })),
   }
+}
+
+/** How often the draws recorded since the last fold are added to the counters. */
+export const DRAW_FOLD_MS = 60_000
+
+/**
+ * Real draws per box and level: the counters plus the draws recorded after them, in one statement so a fold
+ * committing meanwhile is counted once. The draws after the counters are at most two folds' worth.
+ */
+export async function drawnCounts(ctx: DomainContext, boxId: number | null): Promise<{ box_id: number; level: number; n: number }[]> {
+  const box = (column: string) => (boxId === null ? sql`` : sql`and ${sql.ref(column)} = ${boxId}`)
+  // kind is compared as an expression so SQLite walks the box's draws by id, not all its draws by kind
+  const result = await sql<{ box_id: number; level: number; n: number | string }>`
+    select box_id, level, sum(n) as n from (
+      select box_id, level, n from draw_counts where 1 = 1 ${box('box_id')}
+      union all
+      select box_id, level, count(*) as n from draws
+      where id > (select counted_id from draw_count_marks where id = 1) and kind || '' = 'open' ${box('box_id')}
+      group by box_id, level
+    ) counted group by box_id, level order by box_id, level`.execute(ctx.db)
+  return result.rows.map((r) => ({ box_id: r.box_id, level: r.level, n: Number(r.n) }))
+}
+
+/**
+ * Adds the draws recorded before the previous fold to the counters, at most once a `DRAW_FOLD_MS` whichever
+ * instance comes first. Waiting one fold lets every transaction that took a lower draw id end before its
+ * draws are counted (PostgreSQL hands out ids before commit, so ids can commit out of order).
+ */
+export async function foldDrawCounts(ctx: DomainContext): Promise<void> {
+  await inTransaction(ctx, async (trx) => {
+    const now = trx.now()
+    // taking the row decides which instance folds; the others find it taken and leave
+    const mark = await trx.db
+      .updateTable('draw_count_marks')
+      .set({ pending_at: now })
+      .where('id', '=', 1)
+      .where('pending_at', '<=', now - DRAW_FOLD_MS)
+      .returning(['counted_id', 'pending_id'])
+      .executeTakeFirst()
+    if (!mark) return
+    const counted = Number(mark.counted_id)
+    const pending = Number(mark.pending_id)
+    if (pending > counted) {
+      const fresh = await trx.db
+        .selectFrom('draws')
+        .select(['box_id', 'level', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('id', '>', counted)
+        .where('id', '<=', pending)
+        .where('kind', '=', 'open')
+        .groupBy(['box_id', 'level'])
+        .execute()
+      for (const row of fresh) {
+        await trx.db
+          .insertInto('draw_counts')
+          .values({ box_id: row.box_id, level: row.level, n: Number(row.n) })
+          .onConflict((oc) => oc.columns(['box_id', 'level']).doUpdateSet((eb) => ({ n: eb('draw_counts.n', '+', eb.ref('excluded.n')) })))
+          .execute()
+      }
+    }
+    const latest = await trx.db.selectFrom('draws').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
+    await trx.db
+      .updateTable('draw_count_marks')
+      .set({ counted_id: pending, pending_id: Math.max(pending, Number(latest?.id ?? 0)) })
+      .where('id', '=', 1)
+      .execute()
+  })
 }

@@ -3,7 +3,7 @@ import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
-import { call, callRaw, createTestApp, createTestInstances, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createTestApp, createTestInstances, createUser, onPostgres } from '../../test/helpers.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 import { changeCatalogue, createBoxCatalogue, featureBox, growDemoCatalogue, setBoxOnSale } from './boxes.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -136,7 +136,8 @@ describe('the catalogue served from memory', () => {
 /** Ten cache lives of the instances below. */
 const quietSpell = () => new Promise((resolve) => setTimeout(resolve, 500))
 
-describe('two instances behind a balancer', () => {
+// several instances share only a PostgreSQL database: a SQLite file serves one instance
+describe.runIf(onPostgres)('two instances behind a balancer', () => {
   it('see a catalogue write and a new win made on the other within the cache life', async () => {
     const { apps, close } = await createTestInstances(2, { config: { catalogueTtlMs: 50 } })
     try {

@@ -237,15 +237,16 @@ export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalo
       return
     }
     if (drawId === built.drawId && built.previousDrawId === built.drawId) return
+    // the id range since the check before, walked by the primary key (a distinct list of boxes would walk a whole index)
     const drawn = await ctx.db
       .selectFrom('draws')
       .select('box_id')
-      .distinct()
       .where('id', '>', built.previousDrawId)
+      .where('id', '<=', drawId)
       .where('kind', 'in', ['open', 'seed'])
       .execute()
     const { catalogue } = built
-    const ids = drawn.map((d) => d.box_id).filter((id) => catalogue.byId.has(id))
+    const ids = [...new Set(drawn.map((d) => d.box_id))].filter((id) => catalogue.byId.has(id))
     const prizes = await recentWins(ctx, ids)
     // a full build that began meanwhile owns the catalogue now
     if (ready !== built) return

@@ -201,18 +201,36 @@ export async function starCircle(ctx: DomainContext, input: { userId: number; id
       .executeTakeFirst()
     if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) return
     await trx.db.updateTable('posts').set((eb) => ({ stars: eb('stars', '+', 1) })).where('id', '=', input.id).execute()
+    await trx.db
+      .insertInto('post_month_stars')
+      .values({ post_id: input.id, month: shopMonthStart(trx.now()), stars: 1 })
+      .onConflict((oc) => oc.columns(['post_id', 'month']).doUpdateSet((eb) => ({ stars: eb('post_month_stars.stars', '+', 1) })))
+      .execute()
   })
 }
 
 /** Takes a like back; without one there is nothing to take and the answer is the same. */
 export async function unstarCircle(ctx: DomainContext, input: { userId: number; id: number }): Promise<void> {
   await inTransaction(ctx, async (trx) => {
-    const removed = await trx.db.deleteFrom('post_likes').where('post_id', '=', input.id).where('user_id', '=', input.userId).executeTakeFirst()
-    if (Number(removed.numDeletedRows) === 0) return
+    const removed = await trx.db
+      .deleteFrom('post_likes')
+      .where('post_id', '=', input.id)
+      .where('user_id', '=', input.userId)
+      .returning('created_at')
+      .executeTakeFirst()
+    if (!removed) return
     await trx.db
       .updateTable('posts')
       .set((eb) => ({ stars: eb('stars', '-', 1) }))
       .where('id', '=', input.id)
+      .where('stars', '>', 0)
+      .execute()
+    // the like leaves the board of the month it was given in
+    await trx.db
+      .updateTable('post_month_stars')
+      .set((eb) => ({ stars: eb('stars', '-', 1) }))
+      .where('post_id', '=', input.id)
+      .where('month', '=', shopMonthStart(Number(removed.created_at)))
       .where('stars', '>', 0)
       .execute()
   })
@@ -236,23 +254,22 @@ export async function starRank(ctx: DomainContext): Promise<Static<typeof StarRa
   return rows.map(rankEntry)
 }
 
-/** This calendar month's board (China time): published posts by the likes given since the month began. */
+/** This calendar month's board (China time): published posts by the likes given since the month began, read from the month's counters. */
 export async function starRankMonth(ctx: DomainContext): Promise<Static<typeof StarRankEntry>[]> {
-  const since = shopMonthStart(ctx.now())
   const rows = await ctx.db
-    .selectFrom('post_likes as l')
-    .innerJoin('posts as p', 'p.id', 'l.post_id')
+    .selectFrom('post_month_stars as m')
+    .innerJoin('posts as p', 'p.id', 'm.post_id')
     .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select(['p.id', 'p.images', 'p.title', 'u.avatar', 'u.nickname', (eb) => eb.fn.countAll<number>().as('stars')])
-    .where('l.created_at', '>=', since)
+    .select(['p.images', 'p.title', 'm.stars', 'u.avatar', 'u.nickname'])
+    .where('m.month', '=', shopMonthStart(ctx.now()))
+    .where('m.stars', '>', 0)
     .where('p.status', '=', POST_STATUS.published)
     .where('u.deleted_at', 'is', null)
-    .groupBy(['p.id', 'p.images', 'p.title', 'u.avatar', 'u.nickname'])
-    .orderBy(sql`count(*)`, 'desc')
-    .orderBy('p.id')
+    .orderBy('m.stars', 'desc')
+    .orderBy('m.post_id')
     .limit(RANK_SIZE)
     .execute()
-  return rows.map((r) => rankEntry({ ...r, stars: Number(r.stars) }))
+  return rows.map(rankEntry)
 }
 
 function rankEntry(r: { images: string; title: string; stars: number; avatar: string; nickname: string }): Static<typeof StarRankEntry> {

@@ -27,6 +27,8 @@ export interface DomainContext {
   payments?: { wxpay: PaymentProvider | null; alipay: PaymentProvider | null }
   /** told of the goods drawn from a box once they are committed (the metrics' draws by box) */
   drawn?: (boxId: number, count: number) => void
+  /** which database it is, where the two spell a search differently (SQLite when not said) */
+  dialect?: 'sqlite' | 'postgres'
 }
 
 /**

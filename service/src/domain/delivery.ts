@@ -342,16 +342,10 @@ export async function orderList(ctx: DomainContext, input: { userId: number; sta
   else q = q.where((eb) => eb.or([eb('status', '>', 0), open(eb)]))
   const [rows, paid] = await Promise.all([
     limit === 0 ? Promise.resolve([]) : q.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
-    ctx.db
-      .selectFrom('orders')
-      .select((eb) => eb.fn.sum<string>('real_fen').as('fen'))
-      .where('user_id', '=', input.userId)
-      .where('kind', 'in', SHIPPING_KINDS)
-      .where('status', '>', 0)
-      .where('is_score', '=', 0)
-      .executeTakeFirstOrThrow(),
+    // the running total the database keeps on every change of an order
+    ctx.db.selectFrom('user_ship_totals').select('paid_fen').where('user_id', '=', input.userId).executeTakeFirst(),
   ])
-  return { data: rows.map(orderRow), pay_total: yuan(readSum(paid.fen)) }
+  return { data: rows.map(orderRow), pay_total: yuan(Number(paid?.paid_fen ?? 0)) }
 }
 
 /** One order of the user's that ships; another user's, a box order or a top-up reads as none. */

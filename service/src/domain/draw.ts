@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { BoxGood, DrawKind } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
+import { drawnCounts } from './box-odds.ts'
 
 /** A source of uniform numbers in [0, 1). */
 export type Rng = () => number
@@ -118,15 +119,7 @@ export interface DrawStat {
 
 /** The published shares beside the real draws recorded in the ledger, per box (one box, or every one) and level. */
 export async function drawStats(ctx: DomainContext, boxId: number | null): Promise<DrawStat[]> {
-  let q = ctx.db
-    .selectFrom('draws')
-    .select(['box_id', 'level', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('kind', '=', 'open')
-    .groupBy(['box_id', 'level'])
-    .orderBy('box_id')
-    .orderBy('level')
-  if (boxId !== null) q = q.where('box_id', '=', boxId)
-  const rows = await q.execute()
+  const rows = await drawnCounts(ctx, boxId)
   const shares = await ctx.db.selectFrom('box_levels').selectAll().execute()
   const totals = new Map<number, number>()
   for (const r of rows) totals.set(r.box_id, (totals.get(r.box_id) ?? 0) + Number(r.n))

@@ -104,6 +104,17 @@ export function fairDrawFrom(
   seed: { serverSeed: string; clientSeed: string; count: number },
   minLevel = 0,
 ): FairDrawResult | null {
+  return fairDrawer(published, goods)?.(seed, minLevel) ?? null
+}
+
+/**
+ * `fairDrawFrom` over one pool for many draws (a batch open): the goods by level, the shares in force and
+ * each level's list of ids are worked out once; the results share those lists (read them, do not change them).
+ */
+export function fairDrawer(
+  published: LevelOdds[],
+  goods: BoxGood[],
+): ((seed: { serverSeed: string; clientSeed: string; count: number }, minLevel?: number) => FairDrawResult) | null {
   if (goods.length === 0) return null
   const byLevel = new Map<number, BoxGood[]>()
   for (const g of goods) {
@@ -112,18 +123,18 @@ export function fairDrawFrom(
     else byLevel.set(g.level, [g])
   }
   for (const list of byLevel.values()) list.sort((a, b) => a.id - b.id)
+  const ids = new Map([...byLevel].map(([level, list]) => [level, list.map((g) => g.id)]))
   const odds = effectiveOdds(published, new Map([...byLevel].map(([level, list]) => [level, list.length])))
-  const restricted = minLevel > 0 ? guaranteedShares(odds, minLevel) : []
-  const guaranteeLevel = restricted.length > 0 ? minLevel : 0
-  const shares = restricted.length > 0 ? restricted : sharesInForce(odds)
-  const pick = fairDrawSync((m) => hmacSha256(seed.serverSeed, m), {
-    clientSeed: seed.clientSeed,
-    count: seed.count,
-    shares,
-    poolSize: (level) => byLevel.get(level)?.length ?? 0,
-  })
-  const pool = byLevel.get(pick.level)!
-  return { good: pool[pick.index], level: pick.level, odds, pool: pool.map((g) => g.id), guaranteeLevel }
+  const inForce = sharesInForce(odds)
+  const poolSize = (level: number) => byLevel.get(level)?.length ?? 0
+  return (seed, minLevel = 0) => {
+    const restricted = minLevel > 0 ? guaranteedShares(odds, minLevel) : []
+    const guaranteeLevel = restricted.length > 0 ? minLevel : 0
+    const shares = restricted.length > 0 ? restricted : inForce
+    const key = seed.serverSeed
+    const pick = fairDrawSync((m) => hmacSha256(key, m), { clientSeed: seed.clientSeed, count: seed.count, shares, poolSize })
+    return { good: byLevel.get(pick.level)![pick.index], level: pick.level, odds, pool: ids.get(pick.level)!, guaranteeLevel }
+  }
 }
 
 // ── what the user sees and changes

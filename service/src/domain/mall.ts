@@ -108,6 +108,33 @@ export function containsPattern(keyword: string): string {
   return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** Past this many goods holding a keyword, a page of them is found sooner by walking the goods in the page's order. */
+const INDEX_LED_MAX = 300
+
+/**
+ * Goods whose name holds the keyword as plain text, found through an index: keywords of one or two
+ * characters (no trigram in them) through the table of each name's short pieces, longer ones through the
+ * trigram index (PostgreSQL's serves the LIKE itself). The LIKE stays, so what matches is plain text.
+ * `leads` says whether the index should drive the read: yes when few goods hold the keyword (the page's
+ * order would walk every good to find none); when many do, walking the goods in the page's order finds a
+ * page within a few hundred rows. Either way the cost is bounded by a page, not by the goods on sale.
+ */
+async function keywordMatch(ctx: DomainContext, keyword: string) {
+  const text = keyword.toLowerCase()
+  const like = sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`
+  const short = [...text].length <= 2
+  // PostgreSQL's planner weighs the trigram index against the page's order by its own statistics
+  if (!short && ctx.dialect === 'postgres') return { where: like, leads: false }
+  const candidates = short
+    ? sql`select goods_id as id from goods_grams where gram = ${text}`
+    : sql`select rowid as id from goods_fts where goods_fts match ${`"${text.replace(/"/g, '""')}"`}`
+  const where = sql<boolean>`id in (${candidates}) and ${like}`
+  if (ctx.dialect === 'postgres') return { where, leads: false }
+  const counted = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${INDEX_LED_MAX + 1}) c`.execute(ctx.db)
+  const leads = Number(counted.rows[0]?.n ?? 0) <= INDEX_LED_MAX
+  return { where: leads ? where : like, leads }
+}
+
 /** A "from-to" range in 万 as whole points [from, to); null for anything else (no range filter). */
 export function scoreRange(score: number | string | undefined): [number, number] | null {
   if (typeof score !== 'string') return null
@@ -140,10 +167,12 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
   const keyword = (query.keyword ?? '').trim()
   if (CONTROL_CHARS.test(keyword)) throw new Refusal(MALL_MSG.BAD_KEYWORD)
 
+  const match = keyword === '' ? null : await keywordMatch(ctx, keyword)
   let q = ctx.db
     .selectFrom('goods')
     .select(['id', 'img', 'name', 'type', 'box_id', 'score', 'price_fen', 'line_price_fen'])
-    .where('status', '=', 1)
+    // where the search index leads, "status + 0" keeps the planner from walking every good on sale in the page's order instead
+    .where(match?.leads ? sql`status + 0` : sql.ref('status'), '=', 1)
   if (query.category_id) {
     const category = await ctx.db.selectFrom('goods_categories').select('parent_id').where('id', '=', query.category_id).executeTakeFirst()
     if (!category) return []
@@ -151,7 +180,7 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
     q = q.where(category.parent_id === 0 ? 'top_category_id' : 'category_id', '=', query.category_id)
   }
   if (query.nav_id) q = q.where('nav_id', '=', query.nav_id)
-  if (keyword !== '') q = q.where(sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`)
+  if (match) q = q.where(match.where)
   const range = scoreRange(query.score)
   if (range) q = q.where('score', '>=', range[0]).where('score', '<', range[1])
 

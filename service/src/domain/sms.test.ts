@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { call, callRaw, createSession, createTestApp, createTestInstances, createUser } from '../../test/helpers.ts'
+import { call, callRaw, createSession, createTestApp, createTestInstances, createUser, onPostgres } from '../../test/helpers.ts'
 import { freshMobile, movableClock, outbox, sendSms, smsCode, solvedCheck } from '../../test/accounts.ts'
 import { NOTICE_TEXT, createDevSmsChannel, type SmsChannel, type SmsMessage } from '../channels/sms.ts'
 import type { Config } from '../config.ts'
@@ -299,7 +299,8 @@ describe('the bounds on what a stranger can repeat', () => {
     expect((await again()).msg).not.toBe(refusal)
   })
 
-  it('counts code checks per address on every instance alike', async () => {
+  // several instances share only a PostgreSQL database: a SQLite file serves one instance
+  it.runIf(onPostgres)('counts code checks per address on every instance alike', async () => {
     const { apps, close } = await createTestInstances(2, { config: { codeChecksPerAddressPerHour: 3 } })
     try {
       const ip = '198.18.1.1'

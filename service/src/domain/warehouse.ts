@@ -5,7 +5,7 @@ import { drawnGoodRecord, guaranteeOf, type BoxPool, type DrawnGoodRecord } from
 import { inTransaction, type DomainContext } from './context.ts'
 import { releaseLapsedOrders } from './delivery.ts'
 import { drawFrom } from './draw.ts'
-import { fairDrawFrom, takeDrawSeed, type DrawSeed } from './fairness.ts'
+import { fairDrawer, takeDrawSeed, type DrawSeed } from './fairness.ts'
 import { yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
@@ -264,16 +264,24 @@ async function drawChecked(t: DomainContext, input: { userId: number; boxId: num
     misses = counter && counter.level === g.level ? counter.misses : 0
   }
   const won: BoxGood[] = []
+  const drawOne = drawerOf(pool)
+  if (!drawOne) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
+  // the shares and each level's pool are the same for every draw of the batch: written as text once
+  const texts = new Map<unknown, string>()
+  const text = (value: unknown) => {
+    let t = texts.get(value)
+    if (t === undefined) texts.set(value, (t = JSON.stringify(value)))
+    return t
+  }
   for (let i = 0; i < num; i++) {
     const count = seed.first + i
     const minLevel = g && misses >= g.draws - 1 ? g.level : 0
-    const result = fairDrawFrom(pool.levels, pool.goods, { serverSeed: seed.serverSeed, clientSeed: seed.clientSeed, count }, minLevel)
-    if (!result) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
+    const result = drawOne({ serverSeed: seed.serverSeed, clientSeed: seed.clientSeed, count }, minLevel)
     if (g) misses = result.level >= g.level ? 0 : misses + 1
     const [draw] = await insertFairDraw(t.db, {
       boxId,
       userId,
-      odds: JSON.stringify(result.odds),
+      odds: text(result.odds),
       goodsId: result.good.id,
       level: result.level,
       now,
@@ -281,7 +289,7 @@ async function drawChecked(t: DomainContext, input: { userId: number; boxId: num
       seedHash: seed.seedHash,
       clientSeed: seed.clientSeed,
       nonce: count,
-      pool: JSON.stringify(result.pool),
+      pool: text(result.pool),
       guaranteeLevel: result.guaranteeLevel,
     })
     await recordWin(t, { userId, boxId, drawId: draw.id, good: result.good, level: result.level, now })
@@ -289,6 +297,13 @@ async function drawChecked(t: DomainContext, input: { userId: number; boxId: num
   }
   if (g) await saveCounter(t.db, { userId, boxId, level: g.level, misses })
   return won
+}
+
+/** The catalogue keeps one pool per box until its next build: the draw's preparation of it is kept as long. */
+const drawers = new WeakMap<BoxPool, ReturnType<typeof fairDrawer>>()
+function drawerOf(pool: BoxPool): ReturnType<typeof fairDrawer> {
+  if (!drawers.has(pool)) drawers.set(pool, fairDrawer(pool.levels, pool.goods))
+  return drawers.get(pool)!
 }
 
 /** Today's plain draw with the context's generator, kept for benchmarks that set it beside the checkable one. */

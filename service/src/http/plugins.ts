@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
@@ -24,14 +25,15 @@ export interface LogDestination {
 async function loggerOptions(config: Config, destination?: LogDestination): Promise<Pick<FastifyServerOptions, 'logger' | 'logController'>> {
   const logController = new LogController({ disableRequestLogging: true })
   if (!config.logger) return { logger: false, logController }
-  // readable lines for a developer, written in this thread (no worker), loaded only then
-  const pretty = async () => {
-    const { default: PinoPretty } = await import('pino-pretty')
-    return PinoPretty({ colorize: process.stdout.isTTY, translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId', singleLine: true, sync: true })
+  // readable lines for a developer, made in a worker thread of their own (a pino transport): formatting them
+  // on the request thread would cost half of its throughput
+  const pretty = {
+    target: createRequire(import.meta.url).resolve('pino-pretty'),
+    options: { colorize: Boolean(process.stdout.isTTY), translateTime: 'HH:MM:ss.l', ignore: 'pid,hostname,reqId', singleLine: true },
   }
-  const stream = destination ?? (config.prettyLogs ? await pretty() : undefined)
+  const output = destination ? { stream: destination } : config.prettyLogs ? { transport: pretty } : {}
   return {
-    logger: { level: config.logLevel, serializers: logSerializers, ...(stream ? { stream } : {}) },
+    logger: { level: config.logLevel, serializers: logSerializers, ...output },
     logController,
   }
 }

@@ -116,6 +116,16 @@ describe('web host with an app build', () => {
     const script = await app.inject({ url: '/h5/assets/index-abc123.js' })
     expect(script.statusCode).toBe(200)
     expect(script.headers['cache-control']).toContain('immutable')
+    // the document headers go with documents (and the service worker's script) only
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(page.headers['x-frame-options']).toBe('DENY')
+    expect((await app.inject({ url: '/h5/sw.js' })).headers['content-security-policy']).toContain("script-src 'self'")
+    for (const url of ['/h5/assets/index-abc123.js', '/h5/icons/icon-192.png']) {
+      const file = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
+      expect(file.statusCode, url).toBe(200)
+      expect(Object.keys(file.headers).filter((h) => /content-security-policy|x-frame-options|referrer-policy|cross-origin-opener/.test(h)), url).toEqual([])
+      expect(file.headers['x-content-type-options'], url).toBe('nosniff')
+    }
   })
 
   it.each([

@@ -92,6 +92,19 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
 }
 
 /** The app build under /h5/, shipped and generated files under /static/ (uploads are served by the upload module). */
+/** What the security headers set that only a document (or a worker's script) reads. */
+const DOCUMENT_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+
 export async function installWebHost(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(generatedStaticDir(config), { recursive: true })
   installPoster(app, config)
@@ -116,6 +129,17 @@ export async function installWebHost(app: FastifyInstance, config: Config): Prom
       crossOriginResourcePolicy: { policy: 'cross-origin' },
       // TLS is the balancer's to announce
       strictTransportSecurity: false,
+    })
+    // the policy and the other document headers mean something only on a page (and on the service worker's
+    // script, whose policy its worker runs under): on every script, style and picture they are a kilobyte for nothing
+    scope.addHook('onSend', async (request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '')
+      if (type.startsWith('text/html') || request.url.split('?')[0].endsWith('/sw.js')) return payload
+      for (const name of DOCUMENT_HEADERS) {
+        reply.removeHeader(name)
+        reply.raw.removeHeader(name)
+      }
+      return payload
     })
     await installAppBuild(scope, config)
   })

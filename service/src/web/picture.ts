@@ -1,9 +1,17 @@
-import sharp from 'sharp'
+import type { default as Sharp } from 'sharp'
 
-// decoded pictures are not worth keeping in libvips' cache: each upload is seen once
-sharp.cache(false)
-// one libvips thread per picture: with at most two decodes at a time, uploads take two cores at most
-sharp.concurrency(1)
+let loading: Promise<typeof Sharp> | null = null
+/** sharp (libvips, tens of MB once loaded), loaded at the first picture the service decodes or draws, not at start. */
+export function loadSharp(): Promise<typeof Sharp> {
+  loading ??= import('sharp').then(({ default: sharp }) => {
+    // decoded pictures are not worth keeping in libvips' cache: each upload is seen once
+    sharp.cache(false)
+    // one libvips thread per picture: with at most two decodes at a time, uploads take two cores at most
+    sharp.concurrency(1)
+    return sharp
+  })
+  return loading
+}
 
 export type PictureFormat = 'jpg' | 'png' | 'gif' | 'webp'
 
@@ -85,6 +93,7 @@ export async function reencodePicture(data: Buffer, limits: { maxPixels: number;
   const maxPixels = pixelBound(format, data, limits.maxPixels)
   const tooLarge = { ok: false, reason: 'too-large', maxPixels } as const
   const options = { limitInputPixels: maxPixels, failOn: 'error', animated: format === 'gif' || format === 'webp' } as const
+  const sharp = await loadSharp()
   try {
     const meta = await sharp(data, options).metadata()
     if (meta.format !== DECODER_NAME[format]) return { ok: false, reason: 'broken' }

@@ -2,9 +2,9 @@
 // that leads to the registration page at the configured web base, so a new host needs no new seed.
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
-import sharp from 'sharp'
 import type { Config } from '../config.ts'
 import { demoPoster } from '../seed/index.ts'
+import { loadSharp } from './picture.ts'
 
 export const POSTER_PATH = 'static/poster.png'
 /** the app's registration screen, under the app's hash routes */
@@ -27,7 +27,8 @@ export function qrModules(text: string): boolean[][] {
   return rows
 }
 
-export function renderPoster(link: string): Promise<Buffer> {
+export async function renderPoster(link: string): Promise<Buffer> {
+  const sharp = await loadSharp()
   return sharp(Buffer.from(demoPoster(qrModules(link)))).png({ compressionLevel: 9 }).toBuffer()
 }
 

@@ -23,6 +23,8 @@ import { standInRecords } from './0021-stand-in-records.ts'
 import { humanChecks } from './0029-human-checks.ts'
 import { operators } from './0023-operators.ts'
 import { feedbackHandled } from './0024-feedback-handled.ts'
+import { boundedReads } from './0031-bounded-reads.ts'
+import { goodsSearch } from './0032-goods-search.ts'
 
 export type { DialectName }
 
@@ -52,6 +54,8 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0029-human-checks': humanChecks(dialect),
     '0023-operators': operators(dialect),
     '0024-feedback-handled': feedbackHandled(dialect),
+    '0031-bounded-reads': boundedReads(dialect),
+    '0032-goods-search': goodsSearch(dialect),
   }
 }
 

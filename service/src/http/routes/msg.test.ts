@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { EndpointName } from '@sgx/contract'
 import { callRaw, createSession, createTestApp, createUser, uploadPicture } from '../../../test/helpers.ts'
 import { adminCommands, UsageError } from '../../admin/commands.ts'
-import { shopMonthStart } from '../../domain/community.ts'
+import { shopMonthStart, starCircle, unstarCircle } from '../../domain/community.ts'
 
 let app: FastifyInstance
 let clock = Date.now()
@@ -294,12 +294,19 @@ describe('likes', () => {
     const [x, y] = [await publishedPost(await author(), { title: '老帖' }), await publishedPost(await author(), { title: '新帖' })]
     const fans = await Promise.all(Array.from({ length: 40 }, () => createUser(app)))
     const monthStart = shopMonthStart(clock)
+    const now = clock
+    const domain = app.services.domain
     // x: 40 likes, all given before this month began (the last moment of the previous month in China)
-    await db.insertInto('post_likes').values(fans.map((user_id) => ({ post_id: x, user_id, created_at: monthStart - 1 }))).execute()
-    await db.updateTable('posts').set({ stars: 40 }).where('id', '=', x).execute()
-    // y: 35 likes, given at the first moment of this month
-    await db.insertInto('post_likes').values(fans.slice(0, 35).map((user_id) => ({ post_id: y, user_id, created_at: monthStart }))).execute()
-    await db.updateTable('posts').set({ stars: 35 }).where('id', '=', y).execute()
+    clock = monthStart - 1
+    for (const userId of fans) await starCircle(domain, { userId, id: x })
+    // y: 36 likes, given at the first moment of this month, and one taken back
+    clock = monthStart
+    for (const userId of fans.slice(0, 36)) await starCircle(domain, { userId, id: y })
+    clock = now
+    await unstarCircle(domain, { userId: fans[0], id: y })
+    // an old like taken back this month leaves this month's board as it was
+    await unstarCircle(domain, { userId: fans[39], id: x })
+    expect((await db.selectFrom('posts').select('stars').where('id', '=', x).executeTakeFirstOrThrow()).stars).toBe(39)
 
     const all = (await api('starRank')).data
     expect(all.length).toBeLessThanOrEqual(50)

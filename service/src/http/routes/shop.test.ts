@@ -155,6 +155,39 @@ describe('goodsList', () => {
     expect((await list({ keyword: '  银翼喵  ' })).length).toBeGreaterThan(0)
   })
 
+  it('finds keywords of every length through the indexes, and follows a good renamed or taken off sale', async () => {
+    const { db, domain } = app.services
+    const id = await addGoods(domain, { name: '琥珀Qx猫头鹰挂件', img: 'static/seed/mall-merch-1.svg', priceFen: 100, score: 100, categoryId: 0 })
+    const names = async (keyword: string) => (await list({ keyword })).map((g) => g.name)
+    // one and two characters have no trigram; three and more do; upper case matches as lower
+    for (const keyword of ['琥', '琥珀', 'qx', 'QX', '珀qx猫', '猫头鹰挂件', '琥珀qx猫头鹰挂件']) {
+      expect(await names(keyword), keyword).toEqual(['琥珀Qx猫头鹰挂件'])
+    }
+    for (const keyword of ['琥猫', 'xq', '鹰琥', '挂件琥珀', '琥珀"', '"琥珀"', '琥珀 qx']) {
+      expect(await names(keyword), keyword).toEqual([])
+    }
+    await db.updateTable('goods').set({ name: '琉璃鹿角摆件', search_name: '琉璃鹿角摆件' }).where('id', '=', id).execute()
+    for (const keyword of ['琥', '琥珀', '猫头鹰']) expect(await names(keyword), keyword).toEqual([])
+    for (const keyword of ['琉', '鹿角', '琉璃鹿角']) expect(await names(keyword), keyword).toEqual(['琉璃鹿角摆件'])
+    await db.updateTable('goods').set({ status: 0 }).where('id', '=', id).execute()
+    expect(await names('琉璃鹿角')).toEqual([])
+    await db.deleteFrom('goods').where('id', '=', id).execute()
+    expect(await db.selectFrom('goods_grams').select('gram').where('goods_id', '=', id).execute()).toEqual([])
+
+    // a keyword many goods hold is read in the page's order: the same pages, every good once
+    const many = Array.from({ length: 330 }, (_, i) => ({ name: `珊瑚海马${i}`, score: 100 + i }))
+    for (const g of many) await addGoods(domain, { ...g, img: 'static/seed/mall-merch-1.svg', priceFen: 100, categoryId: 0 })
+    for (const keyword of ['珊', '珊瑚', '珊瑚海马']) {
+      const seen: string[] = []
+      for (let page = 1; ; page++) {
+        const rows = await list({ keyword, page, sort: 0 })
+        if (rows.length === 0) break
+        seen.push(...rows.map((g) => g.name))
+      }
+      expect(seen.sort(), keyword).toEqual(many.map((g) => g.name).sort())
+    }
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['page 0', { page: 0 }],
     ['page -1', { page: -1 }],
