@@ -13,7 +13,7 @@ import { auditRows, recordAudit } from '../domain/audit.ts'
 import * as office from '../domain/back-office.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { setConfig } from '../domain/content.ts'
-import { parseYuan } from '../domain/money.ts'
+import { parseYuan, yuan } from '../domain/money.ts'
 import { checkedConfig, ConfigValueError } from '../admin/config-values.ts'
 import type { Services } from '../services.ts'
 import { reencodePicture } from '../web/picture.ts'
@@ -94,6 +94,10 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
   async refundGive(body, { services, operator }) {
     await office.giveBackPayment(services.domain, actorOf(operator), { provider: body.provider, tradeNo: body.trade_no })
     return {}
+  },
+  async orderRefund(body, { services, operator }) {
+    const done = await office.refundConsoleOrder(services.domain, actorOf(operator), { orderNo: body.order_no, reason: body.reason })
+    return { order_no: done.orderNo, money: yuan(done.amountFen), via: done.via, state: done.state }
   },
   buyers: async (body, { services, operator }) => ({ data: await office.findBuyers(services.domain, { q: body.q, showMobile: seesMobiles(operator) }) }),
   buyerDetail: async (body, { services, operator }) => office.buyerForOperator(services.domain, { id: body.id, showMobile: seesMobiles(operator) }),
