@@ -218,8 +218,11 @@ export function installConsoleApi(app: FastifyInstance, services: Services): voi
     app.post(`/admin/api/${name}`, {
       schema: { body: def.body },
       ...(name === 'picture' ? { bodyLimit: 1_500_000 } : {}),
-      async preValidation(request, reply) {
+      // before the body is parsed: the shop's parser would refuse it with its own envelope
+      async onRequest(request, reply) {
         if (!isJson(request)) return reply.code(415).send(fail('只接受 application/json 请求'))
+      },
+      async preValidation(request, reply) {
         if (def.roles.length === 0) return
         const token = cookieToken(request.headers.cookie)
         const found = token ? await lookupOperatorSession(services.domain, token) : ({ state: 'none' } as const)
