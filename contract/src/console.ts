@@ -250,6 +250,12 @@ export const consoleEndpoints = {
   ),
   refundRetry: consoleEndpoint(SHOP, T.Object({ refund_no: Text(80) }), T.Object({ state: T.String() })),
   refundGive: consoleEndpoint(SHOP, T.Object({ provider: Text(16), trade_no: Text(64) }), done),
+  /** a paid order refunded the way it was paid, taking back what it gave; `state` is the provider refund's ("done" for the balance or points) */
+  orderRefund: consoleEndpoint(
+    SHOP,
+    T.Object({ order_no: OrderNoText, reason: Text(100) }),
+    T.Object({ order_no: T.String(), money: T.String(), via: T.String(), state: T.Union([T.Literal('pending'), T.Literal('done'), T.Literal('failed')]) }),
+  ),
 
   // ── buyers
   buyers: consoleEndpoint(ORDERS_READ, T.Object({ q: Text(64) }), T.Object({ data: T.Array(BuyerRow) })),

@@ -156,6 +156,32 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await logistics.getByText('物流编号：SF2026122201').waitFor({ timeout: 20_000 })
     await expect.poll(() => logistics.locator('[data-test=trace]').first().innerText()).toContain('顺丰速运')
 
+    // the operator refunds an unopened box from the order's detail with a reason; the opened one is refused
+    const refund = async (no: string) => {
+      await ops.locator('input[placeholder=订单号]').fill(no)
+      await ops.getByRole('button', { name: '查询' }).click()
+      await ops.locator('tbody').getByRole('button', { name: no }).click()
+      const drawer = ops.locator('.n-drawer')
+      await drawer.getByText(`订单 ${no}`).waitFor()
+      await drawer.getByRole('button', { name: '退款' }).click()
+      const dialog = ops.locator('.n-dialog')
+      await dialog.locator('textarea').fill('买错了')
+      await dialog.getByRole('button', { name: '退款' }).click()
+      return drawer
+    }
+    await menu(ops, '订单')
+    await refund(bought.order_no)
+    await ops.getByText('盲盒已开启，无法收回，不能退款').waitFor()
+    await ops.keyboard.press('Escape')
+    // boxes of one kind are alike: bought after the refusal, so that none is left to take back for the opened one
+    const unopened = await mustCall(base, 'orderBox', { box_id: box.id, num: 1, coupon_id: 0, is_score: 0 }, auth)
+    await mustCall(base, 'pay', { pay_id: 1, order_no: unopened.order_no }, auth)
+    const refunded = await refund(unopened.order_no)
+    await ops.getByText('退款 9.90 元：已退款').waitFor()
+    await refunded.getByText('· 已退款 ·').waitFor()
+    await refunded.getByText('订单退款 9.90').waitFor()
+    await ops.keyboard.press('Escape')
+
     // the reviewer links a mall good to the buyer's post and approves it; the post shows the goods card
     const categories = await mustCall(base, 'circleCategory')
     const form = new FormData()
@@ -195,6 +221,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
       ['ops', 'box-good-add'],
       ['ops', 'box-update'],
       ['ops', 'order-ship'],
+      ['ops', 'order-refund'],
       ['rev', 'post-link-goods'],
       ['rev', 'post-approve'],
     ]) {

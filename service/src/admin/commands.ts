@@ -1,5 +1,5 @@
 import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue } from '../domain/boxes.ts'
-import { refundList, refundOrder, retryRefund } from '../domain/provider-payments.ts'
+import { refundList, retryRefund } from '../domain/provider-payments.ts'
 import { drawStats } from '../domain/draw.ts'
 import { leastPointsPrice, pointsPoolOf, POINTS_RATES } from '../domain/points.ts'
 import { setConfig } from '../domain/content.ts'
@@ -18,7 +18,7 @@ import { parseYuan, yuan } from '../domain/money.ts'
 import { formatTime } from '../domain/time.ts'
 import { auditRows, COMMAND_LINE, recordAudit } from '../domain/audit.ts'
 import { addOperator, isRole, setOperatorRole, unlockOperator } from '../domain/operators.ts'
-import { completeOne, correctBuyerBirthYear, decidePost, shipOne, traceOne, updateBox } from '../domain/back-office.ts'
+import { completeOne, correctBuyerBirthYear, decidePost, refundConsoleOrder, shipOne, traceOne, updateBox } from '../domain/back-office.ts'
 
 /** Arguments a command cannot work with; the operator sees the message and the command's usage. */
 export class UsageError extends Error {}
@@ -268,7 +268,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'refund a paid order the way it was paid, taking back what it gave (unopened boxes, an unshipped good, a top-up still in the balance); refuses what cannot be taken back',
     async run(args, services, print) {
       if (args.length < 2) throw new UsageError('give an order number and a reason')
-      const done = await asOperator(() => refundOrder(services.domain, { orderNo: args[0], reason: args.slice(1).join(' ') }))
+      const done = await asOperator(() => refundConsoleOrder(services.domain, COMMAND_LINE, { orderNo: args[0], reason: args.slice(1).join(' ') }))
       print(`${done.orderNo}: ${yuan(done.amountFen)} yuan back by ${done.via}, ${done.state}`)
     },
   },

@@ -13,7 +13,7 @@ import { parseYuan, yuan } from './money.ts'
 import { pageWindow } from './page-window.ts'
 import { addGoods } from './mall.ts'
 import { pendingRefunds } from './payments.ts'
-import { refundList, refundUnfulfilled, retryRefund } from './provider-payments.ts'
+import { refundList, refundOrder, refundUnfulfilled, retryRefund } from './provider-payments.ts'
 import type { ProviderName } from '../channels/payment.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime, shopDayStart } from './time.ts'
@@ -554,6 +554,18 @@ export async function retryConsoleRefund(ctx: DomainContext, actor: Actor, input
   const state = await retryRefund(ctx, input)
   await recordAudit(ctx, actor, { action: 'refund-retry', target: `refund ${input.refundNo}`, after: { state } })
   return state
+}
+
+/**
+ * "退款" on a paid order: the order's refund by the rules of `refundOrder` (what it gave is taken back, the money
+ * goes back the way it came, what cannot be taken back is refused), with the reason in the audit log.
+ */
+export async function refundConsoleOrder(ctx: DomainContext, actor: Actor, input: { orderNo: string; reason: string }) {
+  const reason = input.reason.trim()
+  if (reason === '') throw new Refusal('请填写退款原因')
+  const done = await refundOrder(ctx, { orderNo: input.orderNo, reason })
+  await recordAudit(ctx, actor, { action: 'order-refund', target: `order ${done.orderNo}`, after: { money: yuan(done.amountFen), via: done.via, state: done.state }, reason })
+  return done
 }
 
 /** "退款": gives back, through its provider, a payment that arrived for an order that could not take it. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { Secret, TOTP } from 'otpauth'
 import { CONSOLE_FORBIDDEN, CONSOLE_SIGNED_OUT, consoleEndpoints, ROLES, type ConsoleEndpointName, type Role } from '@sgx/contract'
-import { createTestApp, createUser } from '../../test/helpers.ts'
+import { call as shopCall, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { adminCommands } from '../admin/commands.ts'
 import { COMMAND_LINE } from '../domain/audit.ts'
 import { addOperator, OPERATOR_IDLE_MS } from '../domain/operators.ts'
@@ -172,6 +172,42 @@ describe('refunds', () => {
     const audit = await app.services.db.selectFrom('audit_log').select(['actor', 'action']).where('target', '=', 'refund RF-CONSOLE-1').execute()
     expect(audit).toEqual([{ actor: 'refunder', action: 'refund-retry' }])
     expect((await call('refundRetry', { refund_no: 'NO-SUCH' }, { cookie })).body).toMatchObject({ code: 0, msg: '没有这笔退款' })
+  })
+
+  it('refunds a balance-paid box order with a reason, recorded with the operator; refuses an empty reason, an unknown order and a second refund', async () => {
+    const { cookie } = await newOperator('order-refunder', 'operator')
+    const buyer = await createUser(app, { balance_fen: 10_000 })
+    const token = await createSession(app, buyer)
+    const paid = async () => {
+      const orderNo = (await shopCall(app, 'orderBox', { box_id: 1, num: 1, coupon_id: 0, is_score: 0 }, token)).data.order_no
+      expect((await shopCall(app, 'pay', { pay_id: 1, order_no: orderNo }, token)).code).toBe(1)
+      return orderNo
+    }
+    const balance = async () => (await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', buyer).executeTakeFirstOrThrow()).balance_fen
+    const boxes = async () => (await app.services.db.selectFrom('user_boxes').select('num').where('user_id', '=', buyer).executeTakeFirstOrThrow()).num
+    const audited = async (orderNo: string) => app.services.db.selectFrom('audit_log').select(['actor', 'action', 'reason', 'after']).where('target', '=', `order ${orderNo}`).execute()
+    const orderNo = await paid()
+    const { real_fen: price } = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()
+    const money = (price / 100).toFixed(2)
+    expect([await balance(), await boxes()]).toEqual([10_000 - price, 1])
+
+    expect((await call('orderRefund', { order_no: orderNo, reason: '  ' }, { cookie })).body).toMatchObject({ code: 0, msg: '请填写退款原因' })
+    expect((await call('orderRefund', { order_no: 'NO-SUCH-ORDER', reason: '缺货' }, { cookie })).body).toMatchObject({ code: 0, msg: '没有这个订单号的订单' })
+    expect([await balance(), await boxes(), await audited(orderNo)]).toEqual([10_000 - price, 1, []])
+
+    const refunded = await call('orderRefund', { order_no: orderNo, reason: '买错了' }, { cookie })
+    expect(refunded.body).toMatchObject({ code: 1, data: { order_no: orderNo, money, via: 'balance', state: 'done' } })
+    expect([await balance(), await boxes()]).toEqual([10_000, 0])
+    expect(await audited(orderNo)).toEqual([{ actor: 'order-refunder', action: 'order-refund', reason: '买错了', after: JSON.stringify({ money, via: 'balance', state: 'done' }) }])
+    expect((await call('orderDetail', { order_no: orderNo }, { cookie })).body.data.order.state).toBe('已退款')
+    expect((await call('orderRefund', { order_no: orderNo, reason: '再退一次' }, { cookie })).body).toMatchObject({ code: 0, msg: '订单未支付或已退款' })
+    expect(await balance()).toBe(10_000)
+
+    // the command line refunds by the same rules and is recorded as itself
+    const byCommand = await paid()
+    await adminCommands['order-refund'].run([byCommand, '缺货'], app.services, () => {})
+    expect(await balance()).toBe(10_000)
+    expect((await audited(byCommand)).map((r) => [r.actor, r.action, r.reason])).toEqual([[COMMAND_LINE, 'order-refund', '缺货']])
   })
 })
 

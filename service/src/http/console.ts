@@ -13,7 +13,7 @@ import { auditRows, recordAudit } from '../domain/audit.ts'
 import * as office from '../domain/back-office.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { setConfig } from '../domain/content.ts'
-import { parseYuan } from '../domain/money.ts'
+import { parseYuan, yuan } from '../domain/money.ts'
 import { checkedConfig, ConfigValueError } from '../admin/config-values.ts'
 import type { Services } from '../services.ts'
 import { reencodePicture } from '../web/picture.ts'
@@ -94,6 +94,10 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
   async refundGive(body, { services, operator }) {
     await office.giveBackPayment(services.domain, actorOf(operator), { provider: body.provider, tradeNo: body.trade_no })
     return {}
+  },
+  async orderRefund(body, { services, operator }) {
+    const done = await office.refundConsoleOrder(services.domain, actorOf(operator), { orderNo: body.order_no, reason: body.reason })
+    return { order_no: done.orderNo, money: yuan(done.amountFen), via: done.via, state: done.state }
   },
   buyers: async (body, { services, operator }) => ({ data: await office.findBuyers(services.domain, { q: body.q, showMobile: seesMobiles(operator) }) }),
   buyerDetail: async (body, { services, operator }) => office.buyerForOperator(services.domain, { id: body.id, showMobile: seesMobiles(operator) }),
@@ -214,8 +218,11 @@ export function installConsoleApi(app: FastifyInstance, services: Services): voi
     app.post(`/admin/api/${name}`, {
       schema: { body: def.body },
       ...(name === 'picture' ? { bodyLimit: 1_500_000 } : {}),
-      async preValidation(request, reply) {
+      // before the body is parsed: the shop's parser would refuse it with its own envelope
+      async onRequest(request, reply) {
         if (!isJson(request)) return reply.code(415).send(fail('只接受 application/json 请求'))
+      },
+      async preValidation(request, reply) {
         if (def.roles.length === 0) return
         const token = cookieToken(request.headers.cookie)
         const found = token ? await lookupOperatorSession(services.domain, token) : ({ state: 'none' } as const)
