@@ -70,6 +70,7 @@ export async function headerRefusal(data: Buffer, limits: { maxPixels: number })
   const format = pictureExtension(data)
   if (!format) return { ok: false, reason: 'kind' }
   const maxPixels = pixelBound(format, data, limits.maxPixels)
+  const sharp = await loadSharp()
   try {
     const meta = await sharp(data, { limitInputPixels: false, animated: format === 'gif' || format === 'webp' }).metadata()
     if (meta.format !== DECODER_NAME[format]) return { ok: false, reason: 'broken' }
