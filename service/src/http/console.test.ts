@@ -63,9 +63,9 @@ describe('signing in', () => {
   })
 
   it('takes only JSON', async () => {
-    // the body parsers refuse every other type before the console looks at the request
     const res = await call('signIn', { login: 'first', password: 'x' }, { type: 'application/x-www-form-urlencoded' })
-    expect(res.body).toMatchObject({ code: 0, msg: '请求格式不正确' })
+    expect(res.status).toBe(415)
+    expect(res.body).toMatchObject({ code: 0, msg: '只接受 application/json 请求' })
   })
 
   it('locks a login from one address after five failures, not from another, until operator-unlock', async () => {
