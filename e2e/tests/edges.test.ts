@@ -76,29 +76,30 @@ async function slowNetwork(page: Page, ms = 2000) {
 describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
   const env = useShop()
 
-  it('a cancelled WeChat payment of a pick-up keeps the good: a retry pays the same order, the warehouse marks it and can put it back', async () => {
+  it('a cancelled payment of a pick-up keeps the good: a retry pays the same order, the warehouse marks it and can put it back', async () => {
     const { page } = await phoneForTest(env.shop.baseUrl, 'edges-pickup')
     const base = env.shop.baseUrl
     const { auth } = await shopper(env.shop, page)
     await addAddress(base, auth)
     const target = await goodInEditions(base, auth)
-    await page.goto(`/h5/#${PICK}?info=${encodeURIComponent(JSON.stringify({ gid: target.gid, id: target.id }))}`)
-    const pick = screenOf(page, PICK)
-    await pick.getByText('北京市北京市西城区西长安街1号').waitFor()
-    await pick.getByRole('button', { name: '收藏版' }).tap()
-    await pick.locator('[data-test=difference]').waitFor()
-    await pick.locator('[data-test=pay-wxpay]').tap()
     const numbers: string[] = []
     page.on('response', async (r) => void (r.url().endsWith('/api/drawGoods') && numbers.push((await r.json()).data?.order_no)))
     for (let attempt = 0; attempt < 2; attempt++) {
+      await page.goto(`/h5/#${PICK}?info=${encodeURIComponent(JSON.stringify({ gid: target.gid, id: target.id }))}`)
+      const pick = screenOf(page, PICK)
+      await pick.getByText('北京市北京市西城区西长安街1号').waitFor()
+      await pick.getByRole('button', { name: '收藏版' }).tap()
+      await pick.locator('[data-test=difference]').waitFor()
+      await pick.locator('[data-test=pay-alipay]').tap()
+      if (attempt === 0) expect(await layoutFaults(page)).toEqual([])
       await pick.getByRole('button', { name: '支付并提取' }).tap()
-      const sheet = page.getByRole('dialog', { name: '微信支付' })
-      await sheet.getByRole('button', { name: '取消' }).tap()
-      await sheet.waitFor({ state: 'detached' })
+      // the buyer leaves Alipay's cashier without paying and comes back to the result screen
+      const cashier = page.locator('[data-test=cashier]').filter({ hasText: '支付宝' })
+      await cashier.getByRole('button', { name: '取消支付' }).tap()
+      await page.getByText('支付未完成').waitFor({ timeout: 20_000 })
     }
     await expect.poll(() => numbers.length).toBe(2)
     expect(numbers[1]).toBe(numbers[0])
-    expect(await layoutFaults(page)).toEqual([])
 
     await page.goto(`/h5/#${STORE}?current=0`)
     const store = screenOf(page, STORE)
