@@ -63,3 +63,16 @@ export function watchPool(metrics: Metrics, pool: () => { total: number; idle: n
   gauge('sgx_db_pool_idle', 'idle PostgreSQL connections of the pool', (p) => p.idle)
   gauge('sgx_db_pool_waiting', 'requests waiting for a PostgreSQL connection', (p) => p.waiting)
 }
+
+/** Refunds by state (pending, done, failed), counted when scraped from the refunds' state index. */
+export function watchRefunds(metrics: Metrics, count: () => Promise<Record<'pending' | 'done' | 'failed', number>>): void {
+  new Gauge({
+    name: 'sgx_refunds',
+    help: 'refunds through the providers, by state',
+    labelNames: ['state'],
+    registers: [metrics.registry],
+    async collect() {
+      for (const [state, n] of Object.entries(await count())) this.set({ state }, n)
+    },
+  })
+}

@@ -10,7 +10,7 @@ import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click
 import { createDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { createTencentSmsChannel } from './channels/tencent-sms.ts'
 import type { PaymentChannels } from './channels/payment.ts'
-import { createMetrics, watchPool, type Metrics } from './metrics.ts'
+import { createMetrics, watchPool, watchRefunds, type Metrics } from './metrics.ts'
 import { createAlipayProvider } from './channels/payment-alipay.ts'
 import { createSandboxPayments } from './channels/payment-sandbox.ts'
 import { createWxpayProvider } from './channels/payment-wxpay.ts'
@@ -83,6 +83,14 @@ export async function createServices(config: Config, options: ServiceOptions = {
     onQuery: (ms, failed) => metrics.queries.observe({ outcome: failed ? 'error' : 'ok' }, ms / 1000),
   })
   if (pool) watchPool(metrics, pool)
+  watchRefunds(metrics, async () => {
+    const counts = { pending: 0, done: 0, failed: 0 }
+    for (const state of ['pending', 'done', 'failed'] as const) {
+      const row = await db.selectFrom('refunds').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', state).executeTakeFirstOrThrow()
+      counts[state] = Number(row.n)
+    }
+    return counts
+  })
   try {
     await migrateToLatest(db, dialect)
   } catch (error) {

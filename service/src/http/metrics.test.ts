@@ -47,6 +47,12 @@ describe('/metrics', () => {
     const row = await app.services.db.selectFrom('user_boxes').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow()
     expect((await call(app, 'userBoxOpen', { id: row.id }, token)).code).toBe(1)
     await call(app, 'userInfo', {}, '0')
+    const paid = await app.services.db.selectFrom('orders').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow()
+    const at = Date.now()
+    await app.services.db
+      .insertInto('refunds')
+      .values({ refund_no: 'T1R1', provider: 'alipay', out_trade_no: 'T1', trade_no: 'A1', order_id: paid.id, amount_fen: 990, total_fen: 990, reason: '测试', state: 'failed', fail_reason: '渠道拒绝', created_at: at, updated_at: at })
+      .execute()
 
     const text = await read()
     expect(sample(text, 'sgx_requests_total{endpoint="pay",code="1"}')).toBe(1)
@@ -57,6 +63,8 @@ describe('/metrics', () => {
     expect(sample(text, 'sgx_sms_total{outcome="sent",reason=""}')).toBe(1)
     expect(text).toMatch(/sgx_sms_total\{outcome="refused",reason="[^"]+"\} 1/)
     expect(sample(text, 'sgx_draws_total{box="1"}')).toBe(1)
+    expect(sample(text, 'sgx_refunds{state="failed"}')).toBe(1)
+    expect(text).toContain('sgx_refunds{state="pending"} 0')
     expect(sample(text, 'sgx_db_query_duration_seconds_count{outcome="ok"}')).toBeGreaterThan(10)
     expect(text).toContain('sgx_nodejs_eventloop_lag_seconds')
     expect(text).toContain('sgx_process_resident_memory_bytes')
