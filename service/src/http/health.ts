@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { sql } from 'kysely'
 import { migrationsApplied } from '../db/migrations/index.ts'
 import type { Services } from '../services.ts'
+import { lagPastBound } from './plugins.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +37,7 @@ export function installHealth(app: FastifyInstance, services: Services): void {
     reply.header('cache-control', 'no-store')
     const notReady = (reason: string) => reply.code(503).send({ status: 'unavailable', reason })
     if (app.draining) return notReady('draining')
-    if (app.isUnderPressure()) return notReady('overloaded')
+    if (lagPastBound(app.memoryUsage().eventLoopDelay, services.config.http.maxEventLoopDelayMs)) return notReady('overloaded')
     try {
       await withTimeout(sql`select 1`.execute(services.db), READY_TIMEOUT_MS)
       // once at the code's level, a schema does not go back

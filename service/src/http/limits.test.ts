@@ -6,6 +6,7 @@ import pg from 'pg'
 import { loadConfig, type Config, type HttpLimits } from '../config.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { MSG } from './envelope.ts'
+import { lagPastBound } from './plugins.ts'
 
 const defaults = loadConfig({})
 let app: FastifyInstance | null = null
@@ -123,6 +124,19 @@ describe('limits of the HTTP server', () => {
     }
     await sleep(1500)
     expect((await call(app, 'boxList')).code).toBe(1)
+  })
+})
+
+describe('the lag the overload guard reads', () => {
+  // an interval in which the loop was held throughout leaves no sample: a lag of at least one interval, not an endless one
+  it.each([
+    [250, 1000, false],
+    [1500, 1000, true],
+    [Infinity, 1000, false],
+    [Infinity, 500, true],
+    [Infinity, 60_000, false],
+  ])('a lag of %s ms against a bound of %s ms: past it %s', (lag, bound, past) => {
+    expect(lagPastBound(lag, bound)).toBe(past)
   })
 })
 

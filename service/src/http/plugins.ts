@@ -54,6 +54,17 @@ export async function serverOptions(config: Config, destination?: LogDestination
   } as FastifyServerOptions
 }
 
+/** How often the event loop's lag is read. */
+const LAG_SAMPLE_INTERVAL_MS = 1000
+
+/**
+ * Whether a measured lag passes the bound. An interval in which the loop was held throughout leaves no sample,
+ * which the guard reads as an infinite lag; all it shows is a lag of at least one interval.
+ */
+export function lagPastBound(lagMs: number, boundMs: number): boolean {
+  return (Number.isFinite(lagMs) ? lagMs : LAG_SAMPLE_INTERVAL_MS) > boundMs
+}
+
 /** Cross-cutting concerns of every route: load shedding, the connection cap, cross-origin use, caching, request lines. */
 export async function installPlugins(app: FastifyInstance, config: Config): Promise<void> {
   // connections beyond the cap are closed as they arrive, before they cost more than a descriptor for a moment
@@ -68,9 +79,11 @@ export async function installPlugins(app: FastifyInstance, config: Config): Prom
 
   await app.register(underPressure, {
     maxEventLoopDelay: config.http.maxEventLoopDelayMs,
+    sampleInterval: LAG_SAMPLE_INTERVAL_MS,
     // an overloaded service answers at once, in its own envelope, instead of letting requests queue up;
-    // a value returned here is sent as the reply (the plugin's types only name void)
-    pressureHandler: ((_request: FastifyRequest, reply: FastifyReply) => {
+    // a value returned here is sent as the reply, nothing lets the request through (the plugin's types only name void)
+    pressureHandler: ((_request: FastifyRequest, reply: FastifyReply, type: string, value: number) => {
+      if (type === 'eventLoopDelay' && !lagPastBound(value, config.http.maxEventLoopDelayMs)) return undefined
       reply.code(200).header('retry-after', '5')
       return fail(MSG.BUSY)
     }) as unknown as FastifyUnderPressureOptions['pressureHandler'],
