@@ -382,7 +382,8 @@ describe('a send holds its number only while it is on its way', () => {
   })
 })
 
-describe('the human check past a number\'s first messages of a day', () => {
+// each solved check is real work (up to 200,000 hashes), which a loaded machine takes its time over
+describe('the human check past a number\'s first messages of a day', { timeout: 120_000 }, () => {
   const clock = movableClock()
   let checking: FastifyInstance
   beforeAll(async () => {
