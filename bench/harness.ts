@@ -218,6 +218,8 @@ export interface Load {
   body?: unknown
   /** a body per request (a fresh login code each, say) in place of `body` */
   bodies?: () => string
+  /** each connection sends as a user of its own: its token and body, asked once per connection */
+  perConnection?: () => { token: string; body: unknown }
   token?: string
   connections?: number
   seconds?: number
@@ -262,10 +264,18 @@ export async function measureRate(load: Load): Promise<Rate> {
     requests: [
       {
         setupRequest(request: Record<string, unknown>, context: Record<string, unknown>) {
-          const body = load.bodies ? { body: load.bodies() } : {}
-          if (!load.addresses) return { ...request, ...body }
-          const address = load.addresses === 'per request' ? nextAddress() : ((context.address as string | undefined) ?? (context.address = nextAddress()))
-          return { ...request, ...body, headers: { ...headers, 'x-forwarded-for': address } }
+          let own: Record<string, unknown> = load.bodies ? { body: load.bodies() } : {}
+          let sent: Record<string, string> = headers
+          if (load.perConnection) {
+            const user = (context.user ??= load.perConnection()) as { token: string; body: unknown }
+            own = { body: JSON.stringify(user.body) }
+            sent = { ...headers, authorization: `Bearer ${user.token}` }
+          }
+          if (load.addresses) {
+            const address = load.addresses === 'per request' ? nextAddress() : ((context.address as string | undefined) ?? (context.address = nextAddress()))
+            sent = { ...sent, 'x-forwarded-for': address }
+          }
+          return { ...request, ...own, headers: sent }
         },
         onResponse(_status: number, body: string, _context: unknown, replyHeaders: Record<string, string>) {
           if (succeeded(body, replyHeaders)) ok++
