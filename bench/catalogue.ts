@@ -71,9 +71,18 @@ if (process.argv.includes('--serve')) {
     const size = Number(process.env.SGX_BENCH_SIZE)
     await growDemoCatalogue(domain, size)
     const caller = injectCaller(app)
-    const featured = await caller.boxList({})
-    const page = await caller.boxList({ page: 1 })
-    if (featured.code !== 1 || featured.data.box.length === 0) throw new Error(`boxList answered ${featured.code} ${featured.msg}`)
+    // the sizes of real replies: the busy guard's (the machine slow a moment after growing) is waited out
+    const answered = async (body: { page?: number }) => {
+      let reply = await caller.boxList(body)
+      for (let tries = 0; reply.code !== 1 && tries < 20; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 250))
+        reply = await caller.boxList(body)
+      }
+      if (reply.code !== 1 || reply.data.box.length === 0) throw new Error(`boxList answered ${reply.code} ${reply.msg}`)
+      return reply
+    }
+    const featured = await answered({})
+    const page = await answered({ page: 1 })
     const records = (await domain.catalogue.get()).records
     if (process.env.SGX_BENCH_WRITING) {
       // the last box is put on sale again: a write that rebuilds the whole catalogue

@@ -66,10 +66,13 @@ export interface BareRoutes {
   reply(path: string, body: Buffer, contentType: string, headers?: Record<string, string>): void
 }
 
+/** Headers of a reply that belong to its connection or its moment, which the bare server makes its own. */
+const TRANSPORT_HEADERS = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'])
+
 /**
- * Adds `POST <path>` to the bare server, answering with the very bytes (and content encoding) the shop sent
- * for one request from a browser, so a route's rate is compared with sending its reply and doing nothing else.
- * Returns the size of those bytes.
+ * Adds `POST <path>` to the bare server, answering with the very bytes the shop sent for one request from a
+ * browser, with its headers (content type and encoding, vary, etag and the rest), so a route's rate is compared
+ * with sending its reply and doing nothing else. Returns the size of the body.
  */
 export async function sameBytes(app: FastifyInstance, bare: BareRoutes, path: string, request: { url: string; token?: string; body?: unknown }): Promise<number> {
   const ask = () =>
@@ -91,9 +94,12 @@ export async function sameBytes(app: FastifyInstance, bare: BareRoutes, path: st
     res = await ask()
   }
   if (codeOf(res) !== 1) throw new Error(`${request.url} answered ${res.body.slice(0, 200)}`)
-  const encoding = res.headers['content-encoding']
   const contentType = String(res.headers['content-type'] ?? 'application/json; charset=utf-8')
-  bare.reply(path, res.rawPayload, contentType, typeof encoding === 'string' ? { 'content-encoding': encoding, vary: 'accept-encoding' } : {})
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(res.headers)) {
+    if (name !== 'content-type' && !TRANSPORT_HEADERS.has(name) && value !== undefined) headers[name] = String(value)
+  }
+  bare.reply(path, res.rawPayload, contentType, headers)
   return res.rawPayload.length
 }
 
