@@ -2,19 +2,25 @@
 // connections: `codeLogin` (a code check and a new session), `userInfo` (token lookup and the user's
 // counts, each first timed alone per call), and `userInfo` again while logins and password resets run
 // beside it — a reset hashes with scrypt, so this shows whether hashing holds up the other requests.
-// Numbers and codes are written straight into the database beforehand; everything stays on loopback.
+// Asked as a browser asks (brotli or gzip taken), `userInfo` also beside a bare route sending its very bytes.
+// Numbers and codes are written straight into the database beforehand (fresh ones for every run of the median
+// of three); everything stays on loopback.
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
-import { autocannon, CONNECTIONS, injectCaller, SECONDS, serve, withServer, type AutocannonResult, type Ports } from './harness.ts'
+import { CONNECTIONS, injectCaller, measureRate, median, rateLine, RUNS, sameBytes, SECONDS, serve, withServer, type BareRoutes, type Ports, type Rate } from './harness.ts'
 
-/** fresh login codes for each of the two login runs */
+/** logins of one login run, each with a fresh code */
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 20_000)
-/** password resets prepared; each costs one scrypt hash */
-const RESETS = 3_000
+/** password resets of one reset run; each costs one scrypt hash */
+const RESETS = Number(process.env.BENCH_RESETS ?? 3_000)
+/** every figure is the median of `RUNS` runs after a warm-up, each using up codes of its own */
+const CODES_FOR = (perRun: number) => perRun * (RUNS + 1)
 const CODE = '123456'
 
 interface Setup {
   token: string
+  /** the size of userInfo's reply as a browser gets it, which the bare route /same-info sends */
+  infoSent: number
   /** microseconds per call, measured in the server process before the load starts */
   perCall: Record<string, number>
 }
@@ -32,7 +38,7 @@ function mobileOf(prefix: string, i: number): string {
 }
 
 /** Accounts with a live code each (two batches of login codes, one of reset codes) and a signed-in reader. */
-async function prepare(app: FastifyInstance): Promise<Setup> {
+async function prepare(app: FastifyInstance, bare: BareRoutes): Promise<Setup> {
   const { codeHash } = await import('../service/src/domain/sms.ts')
   const { createSession, lookupSession } = await import('../service/src/domain/sessions.ts')
   const { userRecord } = await import('../service/src/domain/users.ts')
@@ -40,9 +46,9 @@ async function prepare(app: FastifyInstance): Promise<Setup> {
   const now = Date.now()
 
   const batches: [string, string, number][] = [
-    ['150', 'login', LOGINS],
-    ['151', 'login', LOGINS],
-    ['152', 'forget', RESETS],
+    ['150', 'login', CODES_FOR(LOGINS)],
+    ['151', 'login', CODES_FOR(LOGINS)],
+    ['152', 'forget', CODES_FOR(RESETS)],
   ]
   for (const [prefix, event, count] of batches) {
     for (let start = 0; start < count; start += 500) {
@@ -74,49 +80,10 @@ async function prepare(app: FastifyInstance): Promise<Setup> {
   // the load below counts code-1 replies, so the reader must really be signed in
   const own = await injectCaller(app, token).userInfo()
   if (own.code !== 1 || own.data.mobile !== '15399990000') throw new Error(`userInfo answered ${own.code} ${own.msg}`)
-  return { token, perCall }
+  return { token, perCall, infoSent: await sameBytes(app, bare, '/same-info', { url: '/api/userInfo', token }) }
 }
 
-interface Run {
-  url: string
-  token?: string
-  connections?: number
-  /** a body per request; without it every request sends {} */
-  body?: () => string
-  amount?: number
-}
-
-/** Runs the load and counts the replies whose envelope says code 1. */
-async function measure(run: Run): Promise<AutocannonResult & { ok: number }> {
-  let ok = 0
-  const result = await autocannon({
-    url: run.url,
-    method: 'POST',
-    connections: run.connections ?? CONNECTIONS,
-    ...(run.amount ? { amount: run.amount } : { duration: SECONDS }),
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${run.token ?? '0'}` },
-    body: '{}',
-    requests: [
-      {
-        // every login comes from a client address of its own (through the trusted proxy's header), so the
-        // per-address bound stays as configured and still bites no one
-        setupRequest: (request: Record<string, unknown>) =>
-          run.body ? { ...request, body: run.body(), headers: { ...(request.headers as object), 'x-forwarded-for': nextAddress() } } : request,
-        onResponse: (_status: number, body: string) => {
-          if (body.startsWith('{"code":1')) ok++
-        },
-      },
-    ],
-  })
-  return { ...result, ok }
-}
-
-let addresses = 0
-function nextAddress(): string {
-  const n = addresses++
-  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`
-}
-
+/** The bodies of one batch's codes, each code once, run after run. */
 function counter(prefix: string, field: 'login' | 'forget', limit: number): () => string {
   let i = 0
   return () => {
@@ -127,35 +94,50 @@ function counter(prefix: string, field: 'login' | 'forget', limit: number): () =
 
 async function main(setup: Setup & Ports): Promise<void> {
   const api = (name: string) => `http://127.0.0.1:${setup.service}/api/${name}`
-  const line = (name: string, r: AutocannonResult & { ok: number }) =>
-    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(7)} req/s   latency avg ${r.latency.average.toFixed(2)} ms, p99 ${r.latency.p99} ms   code 1: ${r.ok}/${r.requests.total}   errors ${r.errors}`
-  for (const [name, us] of Object.entries(setup.perCall)) console.log(`${`${name}, in process`.padEnd(34)} ${us.toFixed(1).padStart(7)} µs per call`)
-  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per timed run, ${LOGINS} logins per login run, loopback`)
+  const line = (name: string, r: Rate & { spread: string }) => rateLine(name, r)
+  for (const [name, us] of Object.entries(setup.perCall)) console.log(`${`${name}, in process`.padEnd(40)} ${us.toFixed(1).padStart(7)} µs per call`)
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per timed run, ${LOGINS} logins per login run, ${RESETS} resets per reset run, median of ${RUNS}, loopback, the built service with JSON logs at info`)
 
-  const bare = await measure({ url: `http://127.0.0.1:${setup.bare}/bare` })
+  const info = { url: api('userInfo'), token: setup.token }
+  // every login and reset comes from a client address of its own, so the per-address bounds stay as configured
+  const logins = counter('150', 'login', CODES_FOR(LOGINS))
+  const loginsBesideInfo = counter('151', 'login', CODES_FOR(LOGINS))
+  const resets = counter('152', 'forget', CODES_FOR(RESETS))
+
+  const bare = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/bare` }))
   console.log(line('bare Fastify route', bare))
-  const info = await measure({ url: api('userInfo'), token: setup.token })
-  console.log(line('POST /api/userInfo', info))
-  const login = await measure({ url: api('codeLogin'), body: counter('150', 'login', LOGINS), amount: LOGINS })
+  const alone = await median(() => measureRate(info))
+  console.log(line('POST /api/userInfo', alone))
+  const sameInfo = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/same-info` }))
+  console.log(line(`bare, userInfo's ${setup.infoSent} bytes`, sameInfo))
+  const login = await median(() => measureRate({ url: api('codeLogin'), bodies: logins, amount: LOGINS, addresses: 'per request' }))
   console.log(line('POST /api/codeLogin', login))
 
-  const [infoBesideLogins, loginsBeside] = await Promise.all([
-    measure({ url: api('userInfo'), token: setup.token }),
-    measure({ url: api('codeLogin'), body: counter('151', 'login', LOGINS), connections: 10, amount: LOGINS }),
-  ])
-  console.log(line('userInfo, codeLogin beside it', infoBesideLogins))
-  console.log(line('  codeLogin beside (10 conns)', loginsBeside))
+  // each run of two loads at once counts by the rate of userInfo, with the load beside it of the same run
+  const besideLogins = await median(async () => {
+    const [r, beside] = await Promise.all([
+      measureRate(info),
+      measureRate({ url: api('codeLogin'), bodies: loginsBesideInfo, connections: 10, amount: LOGINS, addresses: 'per request' }),
+    ])
+    return { ...r, beside }
+  })
+  console.log(line('userInfo, codeLogin beside it', besideLogins))
+  console.log(rateLine('  codeLogin beside (10 conns)', besideLogins.beside))
 
-  const [infoBesideResets, resets] = await Promise.all([
-    measure({ url: api('userInfo'), token: setup.token }),
-    measure({ url: api('forget'), body: counter('152', 'forget', RESETS), connections: 10, amount: RESETS }),
-  ])
-  console.log(line('userInfo, scrypt resets beside it', infoBesideResets))
-  console.log(line('  forget (scrypt) beside (10 conns)', resets))
+  const besideResets = await median(async () => {
+    const [r, beside] = await Promise.all([
+      measureRate(info),
+      measureRate({ url: api('forget'), bodies: resets, connections: 10, amount: RESETS, addresses: 'per request' }),
+    ])
+    return { ...r, beside }
+  })
+  console.log(line('userInfo, scrypt resets beside it', besideResets))
+  console.log(rateLine('  forget (scrypt) beside (10 conns)', besideResets.beside))
 
-  console.log(`userInfo / bare = ${(info.requests.average / bare.requests.average).toFixed(2)}`)
-  console.log(`codeLogin / bare = ${(login.requests.average / bare.requests.average).toFixed(2)}`)
-  console.log(`userInfo with scrypt resets running / alone = ${(infoBesideResets.requests.average / info.requests.average).toFixed(2)}`)
+  console.log(`userInfo / bare = ${(alone.perSecond / bare.perSecond).toFixed(2)}`)
+  console.log(`userInfo / bare with the same bytes = ${(alone.perSecond / sameInfo.perSecond).toFixed(2)}`)
+  console.log(`codeLogin / bare = ${(login.perSecond / bare.perSecond).toFixed(2)}`)
+  console.log(`userInfo with scrypt resets running / alone = ${(besideResets.perSecond / alone.perSecond).toFixed(2)}`)
 }
 
 if (process.argv.includes('--serve')) await serve(prepare)

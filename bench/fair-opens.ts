@@ -3,8 +3,9 @@
 // generator, nothing to recompute) in the same run: userBoxOpen and openBoxMore of 10 at 50 connections on SQLite,
 // each service on a fresh database in a child process of its own; the two take turns three times (plain first)
 // and the median of each counts, printed with the spread, so a busy moment of the machine does not decide it.
+// Asked as a browser asks (brotli or gzip taken).
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, injectCaller, RUNS, SECONDS, serve, withServer } from './harness.ts'
+import { CONNECTIONS, injectCaller, measureRate, RUNS, SECONDS, serve, withServer } from './harness.ts'
 
 interface Setup {
   service: number
@@ -15,31 +16,15 @@ type Mode = 'plain' | 'checkable'
 const BOXES_PER_USER = 1_000_000
 
 async function rate(setup: Setup, endpoint: 'userBoxOpen' | 'openBoxMore'): Promise<{ perSecond: number; p99: number; refused: number }> {
-  let opened = 0
-  let refused = 0
   let next = 0
-  const run = await autocannon({
-    url: `http://127.0.0.1:${setup.service}`,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    requests: [
-      {
-        method: 'POST',
-        path: `/api/${endpoint}`,
-        setupRequest(req: Record<string, unknown>, context: Record<string, unknown>) {
-          context.user ??= setup.users[next++ % setup.users.length]
-          const user = context.user as Setup['users'][number]
-          const body = endpoint === 'openBoxMore' ? { id: user.row, num: 10 } : { id: user.row }
-          return { ...req, headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` }, body: JSON.stringify(body) }
-        },
-        onResponse(_status: number, body: string) {
-          if ((JSON.parse(body) as { code: number }).code === 1) opened++
-          else refused++
-        },
-      },
-    ],
+  const run = await measureRate({
+    url: `http://127.0.0.1:${setup.service}/api/${endpoint}`,
+    perConnection: () => {
+      const user = setup.users[next++ % setup.users.length]
+      return { token: user.token, body: endpoint === 'openBoxMore' ? { id: user.row, num: 10 } : { id: user.row } }
+    },
   })
-  return { perSecond: opened / SECONDS, p99: run.latency.p99, refused }
+  return { perSecond: run.perSecond, p99: run.p99, refused: run.failed }
 }
 
 const mode = (process.argv.includes('--plain') ? 'plain' : 'checkable') as Mode

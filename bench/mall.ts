@@ -1,8 +1,9 @@
 // Throughput of the mall's goods list (`POST /api/goodsList`) over a catalogue of thousands of goods: keywords
 // of one, two and three characters that match nothing (the index's worst case) beside ones that match, sorted
-// by price, and the first page, against a bare Fastify route in a process of its own.
+// by price, and the first page, asked as a browser asks (brotli or gzip taken), against a bare Fastify route in
+// a process of its own and a bare route sending the very bytes each of them sent.
 import { fileURLToPath } from 'node:url'
-import { CONNECTIONS, measureRate, median, rateLine, RUNS, SECONDS, serve, withServer } from './harness.ts'
+import { CONNECTIONS, measureRate, median, rateLine, RUNS, sameBytes, SECONDS, serve, withServer } from './harness.ts'
 
 /** Goods added to the demo mall so the lists run over a grown catalogue. */
 const EXTRA_GOODS = Number(process.env.BENCH_GOODS ?? 5000)
@@ -16,18 +17,20 @@ const SEARCHES = [
   { page: 1, sort: 0 },
 ]
 
-async function main(setup: { service: number; bare: number; goods: number }): Promise<void> {
+async function main(setup: { service: number; bare: number; goods: number; sent: number[] }): Promise<void> {
   console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s a run, median of ${RUNS}, loopback; ${setup.goods} goods on sale`)
   const bare = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/bare` }))
   console.log(rateLine('bare Fastify route', bare))
-  for (const body of SEARCHES) {
+  for (const [i, body] of SEARCHES.entries()) {
     const r = await median(() => measureRate({ url: `http://127.0.0.1:${setup.service}/api/goodsList`, body }))
+    const same = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/same-search-${i}` }))
     console.log(`${rateLine(`goodsList ${JSON.stringify(body)}`, r)}   / bare ${(r.perSecond / bare.perSecond).toFixed(2)}`)
+    console.log(`${rateLine(`  bare, its ${setup.sent[i]} bytes`, same)}   goodsList / it ${(r.perSecond / same.perSecond).toFixed(2)}`)
   }
 }
 
 if (process.argv.includes('--serve')) {
-  await serve(async (app) => {
+  await serve(async (app, bare) => {
     const { db } = app.services
     const names = ['银翼喵', '月光兔', '流星柴', '极光狐', '星云熊', '应龙', '麒麟', '醒狮', '甜甜圈', '机甲']
     const now = Date.now()
@@ -62,8 +65,10 @@ if (process.argv.includes('--serve')) {
     const { optimizeDatabase } = await import('../service/src/db/connect.ts')
     await optimizeDatabase(db, { atStart: true })
     const { count } = await db.selectFrom('goods').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow()
-    return { goods: Number(count) }
+    const sent: number[] = []
+    for (const [i, body] of SEARCHES.entries()) sent.push(await sameBytes(app, bare, `/same-search-${i}`, { url: '/api/goodsList', body }))
+    return { goods: Number(count), sent }
   })
 } else {
-  await withServer(fileURLToPath(import.meta.url), main)
+  await withServer<{ goods: number; sent: number[] }>(fileURLToPath(import.meta.url), main)
 }

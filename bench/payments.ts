@@ -1,15 +1,22 @@
 // Balance payments per second (create a box order, then pay it with the balance) at 50 connections on
-// SQLite, beside a bare Fastify route of the same run: the ratio shows what an order and its payment cost.
+// SQLite, asked as a browser asks (brotli or gzip taken), beside a bare Fastify route of the same run and a
+// bare route sending the very bytes of a payment's reply: the ratios show what an order and its payment cost.
+// Each figure the median of three runs.
 import { fileURLToPath } from 'node:url'
-import { autocannon, CONNECTIONS, SECONDS, serve, withServer, type AutocannonResult } from './harness.ts'
+import {
+  autocannon, BROWSER_ENCODINGS, CONNECTIONS, injectCaller, measureRate, median, rateLine, RUNS, sameBytes, SECONDS, serve, succeeded, withServer, type Rate,
+} from './harness.ts'
 
 interface Setup {
   service: number
   bare: number
   tokens: string[]
+  /** the size of a payment's reply, which the bare route /same-pay sends */
+  paySent: number
 }
 
-async function payments(port: number, tokens: string[]): Promise<{ result: AutocannonResult; paid: number; refused: number }> {
+/** Payments a second (an order created, then paid with the balance): a rate of paid replies, with the requests of both. */
+async function payments(port: number, tokens: string[]): Promise<Rate & { requestsPerSecond: number }> {
   let paid = 0
   let refused = 0
   let next = 0
@@ -26,12 +33,19 @@ async function payments(port: number, tokens: string[]): Promise<{ result: Autoc
           context.token ??= tokens[next++ % tokens.length]
           return {
             ...req,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
+            headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
             body: JSON.stringify({ box_id: 1, num: 1, coupon_id: 0, is_score: 0 }),
           }
         },
         onResponse(_status: number, body: string, context: Record<string, unknown>) {
-          context.order_no = (JSON.parse(body) as { data?: { order_no?: string } }).data?.order_no ?? ''
+          // an order's reply is small and goes out as it is; a refusal leaves no order to pay
+          let orderNo = ''
+          try {
+            orderNo = (JSON.parse(body) as { data?: { order_no?: string } }).data?.order_no ?? ''
+          } catch {
+            orderNo = ''
+          }
+          context.order_no = orderNo
         },
       },
       {
@@ -40,42 +54,35 @@ async function payments(port: number, tokens: string[]): Promise<{ result: Autoc
         setupRequest(req: Record<string, unknown>, context: Record<string, unknown>) {
           return {
             ...req,
-            headers: { 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
+            headers: { ...BROWSER_ENCODINGS, 'content-type': 'application/json', authorization: `Bearer ${context.token}` },
             body: JSON.stringify({ pay_id: 1, order_no: context.order_no }),
           }
         },
-        onResponse(_status: number, body: string) {
-          if ((JSON.parse(body) as { code: number }).code === 1) paid++
+        onResponse(_status: number, body: string, _context: unknown, headers: Record<string, string>) {
+          if (succeeded(body, headers)) paid++
           else refused++
         },
       },
     ],
   })
-  return { result, paid, refused }
+  return { perSecond: paid / SECONDS, p99: result.latency.p99, total: result.requests.total, failed: refused + result.errors, requestsPerSecond: result.requests.total / SECONDS }
 }
 
 async function main(setup: Setup): Promise<void> {
-  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s each, loopback, SQLite`)
-  const run = await payments(setup.service, setup.tokens)
-  const perSecond = run.paid / SECONDS
-  console.log(
-    `orderBox + pay (balance)  ${perSecond.toFixed(0).padStart(7)} payments/s   (${run.result.requests.average.toFixed(0)} req/s, latency avg ${run.result.latency.average.toFixed(2)} ms, p99 ${run.result.latency.p99} ms, refused ${run.refused}, errors ${run.result.errors}, non-2xx ${run.result.non2xx})`,
-  )
-  const bare = await autocannon({
-    url: `http://127.0.0.1:${setup.bare}/bare`,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  })
-  console.log(`bare Fastify route         ${bare.requests.average.toFixed(0).padStart(7)} req/s        latency avg ${bare.latency.average.toFixed(2)} ms, p99 ${bare.latency.p99} ms`)
-  console.log(`payments / bare requests = ${(perSecond / bare.requests.average).toFixed(3)}`)
-  console.log(`payment requests (create + pay) / bare requests = ${(run.result.requests.average / bare.requests.average).toFixed(3)}`)
+  console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s a run, median of ${RUNS}, loopback, SQLite, the built service with JSON logs at info`)
+  const run = await median(() => payments(setup.service, setup.tokens))
+  console.log(`${rateLine('orderBox + pay (balance), payments/s', run)}   ${run.requestsPerSecond.toFixed(0)} req/s`)
+  const bare = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/bare` }))
+  console.log(rateLine('bare Fastify route', bare))
+  const same = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/same-pay` }))
+  console.log(rateLine(`bare, a payment's ${setup.paySent} bytes`, same))
+  console.log(`payments / bare requests = ${(run.perSecond / bare.perSecond).toFixed(3)}`)
+  console.log(`payment requests (create + pay) / bare requests = ${(run.requestsPerSecond / bare.perSecond).toFixed(3)}`)
+  console.log(`payment requests (create + pay) / bare with a payment's bytes = ${(run.requestsPerSecond / same.perSecond).toFixed(3)}`)
 }
 
 if (process.argv.includes('--serve')) {
-  await serve(async (app) => {
+  await serve(async (app, bare) => {
     const { createSession } = await import('../service/src/domain/sessions.ts')
     const { db } = app.services
     const tokens: string[] = []
@@ -87,8 +94,12 @@ if (process.argv.includes('--serve')) {
         .executeTakeFirstOrThrow()
       tokens.push(await createSession(app.services.domain, { userId: user.id }))
     }
-    return { tokens }
+    // a payment's reply as a browser gets it, from an order of the first user
+    const order = await injectCaller(app, tokens[0]).orderBox({ box_id: 1, num: 1, coupon_id: 0, is_score: 0 })
+    if (order.code !== 1) throw new Error(`orderBox answered ${order.code} ${order.msg}`)
+    const paySent = await sameBytes(app, bare, '/same-pay', { url: '/api/pay', token: tokens[0], body: { pay_id: 1, order_no: order.data.order_no } })
+    return { tokens, paySent }
   })
 } else {
-  await withServer<{ tokens: string[] }>(fileURLToPath(import.meta.url), main)
+  await withServer<Omit<Setup, 'service' | 'bare'>>(fileURLToPath(import.meta.url), main)
 }
