@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
+import { accessibilityFindings, chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
 
 const LOGISTICS = '/pages/user/pages/logistics'
@@ -19,16 +19,27 @@ async function desk(browser: Browser, base: string): Promise<Page> {
   return context.newPage()
 }
 
+// what axe-core finds on each console screen, popup and drawer the journey stands on: none may be serious or critical
+const inaccessible: string[] = []
+async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // a screen still loading is checked once its spinner has gone
+  await expect.poll(() => page.locator('main .n-spin').count(), { timeout: 10_000 }).toBe(0).catch(() => {})
+  inaccessible.push(...(await accessibilityFindings(page, where)))
+}
+
 const codeOf = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate()
 
 /** The first sign-in: the one-time password, then the operator's own password and the authenticator's code. */
 async function firstSignIn(page: Page, login: string, oneTime: string): Promise<void> {
   await page.goto('/admin/')
+  await page.locator('input[name=login]').waitFor()
+  await checkAccessibility(page, 'sign-in')
   await page.locator('input[name=login]').fill(login)
   await page.locator('input[name=password]').fill(oneTime)
   await page.getByRole('button', { name: '登录' }).click()
   const secret = (await page.locator('[data-test=secret]').innerText({ timeout: 15_000 })).trim()
   await expect.poll(() => page.locator('.qr svg').count()).toBe(1)
+  await checkAccessibility(page, 'first sign-in')
   await page.locator('input[name=new_password]').fill(`${login}-own-password-1`)
   await page.locator('input[name=code]').fill(codeOf(secret))
   await page.getByRole('button', { name: '完成设置并登录' }).click()
@@ -36,8 +47,9 @@ async function firstSignIn(page: Page, login: string, oneTime: string): Promise<
 }
 
 async function menu(page: Page, label: string): Promise<void> {
-  await page.locator('.n-menu').getByText(label, { exact: true }).click()
-  await page.locator('.title').getByText(label, { exact: true }).waitFor()
+  await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: label, exact: true }).click()
+  await page.locator('h1').getByText(label, { exact: true }).waitFor()
+  await checkAccessibility(page, label)
 }
 
 async function addOperator(page: Page, login: string, role: string): Promise<string> {
@@ -88,6 +100,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await ops.locator('input[name=box-img]').setInputFiles(pictureFile('cover.png', [200, 80, 60]))
     await ops.locator('input[name=box-image]').setInputFiles(pictureFile('goods.png', [60, 80, 200]))
     await expect.poll(() => ops.locator('.n-modal img').count()).toBe(2)
+    await checkAccessibility(ops, 'new box')
     await ops.locator('input[name=box-price]').fill('9.90')
     await ops.locator('[data-test=create-box]').click()
     const row = ops.locator('tr').filter({ hasText: BOX })
@@ -98,6 +111,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await ops.locator('input[name=good-price]').fill('5.00')
     await ops.locator('[data-test=add-good]').click()
     await ops.locator('.n-modal').getByText(GOOD).waitFor()
+    await checkAccessibility(ops, "a box's goods")
     await ops.keyboard.press('Escape')
     await row.getByRole('button', { name: '编辑' }).click()
     await ops.locator('input[name=featured]').fill('1')
@@ -163,9 +177,11 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
       await ops.locator('tbody').getByRole('button', { name: no }).click()
       const drawer = ops.locator('.n-drawer')
       await drawer.getByText(`订单 ${no}`).waitFor()
+      await checkAccessibility(ops, 'order detail')
       await drawer.getByRole('button', { name: '退款' }).click()
       const dialog = ops.locator('.n-dialog')
       await dialog.locator('textarea').fill('买错了')
+      await checkAccessibility(ops, 'refund dialog')
       await dialog.getByRole('button', { name: '退款' }).click()
       return drawer
     }
@@ -227,5 +243,9 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     ]) {
       expect(has(actor, action), `${actor} ${action}`).toBe(true)
     }
+
+    // the owner walks every screen of the menu; no screen, popup or drawer on the way had a serious or critical finding
+    for (const label of await owner.getByRole('navigation').getByRole('link').allInnerTexts()) await menu(owner, label.trim())
+    expect(inaccessible).toEqual([])
   })
 })
