@@ -46,6 +46,46 @@ async function firstSignIn(page: Page, login: string, oneTime: string): Promise<
   await page.getByRole('button', { name: '退出' }).waitFor()
 }
 
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    const style = el ? getComputedStyle(el) : null
+    return { name: el?.getAttribute('name') ?? '', text: el?.innerText.trim() ?? '', tag: el?.tagName ?? '', ring: style ? style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 : false }
+  })
+
+/** The same first sign-in by keyboard alone: Tab from the top of the page, typing, Enter to send. */
+async function firstSignInByKeyboard(page: Page, login: string, oneTime: string): Promise<void> {
+  await page.goto('/admin/')
+  await page.locator('input[name=login]').waitFor()
+  await checkAccessibility(page, 'sign-in')
+  const step = async (key: string, name: string, text?: string) => {
+    await page.keyboard.press(key)
+    expect((await focused(page)).name).toBe(name)
+    if (text) await page.keyboard.type(text)
+  }
+  await step('Tab', 'login', login)
+  await step('Tab', 'password', oneTime)
+  await page.keyboard.press('Enter')
+  const secret = (await page.locator('[data-test=secret]').innerText({ timeout: 15_000 })).trim()
+  await checkAccessibility(page, 'first sign-in')
+  // the locked fields are passed over: the keyboard stands in the new password's field
+  await expect.poll(async () => (await focused(page)).name).toBe('new_password')
+  await page.keyboard.type(`${login}-own-password-1`)
+  await step('Tab', 'code', codeOf(secret))
+  await page.keyboard.press('Enter')
+  await page.getByRole('button', { name: '退出' }).waitFor()
+}
+
+/** Tabs through the menu to a screen's link, which shows a ring, and opens it with Enter; the screen's title takes the focus. */
+async function menuByKeyboard(page: Page, label: string): Promise<void> {
+  for (let i = 0; i < 20 && (await focused(page)).text !== label; i++) await page.keyboard.press('Tab')
+  expect(await focused(page)).toMatchObject({ tag: 'A', text: label, ring: true })
+  await page.keyboard.press('Enter')
+  await page.locator('h1').getByText(label, { exact: true }).waitFor()
+  await expect.poll(async () => (await focused(page)).tag).toBe('H1')
+  await checkAccessibility(page, label)
+}
+
 async function menu(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: label, exact: true }).click()
   await page.locator('h1').getByText(label, { exact: true }).waitFor()
@@ -86,8 +126,8 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
 
     // the owner signs in with password and authenticator, and adds an operator and a reviewer
     const owner = await desk(browser, base)
-    await firstSignIn(owner, 'boss', bossPassword)
-    await menu(owner, '操作员')
+    await firstSignInByKeyboard(owner, 'boss', bossPassword)
+    await menuByKeyboard(owner, '操作员')
     const opsPassword = await addOperator(owner, 'ops', 'operator')
     const revPassword = await addOperator(owner, 'rev', 'reviewer')
 
