@@ -1,7 +1,7 @@
 // Names and roles that Naive UI's own parts leave out, filled in as they appear: its popups get their titles
 // as names, its card titles become headings under the screen's title, the steppers of number fields, the
 // row checkboxes of tables and fields labelled only by a hint get names, and a scrolling table body can be
-// reached by keyboard.
+// reached by keyboard. Its close buttons are named in Chinese.
 
 let id = 0
 const idOf = (el: Element) => el.id || (el.id = `a11y-${++id}`)
@@ -17,6 +17,7 @@ function mend(root: ParentNode) {
       dialog.setAttribute('aria-labelledby', idOf(title))
     }
   }
+  for (const close of root.querySelectorAll('.n-base-close[aria-label=close]')) close.setAttribute('aria-label', '关闭')
   for (const header of root.querySelectorAll('.n-card-header[role=heading]')) header.removeAttribute('role')
   for (const title of root.querySelectorAll('.n-card-header__main[role=heading]:not([aria-level])')) title.setAttribute('aria-level', '2')
   for (const field of root.querySelectorAll('.n-input-number')) {

@@ -152,7 +152,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await ops.locator('[data-test=add-good]').click()
     await ops.locator('.n-modal').getByText(GOOD).waitFor()
     await checkAccessibility(ops, "a box's goods")
-    await ops.keyboard.press('Escape')
+    await ops.locator('.n-modal').getByRole('button', { name: '关闭' }).click()
     await row.getByRole('button', { name: '编辑' }).click()
     await ops.locator('input[name=featured]').fill('1')
     await ops.locator('[data-test=save-box]').click()
