@@ -76,10 +76,21 @@ async function firstSignInByKeyboard(page: Page, login: string, oneTime: string)
   await page.getByRole('button', { name: '退出' }).waitFor()
 }
 
-/** Tabs through the menu to a screen's link, which shows a ring, and opens it with Enter; the screen's title takes the focus. */
+/** Presses Tab until the control with this text or field name has the focus; a link or button shows a ring (a field its own frame). */
+async function tabTo(page: Page, tag: string, textOrName: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    const at = await focused(page)
+    if (at.text === textOrName || at.name === textOrName) break
+    await page.keyboard.press('Tab')
+  }
+  const at = await focused(page)
+  expect({ tag: at.tag, match: at.text === textOrName || at.name === textOrName }).toEqual({ tag, match: true })
+  if (tag !== 'INPUT') expect(at.ring, `a focus ring on ${textOrName}`).toBe(true)
+}
+
+/** Tabs through the menu to a screen's link and opens it with Enter; the screen's title takes the focus. */
 async function menuByKeyboard(page: Page, label: string): Promise<void> {
-  for (let i = 0; i < 20 && (await focused(page)).text !== label; i++) await page.keyboard.press('Tab')
-  expect(await focused(page)).toMatchObject({ tag: 'A', text: label, ring: true })
+  await tabTo(page, 'A', label)
   await page.keyboard.press('Enter')
   await page.locator('h1').getByText(label, { exact: true }).waitFor()
   await expect.poll(async () => (await focused(page)).tag).toBe('H1')
@@ -90,6 +101,23 @@ async function menu(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: label, exact: true }).click()
   await page.locator('h1').getByText(label, { exact: true }).waitFor()
   await checkAccessibility(page, label)
+}
+
+/** The same by keyboard: Tab to each control, arrows through the roles, Enter to choose and to add. */
+async function addOperatorByKeyboard(page: Page, login: string, role: string): Promise<string> {
+  await tabTo(page, 'INPUT', 'new-login')
+  await page.keyboard.type(login)
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Enter')
+  const pending = page.locator('.n-base-select-option--pending')
+  await pending.waitFor()
+  for (let i = 0; i < 10 && !(await pending.innerText()).includes(`（${role}）`); i++) await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  await expect.poll(() => page.locator('[data-test=new-role]').innerText()).toContain(`（${role}）`)
+  await tabTo(page, 'BUTTON', '添加')
+  await page.keyboard.press('Enter')
+  await page.locator('.n-alert').getByText(`${login} 的一次性密码`).waitFor()
+  return (await page.locator('[data-test=one-time]').innerText()).trim()
 }
 
 async function addOperator(page: Page, login: string, role: string): Promise<string> {
@@ -128,7 +156,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     const owner = await desk(browser, base)
     await firstSignInByKeyboard(owner, 'boss', bossPassword)
     await menuByKeyboard(owner, '操作员')
-    const opsPassword = await addOperator(owner, 'ops', 'operator')
+    const opsPassword = await addOperatorByKeyboard(owner, 'ops', 'operator')
     const revPassword = await addOperator(owner, 'rev', 'reviewer')
 
     // the operator creates a box with pictures and a good, and puts it on sale and on the carousel
