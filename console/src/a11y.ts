@@ -36,6 +36,7 @@ function mend(root: ParentNode) {
   }
   for (const body of root.querySelectorAll('.n-data-table .n-scrollbar-container:not([tabindex])')) {
     body.setAttribute('tabindex', '0')
+    body.setAttribute('role', 'group')
     body.setAttribute('aria-label', '表格内容')
   }
 }
