@@ -328,6 +328,20 @@ function findings(violations: AxeViolation[]): Map<string, string> {
 }
 
 /**
+ * The serious and critical violations axe-core finds on a page as it stands (the console's screens, which the
+ * journey checks where it stands still), one line per rule and element; a finding counts when it stands in two
+ * runs apart, so a message or popup fading in or out is no finding.
+ */
+export async function accessibilityFindings(page: Page, where: string): Promise<string[]> {
+  if (!(await page.evaluate(() => Boolean(window.axe)))) await page.evaluate(axeSource)
+  const first = findings(await runAxe(page))
+  if (!first.size) return []
+  await new Promise((resolve) => setTimeout(resolve, RECHECK_MS))
+  const again = findings(await runAxe(page))
+  return [...first].filter(([key]) => again.has(key)).map(([, text]) => `on ${where}: ${text}`)
+}
+
+/**
  * Runs axe-core on every screen of the app a page shows (after each move of the hash, once the top screen
  * answers taps) and keeps its serious and critical violations, one line per rule and element.
  */

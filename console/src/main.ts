@@ -1,4 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { mendNaiveParts } from './a11y.ts'
 
 createApp(App).mount('#app')
+mendNaiveParts()

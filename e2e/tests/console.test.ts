@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
+import { accessibilityFindings, chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
 import { mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
 
 const LOGISTICS = '/pages/user/pages/logistics'
@@ -19,25 +19,105 @@ async function desk(browser: Browser, base: string): Promise<Page> {
   return context.newPage()
 }
 
+// what axe-core finds on each console screen, popup and drawer the journey stands on: none may be serious or critical
+const inaccessible: string[] = []
+async function checkAccessibility(page: Page, where: string): Promise<void> {
+  // a screen still loading is checked once its spinner has gone
+  await expect.poll(() => page.locator('main .n-spin').count(), { timeout: 10_000 }).toBe(0).catch(() => {})
+  inaccessible.push(...(await accessibilityFindings(page, where)))
+}
+
 const codeOf = (secret: string) => new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30 }).generate()
 
 /** The first sign-in: the one-time password, then the operator's own password and the authenticator's code. */
 async function firstSignIn(page: Page, login: string, oneTime: string): Promise<void> {
   await page.goto('/admin/')
+  await page.locator('input[name=login]').waitFor()
+  await checkAccessibility(page, 'sign-in')
   await page.locator('input[name=login]').fill(login)
   await page.locator('input[name=password]').fill(oneTime)
   await page.getByRole('button', { name: '登录' }).click()
   const secret = (await page.locator('[data-test=secret]').innerText({ timeout: 15_000 })).trim()
   await expect.poll(() => page.locator('.qr svg').count()).toBe(1)
+  await checkAccessibility(page, 'first sign-in')
   await page.locator('input[name=new_password]').fill(`${login}-own-password-1`)
   await page.locator('input[name=code]').fill(codeOf(secret))
   await page.getByRole('button', { name: '完成设置并登录' }).click()
   await page.getByRole('button', { name: '退出' }).waitFor()
 }
 
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    const style = el ? getComputedStyle(el) : null
+    return { name: el?.getAttribute('name') ?? '', text: el?.innerText.trim() ?? '', tag: el?.tagName ?? '', ring: style ? style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2 : false }
+  })
+
+/** The same first sign-in by keyboard alone: Tab from the top of the page, typing, Enter to send. */
+async function firstSignInByKeyboard(page: Page, login: string, oneTime: string): Promise<void> {
+  await page.goto('/admin/')
+  await page.locator('input[name=login]').waitFor()
+  await checkAccessibility(page, 'sign-in')
+  const step = async (key: string, name: string, text?: string) => {
+    await page.keyboard.press(key)
+    expect((await focused(page)).name).toBe(name)
+    if (text) await page.keyboard.type(text)
+  }
+  await step('Tab', 'login', login)
+  await step('Tab', 'password', oneTime)
+  await page.keyboard.press('Enter')
+  const secret = (await page.locator('[data-test=secret]').innerText({ timeout: 15_000 })).trim()
+  await checkAccessibility(page, 'first sign-in')
+  // the locked fields are passed over: the keyboard stands in the new password's field
+  await expect.poll(async () => (await focused(page)).name).toBe('new_password')
+  await page.keyboard.type(`${login}-own-password-1`)
+  await step('Tab', 'code', codeOf(secret))
+  await page.keyboard.press('Enter')
+  await page.getByRole('button', { name: '退出' }).waitFor()
+}
+
+/** Presses Tab until the control with this text or field name has the focus; a link or button shows a ring (a field its own frame). */
+async function tabTo(page: Page, tag: string, textOrName: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    const at = await focused(page)
+    if (at.text === textOrName || at.name === textOrName) break
+    await page.keyboard.press('Tab')
+  }
+  const at = await focused(page)
+  expect({ tag: at.tag, match: at.text === textOrName || at.name === textOrName }).toEqual({ tag, match: true })
+  if (tag !== 'INPUT') expect(at.ring, `a focus ring on ${textOrName}`).toBe(true)
+}
+
+/** Tabs through the menu to a screen's link and opens it with Enter; the screen's title takes the focus. */
+async function menuByKeyboard(page: Page, label: string): Promise<void> {
+  await tabTo(page, 'A', label)
+  await page.keyboard.press('Enter')
+  await page.locator('h1').getByText(label, { exact: true }).waitFor()
+  await expect.poll(async () => (await focused(page)).tag).toBe('H1')
+  await checkAccessibility(page, label)
+}
+
 async function menu(page: Page, label: string): Promise<void> {
-  await page.locator('.n-menu').getByText(label, { exact: true }).click()
-  await page.locator('.title').getByText(label, { exact: true }).waitFor()
+  await page.getByRole('navigation', { name: '主菜单' }).getByRole('link', { name: label, exact: true }).click()
+  await page.locator('h1').getByText(label, { exact: true }).waitFor()
+  await checkAccessibility(page, label)
+}
+
+/** The same by keyboard: Tab to each control, arrows through the roles, Enter to choose and to add. */
+async function addOperatorByKeyboard(page: Page, login: string, role: string): Promise<string> {
+  await tabTo(page, 'INPUT', 'new-login')
+  await page.keyboard.type(login)
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Enter')
+  const pending = page.locator('.n-base-select-option--pending')
+  await pending.waitFor()
+  for (let i = 0; i < 10 && !(await pending.innerText()).includes(`（${role}）`); i++) await page.keyboard.press('ArrowDown')
+  await page.keyboard.press('Enter')
+  await expect.poll(() => page.locator('[data-test=new-role]').innerText()).toContain(`（${role}）`)
+  await tabTo(page, 'BUTTON', '添加')
+  await page.keyboard.press('Enter')
+  await page.locator('.n-alert').getByText(`${login} 的一次性密码`).waitFor()
+  return (await page.locator('[data-test=one-time]').innerText()).trim()
 }
 
 async function addOperator(page: Page, login: string, role: string): Promise<string> {
@@ -74,9 +154,9 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
 
     // the owner signs in with password and authenticator, and adds an operator and a reviewer
     const owner = await desk(browser, base)
-    await firstSignIn(owner, 'boss', bossPassword)
-    await menu(owner, '操作员')
-    const opsPassword = await addOperator(owner, 'ops', 'operator')
+    await firstSignInByKeyboard(owner, 'boss', bossPassword)
+    await menuByKeyboard(owner, '操作员')
+    const opsPassword = await addOperatorByKeyboard(owner, 'ops', 'operator')
     const revPassword = await addOperator(owner, 'rev', 'reviewer')
 
     // the operator creates a box with pictures and a good, and puts it on sale and on the carousel
@@ -88,6 +168,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await ops.locator('input[name=box-img]').setInputFiles(pictureFile('cover.png', [200, 80, 60]))
     await ops.locator('input[name=box-image]').setInputFiles(pictureFile('goods.png', [60, 80, 200]))
     await expect.poll(() => ops.locator('.n-modal img').count()).toBe(2)
+    await checkAccessibility(ops, 'new box')
     await ops.locator('input[name=box-price]').fill('9.90')
     await ops.locator('[data-test=create-box]').click()
     const row = ops.locator('tr').filter({ hasText: BOX })
@@ -98,7 +179,8 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await ops.locator('input[name=good-price]').fill('5.00')
     await ops.locator('[data-test=add-good]').click()
     await ops.locator('.n-modal').getByText(GOOD).waitFor()
-    await ops.keyboard.press('Escape')
+    await checkAccessibility(ops, "a box's goods")
+    await ops.locator('.n-modal').getByRole('button', { name: '关闭' }).click()
     await row.getByRole('button', { name: '编辑' }).click()
     await ops.locator('input[name=featured]').fill('1')
     await ops.locator('[data-test=save-box]').click()
@@ -163,9 +245,11 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
       await ops.locator('tbody').getByRole('button', { name: no }).click()
       const drawer = ops.locator('.n-drawer')
       await drawer.getByText(`订单 ${no}`).waitFor()
+      await checkAccessibility(ops, 'order detail')
       await drawer.getByRole('button', { name: '退款' }).click()
       const dialog = ops.locator('.n-dialog')
       await dialog.locator('textarea').fill('买错了')
+      await checkAccessibility(ops, 'refund dialog')
       await dialog.getByRole('button', { name: '退款' }).click()
       return drawer
     }
@@ -227,5 +311,9 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     ]) {
       expect(has(actor, action), `${actor} ${action}`).toBe(true)
     }
+
+    // the owner walks every screen of the menu; no screen, popup or drawer on the way had a serious or critical finding
+    for (const label of await owner.getByRole('navigation').getByRole('link').allInnerTexts()) await menu(owner, label.trim())
+    expect(inaccessible).toEqual([])
   })
 })
