@@ -69,6 +69,13 @@ export default defineConfig({
     }),
     // the app opens on the home: its code is fetched beside the entry (on a deep link too, as it is small)
     startPreload('/src/screens/boxes/Home.vue'),
+    // public/registerSW.js links the manifest once the visitor engages, so the page itself names none
+    {
+      name: 'sgx:manifest-on-engagement',
+      apply: 'build',
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+    },
     precompress(),
   ],
   // every component uses the Composition API, so the Options API is left out of the bundle
