@@ -7,7 +7,7 @@
 // page visited in the same run: a Vite build of Vue 3 with Vant's tab bar, swipe and popup, three inline-SVG
 // slides and a button, served by a second shop process (APP_DIST) with the same compression and headers as
 // /h5/. BENCH_SHIFTS=1 also prints what moved in each layout shift.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -295,6 +295,43 @@ async function someBoxId(baseUrl: string): Promise<number> {
   return id
 }
 
+/**
+ * Lighthouse 12's mobile performance audit of each address, RUNS times in turn, median of each figure.
+ * Fetched by npx when asked for (BENCH_LIGHTHOUSE=1); it is not one of the project's dependencies.
+ */
+function lighthouse(addresses: [string, string][]): void {
+  const runs = new Map<string, { score: number; lcp: number; cls: number }[]>(addresses.map(([name]) => [name, []]))
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, address] of addresses) {
+      const out = spawnSync(
+        'npx',
+        ['-y', 'lighthouse@12', address, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', '--chrome-flags=--headless=new --disable-gpu'],
+        { env: { ...process.env, CHROME_PATH: findChromium() }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: 180_000 },
+      )
+      try {
+        const report = JSON.parse(out.stdout) as { categories: { performance: { score: number } }; audits: Record<string, { numericValue: number }> }
+        runs.get(name)!.push({
+          score: report.categories.performance.score * 100,
+          lcp: report.audits['largest-contentful-paint'].numericValue,
+          cls: report.audits['cumulative-layout-shift'].numericValue,
+        })
+      } catch {
+        console.log(`  lighthouse gave no report for ${name}: ${(out.stderr ?? '').trim().split('\n').pop() ?? ''}`)
+      }
+    }
+  }
+  const bareLcp = median(runs.get('bare page')!.map((r) => r.lcp))
+  console.log(`\nLighthouse 12 mobile, median of ${RUNS}`)
+  console.log(`  ${'screen'.padEnd(12)} score      LCP  ratio     CLS`)
+  for (const [name, list] of runs) {
+    if (!list.length) continue
+    const lcp = median(list.map((r) => r.lcp))
+    console.log(
+      `  ${name.padEnd(12)} ${String(Math.round(median(list.map((r) => r.score)))).padStart(5)} ${`${Math.round(lcp)} ms`.padStart(8)}  ${(lcp / bareLcp).toFixed(2).padStart(5)}  ${median(list.map((r) => r.cls)).toFixed(3).padStart(6)}`,
+    )
+  }
+}
+
 async function main(): Promise<void> {
   const bareDist = await buildBarePage()
   const shop = await startShop()
@@ -376,6 +413,8 @@ async function main(): Promise<void> {
     }
     row('bare page', bareRuns)
     for (const [name] of screens) row(name, screenRuns.get(name)!)
+
+    if (process.env.BENCH_LIGHTHOUSE === '1') lighthouse([['bare page', `${bare.baseUrl}/h5/`], ...screens])
   } finally {
     await browser.close()
     await Promise.all([shop.stop(), bare.stop()])
