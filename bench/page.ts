@@ -305,7 +305,7 @@ function lighthouse(addresses: [string, string][]): void {
     for (const [name, address] of addresses) {
       const out = spawnSync(
         'npx',
-        ['-y', 'lighthouse@12', address, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', '--chrome-flags=--headless=new --disable-gpu'],
+        ['-y', 'lighthouse@12', address, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
         { env: { ...process.env, CHROME_PATH: findChromium() }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: 180_000 },
       )
       try {
@@ -320,6 +320,7 @@ function lighthouse(addresses: [string, string][]): void {
       }
     }
   }
+  if (!runs.get('bare page')!.length) return
   const bareLcp = median(runs.get('bare page')!.map((r) => r.lcp))
   console.log(`\nLighthouse 12 mobile, median of ${RUNS}`)
   console.log(`  ${'screen'.padEnd(12)} score      LCP  ratio     CLS`)
