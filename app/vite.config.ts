@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { startPreload } from './build/start-preload.ts'
+import { smallSharedChunk } from './build/small-chunks.ts'
 
 // Build settings (all optional; unset ones fall back to the host serving the app at run time):
 //   VITE_API_BASE    the API base URL, e.g. https://shop.example.com/api/
@@ -11,6 +12,7 @@ import { startPreload } from './build/start-preload.ts'
 //   VITE_KEFU_URL    the customer-service chat (default <web base>static/kefu.html)
 // `npm run dev` forwards the service's paths to SGX_SERVICE (default http://127.0.0.1:8080).
 const service = process.env.SGX_SERVICE ?? 'http://127.0.0.1:8080'
+const smallShared = smallSharedChunk(['/src/main.ts', '/src/screens/boxes/Home.vue'])
 
 export default defineConfig({
   base: '/h5/',
@@ -69,6 +71,14 @@ export default defineConfig({
     }),
     // the app opens on the home: its code is fetched beside the entry (on a deep link too, as it is small)
     startPreload('/src/screens/boxes/Home.vue'),
+    // public/registerSW.js links the manifest once the visitor engages, so the page itself names none
+    {
+      name: 'sgx:manifest-on-engagement',
+      apply: 'build',
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
+    },
+    smallShared.plugin,
     precompress(),
   ],
   // every component uses the Composition API, so the Options API is left out of the bundle
@@ -83,6 +93,7 @@ export default defineConfig({
     assetsInlineLimit: 4096,
     // every browser the app supports knows module preloads; an older one just skips the hint
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: [smallShared.group] } } },
   },
   server: {
     proxy: Object.fromEntries(['/api', '/uploads', '/static', '/dev', '/cloud'].map((path) => [path, { target: service, changeOrigin: true }])),

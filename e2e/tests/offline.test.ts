@@ -12,6 +12,10 @@ describe.skipIf(!chromiumPath)('the installed web edition', () => {
     await page.goto('/h5/')
     await expect.poll(() => tabBar.innerText(), { timeout: 20_000 }).toContain('首页')
 
+    // the manifest (and so its launcher icons) is named only once the visitor engages with the page
+    expect(await page.locator('link[rel=manifest]').count()).toBe(0)
+    await page.keyboard.press('Shift')
+    await page.locator('link[rel=manifest]').waitFor({ state: 'attached', timeout: 5000 })
     const manifest = await page.evaluate(async () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel=manifest]')
       return link ? ((await (await fetch(link.href)).json()) as { name: string; display: string; scope: string }) : undefined

@@ -36,6 +36,8 @@ export function createBoxDetail(ctx: ScreenContext) {
     levelList: [] as Level[],
     boxGoods: [] as BoxGood[],
     boxList: [] as StripBox[],
+    /** the strip's boxes have been asked for (answered or not): its last tile takes its place after them */
+    stripLoaded: false,
     /** the box's published guarantee, and the user's draws left until it gives (null: none published) */
     guarantee: null as { draws: number; levelName: string; left: number | null } | null,
     open: true,
@@ -73,6 +75,7 @@ export function createBoxDetail(ctx: ScreenContext) {
   async function loadStrip() {
     const data = dataOf(await settled(ctx.api.boxList({})))
     state.boxList = recordsOf(data?.box)
+    state.stripLoaded = true
     stripDone = true
     scrollWhenReady()
   }

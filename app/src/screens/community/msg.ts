@@ -31,6 +31,8 @@ export function createMsg(ctx: ScreenContext) {
     isLocal: true,
     /** why the post list could not be loaded; '' once it was */
     failMsg: '',
+    /** the recommended row has not been answered yet: a row of blank cells keeps its place */
+    hotWaiting: true,
   })
 
   const latest = latestOnly()
@@ -62,6 +64,7 @@ export function createMsg(ctx: ScreenContext) {
 
   async function loadHot() {
     state.hotList = recordsOf((await settled(ctx.api.recommend({})))?.data)
+    state.hotWaiting = false
   }
 
   async function loadClasses() {

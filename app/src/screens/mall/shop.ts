@@ -34,6 +34,8 @@ export function createShop(ctx: ScreenContext) {
     isLocal: true,
     /** the first goods page could not be fetched */
     failed: false,
+    /** what has not been answered yet keeps its place on the screen */
+    waiting: { swiperList: true, bannerList: true, iconList: true },
   })
 
   // every tab switch starts a new round; replies of an older round are dropped (the list drops its own)
@@ -58,11 +60,13 @@ export function createShop(ctx: ScreenContext) {
     state[key] = []
     const reply = await settled(ctx.api.ad({ type }))
     state[key] = recordsOf(reply?.data).map((ad: RecordOf<typeof Ad>) => ({ image: state.baseurl + (ad.image ?? ''), url: ad.url ?? '' }))
+    state.waiting[key] = false
   }
 
   async function loadNav() {
     const reply = await tabs.guard(() => settled(ctx.api.nav({})))
     if (reply !== STALE) state.iconList = recordsOf(reply?.data)
+    state.waiting.iconList = false
   }
 
   function onLoad() {
