@@ -66,6 +66,8 @@ describe.skipIf(!chromiumPath)('mall', () => {
     // an ad leads to the screen its url names
     await shop.locator('[data-test=top-carousel] img').filter({ visible: true }).first().tap()
     await expect.poll(() => AD_TARGETS.includes(hashRoute(page.url()))).toBe(true)
+    // back once the ad's screen has entered: a back while it is still entering is dropped like a tap
+    await screenOf(page, hashRoute(page.url())).waitFor()
     await page.goBack()
     await shop.waitFor()
 
