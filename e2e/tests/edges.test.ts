@@ -303,7 +303,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await detail.locator('[data-test=open-buy]').tap()
     await detail.getByText('已售罄').first().waitFor()
     expect(await detail.locator('[data-test=sku-value][disabled]').count()).toBeGreaterThan(0)
-    expect(await detail.locator('[data-test=spec-confirm]').innerText()).toBe('确定')
+    expect(await detail.locator('[data-test=variant-confirm]').innerText()).toBe('确定')
     expect(await layoutFaults(page)).toEqual([])
 
     for (const row of rest) await runSql(env.shop, 'UPDATE goods_skus SET stock = 0 WHERE id = ?', row.id)

@@ -129,14 +129,14 @@ describe.skipIf(!chromiumPath)('mall', () => {
     const detail = screenOf(page, DETAIL)
     await detail.locator('[data-test=detail-name]').getByText(TWO_GROUPS).waitFor()
     await detail.locator('[data-test=open-buy]').tap()
-    const popup = page.locator('[data-test=spec-popup]').filter({ visible: true })
+    const popup = page.locator('[data-test=variant-popup]').filter({ visible: true })
     await expect.poll(() => popup.locator('[data-test=sku-group]').count()).toBe(2)
-    const priceShown = popup.locator('[data-test=spec-price]')
+    const priceShown = popup.locator('[data-test=variant-price]')
     const firstPrice = (await priceShown.innerText()).trim()
     await popup.getByRole('button', { name: '礼盒装' }).tap()
     await expect.poll(() => popup.getByRole('button', { name: '礼盒装' }).getAttribute('aria-pressed')).toBe('true')
     await expect.poll(async () => (await priceShown.innerText()).trim()).not.toBe(firstPrice)
-    await popup.locator('.spec-close').tap()
+    await popup.locator('.variant-close').tap()
     await popup.waitFor({ state: 'hidden' })
 
     // favourite it, then remove it from 我的收藏
@@ -185,7 +185,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
     // bought with the balance: the purchase notice closed once, an address added and picked
     let detail = await openDetail('抱枕', PILLOW)
     await detail.locator('[data-test=open-buy]').tap()
-    const popup = page.locator('[data-test=spec-popup]').filter({ visible: true })
+    const popup = page.locator('[data-test=variant-popup]').filter({ visible: true })
     await popup.getByRole('button', { name: '确定' }).tap()
     const confirm = screenOf(page, CONFIRM)
     await confirm.locator('[data-test=shop-ruler]').getByRole('button', { name: '关闭' }).tap()
