@@ -2,6 +2,10 @@
 // SMS outbox and the sandbox one-click carrier.
 import type { Page } from 'playwright-core'
 import { createCaller, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf } from '@sgx/contract'
+import type { RoutePath } from '../app/src/base/route-table.ts'
+
+// The app's own route table: journeys name screens by `PATHS.<name>`, so a renamed route fails the type check here too.
+export { PATHS, type RoutePath } from '../app/src/base/route-table.ts'
 
 /** Posts one endpoint of the API as the app does, with the token as bearer credential when given. */
 export function shopApi(baseUrl: string, token?: string): Caller {
@@ -65,7 +69,7 @@ export async function oneClickToken(baseUrl: string, mobile: string): Promise<st
  * The visible screen of a route (screens lower in the stack stay in the page, hidden), once it answers
  * taps: the navigator ignores taps on a screen still entering or just entered, as the second tap of a double tap.
  */
-export function screenOf(page: Page, path: string) {
+export function screenOf(page: Page, path: RoutePath) {
   return page.locator(`section.screen[data-route="${path}"][data-ready]`).filter({ visible: true })
 }
 

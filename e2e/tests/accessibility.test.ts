@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, phoneForTest, useShop } from '../harness.ts'
-import { screenOf } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const OPEN_RESULT = '/pages/index/pages/openResult'
-const USER = '/pages/user/user'
+import { PATHS, screenOf } from '../shop-client.ts'
 
 describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () => {
   const env = useShop()
@@ -20,7 +16,7 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     const phone = await phoneForTest(env.shop.baseUrl, 'calm-trial', { reducedMotion: 'reduce' })
     const { page } = phone
     await page.goto('/h5/')
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await expect.poll(async () => ((await home.locator('[data-test=box-name]').count()) ? (await home.locator('[data-test=box-name]').innerText()).trim() : ''), {
       timeout: 20_000,
     }).not.toBe('')
@@ -30,9 +26,9 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     await home.getByRole('button', { name: '免费试玩' }).tap()
     const tapped = Date.now()
     // as soon as the result shows (it answers taps a moment later)
-    await page.locator(`section.screen[data-route="${OPEN_RESULT}"]`).getByText('恭喜您开出').waitFor({ timeout: 5000 })
+    await page.locator(`section.screen[data-route="${PATHS.openResult}"]`).getByText('恭喜您开出').waitFor({ timeout: 5000 })
     const took = Date.now() - tapped
-    const result = screenOf(page, OPEN_RESULT)
+    const result = screenOf(page, PATHS.openResult)
 
     // the good the service drew is the one the result screen names, as after the full spin
     const good = (await (await drawn).json()).data as { name: string }
@@ -43,7 +39,7 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
   it('works from a keyboard: the arrow keys turn the carousel, a dialog takes focus, Escape closes it and gives focus back, the tab bar moves between tabs', async () => {
     const { page } = env.phone
     await page.goto('/h5/')
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await home.locator('[data-test=box-name]').filter({ hasText: /\S/ }).waitFor({ timeout: 20_000 })
 
     // the arrow keys turn the box carousel
@@ -67,7 +63,7 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     await expect.poll(() => tabs.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')
     await tabs.getByRole('button', { name: '我的' }).focus()
     await page.keyboard.press('Enter')
-    await screenOf(page, USER).waitFor()
+    await screenOf(page, PATHS.user).waitFor()
     expect(await tabs.getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe('page')
   })
 })

@@ -1,17 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-const REGIST = '/pages/login/regist'
-const USER = '/pages/user/user'
-const SETTING = '/pages/user/pages/setting'
-const INFO = '/pages/user/pages/info'
-const NICKNAME = '/pages/user/pages/nickname'
-const CHANGE_PSW = '/pages/user/pages/changePsw'
-const RULER = '/pages/user/pages/ruler'
+import { PATHS, mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const INVITER = '13900139000'
 const NEWCOMER = '13700137001'
@@ -31,8 +21,8 @@ describe.skipIf(!chromiumPath)('accounts', () => {
     const inviter = await mustCall(base, 'userInfo', {}, await oneClickToken(base, INVITER))
 
     // the invitation link
-    await page.goto(`/h5/#${REGIST}?uid=${inviter.id}`)
-    const regist = screenOf(page, REGIST)
+    await page.goto(`/h5/#${PATHS.regist}?uid=${inviter.id}`)
+    const regist = screenOf(page, PATHS.regist)
     await regist.getByRole('heading', { name: '拾光匣注册' }).waitFor({ timeout: 20_000 })
     await regist.getByPlaceholder('请输入手机号').fill(NEWCOMER)
     await regist.getByRole('button', { name: '获取验证码' }).tap()
@@ -46,20 +36,20 @@ describe.skipIf(!chromiumPath)('accounts', () => {
     expect((await registering).postDataJSON()).toMatchObject({ mobile: NEWCOMER, uid: inviter.id })
     await page.getByText('注册成功').waitFor()
 
-    const login = screenOf(page, LOGIN)
+    const login = screenOf(page, PATHS.login)
     await login.getByRole('button', { name: '立即登录' }).waitFor()
     await login.getByPlaceholder('请输入手机号').fill(NEWCOMER)
     await login.getByRole('button', { name: '获取验证码' }).tap()
     await login.getByPlaceholder('请输入验证码').fill(await waitForCode(base, NEWCOMER, 'login'))
     await login.locator('[data-test=agree-tick]').tap()
     await login.getByRole('button', { name: '立即登录' }).tap()
-    await screenOf(page, HOME).waitFor()
+    await screenOf(page, PATHS.index).waitFor()
 
     // profile: a new nickname and an uploaded avatar
-    await openLink(page, INFO)
-    const info = screenOf(page, INFO)
+    await openLink(page, PATHS.info)
+    const info = screenOf(page, PATHS.info)
     await info.getByText(`拾光用户${NEWCOMER.slice(-4)}`).tap()
-    const nickname = screenOf(page, NICKNAME)
+    const nickname = screenOf(page, PATHS.nickname)
     await nickname.getByRole('textbox').fill('拾光新人')
     await nickname.getByRole('button', { name: '确定' }).tap()
     await info.getByText('拾光新人').waitFor()
@@ -73,10 +63,10 @@ describe.skipIf(!chromiumPath)('accounts', () => {
     expect(await avatar.getAttribute('src')).toMatch(/uploads\/[0-9a-f]+\.png$/)
 
     // a new password, confirmed by a fresh code
-    await openLink(page, SETTING)
-    const setting = screenOf(page, SETTING)
+    await openLink(page, PATHS.setting)
+    const setting = screenOf(page, PATHS.setting)
     await setting.getByText('更改密码').tap()
-    const changePsw = screenOf(page, CHANGE_PSW)
+    const changePsw = screenOf(page, PATHS.changePsw)
     await changePsw.getByText(`您正在修改手机号${NEWCOMER}的登录密码`).waitFor()
     await changePsw.getByRole('button', { name: '获取验证码' }).tap()
     await changePsw.getByPlaceholder('请输入短信验证码').fill(await waitForCode(base, NEWCOMER, 'modify'))
@@ -84,28 +74,28 @@ describe.skipIf(!chromiumPath)('accounts', () => {
     await changePsw.getByPlaceholder('请重新确认新密码').fill('second-pass-2')
     await changePsw.getByRole('button', { name: '修改完成' }).tap()
     await page.getByText('密码修改成功').waitFor()
-    await screenOf(page, USER).waitFor()
+    await screenOf(page, PATHS.user).waitFor()
 
     // logging out leaves the user centre; the way back in is the one-click login
-    await openLink(page, SETTING)
+    await openLink(page, PATHS.setting)
     await setting.getByRole('button', { name: '退出登录' }).tap()
-    await screenOf(page, USER).waitFor()
+    await screenOf(page, PATHS.user).waitFor()
     expect(await page.evaluate(() => localStorage.getItem('USERINFO'))).toBeNull()
 
-    await openLink(page, LOGIN)
+    await openLink(page, PATHS.login)
     await login.getByRole('button', { name: '一键登录' }).tap()
     const sheet = page.getByRole('dialog', { name: '本机号码一键登录' })
     await sheet.getByRole('textbox').fill(NEWCOMER)
     await sheet.getByRole('button', { name: '确定' }).tap()
     await sheet.locator('[data-test=agree-tick]').tap()
     await sheet.getByRole('button', { name: '本机号码一键登录' }).tap()
-    await screenOf(page, USER).waitFor()
+    await screenOf(page, PATHS.user).waitFor()
     await sheet.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => localStorage.getItem('USERINFO'))).not.toBeNull()
 
     // the rules behind the agreement rows
-    await openLink(page, SETTING)
-    const ruler = screenOf(page, RULER)
+    await openLink(page, PATHS.setting)
+    const ruler = screenOf(page, PATHS.ruler)
     for (const title of ['用户协议', '隐私政策']) {
       await setting.getByText(title).tap()
       await ruler.getByRole('heading', { name: title }).waitFor()

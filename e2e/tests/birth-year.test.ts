@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, setBalanceFen, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
-const HOME = '/pages/index/index'
-const PAY_ORDER = '/pages/index/pages/payOrder'
-const STORE = '/pages/user/pages/store'
 const MOBILE = '13600136019'
 
 describe.skipIf(!chromiumPath)('the year of birth at a first purchase', () => {
@@ -18,13 +15,13 @@ describe.skipIf(!chromiumPath)('the year of birth at a first purchase', () => {
     await setBalanceFen(env.shop, MOBILE, 10_000)
     await page.goto('/h5/')
     await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
-    await page.goto(`/h5/#${HOME}`)
+    await page.goto(`/h5/#${PATHS.index}`)
 
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await home.locator('[data-test=play-button]').tap()
     await home.locator('.agree-tick').tap()
     await home.locator('.buy-one').tap()
-    const order = screenOf(page, PAY_ORDER)
+    const order = screenOf(page, PATHS.payOrder)
     await order.locator('.notice-close').tap()
     await order.getByRole('button', { name: '立即结算' }).tap()
 
@@ -48,7 +45,7 @@ describe.skipIf(!chromiumPath)('the year of birth at a first purchase', () => {
     await check.getByRole('button', { name: '确认' }).tap()
 
     // the purchase goes on with the year saved
-    await screenOf(page, STORE).waitFor()
+    await screenOf(page, PATHS.store).waitFor()
     expect(await mustCall(base, 'ageInfo', {}, token)).toMatchObject({ birth_year: 1990 })
   })
 })

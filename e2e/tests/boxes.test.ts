@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
-import { oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-const BOX_DETAIL = '/pages/index/pages/boxDetail'
-const GOOD_DETAIL = '/pages/index/pages/goodDetail'
-const SHARE_POSTER = '/pages/index/pages/sharePoster'
-const STORE = '/pages/user/pages/store'
+import { PATHS, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const MOBILE = '13800138001'
 // a description carrying script the service could be tricked into storing
@@ -22,22 +15,22 @@ describe.skipIf(!chromiumPath)('blind boxes', () => {
     // the account exists already; this login asks for its first SMS code
     await oneClickToken(env.shop.baseUrl, MOBILE)
 
-    await page.goto(`/h5/#${LOGIN}`)
-    const login = screenOf(page, LOGIN)
+    await page.goto(`/h5/#${PATHS.login}`)
+    const login = screenOf(page, PATHS.login)
     await login.getByPlaceholder('请输入手机号').fill(MOBILE)
     await login.getByRole('button', { name: '获取验证码' }).tap()
     await login.getByPlaceholder('请输入验证码').fill(await waitForCode(env.shop.baseUrl, MOBILE, 'login'))
     await login.locator('[data-test=agree-tick]').tap()
     await login.getByRole('button', { name: '立即登录' }).tap()
 
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await home.waitFor({ timeout: 20_000 })
     const frontName = async () => (await home.locator('[data-test=box-name]').innerText()).trim()
     await expect.poll(frontName, { message: 'the first box is named on the home screen' }).not.toBe('')
     const shownName = await frontName()
 
     await home.locator('[data-test=box-slide]').first().tap()
-    const detail = screenOf(page, BOX_DETAIL)
+    const detail = screenOf(page, PATHS.boxDetail)
     await detail.getByRole('heading', { name: shownName }).waitFor()
 
     // "换一换" folds the strip of all boxes and unfolds it again
@@ -62,7 +55,7 @@ describe.skipIf(!chromiumPath)('blind boxes', () => {
     const row = detail.locator('[data-test=goods-row]').first()
     const goodName = (await row.locator('[data-test=goods-name]').innerText()).trim()
     await row.tap()
-    const good = screenOf(page, GOOD_DETAIL)
+    const good = screenOf(page, PATHS.goodDetail)
     await good.getByRole('heading', { name: goodName }).waitFor()
     await good.getByText('产品介绍').waitFor()
     const content = good.locator('[data-test=good-content]')
@@ -85,7 +78,7 @@ describe.skipIf(!chromiumPath)('blind boxes', () => {
 
     const shareOnce = async () => {
       await home.getByText('免费盲盒').tap()
-      const poster = screenOf(page, SHARE_POSTER)
+      const poster = screenOf(page, PATHS.sharePoster)
       await poster.getByRole('heading', { name: '分享有礼' }).waitFor()
       await poster.getByRole('button', { name: '微信' }).tap()
       const sheet = page.getByRole('dialog', { name: '发送给朋友' })
@@ -97,7 +90,7 @@ describe.skipIf(!chromiumPath)('blind boxes', () => {
     await shareOnce()
     await page.getByText('分享成功，已获得一个免费盲盒，请到仓库查看').waitFor()
     // the reward lies in the warehouse, which takes the poster's place
-    const store = screenOf(page, STORE)
+    const store = screenOf(page, PATHS.store)
     await store.waitFor()
     expect(page.url()).toContain('current=1')
     await store.getByRole('button', { name: '返回' }).tap()

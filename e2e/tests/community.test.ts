@@ -1,12 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf } from '../shop-client.ts'
-
-const MSG = '/pages/msg/msg'
-const DETAIL = '/pages/msg/pages/msgDetail'
-const TANK = '/pages/msg/pages/tank'
-const SEND = '/pages/msg/pages/sendMsg'
+import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
 const AUTHOR = '13600136001'
 const TITLE = '周末开到隐藏款'
@@ -58,8 +53,8 @@ describe.skipIf(!chromiumPath)('community', () => {
     await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
 
     // the feed: first page of every category, then a pull-down asks for page 1 again
-    await page.goto(`/h5/#${MSG}`)
-    const feed = screenOf(page, MSG)
+    await page.goto(`/h5/#${PATHS.msg}`)
+    const feed = screenOf(page, PATHS.msg)
     const cards = feed.locator('[data-test=post-card]')
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(10)
     await feed.getByText('推荐爆款').waitFor()
@@ -95,7 +90,7 @@ describe.skipIf(!chromiumPath)('community', () => {
     // a post: like it and take the like back, the count as the service answers
     await cards.first().scrollIntoViewIfNeeded()
     await cards.first().tap()
-    const detail = screenOf(page, DETAIL)
+    const detail = screenOf(page, PATHS.msgDetail)
     const star = detail.locator('[data-test=star]')
     await expect.poll(() => star.getAttribute('aria-pressed'), { timeout: 20_000 }).toBe('false')
     const stars = Number(await star.textContent())
@@ -109,7 +104,7 @@ describe.skipIf(!chromiumPath)('community', () => {
     // the rankings, from the feed's banner
     await page.goBack()
     await feed.locator('[data-test=rank-banner]').tap()
-    const tank = screenOf(page, TANK)
+    const tank = screenOf(page, PATHS.tank)
     await expect.poll(() => tank.locator('[data-test=rank-entry]').count(), { timeout: 20_000 }).toBeGreaterThan(0)
     expect(await tank.locator('.entry__place').first().textContent()).toBe('1')
     const monthly = nextRequest(page, 'starRankMonth')
@@ -120,7 +115,7 @@ describe.skipIf(!chromiumPath)('community', () => {
     await page.goBack()
     await cards.first().tap()
     await detail.getByRole('button', { name: '我要发布' }).tap()
-    const send = screenOf(page, SEND)
+    const send = screenOf(page, PATHS.sendMsg)
     await send.locator('[data-test=type-select]').tap()
     await send.getByRole('option', { name: second }).tap()
     const chooser = page.waitForEvent('filechooser')
@@ -149,7 +144,7 @@ describe.skipIf(!chromiumPath)('community', () => {
     // edit the draft: a fresh screen in place of this one, filled with the post; then publish it
     const postId = (await mustCall(base, 'ownCircle', { page: 1, status: 4 }, token)).data[0].id
     await entry.getByRole('button', { name: '编辑' }).tap()
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${SEND}?id=${postId}`)
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#${PATHS.sendMsg}?id=${postId}`)
     await expect.poll(() => send.getByPlaceholder('请填写说说标题').inputValue()).toBe(TITLE)
     await expect.poll(() => send.locator('[data-test=picture]').count()).toBe(3)
     expect(await send.locator('[data-test=type-select]').textContent()).toContain(second)
@@ -184,7 +179,7 @@ describe.skipIf(!chromiumPath)('community', () => {
 
     // approved, it leads the feed after a refresh; its body is text, nothing of it runs
     await env.shop.admin('post-approve', String(postId))
-    await openLink(page, MSG)
+    await openLink(page, PATHS.msg)
     await feed.waitFor()
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     const approvedList = nextRequest(page, 'circleList')

@@ -5,10 +5,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { accessibilityFindings, chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
 
-const LOGISTICS = '/pages/user/pages/logistics'
-const POST = '/pages/msg/pages/msgDetail'
 const BUYER = '13700137022'
 const BOX = '控制台新盒'
 const GOOD = '控制台限定徽章'
@@ -233,8 +231,8 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
 
     // the buyer's logistics screen shows the trace
     const shipped = (await mustCall(base, 'orderList', { page: 1, status: 3 }, auth)).data.find((o) => o.order_no === orderNo)!
-    await phone.page.goto(`/h5/#${LOGISTICS}?id=${shipped.id}`)
-    const logistics = screenOf(phone.page, LOGISTICS)
+    await phone.page.goto(`/h5/#${PATHS.logistics}?id=${shipped.id}`)
+    const logistics = screenOf(phone.page, PATHS.logistics)
     await logistics.getByText('物流编号：SF2026122201').waitFor({ timeout: 20_000 })
     await expect.poll(() => logistics.locator('[data-test=trace]').first().innerText()).toContain('顺丰速运')
 
@@ -286,8 +284,8 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await post.locator('.n-checkbox').click()
     await rev.locator('[data-test=approve]').click()
     await rev.getByText('没有待审核的帖子').waitFor()
-    await phone.page.goto(`/h5/#${POST}?id=${postId}`)
-    const card = screenOf(phone.page, POST).locator('[data-test=linked-good]')
+    await phone.page.goto(`/h5/#${PATHS.msgDetail}?id=${postId}`)
+    const card = screenOf(phone.page, PATHS.msgDetail).locator('[data-test=linked-good]')
     await card.waitFor({ timeout: 20_000 })
     expect(await card.innerText()).toContain(mallGood.name)
 

@@ -3,25 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, layoutFaults, phoneForTest, pngPicture, runSql, setBalanceFen, useShop, type Shop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
-
-const STORE = '/pages/user/pages/store'
-const STORE_OPEN = '/pages/user/pages/storeOpen'
-const PICK = '/pages/user/pages/pickGood'
-const DETAIL = '/pages/user/pages/orderDetail'
-const PAY_ORDER = '/pages/index/pages/payOrder'
-const BOX_DETAIL = '/pages/index/pages/boxDetail'
-const SEARCH = '/pages/shop/pages/search'
-const RESULTS = '/pages/shop/pages/searchResult'
-const SHOP_DETAIL = '/pages/shop/pages/shopDetail'
-const SEND = '/pages/msg/pages/sendMsg'
-const FEEDBACK = '/pages/user/pages/feedback'
-const LOGIN = '/pages/login/login'
-const COUPONS = '/pages/user/pages/coupon'
-const FAIRNESS = '/pages/user/pages/fairness'
-const TEAM = '/pages/user/pages/teamApply'
-const LOCATION = '/pages/user/pages/location'
-const ADDLOCAL = '/pages/user/pages/addlocal'
+import { PATHS, mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
 
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
@@ -85,8 +67,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const numbers: string[] = []
     page.on('response', async (r) => void (r.url().endsWith('/api/drawGoods') && numbers.push((await r.json()).data?.order_no)))
     for (let attempt = 0; attempt < 2; attempt++) {
-      await page.goto(`/h5/#${PICK}?info=${encodeURIComponent(JSON.stringify({ gid: target.gid, id: target.id }))}`)
-      const pick = screenOf(page, PICK)
+      await page.goto(`/h5/#${PATHS.pickGood}?info=${encodeURIComponent(JSON.stringify({ gid: target.gid, id: target.id }))}`)
+      const pick = screenOf(page, PATHS.pickGood)
       await pick.getByText('北京市北京市西城区西长安街1号').waitFor()
       await pick.getByRole('button', { name: '收藏版' }).tap()
       await pick.locator('[data-test=difference]').waitFor()
@@ -101,8 +83,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await expect.poll(() => numbers.length).toBe(2)
     expect(numbers[1]).toBe(numbers[0])
 
-    await page.goto(`/h5/#${STORE}?current=0`)
-    const store = screenOf(page, STORE)
+    await page.goto(`/h5/#${PATHS.store}?current=0`)
+    const store = screenOf(page, PATHS.store)
     const held = store.locator('[data-test=good]').filter({ has: page.locator('[data-test=held]') })
     await held.getByText(/^待支付差价 ￥\d+\.\d\d$/).waitFor()
     expect(await layoutFaults(page)).toEqual([])
@@ -117,8 +99,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const base = env.shop.baseUrl
     const { auth } = await shopper(env.shop, page)
     const { row } = await buyBoxes(base, auth, 3)
-    await page.goto(`/h5/#${STORE}?current=1`)
-    const store = screenOf(page, STORE)
+    await page.goto(`/h5/#${PATHS.store}?current=1`)
+    const store = screenOf(page, PATHS.store)
     await store.getByText('数量：3').waitFor()
 
     // the boxes go elsewhere while the counter is open (another phone of the same buyer)
@@ -146,8 +128,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
 
     // a batch refused: its message, then back on the warehouse
     const [fresh] = (await mustCall(base, 'userBox', { page: 1 }, auth)).data
-    await page.goto(`/h5/#${STORE_OPEN}?info=${encodeURIComponent(JSON.stringify({ id: fresh.id, num: 10 }))}`)
-    const batch = screenOf(page, STORE_OPEN)
+    await page.goto(`/h5/#${PATHS.storeOpen}?info=${encodeURIComponent(JSON.stringify({ id: fresh.id, num: 10 }))}`)
+    const batch = screenOf(page, PATHS.storeOpen)
     await batch.locator('[data-test=open-message]').getByText('盲盒数量不足').waitFor()
     expect(await batch.getByText('恭喜您开出').count()).toBe(0)
   })
@@ -161,8 +143,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await slowNetwork(page)
     const orders: string[] = []
     page.on('request', (r) => void (r.url().endsWith('/api/orderBox') && orders.push(r.url())))
-    await page.goto(`/h5/#${PAY_ORDER}?info=${encodeURIComponent(JSON.stringify({ id: box.id, num: 1 }))}`)
-    const pay = screenOf(page, PAY_ORDER)
+    await page.goto(`/h5/#${PATHS.payOrder}?info=${encodeURIComponent(JSON.stringify({ id: box.id, num: 1 }))}`)
+    const pay = screenOf(page, PATHS.payOrder)
     await pay.getByText('合计：--').waitFor({ timeout: 10_000 })
     expect(await pay.locator('[data-test=pay]').isDisabled()).toBe(true)
     expect(await layoutFaults(page)).toEqual([])
@@ -176,7 +158,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     expect(orders).toHaveLength(1)
 
     // WeChat Pay chosen, the order on its way, and the buyer leaves
-    await page.goto(`/h5/#${PAY_ORDER}?info=${encodeURIComponent(JSON.stringify({ id: box.id, num: 1 }))}`)
+    await page.goto(`/h5/#${PATHS.payOrder}?info=${encodeURIComponent(JSON.stringify({ id: box.id, num: 1 }))}`)
     await page.reload()
     await pay.getByText(/合计：￥\d+\.\d\d/).waitFor({ timeout: 15_000 })
     await pay.locator('[data-test=pay-wxpay]').tap()
@@ -200,15 +182,15 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const bySales = (await mustCall(base, 'goodsList', { page: 1, keyword: '', sort: 3 })).data.map((g) => g.name)
     const byPrice = (await mustCall(base, 'goodsList', { page: 1, keyword: '', sort: 4 })).data.map((g) => g.name)
     expect(bySales).not.toEqual(byPrice)
-    await page.goto(`/h5/#${SEARCH}`)
-    const search = screenOf(page, SEARCH)
+    await page.goto(`/h5/#${PATHS.search}`)
+    const search = screenOf(page, PATHS.search)
     await search.locator('[data-test=search-input]').fill(' ')
     await search.locator('[data-test=search-input]').fill('')
     // the 搜索 button searches (a blank keyword is refused as the keyboard's key refuses it)
     await search.getByRole('button', { name: '搜索' }).tap()
     await toast(page).getByText('内容不能为空').waitFor()
-    await page.goto(`/h5/#${RESULTS}?keyword=`)
-    const results = screenOf(page, RESULTS)
+    await page.goto(`/h5/#${PATHS.searchResult}?keyword=`)
+    const results = screenOf(page, PATHS.searchResult)
     await results.getByText('价格').tap()
     await results.getByRole('button', { name: '销量' }).tap()
     await page.waitForTimeout(3500)
@@ -220,8 +202,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
   it('a refused picture says why on its tile and uploads on a retry; a phone-sized photo arrives at most 2560 px; a picture can be removed; picks past 9 are said to be too many', async () => {
     const { page } = await phoneForTest(env.shop.baseUrl, 'edges-upload')
     await shopper(env.shop, page)
-    await page.goto(`/h5/#${SEND}`)
-    const send = screenOf(page, SEND)
+    await page.goto(`/h5/#${PATHS.sendMsg}`)
+    const send = screenOf(page, PATHS.sendMsg)
     const add = send.getByRole('button', { name: '添加图片' })
     await add.waitFor()
     expect(await send.locator('.picture-grid').evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length)).toBe(3)
@@ -258,8 +240,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const { page } = await phoneForTest(env.shop.baseUrl, 'edges-post')
     const base = env.shop.baseUrl
     const { auth } = await shopper(env.shop, page)
-    await page.goto(`/h5/#${SEND}`)
-    const send = screenOf(page, SEND)
+    await page.goto(`/h5/#${PATHS.sendMsg}`)
+    const send = screenOf(page, PATHS.sendMsg)
     await send.locator('[data-test=type-select]').tap()
     await send.getByRole('option').first().tap()
     const chooser = page.waitForEvent('filechooser')
@@ -289,17 +271,17 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await shopper(env.shop, page)
     const all = (await mustCall(base, 'goodsList', { page: 1, keyword: '', sort: 0 })).data
     const boxEntry = all.find((g) => g.type === 2)!
-    await page.goto(`/h5/#${RESULTS}?keyword=${encodeURIComponent(boxEntry.name)}`)
-    await screenOf(page, RESULTS).getByText(boxEntry.name).first().tap()
-    await screenOf(page, BOX_DETAIL).waitFor()
+    await page.goto(`/h5/#${PATHS.searchResult}?keyword=${encodeURIComponent(boxEntry.name)}`)
+    await screenOf(page, PATHS.searchResult).getByText(boxEntry.name).first().tap()
+    await screenOf(page, PATHS.boxDetail).waitFor()
 
     const sold = all.find((g) => g.type === 1)!
     const goods = (await mustCall(base, 'goodsDetail', { id: sold.id })).goods
     expect(goods.is_sku).toBe(true)
     const [first, ...rest] = goods.goods_sku
     await runSql(env.shop, 'UPDATE goods_skus SET stock = 0 WHERE id = ?', first.id)
-    await page.goto(`/h5/#${SHOP_DETAIL}?id=${sold.id}`)
-    const detail = screenOf(page, SHOP_DETAIL)
+    await page.goto(`/h5/#${PATHS.shopDetail}?id=${sold.id}`)
+    const detail = screenOf(page, PATHS.shopDetail)
     await detail.locator('[data-test=open-buy]').tap()
     await detail.getByText('已售罄').first().waitFor()
     expect(await detail.locator('[data-test=sku-value][disabled]').count()).toBeGreaterThan(0)
@@ -311,7 +293,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await detail.locator('[data-test=sold-out]').getByText('已售罄').waitFor()
     expect(await detail.locator('[data-test=open-buy]').count()).toBe(0)
 
-    await page.goto(`/h5/#${SHOP_DETAIL}?id=999999`)
+    await page.goto(`/h5/#${PATHS.shopDetail}?id=999999`)
     await detail.getByText('商品不存在').waitFor()
     expect(await detail.getByRole('button', { name: '立即购买' }).count()).toBe(0)
   })
@@ -327,8 +309,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const [order] = (await mustCall(base, 'orderList', { page: 1, status: 1 }, auth)).data
     expect((await mustCall(base, 'orderPay', { id: order.id }, auth)).order_no).toBe(charge.data.order_no)
 
-    await page.goto(`/h5/#${DETAIL}?id=${order.id}`)
-    const detail = screenOf(page, DETAIL)
+    await page.goto(`/h5/#${PATHS.orderDetail}?id=${order.id}`)
+    const detail = screenOf(page, PATHS.orderDetail)
     await detail.locator('[data-test=due]').getByText(`￥${order.real_price}`).waitFor()
     expect(await detail.getByText(String(charge.data.order_no)).count()).toBe(1)
     await detail.getByRole('button', { name: '去付款' }).tap()
@@ -356,8 +338,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await mustCall(base, 'openBoxMore', { id: row.id, num: 2 }, auth)
 
     // the exchange popup's close icon
-    await page.goto(`/h5/#${STORE}?current=0`)
-    const store = screenOf(page, STORE)
+    await page.goto(`/h5/#${PATHS.store}?current=0`)
+    const store = screenOf(page, PATHS.store)
     await store.getByRole('button', { name: '兑换趣豆' }).first().tap()
     const close = page.locator('[data-test=exchange-close]')
     await close.waitFor()
@@ -366,12 +348,12 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
 
     // an address added from the pick-up, and the buyer comes back without tapping it
     const [good] = (await mustCall(base, 'userGoods', { page: 1 }, auth)).data
-    await page.goto(`/h5/#${PICK}?info=${encodeURIComponent(JSON.stringify({ gid: good.gid, id: good.id }))}`)
-    const pick = screenOf(page, PICK)
+    await page.goto(`/h5/#${PATHS.pickGood}?info=${encodeURIComponent(JSON.stringify({ gid: good.gid, id: good.id }))}`)
+    const pick = screenOf(page, PATHS.pickGood)
     await pick.getByText('您还没有收货地址，去添加收货地址~').tap()
-    const location = screenOf(page, LOCATION)
+    const location = screenOf(page, PATHS.location)
     await location.getByRole('button', { name: '添加地址' }).tap()
-    const form = screenOf(page, ADDLOCAL)
+    const form = screenOf(page, PATHS.addlocal)
     await form.getByPlaceholder('请输入收货人姓名').fill('李小红')
     await form.getByPlaceholder('请输入联系电话').fill('13900139001')
     await form.locator('[data-test=region]').tap()
@@ -386,8 +368,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const spent = await runSql(env.shop, "INSERT INTO user_coupons (user_id, coupon_id, source, state, create_time, expire_time) SELECT u.id, c.id, 'test', 1, ?, ? FROM users u, coupons c WHERE u.mobile = ? LIMIT 1", Date.now(), Date.now() + 86_400_000, mobile)
     const lapsed = await runSql(env.shop, "INSERT INTO user_coupons (user_id, coupon_id, source, state, create_time, expire_time) SELECT u.id, c.id, 'test', 0, ?, ? FROM users u, coupons c WHERE u.mobile = ? LIMIT 1", Date.now() - 2 * 86_400_000, Date.now() - 86_400_000, mobile)
     expect([spent, lapsed]).toEqual([1, 1])
-    await page.goto(`/h5/#${COUPONS}`)
-    const coupons = screenOf(page, COUPONS)
+    await page.goto(`/h5/#${PATHS.coupon}`)
+    const coupons = screenOf(page, PATHS.coupon)
     await coupons.getByRole('tab', { name: '已使用/已过期' }).tap()
     await expect.poll(() => coupons.locator('[data-test=stamp]').allInnerTexts()).toEqual(expect.arrayContaining(['已使用', '已过期']))
     const line = coupons.locator('.coupon-card__when').first()
@@ -395,29 +377,29 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     expect(await layoutFaults(page)).toEqual([])
 
     // the fairness screen checks every draw at once
-    await page.goto(`/h5/#${FAIRNESS}`)
-    const fairness = screenOf(page, FAIRNESS)
+    await page.goto(`/h5/#${PATHS.fairness}`)
+    const fairness = screenOf(page, PATHS.fairness)
     await fairness.getByRole('button', { name: '全部验证' }).tap()
     await expect.poll(() => fairness.locator('[data-test=verdict]').allInnerTexts()).not.toContain('')
 
     // the share sheet of the partner screen copies the invitation link
-    await page.goto(`/h5/#${TEAM}`)
-    const team = screenOf(page, TEAM)
+    await page.goto(`/h5/#${PATHS.teamApply}`)
+    const team = screenOf(page, PATHS.teamApply)
     await team.getByRole('button', { name: '邀请好友拿分红' }).tap()
     await page.locator('[data-test=demo-note]').getByText(/仅为演示/).waitFor()
     await page.getByRole('button', { name: '复制链接' }).tap()
     await page.locator('[data-test=copy-note]').getByText('链接已复制').waitFor()
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('/pages/login/regist?uid=')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`${PATHS.regist}?uid=`)
     await page.getByRole('button', { name: '取消' }).tap()
 
     // a feedback typed after the login lapsed: the login comes, and the text is still there
-    await page.goto(`/h5/#${FEEDBACK}`)
+    await page.goto(`/h5/#${PATHS.feedback}`)
     await page.evaluate(() => localStorage.setItem('USERINFO', JSON.stringify('not-a-token')))
-    const feedback = screenOf(page, FEEDBACK)
+    const feedback = screenOf(page, PATHS.feedback)
     const typed = '开出的盲盒少了一个配件，请帮忙补发'
     await feedback.locator('textarea').first().fill(typed)
     await feedback.getByRole('button', { name: '提交' }).tap()
-    const login = screenOf(page, LOGIN)
+    const login = screenOf(page, PATHS.login)
     const button = login.getByRole('button', { name: '立即登录' })
     await button.waitFor()
     const shownToast = toast(page).first()
@@ -426,7 +408,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
       if (t && b) expect(t.y + t.height <= b.y || t.y >= b.y + b.height, 'the toast leaves the login button readable').toBe(true)
     }
     await page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
-    await page.goto(`/h5/#${FEEDBACK}`)
+    await page.goto(`/h5/#${PATHS.feedback}`)
     await expect.poll(() => feedback.locator('textarea').first().inputValue()).toBe(typed)
   })
 
@@ -437,29 +419,29 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const box = (await mustCall(base, 'boxList', {})).box[0]
     const good = (await mustCall(base, 'goodsList', { page: 1, keyword: '', sort: 0 })).data.find((g) => g.type === 1)!
     const routes = [
-      '/pages/index/index',
-      `${BOX_DETAIL}?id=${box.id}`,
-      `${PAY_ORDER}?info=${encodeURIComponent(JSON.stringify({ id: box.id, num: 1 }))}`,
-      '/pages/shop/shop',
-      `${SHOP_DETAIL}?id=${good.id}`,
-      `/pages/shop/pages/orderConfirm?info=${encodeURIComponent(JSON.stringify({ id: good.id, num: 1, sku_id: 0, type: 2 }))}`,
-      SEARCH,
-      `${RESULTS}?keyword=${encodeURIComponent('手办')}`,
-      '/pages/msg/msg',
-      SEND,
-      '/pages/user/user',
-      `${STORE}?current=0`,
-      `${STORE}?current=1`,
-      '/pages/user/pages/shopOrder',
-      COUPONS,
-      FAIRNESS,
-      FEEDBACK,
-      TEAM,
-      '/pages/user/pages/balanceRecharge',
-      LOGIN,
+      PATHS.index,
+      `${PATHS.boxDetail}?id=${box.id}`,
+      `${PATHS.payOrder}?info=${encodeURIComponent(JSON.stringify({ id: box.id, num: 1 }))}`,
+      PATHS.shop,
+      `${PATHS.shopDetail}?id=${good.id}`,
+      `${PATHS.orderConfirm}?info=${encodeURIComponent(JSON.stringify({ id: good.id, num: 1, sku_id: 0, type: 2 }))}`,
+      PATHS.search,
+      `${PATHS.searchResult}?keyword=${encodeURIComponent('手办')}`,
+      PATHS.msg,
+      PATHS.sendMsg,
+      PATHS.user,
+      `${PATHS.store}?current=0`,
+      `${PATHS.store}?current=1`,
+      PATHS.shopOrder,
+      PATHS.coupon,
+      PATHS.fairness,
+      PATHS.feedback,
+      PATHS.teamApply,
+      PATHS.balanceRecharge,
+      PATHS.login,
     ]
     // the measure itself sees a fault where there is one
-    await page.goto('/h5/#/pages/user/user')
+    await page.goto(`/h5/#${PATHS.user}`)
     await page.locator('section.screen[data-ready]').filter({ visible: true }).waitFor()
     await page.evaluate(() => {
       const wide = document.createElement('div')

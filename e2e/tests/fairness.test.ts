@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, setBalanceFen, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
-const STORE = '/pages/user/pages/store'
-const STORE_OPEN = '/pages/user/pages/storeOpen'
-const FAIRNESS = '/pages/user/pages/fairness'
 const MOBILE = '13700137077'
 
 describe.skipIf(!chromiumPath)('checkable draws', () => {
@@ -25,16 +22,16 @@ describe.skipIf(!chromiumPath)('checkable draws', () => {
 
     await page.goto('/h5/')
     await page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
-    await page.goto(`/h5/#${STORE}?current=1`)
-    const store = screenOf(page, STORE)
+    await page.goto(`/h5/#${PATHS.store}?current=1`)
+    const store = screenOf(page, PATHS.store)
     await store.getByRole('button', { name: '开盒' }).first().tap({ timeout: 20_000 })
     await expect.poll(() => store.locator('[data-test=open-num]').innerText()).toBe('2')
     await store.getByRole('button', { name: '立即开启' }).tap()
-    const batch = screenOf(page, STORE_OPEN)
+    const batch = screenOf(page, PATHS.storeOpen)
     await batch.getByText('恭喜您开出').waitFor()
     await batch.getByRole('button', { name: '公平性验证' }).tap()
 
-    const fair = screenOf(page, FAIRNESS)
+    const fair = screenOf(page, PATHS.fairness)
     await expect.poll(() => fair.locator('[data-test=seed-hash]').innerText()).toBe(shownHash)
     await expect.poll(() => fair.locator('[data-test=draw]').count()).toBe(2)
     // before the reveal there is nothing to recompute with

@@ -1,14 +1,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, phoneForTest, screenshotOnFailure, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-const BOX_DETAIL = '/pages/index/pages/boxDetail'
-const ALL_BOX = '/pages/index/pages/allBox'
-const OPEN_RESULT = '/pages/index/pages/openResult'
-const INFO = '/pages/user/pages/info'
+import { PATHS, mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const LONG_BOX = '超长名字的盲盒系列之星河守护银翼喵限定珍藏版第二季Extraordinarily'
 const LONG_GOOD = '星河守护·银翼喵·限定珍藏版·夜光款·附赠收藏证书与展示底座SuperLongNameWithoutAnyPlaceToBreak'
@@ -105,13 +98,13 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
     const down = '**/h5/assets/BoxDetail-*'
     await page.route(down, (route) => route.abort('connectionrefused'))
     await page.goto('/h5/')
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await home.locator('[data-test=box-slide]').first().waitFor()
     await page.waitForTimeout(1500)
     expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull()
     await home.locator('[data-test=box-slide]').first().tap()
 
-    const detail = screenOf(page, BOX_DETAIL)
+    const detail = screenOf(page, PATHS.boxDetail)
     await detail.getByRole('button', { name: '重新加载' }).waitFor()
     expect(await detail.locator('.top-bar__title').innerText()).toBe('盲盒详情')
     await detail.getByRole('button', { name: '返回' }).waitFor()
@@ -127,15 +120,15 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
   })
 
   it.each([
-    ['a slide opens one detail, of the box tapped', '[data-test=box-slide]', BOX_DETAIL, 90],
+    ['a slide opens one detail, of the box tapped', '[data-test=box-slide]', PATHS.boxDetail, 90],
     // slower, so the list under the finger has arrived by the second tap
-    ['"更多盲盒" opens the list and no box from it', '.side-button:has-text("更多盲盒") img', ALL_BOX, 250],
+    ['"更多盲盒" opens the list and no box from it', '.side-button:has-text("更多盲盒") img', PATHS.allBox, 250],
   ])('a double tap on %s', async (_case, selector, target, gap) => {
     screenshotOnFailure(env.phone, 'first-walk-double-tap')
     const { page } = env.phone
     await page.goto('/h5/')
     await page.reload()
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await home.locator('[data-test=box-slide]').first().waitFor()
     // the screens' code has been fetched meanwhile, so the new screen appears under the finger at once
     await page.waitForTimeout(1500)
@@ -145,10 +138,10 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
     await doubleTap(page, selector, gap)
     await screenOf(page, target).waitFor()
     await page.waitForTimeout(800)
-    expect(await routesInPage(page)).toEqual([HOME, target])
-    if (target === BOX_DETAIL) {
+    expect(await routesInPage(page)).toEqual([PATHS.index, target])
+    if (target === PATHS.boxDetail) {
       expect(details).toHaveLength(1)
-      await screenOf(page, BOX_DETAIL).getByRole('heading', { name: frontName }).waitFor()
+      await screenOf(page, PATHS.boxDetail).getByRole('heading', { name: frontName }).waitFor()
     }
   })
 
@@ -156,20 +149,20 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
     screenshotOnFailure(env.phone, 'first-walk-login')
     const { page } = env.phone
     const mobile = '13600136009'
-    await page.goto(`/h5/#${LOGIN}`)
+    await page.goto(`/h5/#${PATHS.login}`)
     await page.reload()
-    const login = screenOf(page, LOGIN)
+    const login = screenOf(page, PATHS.login)
     await login.getByPlaceholder('请输入手机号').fill(mobile)
     await login.getByRole('button', { name: '获取验证码' }).tap()
     await page.getByText('验证码已发送').waitFor()
     await login.getByPlaceholder('请输入验证码').fill(await waitForCode(env.shop.baseUrl, mobile, 'login'))
     await login.locator('[data-test=agree-tick]').tap()
     const logins = requestsOf(page, 'codeLogin')
-    await doubleTap(page, `section.screen[data-route="${LOGIN}"] >> role=button[name="立即登录"]`)
-    await screenOf(page, HOME).waitFor()
+    await doubleTap(page, `section.screen[data-route="${PATHS.login}"] >> role=button[name="立即登录"]`)
+    await screenOf(page, PATHS.index).waitFor()
     await page.waitForTimeout(800)
     expect(logins).toHaveLength(1)
-    expect(await routesInPage(page)).toEqual([HOME])
+    expect(await routesInPage(page)).toEqual([PATHS.index])
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""'))
     expect(await mustCall(env.shop.baseUrl, 'userInfo', {}, token)).toMatchObject({ mobile, nickname: `拾光用户${mobile.slice(-4)}` })
   })
@@ -184,10 +177,10 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
     try {
       await page.goto('/h5/')
       await page.reload()
-      const home = screenOf(page, HOME)
+      const home = screenOf(page, PATHS.index)
       await home.locator('[data-test=box-slide]').first().waitFor()
       await home.locator('[data-test=box-slide]').first().tap()
-      const detail = screenOf(page, BOX_DETAIL)
+      const detail = screenOf(page, PATHS.boxDetail)
       await detail.locator('[data-test=play-row]').waitFor()
       // the smooth scroll has ended by then
       await page.waitForTimeout(1500)
@@ -204,38 +197,38 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
 
   describe('long names stay inside the screen', () => {
     it.each([
-      ['home', async (page: Page) => void (await page.goto('/h5/'), await screenOf(page, HOME).locator('[data-test=box-slide]').first().waitFor()), HOME, tickerPastEdge],
+      ['home', async (page: Page): Promise<void> => void (await page.goto('/h5/'), await screenOf(page, PATHS.index).locator('[data-test=box-slide]').first().waitFor()), PATHS.index, tickerPastEdge],
       [
         'box detail',
         async (page: Page) => {
           await page.goto('/h5/')
-          const slide = screenOf(page, HOME).locator('[data-test=box-slide]').first()
+          const slide = screenOf(page, PATHS.index).locator('[data-test=box-slide]').first()
           await slide.waitFor()
           // a tap right after the home screen appeared would count as part of the move that brought it
           await page.waitForTimeout(500)
           await slide.tap()
-          await screenOf(page, BOX_DETAIL).locator('[data-test=play-row]').waitFor()
+          await screenOf(page, PATHS.boxDetail).locator('[data-test=play-row]').waitFor()
         },
-        BOX_DETAIL,
+        PATHS.boxDetail,
         tickerPastEdge,
       ],
       [
         'result',
         async (page: Page) => {
           const info = JSON.stringify({ type: 1, img: '', name: LONG_GOOD, price: '12345.00', level: '传说' })
-          await page.goto(`/h5/#${OPEN_RESULT}?info=${encodeURIComponent(info)}`)
-          await screenOf(page, OPEN_RESULT).getByText('恭喜您开出').waitFor()
+          await page.goto(`/h5/#${PATHS.openResult}?info=${encodeURIComponent(info)}`)
+          await screenOf(page, PATHS.openResult).getByText('恭喜您开出').waitFor()
         },
-        OPEN_RESULT,
+        PATHS.openResult,
         async () => [] as string[],
       ],
       [
         'basic information',
         async (page: Page) => {
-          await page.goto(`/h5/#${INFO}`)
-          await screenOf(page, INFO).getByText(LONG_NICKNAME).waitFor()
+          await page.goto(`/h5/#${PATHS.info}`)
+          await screenOf(page, PATHS.info).getByText(LONG_NICKNAME).waitFor()
         },
-        INFO,
+        PATHS.info,
         (page: Page) => wrapped(page, '.account-rows__label'),
       ],
     ])('on %s', async (_case, open, path, more) => {

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, swipe, useShop } from '../harness.ts'
-import { screenOf } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const OPEN_RESULT = '/pages/index/pages/openResult'
+import { PATHS, screenOf } from '../shop-client.ts'
 
 describe.skipIf(!chromiumPath)('blind-box home', () => {
   const env = useShop()
@@ -12,7 +9,7 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
     screenshotOnFailure(env.phone, 'home-free-trial')
     const { page } = env.phone
     // the home screen once it answers taps: a tap or swipe while it is still entering is dropped
-    const visible = (selector: string) => screenOf(page, HOME).locator(selector).filter({ visible: true })
+    const visible = (selector: string) => screenOf(page, PATHS.index).locator(selector).filter({ visible: true })
     const boxName = visible('[data-test=box-name]')
     const nameShown = async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : '')
 
@@ -29,7 +26,7 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
     await page.getByText('正在开盒中，请耐心等待...').waitFor()
 
     // the result screen takes the tap once it has entered
-    const result = screenOf(page, OPEN_RESULT)
+    const result = screenOf(page, PATHS.openResult)
     await result.getByText('恭喜您开出').waitFor({ timeout: 12_000 })
     await result.getByText('去玩真的').tap()
 
@@ -40,14 +37,14 @@ describe.skipIf(!chromiumPath)('blind-box home', () => {
   it('opens the odds of the box in front from its level strip: published shares, real draws, prices and their history', async () => {
     screenshotOnFailure(env.phone, 'home-odds')
     const { page } = env.phone
-    const visible = (selector: string) => screenOf(page, HOME).locator(selector).filter({ visible: true })
+    const visible = (selector: string) => screenOf(page, PATHS.index).locator(selector).filter({ visible: true })
     await page.goto('/h5/')
     const boxName = visible('[data-test=box-name]')
     await expect.poll(async () => ((await boxName.count()) ? (await boxName.first().innerText()).trim() : ''), { timeout: 20_000 }).not.toBe('')
     const name = (await boxName.first().innerText()).trim()
 
     await visible('[data-test=odds-link]').first().tap()
-    const odds = screenOf(page, '/pages/index/pages/odds')
+    const odds = screenOf(page, PATHS.odds)
     await odds.getByText(name).waitFor()
     await expect.poll(() => odds.locator('[data-test=odds-level]').count()).toBe(5)
     // the demo wins are no real draws

@@ -1,9 +1,7 @@
 import { describe, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
-import { screenOf, waitForCode } from '../shop-client.ts'
+import { PATHS, screenOf, waitForCode } from '../shop-client.ts'
 
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
 const MOBILE = '13700137555'
 
 describe.skipIf(!chromiumPath)('the human check of a code request', () => {
@@ -14,8 +12,8 @@ describe.skipIf(!chromiumPath)('the human check of a code request', () => {
     screenshotOnFailure(env.phone, 'human-check')
     const { page } = env.phone
     const base = env.shop.baseUrl
-    await page.goto(`/h5/#${LOGIN}`)
-    const login = screenOf(page, LOGIN)
+    await page.goto(`/h5/#${PATHS.login}`)
+    const login = screenOf(page, PATHS.login)
     await login.getByRole('button', { name: '立即登录' }).waitFor({ timeout: 20_000 })
     await login.getByPlaceholder('请输入手机号').fill(MOBILE)
     await login.getByRole('button', { name: '获取验证码' }).tap()
@@ -27,6 +25,6 @@ describe.skipIf(!chromiumPath)('the human check of a code request', () => {
     await login.getByPlaceholder('请输入验证码').fill(await waitForCode(base, MOBILE, 'login'))
     await login.locator('[data-test=agree-tick]').tap()
     await login.getByRole('button', { name: '立即登录' }).tap()
-    await screenOf(page, HOME).waitFor()
+    await screenOf(page, PATHS.index).waitFor()
   })
 })

@@ -1,20 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { chromiumPath, screenshotOnFailure, setBalanceFen, setPoints, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, tapTab } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, screenOf, tapTab, type RoutePath } from '../shop-client.ts'
 
-const SHOP = '/pages/shop/shop'
-const NAV_LIST = '/pages/shop/pages/navList'
-const SEARCH = '/pages/shop/pages/search'
-const RESULTS = '/pages/shop/pages/searchResult'
-const DETAIL = '/pages/shop/pages/shopDetail'
-const STAR = '/pages/user/pages/star'
-const USER = '/pages/user/user'
-const CONFIRM = '/pages/shop/pages/orderConfirm'
-const LOCATION = '/pages/user/pages/location'
-const ADDLOCAL = '/pages/user/pages/addlocal'
-const ORDERS = '/pages/user/pages/shopOrder'
-const AD_TARGETS = ['/pages/index/pages/boxDetail', DETAIL, '/pages/shop/pages/classify']
+const AD_TARGETS: readonly RoutePath[] = [PATHS.boxDetail, PATHS.shopDetail, PATHS.classify]
 
 const MOBILE = '13800138012'
 // a good of the demo mall sold in two variant groups (版本 and 包装)
@@ -25,7 +14,8 @@ const BADGE = '国潮神兽·祥瑞麒麟徽章'
 
 const texts = async (cards: Locator, selector: string) => (await cards.locator(selector).allInnerTexts()).map((t) => t.trim())
 const prices = async (cards: Locator) => (await texts(cards, '[data-test=goods-price]')).map((t) => Number(t.replace('￥', '')))
-const hashRoute = (url: string) => new URL(url).hash.slice(1).split('?')[0]
+// the route the address shows, a path of the table once it is one of AD_TARGETS
+const hashRoute = (url: string) => new URL(url).hash.slice(1).split('?')[0] as RoutePath
 /** "89.00" → 8900 and back, in whole fen */
 const fen = (yuan: string | number) => {
   const [whole, fraction = ''] = String(yuan).split('.')
@@ -47,7 +37,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
 
     // the 商城 tab
     await tapTab(page, '商城')
-    const shop = screenOf(page, SHOP)
+    const shop = screenOf(page, PATHS.shop)
     const tabs = shop.locator('[data-test=shop-tabs] button')
     await expect.poll(() => tabs.allInnerTexts()).toEqual(['推荐', '潮玩手办', '盲盒', '周边好物'])
     const cards = shop.locator('[data-test=goods-card]')
@@ -73,7 +63,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
 
     // an icon opens the goods list of its nav entry; the points range narrows it
     await icons.first().tap()
-    const list = screenOf(page, NAV_LIST)
+    const list = screenOf(page, PATHS.navList)
     const listCards = list.locator('[data-test=goods-card]')
     await expect.poll(() => listCards.count()).toBeGreaterThan(0)
     await list.locator('[data-test=range-button]').tap()
@@ -102,11 +92,11 @@ describe.skipIf(!chromiumPath)('mall', () => {
     // search: a keyword no good carries, then a seeded name; both stay in the history
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await shop.locator('[data-test=search-pill]').tap()
-    const search = screenOf(page, SEARCH)
+    const search = screenOf(page, PATHS.search)
     const input = search.locator('[data-test=search-input]')
     await input.fill('手办')
     await input.press('Enter')
-    const results = screenOf(page, RESULTS)
+    const results = screenOf(page, PATHS.searchResult)
     await results.getByText('暂时没有相关商品哦~').waitFor()
     await page.goBack()
     await expect.poll(() => input.inputValue()).toBe('')
@@ -126,7 +116,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
 
     // a good in two variant groups: choosing a value changes the price shown
     await resultCards.filter({ hasText: TWO_GROUPS }).tap()
-    const detail = screenOf(page, DETAIL)
+    const detail = screenOf(page, PATHS.shopDetail)
     await detail.locator('[data-test=detail-name]').getByText(TWO_GROUPS).waitFor()
     await detail.locator('[data-test=open-buy]').tap()
     const popup = page.locator('[data-test=variant-popup]').filter({ visible: true })
@@ -147,8 +137,8 @@ describe.skipIf(!chromiumPath)('mall', () => {
     for (let screens = 0; screens < 3; screens++) await page.goBack()
     await shop.waitFor()
     await tapTab(page, '我的')
-    await screenOf(page, USER).locator('[data-test=entry-star]').tap()
-    const star = screenOf(page, STAR)
+    await screenOf(page, PATHS.user).locator('[data-test=entry-star]').tap()
+    const star = screenOf(page, PATHS.star)
     await star.locator('[data-test=star-name]').getByText(TWO_GROUPS).waitFor()
     await star.getByRole('button', { name: '取消收藏' }).tap()
     await star.getByText('您暂时没有收藏哦~').waitFor()
@@ -172,12 +162,12 @@ describe.skipIf(!chromiumPath)('mall', () => {
     const openDetail = async (keyword: string, name: string) => {
       await page.goto('/h5/')
       await tapTab(page, '商城')
-      await screenOf(page, SHOP).locator('[data-test=search-pill]').tap()
-      const input = screenOf(page, SEARCH).locator('[data-test=search-input]')
+      await screenOf(page, PATHS.shop).locator('[data-test=search-pill]').tap()
+      const input = screenOf(page, PATHS.search).locator('[data-test=search-input]')
       await input.fill(keyword)
       await input.press('Enter')
-      await screenOf(page, RESULTS).locator('[data-test=goods-card]').filter({ hasText: name }).tap()
-      const detail = screenOf(page, DETAIL)
+      await screenOf(page, PATHS.searchResult).locator('[data-test=goods-card]').filter({ hasText: name }).tap()
+      const detail = screenOf(page, PATHS.shopDetail)
       await detail.locator('[data-test=detail-name]').getByText(name).waitFor()
       return detail
     }
@@ -187,17 +177,17 @@ describe.skipIf(!chromiumPath)('mall', () => {
     await detail.locator('[data-test=open-buy]').tap()
     const popup = page.locator('[data-test=variant-popup]').filter({ visible: true })
     await popup.getByRole('button', { name: '确定' }).tap()
-    const confirm = screenOf(page, CONFIRM)
+    const confirm = screenOf(page, PATHS.orderConfirm)
     await confirm.locator('[data-test=shop-ruler]').getByRole('button', { name: '关闭' }).tap()
     await confirm.locator('[data-test=shop-ruler]').waitFor({ state: 'hidden' })
     await confirm.getByText(PILLOW).waitFor()
     await confirm.getByText(`点券支付（点券：1000.00）`).waitFor()
     await confirm.locator('[data-test=sum]').getByText(`合计：￥${pillow.price}`).waitFor()
     await confirm.getByText('您还没有收货地址，去添加收货地址~').tap()
-    const location = screenOf(page, LOCATION)
+    const location = screenOf(page, PATHS.location)
     await location.getByText('您暂时没有收货地址哦~').waitFor()
     await location.getByRole('button', { name: '添加地址' }).tap()
-    const form = screenOf(page, ADDLOCAL)
+    const form = screenOf(page, PATHS.addlocal)
     await form.getByPlaceholder('请输入收货人姓名').fill('李小雨')
     await form.getByPlaceholder('请输入联系电话').fill('13900139012')
     await form.locator('[data-test=region]').tap()
@@ -208,7 +198,7 @@ describe.skipIf(!chromiumPath)('mall', () => {
     await location.locator('[data-test=address]').filter({ hasText: '李小雨' }).tap()
     await confirm.getByText('北京市北京市西城区金融街7号').waitFor()
     await confirm.getByRole('button', { name: '立即结算' }).tap()
-    const orders = screenOf(page, ORDERS)
+    const orders = screenOf(page, PATHS.shopOrder)
     await orders.getByRole('tab', { name: '待发货' }).tap()
     await orders.locator('[data-test=order]').filter({ hasText: PILLOW }).getByText('待发货').waitFor()
     expect(String((await mustCall(base, 'userInfo', {}, token)).balance)).toBe(yuan(100_000 - fen(pillow.price)))

@@ -1,23 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, closeChecked, openPhone, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, tapTab, waitForCode } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-const REGIST = '/pages/login/regist'
-const FEEDBACK = '/pages/user/pages/feedback'
-const FEED_RECORD = '/pages/user/pages/feedRecord'
-const NOTICE = '/pages/user/pages/notice'
-const KEFU = '/pages/user/pages/kefu'
-const SYSTEM_NOTICE = '/pages/user/pages/systemNotice'
-const SYSTEM_DETAIL = '/userBranch/systemDetail'
-const TEAM_APPLY = '/pages/user/pages/teamApply'
-const TEAM_LIST = '/pages/user/pages/teamList'
-const TEAM_RECORD = '/pages/user/pages/teamRecord'
-const USER = '/pages/user/user'
-const RECHARGE = '/pages/user/pages/balanceRecharge'
-const BALANCE_RECORD = '/pages/user/pages/balanceRecord'
+import { PATHS, mustCall, oneClickToken, screenOf, tapTab, waitForCode } from '../shop-client.ts'
 
 const INVITER = '13900139013'
 const FRIEND = '13700137013'
@@ -36,7 +20,7 @@ async function startSignedIn(page: Page, token: string) {
   await page.goto('/h5/')
   await page.evaluate((value) => localStorage.setItem('USERINFO', JSON.stringify(value)), token)
   await page.reload()
-  await screenOf(page, HOME).waitFor({ timeout: 20_000 })
+  await screenOf(page, PATHS.index).waitFor({ timeout: 20_000 })
 }
 
 describe.skipIf(!chromiumPath)('service pages and team', () => {
@@ -49,8 +33,8 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     token = await oneClickToken(env.shop.baseUrl, INVITER)
     await startSignedIn(page, token)
 
-    await openLink(page, FEEDBACK)
-    const form = screenOf(page, FEEDBACK)
+    await openLink(page, PATHS.feedback)
+    const form = screenOf(page, PATHS.feedback)
     await form.getByPlaceholder('输入你要反馈的意见或者问题描述，我们将认真为您解答！').fill('开出的手办盒子压坏了，请帮忙处理')
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).tap()
@@ -67,11 +51,11 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     expect(sent).toMatchObject({ type: 1, content: '开出的手办盒子压坏了，请帮忙处理', username: '林小光', account: 'lin@example.com', order_no: '' })
     expect(sent.image.split(',')).toHaveLength(2)
     await page.getByText('提交成功，感谢您的反馈').waitFor()
-    await screenOf(page, HOME).waitFor()
+    await screenOf(page, PATHS.index).waitFor()
 
-    await openLink(page, FEEDBACK)
+    await openLink(page, PATHS.feedback)
     await form.getByText('反馈纪录 >').tap()
-    const records = screenOf(page, FEED_RECORD)
+    const records = screenOf(page, PATHS.feedRecord)
     await records.getByText('开出的手办盒子压坏了，请帮忙处理').waitFor()
     const thumbs = records.locator('img.feed-record__picture')
     await expect.poll(() => thumbs.count()).toBe(2)
@@ -83,10 +67,10 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
   it('reads the help folds and a system notice in full from the notice hub', async () => {
     screenshotOnFailure(env.phone, 'notices-journey')
     const { page } = env.phone
-    await openLink(page, NOTICE)
-    const hub = screenOf(page, NOTICE)
+    await openLink(page, PATHS.notice)
+    const hub = screenOf(page, PATHS.notice)
     await hub.getByText('客服').tap()
-    const kefu = screenOf(page, KEFU)
+    const kefu = screenOf(page, PATHS.kefu)
     await kefu.getByRole('button', { name: '买到的盲盒在哪里？' }).tap()
     await kefu.getByText('支付成功的盲盒存入“我的仓库”的盲盒页').waitFor()
     await kefu.getByRole('button', { name: '提货后多久发货？' }).tap()
@@ -96,9 +80,9 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     await kefu.getByRole('button', { name: '返回' }).tap()
 
     await hub.getByText('系统通知').tap()
-    const notices = screenOf(page, SYSTEM_NOTICE)
+    const notices = screenOf(page, PATHS.systemNotice)
     await notices.getByText('合伙人招募开启').tap()
-    const detail = screenOf(page, SYSTEM_DETAIL)
+    const detail = screenOf(page, PATHS.systemDetail)
     await detail.getByRole('heading', { name: '合伙人招募开启' }).waitFor()
     await detail.getByText('邀请好友注册拾光匣，好友每次充值或购买').waitFor()
     expect(await detail.locator('.system-detail__time').textContent()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/)
@@ -110,15 +94,15 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     const base = env.shop.baseUrl
     const inviter = await mustCall(base, 'userInfo', {}, token)
 
-    await openLink(page, TEAM_APPLY)
-    const apply = screenOf(page, TEAM_APPLY)
+    await openLink(page, PATHS.teamApply)
+    const apply = screenOf(page, PATHS.teamApply)
     await apply.getByText('0人').waitFor()
     await apply.getByRole('button', { name: '邀请好友拿分红' }).tap()
     const sheet = page.getByRole('dialog', { name: '发送给朋友' })
     await sheet.locator('.share-card-title').getByText('拾光匣').waitFor()
     await sheet.getByText('我正在使用拾光匣开好物，赶紧跟我一起来体验！').waitFor()
     const link = await sheet.locator('.share-card-host').getAttribute('title')
-    expect(link).toBe(`${base}/h5/#/pages/login/regist?uid=${inviter.id}`)
+    expect(link).toBe(`${base}/h5/#${PATHS.regist}?uid=${inviter.id}`)
     expect(await sheet.locator('.share-card-thumb').getAttribute('src')).toBe(`${base}/static/seed/logo.svg`)
     await sheet.getByRole('button', { name: '发送' }).tap()
     await sheet.waitFor({ state: 'detached' })
@@ -128,7 +112,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     try {
       const friendPage = friend.page
       await friendPage.goto(link!)
-      const regist = screenOf(friendPage, REGIST)
+      const regist = screenOf(friendPage, PATHS.regist)
       await regist.getByPlaceholder('请输入手机号').fill(FRIEND)
       await regist.getByRole('button', { name: '获取验证码' }).tap()
       await regist.getByPlaceholder('请输入验证码').fill(await waitForCode(base, FRIEND, 'register'))
@@ -136,13 +120,13 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
       await regist.getByPlaceholder('请再次输入密码').fill('friend-pass-1')
       await regist.locator('[data-test=agree-tick]').tap()
       await regist.getByRole('button', { name: '注册' }).tap()
-      await screenOf(friendPage, LOGIN).getByRole('button', { name: '立即登录' }).waitFor()
+      await screenOf(friendPage, PATHS.login).getByRole('button', { name: '立即登录' }).waitFor()
     } finally {
       await closeChecked(friend)
     }
 
-    await openLink(page, TEAM_LIST)
-    const friends = screenOf(page, TEAM_LIST)
+    await openLink(page, PATHS.teamList)
+    const friends = screenOf(page, PATHS.teamList)
     await friends.getByRole('tab', { name: '全部 (1)' }).waitFor()
     await friends.getByText(`${FRIEND.slice(0, 3)}****${FRIEND.slice(-4)}`).waitFor()
     await friends.getByText('未激活', { exact: true }).last().waitFor()
@@ -164,10 +148,10 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
       await mustCall(base, 'setBirthYear', { year: 1990 }, friendToken)
       await startSignedIn(friendPage, friendToken)
       await tapTab(friendPage, '我的')
-      const friendUser = screenOf(friendPage, USER)
+      const friendUser = screenOf(friendPage, PATHS.user)
       await friendUser.getByText('点券 : 0.00').waitFor()
       await friendUser.getByRole('button', { name: '充值' }).tap()
-      const recharge = screenOf(friendPage, RECHARGE)
+      const recharge = screenOf(friendPage, PATHS.balanceRecharge)
       await recharge.locator('[data-test=tier-other]').tap()
       await recharge.getByPlaceholder('其他').fill(TOP_UP)
       await recharge.getByRole('button', { name: '确认充值' }).tap()
@@ -182,14 +166,14 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
 
     // the inviter's user centre: the dividend of today and in all, then each screen behind it
     await page.goto('/h5/')
-    await screenOf(page, HOME).waitFor({ timeout: 20_000 })
+    await screenOf(page, PATHS.index).waitFor({ timeout: 20_000 })
     await tapTab(page, '我的')
-    const user = screenOf(page, USER)
+    const user = screenOf(page, PATHS.user)
     await expect.poll(() => user.locator('.bonus-value').allInnerTexts()).toEqual(['1 >', DIVIDEND, DIVIDEND])
 
     // among the friends: activated
     await user.locator('[data-test=fans]').tap()
-    const friends = screenOf(page, TEAM_LIST)
+    const friends = screenOf(page, PATHS.teamList)
     await friends.getByRole('tab', { name: '已激活 (1)' }).tap()
     const activated = friends.locator('.team-list__row').filter({ hasText: maskedFriend })
     await activated.getByText('已激活', { exact: true }).waitFor()
@@ -199,7 +183,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
 
     // the income records: what the friend paid and what it returned
     await user.getByText('收入明细').tap()
-    const income = screenOf(page, TEAM_RECORD)
+    const income = screenOf(page, PATHS.teamRecord)
     const record = income.locator('.team-record__row').filter({ hasText: maskedFriend })
     await record.getByText(`带来${TOP_UP}元`).waitFor()
     await record.getByText(`返还${DIVIDEND}元`).waitFor()
@@ -207,14 +191,14 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
 
     // the partner screen: one invitee, the dividend of today and in all, and the line of its log
     await user.getByText('成为合伙人').tap()
-    const apply = screenOf(page, TEAM_APPLY)
+    const apply = screenOf(page, PATHS.teamApply)
     await expect.poll(() => apply.locator('.team-apply__figure b').allInnerTexts()).toEqual(['1人', `${DIVIDEND}元`, `${DIVIDEND}元`])
     await apply.locator('.team-apply__line').filter({ hasText: maskedFriend }).getByText(`已收益${DIVIDEND}元`).first().waitFor()
     await apply.getByRole('button', { name: '返回' }).tap()
 
     // the balance bill: the dividend credited as money in
     await user.getByText('我的点券').tap()
-    const bill = screenOf(page, BALANCE_RECORD)
+    const bill = screenOf(page, PATHS.balanceRecord)
     await bill.locator('[data-test=balance]').getByText(DIVIDEND).waitFor()
     const deal = bill.locator('[data-test=deal]').filter({ hasText: '邀请分红' })
     await deal.getByText(`+${DIVIDEND}`).waitFor()
@@ -240,7 +224,7 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     const prompt = page.getByRole('dialog', { name: '发现新版本' })
     await prompt.getByText('V1.0.6').waitFor({ timeout: 20_000 })
     await prompt.getByText('1. 全新的合伙人页面').waitFor()
-    await screenOf(page, HOME).waitFor()
+    await screenOf(page, PATHS.index).waitFor()
     await prompt.getByRole('button', { name: '以后再说' }).tap()
     await prompt.waitFor({ state: 'detached' })
 

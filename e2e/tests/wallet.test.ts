@@ -1,16 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, setPoints, useShop } from '../harness.ts'
-import { mustCall, screenOf, tapTab } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
-const USER = '/pages/user/user'
-const RECHARGE = '/pages/user/pages/balanceRecharge'
-const RECORD = '/pages/user/pages/balanceRecord'
-const COUPON = '/pages/user/pages/coupon'
-const PAY_ORDER = '/pages/index/pages/payOrder'
-const STORE = '/pages/user/pages/store'
+import { PATHS, mustCall, screenOf, tapTab } from '../shop-client.ts'
 
 const MOBILE = '13600136001'
 
@@ -25,7 +16,6 @@ async function token(page: Page): Promise<string> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""') as string)
 }
 
-
 describe.skipIf(!chromiumPath)('wallet', () => {
   const env = useShop()
 
@@ -35,15 +25,15 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     const base = env.shop.baseUrl
 
     // one-click login lands on the user centre
-    await page.goto(`/h5/#${LOGIN}`)
-    const login = screenOf(page, LOGIN)
+    await page.goto(`/h5/#${PATHS.login}`)
+    const login = screenOf(page, PATHS.login)
     await login.getByRole('button', { name: '一键登录' }).tap({ timeout: 20_000 })
     const oneClick = page.getByRole('dialog', { name: '本机号码一键登录' })
     await oneClick.getByRole('textbox').fill(MOBILE)
     await oneClick.getByRole('button', { name: '确定' }).tap()
     await oneClick.locator('[data-test=agree-tick]').tap()
     await oneClick.getByRole('button', { name: '本机号码一键登录' }).tap()
-    const user = screenOf(page, USER)
+    const user = screenOf(page, PATHS.user)
     await user.waitFor()
     await user.getByText('点券 : 0.00').waitFor()
     const auth = await token(page)
@@ -53,7 +43,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
 
     // the coupon gift pack on home
     await tapTab(page, '首页')
-    const home = screenOf(page, HOME)
+    const home = screenOf(page, PATHS.index)
     await home.getByRole('button', { name: '优惠券礼包' }).tap()
     await home.getByRole('button', { name: '一键领取' }).tap()
     await page.getByText('领取成功').waitFor()
@@ -61,7 +51,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     // a top-up of 100 yuan (or the nearest tier above) at WeChat Pay's cashier, with the tier's bonus
     await tapTab(page, '我的')
     await user.getByRole('button', { name: '充值' }).tap()
-    const recharge = screenOf(page, RECHARGE)
+    const recharge = screenOf(page, PATHS.balanceRecharge)
     const tiers = await mustCall(base, 'rechargeRule', {}, auth)
     const tier = tiers.find((t) => fen(t.amount) === 10_000) ?? tiers.filter((t) => fen(t.amount) >= 10_000).sort((a, b) => fen(a.amount) - fen(b.amount))[0]
     expect(tier, 'a top-up tier of 100 yuan or more').toBeDefined()
@@ -78,7 +68,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
 
     // the top-up and the new balance in the records
     await user.getByText('我的点券').tap()
-    const records = screenOf(page, RECORD)
+    const records = screenOf(page, PATHS.balanceRecord)
     await records.locator('[data-test=balance]').getByText(yuan(balance)).waitFor()
     await records.locator('[data-test=deal]').filter({ hasText: `+${tier.amount}` }).first().waitFor()
     await records.getByRole('button', { name: '返回' }).tap()
@@ -102,14 +92,14 @@ describe.skipIf(!chromiumPath)('wallet', () => {
       if (!agreed) await home.locator('.agree-tick').tap()
       agreed = true
       await home.locator('.buy-one').tap()
-      return screenOf(page, PAY_ORDER)
+      return screenOf(page, PATHS.payOrder)
     }
     let order = await buy(3)
     await order.locator('.notice-close').tap()
     await order.getByText(`-￥${coupon.amount} >`).waitFor()
     await order.getByText(`合计：￥${total}`).waitFor()
     await order.getByRole('button', { name: '立即结算' }).tap()
-    const store = screenOf(page, STORE)
+    const store = screenOf(page, PATHS.store)
     await store.waitFor()
     balance -= fen(total)
     await store.getByRole('button', { name: '返回' }).tap()
@@ -127,10 +117,10 @@ describe.skipIf(!chromiumPath)('wallet', () => {
     await order.locator('[data-test=pay-wxpay]').tap()
     await order.getByRole('button', { name: '立即结算' }).tap()
     await cashier.getByRole('button', { name: '取消支付' }).tap()
-    await screenOf(page, '/pages/pay/result').getByText('支付处理中').waitFor()
+    await screenOf(page, PATHS.result).getByText('支付处理中').waitFor()
     // a box order is not one of the orders 待付款 lists, so it is not counted there either
     expect((await mustCall(base, 'userInfo', {}, auth)).wait_pay).toBe(0)
-    await page.goto(`/h5/#${USER}`)
+    await page.goto(`/h5/#${PATHS.user}`)
     await user.waitFor({ timeout: 20_000 })
 
     // the user centre counts the four boxes and the new balance; an unpaid box order is no 待付款
@@ -141,7 +131,7 @@ describe.skipIf(!chromiumPath)('wallet', () => {
 
     // coupons: the spent one among the used, the others still to use
     await user.locator('[data-test=order-coupon]').tap()
-    const coupons = screenOf(page, COUPON)
+    const coupons = screenOf(page, PATHS.coupon)
     await coupons.locator('[data-test=coupon]').first().waitFor()
     expect(await coupons.locator('[data-test=coupon]').filter({ hasText: coupon.name }).count()).toBe(0)
     await coupons.getByRole('tab', { name: '已使用/已过期' }).tap()

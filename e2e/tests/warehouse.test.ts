@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, setBalanceFen, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
-
-const STORE = '/pages/user/pages/store'
-const STORE_OPEN = '/pages/user/pages/storeOpen'
-const OPEN_RESULT = '/pages/index/pages/openResult'
-const PICK = '/pages/user/pages/pickGood'
-const LOCATION = '/pages/user/pages/location'
-const ADDLOCAL = '/pages/user/pages/addlocal'
-const ORDERS = '/pages/user/pages/shopOrder'
-const DETAIL = '/pages/user/pages/orderDetail'
-const LOGISTICS = '/pages/user/pages/logistics'
+import { PATHS, mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
 
 const MOBILE = '13700137001'
 
-const scoreOf = async (page: Page) => Number((await screenOf(page, STORE).locator('[data-test=score]').innerText()).replace(/\D+/g, ''))
+const scoreOf = async (page: Page) => Number((await screenOf(page, PATHS.store).locator('[data-test=score]').innerText()).replace(/\D+/g, ''))
 
 describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
   const env = useShop()
@@ -35,8 +25,8 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
 
     await page.goto('/h5/')
     await page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
-    await page.goto(`/h5/#${STORE}?current=1`)
-    const store = screenOf(page, STORE)
+    await page.goto(`/h5/#${PATHS.store}?current=1`)
+    const store = screenOf(page, PATHS.store)
 
     // one box with the spin: the counter starts at the four held and goes down to one
     await store.getByRole('button', { name: '开盒' }).first().tap({ timeout: 20_000 })
@@ -44,7 +34,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     for (let i = 0; i < 3; i++) await store.getByRole('button', { name: '减少' }).tap()
     await store.getByRole('button', { name: '立即开启' }).tap()
     await page.getByText('正在开盒中，请耐心等待...').waitFor()
-    const result = screenOf(page, OPEN_RESULT)
+    const result = screenOf(page, PATHS.openResult)
     await result.getByText('恭喜您开出').waitFor({ timeout: 15_000 })
     await result.getByRole('button', { name: '再玩一次' }).tap()
 
@@ -55,7 +45,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     const opened = page.waitForResponse('**/api/openBoxMore')
     await store.getByRole('button', { name: '立即开启' }).tap()
     const drawn = ((await (await opened).json()) as { data: { name: string }[] }).data
-    const batch = screenOf(page, STORE_OPEN)
+    const batch = screenOf(page, PATHS.storeOpen)
     await batch.getByText('恭喜您开出').waitFor()
     expect(await batch.locator('[data-test=dot]').count()).toBe(3)
     await expect.poll(() => batch.locator('[data-test=drawn-name]').innerText()).toBe(drawn[0].name)
@@ -64,7 +54,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     await batch.getByRole('button', { name: '查看宝贝' }).tap()
 
     // a good exchanged for points
-    const goods = screenOf(page, STORE)
+    const goods = screenOf(page, PATHS.store)
     await goods.locator('[data-test=good]').first().waitFor()
     await expect.poll(() => goods.locator('[data-test=good]').count()).toBe(4)
     const before = await scoreOf(page)
@@ -87,18 +77,18 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
       await mustCall(base, 'userBoxOpen', { id: held.id }, auth)
     }
     const [target] = await variantRows()
-    await page.goto(`/h5/#${STORE}?current=0`)
+    await page.goto(`/h5/#${PATHS.store}?current=0`)
     await page.reload()
     await goods.locator('[data-test=good]').nth(target.index).waitFor()
 
     // the pick-up of a good: an address added with the region picker and picked
     await goods.locator('[data-test=good]').nth(target.index).getByRole('button', { name: '提取' }).tap()
-    const pick = screenOf(page, PICK)
+    const pick = screenOf(page, PATHS.pickGood)
     await pick.getByText('您还没有收货地址，去添加收货地址~').tap()
-    const location = screenOf(page, LOCATION)
+    const location = screenOf(page, PATHS.location)
     await location.getByText('您暂时没有收货地址哦~').waitFor()
     await location.getByRole('button', { name: '添加地址' }).tap()
-    const form = screenOf(page, ADDLOCAL)
+    const form = screenOf(page, PATHS.addlocal)
     await form.getByRole('heading', { name: '添加收货地址' }).waitFor()
     await form.getByPlaceholder('请输入收货人姓名').fill('王小明')
     await form.getByPlaceholder('请输入联系电话').fill('13900139000')
@@ -118,7 +108,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     await pick.getByRole('button', { name: '支付并提取' }).tap()
     const cashier = page.locator('[data-test=cashier]').filter({ hasText: '支付宝' })
     await cashier.getByRole('button', { name: '确认支付' }).tap()
-    const orders = screenOf(page, ORDERS)
+    const orders = screenOf(page, PATHS.shopOrder)
     await orders.waitFor()
     await orders.getByRole('tab', { name: '待发货' }).tap()
     const waiting = orders.locator('[data-test=order]').filter({ hasText: '待发货' }).first()
@@ -133,7 +123,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     const shipped = orders.locator('[data-test=order]').filter({ hasText: paid.order_no })
     await shipped.getByText('待收货').waitFor()
     await shipped.getByRole('button', { name: '查看物流' }).tap()
-    const logistics = screenOf(page, LOGISTICS)
+    const logistics = screenOf(page, PATHS.logistics)
     await logistics.getByText('物流编号：SF1234567').waitFor()
     const traces = (await mustCall(base, 'orderDeliver', { id: paid.id }, auth)).Traces
     expect(traces.length).toBeGreaterThan(1)
@@ -149,7 +139,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     await orders.getByRole('tab', { name: '待付款' }).tap()
     const unpaid = orders.locator('[data-test=order]').filter({ hasText: String(charge.data.order_no) })
     await unpaid.getByRole('button', { name: '去付款' }).tap()
-    const detail = screenOf(page, DETAIL)
+    const detail = screenOf(page, PATHS.orderDetail)
     const countdown = detail.locator('[data-test=countdown]')
     await countdown.waitFor()
     const first = await countdown.innerText()

@@ -1,12 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
-import { mustCall, oneClickToken, screenOf } from '../shop-client.ts'
-
-const HOME = '/pages/index/index'
-const PAY_ORDER = '/pages/index/pages/payOrder'
-const RESULT = '/pages/pay/result'
-const STORE = '/pages/user/pages/store'
+import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
 async function startSignedIn(page: Page, token: string) {
   await page.goto('/h5/')
@@ -16,13 +11,13 @@ async function startSignedIn(page: Page, token: string) {
     localStorage.setItem('BOX_RULER', 'true')
   }, token)
   await page.reload()
-  await screenOf(page, HOME).waitFor({ timeout: 20_000 })
+  await screenOf(page, PATHS.index).waitFor({ timeout: 20_000 })
 }
 
 /** The box order screen for one box, paid with the given method: the browser leaves for the provider's cashier. */
 async function orderOneBox(page: Page, boxId: number, method: 'alipay' | 'wxpay') {
-  await page.goto(`/h5/#${PAY_ORDER}?info=${encodeURIComponent(JSON.stringify({ id: boxId, num: 1 }))}`)
-  const order = screenOf(page, PAY_ORDER)
+  await page.goto(`/h5/#${PATHS.payOrder}?info=${encodeURIComponent(JSON.stringify({ id: boxId, num: 1 }))}`)
+  const order = screenOf(page, PATHS.payOrder)
   await order.waitFor({ timeout: 20_000 })
   await order.locator(`[data-test=pay-${method}]`).tap()
   await order.locator('[data-test=pay]').tap()
@@ -50,23 +45,23 @@ describe.skipIf(!chromiumPath)('paying on the web edition', () => {
       const { real_price } = await mustCall(base, 'boxFlow', { id: box.id, num: 1 }, auth)
       await cashier.getByText(`￥${real_price}`).waitFor()
       await cashier.getByRole('button', { name: '确认支付' }).tap()
-      const result = screenOf(page, RESULT)
+      const result = screenOf(page, PATHS.result)
       await result.getByText('支付成功').waitFor({ timeout: 20_000 })
       // it goes on by itself to the warehouse's boxes
-      await screenOf(page, STORE).waitFor({ timeout: 10_000 })
+      await screenOf(page, PATHS.store).waitFor({ timeout: 10_000 })
       expect(await held()).toBe(before + 1)
     }
 
     // Alipay's cashier left without paying: 支付未完成 at once
     let cashier = await orderOneBox(page, box.id, 'alipay')
     await cashier.getByRole('button', { name: '取消支付' }).tap()
-    let result = screenOf(page, RESULT)
+    let result = screenOf(page, PATHS.result)
     await result.getByText('支付未完成').waitFor({ timeout: 20_000 })
     await result.getByRole('button', { name: '重新支付' }).waitFor()
     // WeChat's H5 cashier returns the browser either way: the screen asks for 30 s before it says so
     cashier = await orderOneBox(page, box.id, 'wxpay')
     await cashier.getByRole('button', { name: '取消支付' }).tap()
-    result = screenOf(page, RESULT)
+    result = screenOf(page, PATHS.result)
     await result.getByText('支付处理中').waitFor({ timeout: 20_000 })
     await result.getByText('支付未完成').waitFor({ timeout: 40_000 })
     await result.getByRole('button', { name: '刷新' }).waitFor()
@@ -84,7 +79,7 @@ describe.skipIf(!chromiumPath)('paying on the web edition', () => {
     try {
       const cashier = await orderOneBox(page, box.id, 'wxpay')
       await cashier.getByRole('button', { name: '确认支付' }).tap()
-      await screenOf(page, RESULT).getByText('支付成功').waitFor({ timeout: 10_000 })
+      await screenOf(page, PATHS.result).getByText('支付成功').waitFor({ timeout: 10_000 })
     } finally {
       await fetch(`${base}/dev/pay/withhold`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ withhold: false }) })
     }
