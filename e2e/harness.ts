@@ -9,6 +9,7 @@ import { promisify } from 'node:util'
 import { crc32, deflateSync } from 'node:zlib'
 import { chromium, type Locator, type Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, onTestFailed, onTestFinished } from 'vitest'
+import { mustCall, oneClickToken } from './shop-client.ts'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -207,6 +208,36 @@ async function setUserColumn(shop: Shop, mobile: string, column: 'score' | 'bala
 
 export const setPoints = (shop: Shop, mobile: string, points: number) => setUserColumn(shop, mobile, 'score', points)
 export const setBalanceFen = (shop: Shop, mobile: string, fen: number) => setUserColumn(shop, mobile, 'balance_fen', fen)
+
+/**
+ * A fresh adult shopper: an account opened by one click on `mobile`, its year of birth 1990 (so the age gate
+ * lets it buy), with `balanceFen` on its balance when given. Answers its login token.
+ */
+export async function adultShopper(shop: Shop, mobile: string, balanceFen?: number): Promise<string> {
+  const token = await oneClickToken(shop.baseUrl, mobile)
+  await mustCall(shop.baseUrl, 'setBirthYear', { year: 1990 }, token)
+  if (balanceFen !== undefined) await setBalanceFen(shop, mobile, balanceFen)
+  return token
+}
+
+/** The first box on sale, the one the home shows first. */
+export async function firstBox(baseUrl: string) {
+  return (await mustCall(baseUrl, 'boxList', {})).box[0]
+}
+
+/** Orders `num` boxes of a box and pays them from the balance, no coupon and no points; answers the order number. */
+export async function buyBoxesWithBalance(baseUrl: string, token: string, boxId: number, num: number): Promise<string> {
+  const bought = await mustCall(baseUrl, 'orderBox', { box_id: boxId, num, coupon_id: 0, is_score: 0 }, token)
+  // pay id 1: the balance
+  await mustCall(baseUrl, 'pay', { pay_id: 1, order_no: bought.order_no }, token)
+  return bought.order_no
+}
+
+/** Opens the app and leaves `token` where a login leaves it: the screens opened next are signed in. */
+export async function signInPhone(page: Page, token: string): Promise<void> {
+  await page.goto('/h5/')
+  await page.evaluate((value) => localStorage.setItem('USERINFO', JSON.stringify(value)), token)
+}
 
 /**
  * Runs one SQL statement with its parameters on the shop's SQLite database, for a journey that needs a state the

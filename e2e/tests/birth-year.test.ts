@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, setBalanceFen, useShop } from '../harness.ts'
+import { chromiumPath, screenshotOnFailure, setBalanceFen, signInPhone, useShop } from '../harness.ts'
 import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
 const MOBILE = '13600136019'
@@ -13,8 +13,7 @@ describe.skipIf(!chromiumPath)('the year of birth at a first purchase', () => {
     const base = env.shop.baseUrl
     const token = await oneClickToken(base, MOBILE)
     await setBalanceFen(env.shop, MOBILE, 10_000)
-    await page.goto('/h5/')
-    await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    await signInPhone(page, token)
     await page.goto(`/h5/#${PATHS.index}`)
 
     const home = screenOf(page, PATHS.index)

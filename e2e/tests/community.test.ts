@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, pngPicture, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
 import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
 
 const AUTHOR = '13600136001'
@@ -49,8 +49,7 @@ describe.skipIf(!chromiumPath)('community', () => {
     const { page } = env.phone
     const base = env.shop.baseUrl
     const token = await oneClickToken(base, AUTHOR)
-    await page.goto('/h5/')
-    await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    await signInPhone(page, token)
 
     // the feed: first page of every category, then a pull-down asks for page 1 again
     await page.goto(`/h5/#${PATHS.msg}`)

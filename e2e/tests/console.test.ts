@@ -4,8 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { accessibilityFindings, chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, swipe, type Shop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
+import { accessibilityFindings, adultShopper, buyBoxesWithBalance, chromiumPath, phoneForTest, pngPicture, setBalanceFen, startShop, signInPhone, swipe, type Shop } from '../harness.ts'
+import { PATHS, mustCall, screenOf, shopApi } from '../shop-client.ts'
 
 const BUYER = '13700137022'
 const BOX = '控制台新盒'
@@ -194,10 +194,8 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
       .toBe(true)
     expect(Date.now() - onSaleAt).toBeLessThan(2000)
     const phone = await phoneForTest(base, 'console-buyer')
-    const auth = await oneClickToken(base, BUYER)
-    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
-    await phone.page.goto('/h5/')
-    await phone.page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
+    const auth = await adultShopper(shop, BUYER)
+    await signInPhone(phone.page, auth)
     await phone.page.reload()
     const at = featured.findIndex((b) => b.name === BOX)
     await phone.page.locator('[data-test=box-slide]').first().waitFor({ timeout: 20_000 })
@@ -207,8 +205,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     // the buyer buys it, opens it and picks the good up
     const box = featured.find((b) => b.name === BOX)!
     await setBalanceFen(shop, BUYER, 100_000)
-    const bought = await mustCall(base, 'orderBox', { box_id: box.id, num: 1, coupon_id: 0, is_score: 0 }, auth)
-    await mustCall(base, 'pay', { pay_id: 1, order_no: bought.order_no }, auth)
+    const boughtNo = await buyBoxesWithBalance(base, auth, box.id, 1)
     const [held] = (await mustCall(base, 'userBox', { page: 1 }, auth)).data
     expect((await mustCall(base, 'userBoxOpen', { id: held.id }, auth)).name).toBe(GOOD)
     await mustCall(base, 'addressHandle', { username: '张三', mobile: BUYER, province: '北京市', city: '北京市', area: '朝阳区', address: '建国路1号', is_default: 1 }, auth)
@@ -252,13 +249,12 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
       return drawer
     }
     await menu(ops, '订单')
-    await refund(bought.order_no)
+    await refund(boughtNo)
     await ops.getByText('盲盒已开启，无法收回，不能退款').waitFor()
     await ops.keyboard.press('Escape')
     // boxes of one kind are alike: bought after the refusal, so that none is left to take back for the opened one
-    const unopened = await mustCall(base, 'orderBox', { box_id: box.id, num: 1, coupon_id: 0, is_score: 0 }, auth)
-    await mustCall(base, 'pay', { pay_id: 1, order_no: unopened.order_no }, auth)
-    const refunded = await refund(unopened.order_no)
+    const unopenedNo = await buyBoxesWithBalance(base, auth, box.id, 1)
+    const refunded = await refund(unopenedNo)
     await ops.getByText('退款 9.90 元：已退款').waitFor()
     await refunded.getByText('· 已退款 ·').waitFor()
     await refunded.getByText('订单退款 9.90').waitFor()

@@ -2,8 +2,8 @@
 // out of order, failed uploads, sold-out variants, lapsed orders, the share sheet and the small things.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, layoutFaults, phoneForTest, pngPicture, runSql, setBalanceFen, useShop, type Shop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
+import { adultShopper, buyBoxesWithBalance, chromiumPath, firstBox, layoutFaults, phoneForTest, pngPicture, runSql, signInPhone, useShop, type Shop } from '../harness.ts'
+import { PATHS, mustCall, screenOf, shopApi } from '../shop-client.ts'
 
 const toast = (page: Page) => page.locator('.van-toast').filter({ visible: true })
 
@@ -11,19 +11,15 @@ let serial = 0
 /** a fresh adult shopper with a balance, signed in on the phone */
 async function shopper(shop: Shop, page: Page, balanceFen = 1_000_000) {
   const mobile = `1360013${String(7000 + ++serial).padStart(4, '0')}`
-  const auth = await oneClickToken(shop.baseUrl, mobile)
-  await mustCall(shop.baseUrl, 'setBirthYear', { year: 1990 }, auth)
-  await setBalanceFen(shop, mobile, balanceFen)
-  await page.goto('/h5/')
-  await page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
+  const auth = await adultShopper(shop, mobile, balanceFen)
+  await signInPhone(page, auth)
   return { mobile, auth }
 }
 
 /** boxes of the first box bought with the balance; answers the warehouse row */
 async function buyBoxes(base: string, auth: string, num: number) {
-  const box = (await mustCall(base, 'boxList', {})).box[0]
-  const bought = await mustCall(base, 'orderBox', { box_id: box.id, num, coupon_id: 0, is_score: 0 }, auth)
-  await mustCall(base, 'pay', { pay_id: 1, order_no: bought.order_no }, auth)
+  const box = await firstBox(base)
+  await buyBoxesWithBalance(base, auth, box.id, num)
   return { box, row: (await mustCall(base, 'userBox', { page: 1 }, auth)).data[0] }
 }
 
@@ -138,7 +134,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const { page } = await phoneForTest(env.shop.baseUrl, 'edges-slow', { serviceWorkers: 'block' })
     const base = env.shop.baseUrl
     const { auth } = await shopper(env.shop, page)
-    const box = (await mustCall(base, 'boxList', {})).box[0]
+    const box = await firstBox(base)
     await page.evaluate(() => localStorage.setItem('BOX_RULER', 'true'))
     await slowNetwork(page)
     const orders: string[] = []
@@ -416,7 +412,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     const { page } = await phoneForTest(env.shop.baseUrl, 'edges-layout')
     const base = env.shop.baseUrl
     const { auth } = await shopper(env.shop, page)
-    const box = (await mustCall(base, 'boxList', {})).box[0]
+    const box = await firstBox(base)
     const good = (await mustCall(base, 'goodsList', { page: 1, keyword: '', sort: 0 })).data.find((g) => g.type === 1)!
     const routes = [
       PATHS.index,

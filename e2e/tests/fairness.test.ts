@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, setBalanceFen, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
+import { adultShopper, buyBoxesWithBalance, chromiumPath, firstBox, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
+import { PATHS, mustCall, screenOf } from '../shop-client.ts'
 
 const MOBILE = '13700137077'
 
@@ -12,16 +12,11 @@ describe.skipIf(!chromiumPath)('checkable draws', () => {
     const { page } = env.phone
     const base = env.shop.baseUrl
 
-    const auth = await oneClickToken(base, MOBILE)
-    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
-    await setBalanceFen(env.shop, MOBILE, 1_000_000)
-    const box = (await mustCall(base, 'boxList', {})).box[0]
-    const bought = await mustCall(base, 'orderBox', { box_id: box.id, num: 2, coupon_id: 0, is_score: 0 }, auth)
-    await mustCall(base, 'pay', { pay_id: 1, order_no: bought.order_no }, auth)
+    const auth = await adultShopper(env.shop, MOBILE, 1_000_000)
+    await buyBoxesWithBalance(base, auth, (await firstBox(base)).id, 2)
     const shownHash = (await mustCall(base, 'fairness', {}, auth)).seed_hash
 
-    await page.goto('/h5/')
-    await page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
+    await signInPhone(page, auth)
     await page.goto(`/h5/#${PATHS.store}?current=1`)
     const store = screenOf(page, PATHS.store)
     await store.getByRole('button', { name: '开盒' }).first().tap({ timeout: 20_000 })

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, phoneForTest, screenshotOnFailure, useShop } from '../harness.ts'
+import { chromiumPath, phoneForTest, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
 import { PATHS, mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
 
 const LONG_BOX = '超长名字的盲盒系列之星河守护银翼喵限定珍藏版第二季Extraordinarily'
@@ -235,9 +235,8 @@ describe.skipIf(!chromiumPath)('a first walk through the shop', () => {
       screenshotOnFailure(env.phone, `first-walk-long-${path.split('/').pop()}`)
       const { page } = env.phone
       // the nickname is the user's own; the box and goods names come through the replies
-      await page.goto('/h5/')
       const token = await oneClickToken(env.shop.baseUrl, '13600136010')
-      await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+      await signInPhone(page, token)
       await mustCall(env.shop.baseUrl, 'updateNickname', { nickname: LONG_NICKNAME }, token)
       await page.route(/\/api\/(boxList|boxDetail)$/, async (route) => {
         const response = await route.fetch()

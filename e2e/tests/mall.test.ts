@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { chromiumPath, screenshotOnFailure, setBalanceFen, setPoints, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf, tapTab, type RoutePath } from '../shop-client.ts'
+import { adultShopper, chromiumPath, screenshotOnFailure, setBalanceFen, setPoints, signInPhone, useShop } from '../harness.ts'
+import { PATHS, mustCall, screenOf, tapTab, type RoutePath } from '../shop-client.ts'
 
 const AD_TARGETS: readonly RoutePath[] = [PATHS.boxDetail, PATHS.shopDetail, PATHS.classify]
 
@@ -29,10 +29,8 @@ describe.skipIf(!chromiumPath)('mall', () => {
   it('browses the mall, searches, sorts and filters, chooses a variant and keeps the good among the favourites until removed', async () => {
     screenshotOnFailure(env.phone, 'mall-journey')
     const { page } = env.phone
-    const token = await oneClickToken(env.shop.baseUrl, MOBILE)
-    await mustCall(env.shop.baseUrl, 'setBirthYear', { year: 1990 }, token)
-    await page.goto('/h5/')
-    await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    const token = await adultShopper(env.shop, MOBILE)
+    await signInPhone(page, token)
     await page.reload()
 
     // the 商城 tab

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, closeChecked, openPhone, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
+import { adultShopper, chromiumPath, closeChecked, openPhone, pngPicture, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
 import { PATHS, mustCall, oneClickToken, screenOf, tapTab, waitForCode } from '../shop-client.ts'
 
 const INVITER = '13900139013'
@@ -17,8 +17,7 @@ async function openLink(page: Page, location: string) {
 
 /** Starts the app signed in with `token`, as it would after a login. */
 async function startSignedIn(page: Page, token: string) {
-  await page.goto('/h5/')
-  await page.evaluate((value) => localStorage.setItem('USERINFO', JSON.stringify(value)), token)
+  await signInPhone(page, token)
   await page.reload()
   await screenOf(page, PATHS.index).waitFor({ timeout: 20_000 })
 }
@@ -143,9 +142,8 @@ describe.skipIf(!chromiumPath)('service pages and team', () => {
     const friend = await openPhone(base)
     try {
       const friendPage = friend.page
-      const friendToken = await oneClickToken(base, FRIEND)
       // an adult: money is taken only from a buyer whose year of birth is known
-      await mustCall(base, 'setBirthYear', { year: 1990 }, friendToken)
+      const friendToken = await adultShopper(env.shop, FRIEND)
       await startSignedIn(friendPage, friendToken)
       await tapTab(friendPage, '我的')
       const friendUser = screenOf(friendPage, PATHS.user)

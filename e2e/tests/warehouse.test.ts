@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, setBalanceFen, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf, shopApi } from '../shop-client.ts'
+import { adultShopper, buyBoxesWithBalance, chromiumPath, firstBox, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
+import { PATHS, mustCall, screenOf, shopApi } from '../shop-client.ts'
 
 const MOBILE = '13700137001'
 
@@ -16,15 +16,11 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     const base = env.shop.baseUrl
 
     // four boxes bought with a topped-up balance
-    const auth = await oneClickToken(base, MOBILE)
-    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
-    await setBalanceFen(env.shop, MOBILE, 1_000_000)
-    const box = (await mustCall(base, 'boxList', {})).box[0]
-    const bought = await mustCall(base, 'orderBox', { box_id: box.id, num: 4, coupon_id: 0, is_score: 0 }, auth)
-    await mustCall(base, 'pay', { pay_id: 1, order_no: bought.order_no }, auth)
+    const auth = await adultShopper(env.shop, MOBILE, 1_000_000)
+    const box = await firstBox(base)
+    await buyBoxesWithBalance(base, auth, box.id, 4)
 
-    await page.goto('/h5/')
-    await page.evaluate((token) => localStorage.setItem('USERINFO', JSON.stringify(token)), auth)
+    await signInPhone(page, auth)
     await page.goto(`/h5/#${PATHS.store}?current=1`)
     const store = screenOf(page, PATHS.store)
 
@@ -71,8 +67,7 @@ describe.skipIf(!chromiumPath)('warehouse and delivery', () => {
     }
     for (let tries = 0; (await variantRows()).length < 2; tries++) {
       expect(tries, 'two goods in editions within 40 boxes').toBeLessThan(40)
-      const more = await mustCall(base, 'orderBox', { box_id: box.id, num: 1, coupon_id: 0, is_score: 0 }, auth)
-      await mustCall(base, 'pay', { pay_id: 1, order_no: more.order_no }, auth)
+      await buyBoxesWithBalance(base, auth, box.id, 1)
       const [held] = (await mustCall(base, 'userBox', { page: 1 }, auth)).data
       await mustCall(base, 'userBoxOpen', { id: held.id }, auth)
     }

@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, screenshotOnFailure, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
+import { adultShopper, chromiumPath, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
+import { PATHS, mustCall, screenOf } from '../shop-client.ts'
 
 async function startSignedIn(page: Page, token: string) {
-  await page.goto('/h5/')
   // signed in, and the box purchase notice seen already (it has its own journey)
-  await page.evaluate((value) => {
-    localStorage.setItem('USERINFO', JSON.stringify(value))
-    localStorage.setItem('BOX_RULER', 'true')
-  }, token)
+  await signInPhone(page, token)
+  await page.evaluate(() => localStorage.setItem('BOX_RULER', 'true'))
   await page.reload()
   await screenOf(page, PATHS.index).waitFor({ timeout: 20_000 })
 }
@@ -33,8 +30,7 @@ describe.skipIf(!chromiumPath)('paying on the web edition', () => {
     screenshotOnFailure(env.phone, 'web-pay-journey')
     const { page } = env.phone
     const base = env.shop.baseUrl
-    const auth = await oneClickToken(base, '13600136021')
-    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
+    const auth = await adultShopper(env.shop, '13600136021')
     await startSignedIn(page, auth)
     const box = (await mustCall(base, 'boxList', {})).box[0]
     const held = async () => (await mustCall(base, 'userBox', { page: 1 }, auth)).data.reduce((n, b) => n + Number(b.num), 0)
@@ -71,8 +67,7 @@ describe.skipIf(!chromiumPath)('paying on the web edition', () => {
   it('ends on 支付成功 through the query when the notification is withheld', async () => {
     const { page } = env.phone
     const base = env.shop.baseUrl
-    const auth = await oneClickToken(base, '13600136022')
-    await mustCall(base, 'setBirthYear', { year: 1990 }, auth)
+    const auth = await adultShopper(env.shop, '13600136022')
     await startSignedIn(page, auth)
     const box = (await mustCall(base, 'boxList', {})).box[0]
     await fetch(`${base}/dev/pay/withhold`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ withhold: true }) })
