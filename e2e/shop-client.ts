@@ -81,3 +81,8 @@ export async function tapTab(page: Page, label: string): Promise<void> {
   await page.locator('section.screen[data-ready]').filter({ visible: true }).waitFor()
   await page.locator('.tab-bar').getByRole('button', { name: label }).tap()
 }
+
+/** Opens a screen as a link inside the app does: the address's hash changes, and the page is not loaded again. */
+export async function openLink(page: Page, path: RoutePath): Promise<void> {
+  await page.evaluate((hash) => (window.location.hash = hash), `#${path}`)
+}

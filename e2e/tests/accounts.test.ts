@@ -1,16 +1,11 @@
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, pngPicture, screenshotOnFailure, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf, waitForCode } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, openLink, screenOf, waitForCode } from '../shop-client.ts'
 
 const INVITER = '13900139000'
 const NEWCOMER = '13700137001'
 
 /** Follows a link into the app, as a hash typed into the address bar would. */
-async function openLink(page: Page, location: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${location}`)
-}
-
 describe.skipIf(!chromiumPath)('accounts', () => {
   const env = useShop()
 

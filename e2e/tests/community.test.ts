@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { chromiumPath, pngPicture, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, openLink, screenOf } from '../shop-client.ts'
 
 const AUTHOR = '13600136001'
 const TITLE = '周末开到隐藏款'
@@ -10,10 +10,6 @@ const BODY = [
   '<img src=x onerror="window.__pwned = \'img\'">',
   '<a href="javascript:window.__pwned = \'link\'">点我看图</a>',
 ].join('\n')
-
-async function openLink(page: Page, location: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${location}`)
-}
 
 /** Drags one finger down from the top of `target`, as a pull-down refresh. */
 async function pullDown(page: Page, target: Locator): Promise<void> {

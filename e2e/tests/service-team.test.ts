@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { adultShopper, chromiumPath, closeChecked, openPhone, pngPicture, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
-import { PATHS, mustCall, oneClickToken, screenOf, tapTab, waitForCode } from '../shop-client.ts'
+import { PATHS, mustCall, oneClickToken, openLink, screenOf, tapTab, waitForCode } from '../shop-client.ts'
 
 const INVITER = '13900139013'
 const FRIEND = '13700137013'
@@ -11,10 +11,6 @@ const TOP_UP = '88.88'
 const DIVIDEND = '4.44'
 
 /** Follows a link into the app, as a hash typed into the address bar would. */
-async function openLink(page: Page, location: string) {
-  await page.evaluate((hash) => (window.location.hash = hash), `#${location}`)
-}
-
 /** Starts the app signed in with `token`, as it would after a login. */
 async function startSignedIn(page: Page, token: string) {
   await signInPhone(page, token)
