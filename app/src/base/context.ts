@@ -10,9 +10,12 @@ export type { RoutePath, TabPath }
 export type Query = Record<string, string>
 export type Params = Record<string, string | number | boolean | undefined>
 
+/** An endpoint without required fields may be called without a body. */
+type BodyArgs<N extends EndpointName> = {} extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>]
+
 /** Typed endpoints: `api.boxList({})` posts "boxList" and resolves with its envelope. */
 export type Api = {
-  [N in EndpointName]: (fields?: Partial<RequestOf<N>> & Record<string, unknown>) => Promise<Envelope<DataOf<N>>>
+  [N in EndpointName]: (...fields: BodyArgs<N>) => Promise<Envelope<DataOf<N>>>
 } & {
   /** multipart upload of one picture to the web host; resolves with the stored relative path or null */
   upload(file: Blob, name?: string): Promise<string | null>

@@ -12,7 +12,7 @@ export type ScriptedEnvelope<N extends EndpointName> = Envelope<Loose<DataOf<N>>
 /** A scripted reply of endpoint `N`, or a function of the request fields that answers one. */
 export type Reply<N extends EndpointName = EndpointName> =
   | ScriptedEnvelope<N>
-  | ((fields: Partial<RequestOf<N>> & Record<string, unknown>) => ScriptedEnvelope<N> | Promise<ScriptedEnvelope<N>>)
+  | ((fields: RequestOf<N>) => ScriptedEnvelope<N> | Promise<ScriptedEnvelope<N>>)
 
 export type Replies = { [N in EndpointName]?: Reply<N> }
 

@@ -1,6 +1,7 @@
 // The address form: add a new address or edit (and delete) a saved one. The phone number is the
 // only field checked here; a new address goes out as not default, an edited one keeps its flag.
 import { reactive } from 'vue'
+import type { RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { accepted, isRecord } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
@@ -72,7 +73,7 @@ export function createAddLocal(ctx: ScreenContext) {
   const save = oneAtATime(async () => {
     const problem = checkPhone(state.mobile)
     if (problem) return void ctx.ui.toast(problem)
-    const fields = {
+    const fields: RequestOf<'addressHandle'> = {
       username: state.name,
       mobile: state.mobile,
       province: state.province,

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, Query } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
-import type { CircleDetail, LinkedGoods } from '@sgx/contract'
+import type { CircleDetail, LinkedGoods, RequestOf } from '@sgx/contract'
 import { getUserInfo } from '../../core/storage.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { BUSY, isOk, isSettled, msgOf, recordOf, settled } from '../../core/reply.ts'
@@ -52,7 +52,7 @@ export function createMsgDetail(ctx: ScreenContext) {
   }
 
   const toggleStar = oneAtATime(async () => {
-    const fields = { id: state.id }
+    const fields: RequestOf<'circleStar'> = { id: state.id }
     const reply = await settled(state.msgDetail.is_star ? ctx.api.circleStarCancel(fields) : ctx.api.circleStar(fields))
     if (isOk(reply)) await loadPost()
   })

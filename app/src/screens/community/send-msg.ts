@@ -154,8 +154,11 @@ export function createSendMsg(ctx: ScreenContext) {
   }
 
   const remove = oneAtATime(async (post: OwnPost) => {
+    // a row that came without its id names nothing to delete
+    const id = post.id
+    if (id === undefined) return
     if (!(await ctx.ui.confirm({ title: '提示', content: '确认删除该说说么？' }))) return
-    const reply = await settled(ctx.api.circleDel({ id: post.id }))
+    const reply = await settled(ctx.api.circleDel({ id }))
     if (!reply) return
     if (!isOk(reply)) {
       await ctx.ui.warning(msgOf(reply), 800)

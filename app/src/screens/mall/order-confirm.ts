@@ -2,7 +2,7 @@
 // or one picked on the address list), the price in points or money, and the order: an exchange for
 // points settled at once, or a purchase paid with the balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue'
-import type { AddressRecord, FlowLine } from '@sgx/contract'
+import type { AddressRecord, FlowLine, RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -122,7 +122,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
     state.pay_type = pay_type
   }
 
-  const orderFields = () => ({ goods_id: state.id, num: state.num, address_id: state.address_id, sku_id: state.sku_id })
+  const orderFields = (): RequestOf<'orderGoods'> => ({ goods_id: state.id, num: state.num, address_id: state.address_id, sku_id: state.sku_id })
 
   const exchange = oneAtATime(async () => {
     const reply = await settled(ctx.api.orderScore(orderFields()))
