@@ -1,7 +1,7 @@
 // All a screen model may touch, as interfaces: the ground floor that core/, components/, platform/,
-// shell/ and screens/ all build on. It imports only the contract, the device facilities and the route table's paths.
+// shell/ and screens/ all build on. It imports nothing of the app above base/: only the contract and base/'s own files.
 import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
-import type { Device } from '../platform/types.ts'
+import type { Device } from './device.ts'
 import type { RoutePath, TabPath } from './route-table.ts'
 
 export type { RoutePath, TabPath }

@@ -2,9 +2,9 @@
 // remembered; the service's sandbox channel then vouches for it as a carrier would, and the
 // phone-number cloud function turns that into the number and a proof the login accepts.
 import { createApp, type App } from 'vue'
-import type { CloudPhoneNumber, OneClickLoginResult } from '../types.ts'
+import type { CloudPhoneNumber, OneClickLoginResult } from '../../base/device.ts'
 import { resolveAppConfig } from '../../core/config.ts'
-import { privacyLinks } from '../../shell/privacy.ts'
+import { privacyLinks } from '../../core/rule-ids.ts'
 
 /** where the sandbox remembers the number of "this device" */
 export const SANDBOX_MOBILE_KEY = 'sgx.sandbox.oneClickMobile'

@@ -3,7 +3,7 @@
 // "确认支付" asks the service's payment sandbox to complete the payment as the provider would, and
 // the sheet answers 'success' only when the service says the order is paid; "取消" answers 'cancel'.
 import { createApp } from 'vue'
-import type { Outcome, PayRequest } from '../types.ts'
+import type { Outcome, PayRequest } from '../../base/device.ts'
 import { resolveAppConfig } from '../../core/config.ts'
 import PaySheet from './PaySheet.vue'
 

@@ -1,7 +1,7 @@
 // The web edition's share to WeChat: a sandbox sheet in place of the WeChat SDK. It answers
 // 'success' when the user sends (to a demo chat or through the system share), 'cancel' otherwise.
 import { createApp } from 'vue'
-import type { Outcome, ShareRequest } from '../types.ts'
+import type { Outcome, ShareRequest } from '../../base/device.ts'
 import ShareSheet from './ShareSheet.vue'
 
 /** long enough for the sheet's slide-out */

@@ -2,12 +2,12 @@
 // ranking, the category strip and the two-column grid of posts, refreshed by pulling down.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { asRoutePath, isTabPath, PATHS } from '../../base/route-table.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
 import { createPagedList } from '../../core/paged-list.ts'
 import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
-import { parseLocation } from '../../shell/navigator.ts'
+import { followAd } from '../../core/ad-route.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type Post = RecordOf<typeof CircleRow>
@@ -89,12 +89,7 @@ export function createMsg(ctx: ScreenContext) {
   /** the ad's route as the service gave it, query included; text that names no route opens nothing */
   function openAd(index: number) {
     const entry = state.swiperList[index]
-    if (!entry) return
-    const { path: text, query } = parseLocation(entry.url)
-    const path = asRoutePath(text)
-    if (path === null) return
-    if (isTabPath(path)) ctx.nav.switchTab(path)
-    else ctx.nav.push(path, query)
+    if (entry) followAd(ctx.nav, entry.url)
   }
 
   return {

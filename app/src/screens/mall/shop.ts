@@ -8,7 +8,7 @@ import type { RecordOf } from '../../base/records.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { latestOnly, STALE } from '../../core/latest.ts'
 import { isOk, recordsOf, settled } from '../../core/reply.ts'
-import { followAd } from './ad-route.ts'
+import { followAd } from '../../core/ad-route.ts'
 
 export type ClassEntry = RecordOf<typeof Category>
 export type Icon = RecordOf<typeof NavEntry> | RecordOf<typeof SubCategory>

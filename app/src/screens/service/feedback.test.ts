@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, deferred, type FakeOptions } from '../../platform/fake.ts'
-import type { ChosenFile } from '../../platform/types.ts'
+import type { ChosenFile } from '../../base/device.ts'
 import { createFeedback } from './feedback.ts'
 import { createFeedRecord } from './feed-record.ts'
 
