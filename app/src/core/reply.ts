@@ -2,7 +2,7 @@
 // and a refusal stands as a warning with the service's message. The readers keep the endpoint's
 // types but check every value at run time, so a renamed field does not compile and a malformed
 // reply leaves a screen empty instead of broken.
-import type { Envelope } from '@sgx/contract'
+import { CODE, type Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../base/context.ts'
 import type { Loose } from '../base/records.ts'
 
@@ -41,14 +41,22 @@ export function msgOf(reply: unknown): string {
   return isRecord(reply) && reply.msg != null ? String(reply.msg) : ''
 }
 
-export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
-  return Number(envelope?.code) === 1
+/** An envelope as it may arrive: its code read at run time. */
+type Coded = { readonly code?: unknown } | null | undefined
+
+/** code 1: the service did what was asked */
+export function isOk(envelope: Coded): boolean {
+  return Number(envelope?.code) === CODE.OK
+}
+
+/** code 0: the service refused and says why in `msg` */
+export function isRefusal(envelope: Coded): boolean {
+  return Number(envelope?.code) === CODE.FAIL
 }
 
 /** codes 1 and 0 hide the loading indicator */
-export function isSettled(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
-  const code = Number(envelope?.code)
-  return code === 1 || code === 0
+export function isSettled(envelope: Coded): boolean {
+  return isOk(envelope) || isRefusal(envelope)
 }
 
 export const BUSY = '网络繁忙，请稍后再试'
@@ -67,11 +75,18 @@ export function settled<T>(request: Promise<T>): Promise<T | null> {
   return request.catch(() => null)
 }
 
-/** The reply of `request` when it is a success; a refusal stands as a warning with its message. */
-export async function accepted<T extends Envelope>(ctx: Pick<ScreenContext, 'ui'>, request: Promise<T>): Promise<T | null> {
+/**
+ * The reply of `request` when it is a success (code 1, or `success` for an endpoint that answers
+ * another code on success); a refusal stands as a warning with its message.
+ */
+export async function accepted<T extends Envelope>(
+  ctx: Pick<ScreenContext, 'ui'>,
+  request: Promise<T>,
+  success: number = CODE.OK,
+): Promise<T | null> {
   const reply = await settled(request)
   if (!reply) return null
-  if (isOk(reply)) return reply
+  if (Number(reply.code) === success) return reply
   void ctx.ui.warning(msgOf(reply), 800)
   return null
 }

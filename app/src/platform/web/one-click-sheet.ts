@@ -4,6 +4,7 @@
 import { createApp, type App } from 'vue'
 import type { CloudPhoneNumber, OneClickLoginResult } from '../../base/device.ts'
 import { resolveAppConfig } from '../../core/config.ts'
+import { isOk } from '../../core/reply.ts'
 import { privacyLinks } from '../../core/rule-ids.ts'
 
 /** where the sandbox remembers the number of "this device" */
@@ -52,7 +53,7 @@ async function postJson(url: string, body: Record<string, string>): Promise<Reco
     if (typeof reply !== 'object' || reply === null) throw new Error('')
     const envelope = reply as Record<string, unknown>
     if ('code' in envelope) {
-      if (Number(envelope.code) !== 1) throw new Error(typeof envelope.msg === 'string' ? envelope.msg : '')
+      if (!isOk(envelope)) throw new Error(typeof envelope.msg === 'string' ? envelope.msg : '')
       const data = envelope.data
       return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
     }

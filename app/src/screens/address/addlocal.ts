@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import type { RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { accepted, isRecord } from '../../core/reply.ts'
+import { accepted } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { checkPhone } from '../../core/phone.ts'
 import type { Address } from './location.ts'
@@ -32,14 +33,8 @@ export function createAddLocal(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query = {}) {
-    if (!query.info) return
-    let info: unknown
-    try {
-      info = JSON.parse(query.info)
-    } catch {
-      return
-    }
-    if (!isRecord(info)) return
+    const info = jsonParam(query.info)
+    if (!info) return
     const a = info as Address
     state.is_edit = true
     state.info = a
