@@ -1,11 +1,11 @@
 // The carrier's one-click login page as a sandbox sheet. The device's number is typed in once and
 // remembered; the service's sandbox channel then vouches for it as a carrier would, and the
 // phone-number cloud function turns that into the number and a proof the login accepts.
-import { createApp, type App } from 'vue'
 import type { CloudPhoneNumber, OneClickLoginResult } from '../../base/device.ts'
 import { resolveAppConfig } from '../../core/config.ts'
 import { isOk } from '../../core/reply.ts'
 import { privacyLinks } from '../../core/rule-ids.ts'
+import { mountSheet, type MountedSheet } from '../../components/mount-sheet.ts'
 
 /** where the sandbox remembers the number of "this device" */
 export const SANDBOX_MOBILE_KEY = 'sgx.sandbox.oneClickMobile'
@@ -90,18 +90,15 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
   const { default: OneClickSheet } = await import('./OneClickSheet.vue')
 
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    ;(document.querySelector('.app-column') ?? document.body).appendChild(host)
-    let app: App | null = null
+    let mounted: MountedSheet | null = null
     let grace: ReturnType<typeof setTimeout> | null = null
 
     const sheet: OpenSheet = {
       close() {
         if (grace !== null) clearTimeout(grace)
         grace = null
-        app?.unmount()
-        app = null
-        host.remove()
+        mounted?.close()
+        mounted = null
         if (current === sheet) current = null
         resolve(null)
       },
@@ -112,7 +109,7 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
     }
     current = sheet
 
-    app = createApp(OneClickSheet, {
+    mounted = mountSheet(OneClickSheet, {
       mobile: readMobile(),
       agreementUrl: privacyLinks(baseUrl).agreement,
       authorize: (mobile: string) => authorizeSandboxMobile(baseUrl, mobile),
@@ -124,7 +121,6 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
       },
       onLeave: () => sheet.close(),
     })
-    app.mount(host)
   })
 }
 
