@@ -60,6 +60,8 @@ export function isSettled(envelope: Coded): boolean {
 }
 
 export const BUSY = '网络繁忙，请稍后再试'
+/** the one wording of a screen whose list or record could not be loaded */
+export const LOAD_FAILED = '加载失败'
 
 /**
  * The one rule for a code other than 1 or 0 where a screen's own rules leave it open: the

@@ -7,7 +7,7 @@ import type { RecordOf } from '../../base/records.ts'
 import type { CircleDetail, LinkedGoods, RequestOf } from '@sgx/contract'
 import { getUserInfo } from '../../core/storage.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { BUSY, isOk, isSettled, msgOf, recordOf, settled } from '../../core/reply.ts'
+import { isOk, isSettled, LOAD_FAILED, msgOf, recordOf, settled } from '../../core/reply.ts'
 
 const NO_POST = '说说不存在或已删除'
 
@@ -39,7 +39,7 @@ export function createMsgDetail(ctx: ScreenContext) {
       state.failMsg = ''
     } else if (!state.loaded) {
       // code 0 says why ("说说不存在或已删除"); any other code or a lost connection may pass on retry
-      state.failMsg = msgOf(reply) || BUSY
+      state.failMsg = msgOf(reply) || LOAD_FAILED
     }
     return isSettled(reply)
   }

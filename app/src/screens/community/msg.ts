@@ -6,7 +6,7 @@ import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
 import { createPagedList } from '../../core/paged-list.ts'
-import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { followAd } from '../../core/ad-route.ts'
 import { latestOnly } from '../../core/latest.ts'
 
@@ -54,7 +54,7 @@ export function createMsg(ctx: ScreenContext) {
     }
     // any other code or a lost connection: the list stays as it was, with a way to ask again
     ctx.ui.hideLoading()
-    state.failMsg = msgOf(reply) || BUSY
+    state.failMsg = msgOf(reply) || LOAD_FAILED
   }
 
   async function loadAds() {

@@ -9,7 +9,7 @@ import type { CircleCategory, OwnCircleRow } from '@sgx/contract'
 import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { BUSY, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { dataOf, isOk, isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type PostType = RecordOf<typeof CircleCategory>
@@ -90,7 +90,7 @@ export function createSendMsg(ctx: ScreenContext) {
       return
     }
     ctx.ui.hideLoading()
-    state.failMsg = msgOf(reply) || BUSY
+    state.failMsg = msgOf(reply) || LOAD_FAILED
   }
 
   async function loadEdited() {
