@@ -94,3 +94,6 @@ export function createPictureUploads(ctx: Pick<ScreenContext, 'api' | 'device' |
 
   return { pick, retry, dismiss, remove }
 }
+
+/** what the picture grid's taps call */
+export type PictureUploads = ReturnType<typeof createPictureUploads>

@@ -188,10 +188,7 @@ export function createSendMsg(ctx: ScreenContext) {
       state.cid = Number(type.id) || 0
       state.show = false
     },
-    addPictures: (count: number) => uploads.pick(count),
-    removePicture: uploads.remove,
-    retryPicture: uploads.retry,
-    dismissPicture: uploads.dismiss,
+    pictures: uploads,
     saveDraft: () => issueAs(1),
     publish: () => issueAs(0),
     /** the button whose save runs long: 1 the draft, 0 the publish, -1 none */

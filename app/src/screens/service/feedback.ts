@@ -52,10 +52,6 @@ export function createFeedback(ctx: ScreenContext) {
     state.currentIndex = index
   }
 
-  function addPictures(count: number) {
-    return uploads.pick(count)
-  }
-
   /** the value sent as `image` */
   function needImg() {
     return joinedPaths(state.imgs)
@@ -87,5 +83,5 @@ export function createFeedback(ctx: ScreenContext) {
     ctx.nav.push(PATHS.feedRecord)
   }
 
-  return { state, chooseType, addPictures, removePicture: uploads.remove, retryPicture: uploads.retry, dismissPicture: uploads.dismiss, needImg, send, openRecords }
+  return { state, chooseType, pictures: uploads, needImg, send, openRecords }
 }
