@@ -36,6 +36,11 @@ export function dataOf<D>(reply: Envelope<D> | null | undefined): Fields<D> | un
   return isRecord(reply) && isRecord(reply.data) ? (reply.data as Fields<D>) : undefined
 }
 
+/** The picture paths of a reply's list field: its non-empty texts; anything that is not a list reads as none. */
+export function picturesOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && p !== '') : []
+}
+
 /** The message as sent, '' without one. */
 export function msgOf(reply: unknown): string {
   return isRecord(reply) && reply.msg != null ? String(reply.msg) : ''

@@ -7,7 +7,7 @@ import type { RecordOf } from '../../base/records.ts'
 import type { CircleDetail, LinkedGoods, RequestOf } from '@sgx/contract'
 import { getUserInfo } from '../../core/storage.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { isOk, isSettled, LOAD_FAILED, msgOf, recordOf, settled } from '../../core/reply.ts'
+import { isOk, isSettled, LOAD_FAILED, msgOf, picturesOf, recordOf, settled } from '../../core/reply.ts'
 
 const NO_POST = '说说不存在或已删除'
 
@@ -34,7 +34,7 @@ export function createMsgDetail(ctx: ScreenContext) {
       const data = recordOf(reply!.data)
       state.msgDetail = data
       state.goodInfo = recordOf(data.goods)
-      state.swiperList = (Array.isArray(data.image) ? data.image : []).map((path) => ({ image: state.baseurl + path }))
+      state.swiperList = picturesOf(data.image).map((path) => ({ image: state.baseurl + path }))
       state.loaded = true
       state.failMsg = ''
     } else if (!state.loaded) {

@@ -7,21 +7,16 @@ import type { RecordOf } from '../../base/records.ts'
 import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
 import { createPagedList } from '../../core/paged-list.ts'
 import { isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
-import { followAd } from '../../core/ad-route.ts'
+import { adSlidesOf, followAd, type AdSlide } from '../../core/ad-route.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type Post = RecordOf<typeof CircleRow>
 export type Category = RecordOf<typeof CircleCategory>
 export type HotBox = RecordOf<typeof RecommendedBox>
-export interface SwiperEntry {
-  image: string
-  url: string
-}
-
 export function createMsg(ctx: ScreenContext) {
   const state = reactive({
     baseurl: ctx.config.baseUrl,
-    swiperList: [] as SwiperEntry[],
+    swiperList: [] as AdSlide[],
     hotList: [] as HotBox[],
     classList: [] as Category[],
     currentTab: 0,
@@ -59,7 +54,7 @@ export function createMsg(ctx: ScreenContext) {
 
   async function loadAds() {
     const reply = await settled(ctx.api.ad({ type: 3 }))
-    state.swiperList = recordsOf(reply?.data).map((ad) => ({ image: state.baseurl + (ad.image ?? ''), url: String(ad.url ?? '') }))
+    state.swiperList = adSlidesOf(state.baseurl, reply)
   }
 
   async function loadHot() {

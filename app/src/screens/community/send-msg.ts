@@ -9,7 +9,7 @@ import type { CircleCategory, OwnCircleRow } from '@sgx/contract'
 import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { dataOf, isOk, isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { dataOf, isOk, isSettled, LOAD_FAILED, msgOf, picturesOf, recordsOf, settled } from '../../core/reply.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type PostType = RecordOf<typeof CircleCategory>
@@ -102,7 +102,7 @@ export function createSendMsg(ctx: ScreenContext) {
     state.bodys = String(data.content ?? '')
     state.cid = Number(data.cid) || 0
     // the post's own pictures first, then any picked while it loaded
-    const own = (Array.isArray(data.image) ? data.image : []).filter((p): p is string => typeof p === 'string')
+    const own = picturesOf(data.image)
     state.imgs = [...own, ...state.imgs]
     const index = state.typeList.findIndex((t) => Number(t.id) === state.cid)
     if (index >= 0) {

@@ -6,7 +6,7 @@ import { PATHS } from '../../base/route-table.ts'
 import { chooseValue, currentChoice, emptyChoice, firstOnSale, isSoldOut, offeredSpecs, valueSoldOut, type Good, type Sku, type SkuChoice } from '../../components/sku-choice.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { CODE } from '@sgx/contract'
-import { accepted, behindLoading, dataOf, isOk, msgOf, recordOf, settled } from '../../core/reply.ts'
+import { accepted, behindLoading, dataOf, isOk, msgOf, picturesOf, recordOf, settled } from '../../core/reply.ts'
 
 /** 1: exchange for points; 2: buy for money */
 export type BuyType = 1 | 2
@@ -47,7 +47,7 @@ export function createShopDetail(ctx: ScreenContext) {
       return
     }
     const good = recordOf(dataOf(reply)?.goods) as Good
-    const images = (good.image ?? []).filter((p): p is string => typeof p === 'string')
+    const images = picturesOf(good.image)
     state.failed = false
     state.failMsg = ''
     state.shopDetail = good
