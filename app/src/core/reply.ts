@@ -2,7 +2,7 @@
 // and a refusal stands as a warning with the service's message. The readers keep the endpoint's
 // types but check every value at run time, so a renamed field does not compile and a malformed
 // reply leaves a screen empty instead of broken.
-import { CODE, type Envelope } from '@sgx/contract'
+import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../base/context.ts'
 import type { Loose } from '../base/records.ts'
 
@@ -51,12 +51,12 @@ type Coded = { readonly code?: unknown } | null | undefined
 
 /** code 1: the service did what was asked */
 export function isOk(envelope: Coded): boolean {
-  return Number(envelope?.code) === CODE.OK
+  return Number(envelope?.code) === 1
 }
 
 /** code 0: the service refused and says why in `msg` */
 export function isRefusal(envelope: Coded): boolean {
-  return Number(envelope?.code) === CODE.FAIL
+  return Number(envelope?.code) === 0
 }
 
 /** codes 1 and 0 hide the loading indicator */
@@ -89,7 +89,7 @@ export function settled<T>(request: Promise<T>): Promise<T | null> {
 export async function accepted<T extends Envelope>(
   ctx: Pick<ScreenContext, 'ui'>,
   request: Promise<T>,
-  success: number = CODE.OK,
+  success = 1,
 ): Promise<T | null> {
   const reply = await settled(request)
   if (!reply) return null

@@ -110,10 +110,10 @@ describe('app shell', () => {
     expect(frame().find('.top-bar__title').text()).toBe('盲盒详情')
     expect(frame().find('.top-bar__back').exists()).toBe(true)
     await vi.waitUntil(() => frame().text().includes('重新加载'))
-    expect(frame().find('[data-test=load-failed]').text()).toBe('加载失败重新加载')
+    expect(frame().find('[data-test=load-failed]').text()).toBe('加载失败')
 
     detailReachable = true
-    await frame().find('[data-test=load-failed] button').trigger('click')
+    await frame().find('.screen__retry').trigger('click')
     await vi.waitUntil(() => frame().find('.own').exists())
     expect(frame().find('.top-bar').exists()).toBe(false)
     navigator.back()
