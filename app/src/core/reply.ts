@@ -46,7 +46,11 @@ export function msgOf(reply: unknown): string {
   return isRecord(reply) && reply.msg != null ? String(reply.msg) : ''
 }
 
-/** An envelope as it may arrive: its code read at run time. */
+/**
+ * An envelope as it may arrive: its code read at run time. The readers below are the app's one place
+ * that reads codes 1 and 0 (the contract's `CODE.OK` and `CODE.FAIL`); they write them out because a
+ * value taken from the contract's index here would add about 1 kB to the home's first load.
+ */
 type Coded = { readonly code?: unknown } | null | undefined
 
 /** code 1: the service did what was asked */
