@@ -1,7 +1,7 @@
 // All a screen model may touch, as interfaces: the ground floor that core/, components/, platform/,
-// shell/ and screens/ all build on. It imports only the contract, the device facilities and the route table's paths.
+// shell/ and screens/ all build on. It imports nothing of the app above base/: only the contract and base/'s own files.
 import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
-import type { Device } from '../platform/types.ts'
+import type { Device } from './device.ts'
 import type { RoutePath, TabPath } from './route-table.ts'
 
 export type { RoutePath, TabPath }
@@ -10,9 +10,12 @@ export type { RoutePath, TabPath }
 export type Query = Record<string, string>
 export type Params = Record<string, string | number | boolean | undefined>
 
+/** An endpoint without required fields may be called without a body. */
+type BodyArgs<N extends EndpointName> = {} extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>]
+
 /** Typed endpoints: `api.boxList({})` posts "boxList" and resolves with its envelope. */
 export type Api = {
-  [N in EndpointName]: (fields?: Partial<RequestOf<N>> & Record<string, unknown>) => Promise<Envelope<DataOf<N>>>
+  [N in EndpointName]: (...fields: BodyArgs<N>) => Promise<Envelope<DataOf<N>>>
 } & {
   /** multipart upload of one picture to the web host; resolves with the stored relative path or null */
   upload(file: Blob, name?: string): Promise<string | null>

@@ -101,15 +101,36 @@ export interface RouteTarget {
   params: Record<string, string>
 }
 
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** "/pages/x?a=1" → path and decoded query */
+export function parseLocation(text: string): { path: string; query: Record<string, string> } {
+  const mark = text.indexOf('?')
+  const path = mark < 0 ? text : text.slice(0, mark)
+  const query: Record<string, string> = {}
+  if (mark >= 0) {
+    for (const part of text.slice(mark + 1).split('&')) {
+      if (!part) continue
+      const eq = part.indexOf('=')
+      const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
+      query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1).replace(/\+/g, '%20'))
+    }
+  }
+  return { path, query }
+}
+
 /** Outside route text with an optional query: its path through `asRoutePath`, its query decoded into params; null when the path is no route. */
 export function asRouteTarget(text: unknown): RouteTarget | null {
   if (typeof text !== 'string') return null
-  const mark = text.indexOf('?')
-  const path = asRoutePath(mark < 0 ? text : text.slice(0, mark))
-  if (!path) return null
-  const params: Record<string, string> = {}
-  if (mark >= 0) for (const [key, value] of new URLSearchParams(text.slice(mark + 1))) params[key] = value
-  return { path, params }
+  const { path: route, query } = parseLocation(text)
+  const path = asRoutePath(route)
+  return path ? { path, params: query } : null
 }
 
 export function isTabPath(path: RoutePath): path is TabPath {

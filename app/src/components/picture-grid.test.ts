@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { createFakeContext, deferred } from '../platform/fake.ts'
-import type { ChosenFile } from '../platform/types.ts'
+import type { ChosenFile } from '../base/device.ts'
 import { UploadRefusal } from '../core/api.ts'
 import { createPictureUploads, joinedPaths, PICTURES_MAX, roomLeft, type PictureSlots } from './picture-grid.ts'
 

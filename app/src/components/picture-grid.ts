@@ -3,7 +3,7 @@
 // finishes. A failed upload keeps its tile with the reason and a retry; a picture can be taken out
 // before the record is sent; picks past the bound say so.
 import type { ScreenContext } from '../base/context.ts'
-import type { ChosenFile } from '../platform/types.ts'
+import type { ChosenFile } from '../base/device.ts'
 import { UploadRefusal } from '../core/api.ts'
 
 /** The most pictures one record takes (the service refuses more). */
@@ -94,3 +94,6 @@ export function createPictureUploads(ctx: Pick<ScreenContext, 'api' | 'device' |
 
   return { pick, retry, dismiss, remove }
 }
+
+/** what the picture grid's taps call */
+export type PictureUploads = ReturnType<typeof createPictureUploads>

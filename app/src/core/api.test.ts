@@ -10,6 +10,18 @@ describe('api', () => {
     await api.boxList()
     expect(posted).toEqual([['tryPlay', { id: 3 }], ['boxList', {}]])
   })
+
+  it('takes exactly the fields the contract names: a misspelled or missing field does not compile', async () => {
+    const posted: string[] = []
+    const api = createApi(async (name) => (posted.push(name), { code: 1, msg: '', data: null }), async () => null)
+    // @ts-expect-error `idd` is no field of circleDel
+    await api.circleDel({ idd: 4 })
+    // @ts-expect-error orderGoods needs its `sku_id`
+    await api.orderGoods({ goods_id: 1, num: 1, address_id: 2 })
+    // @ts-expect-error tryPlay needs its `id`
+    await api.tryPlay()
+    expect(posted).toEqual(['circleDel', 'orderGoods', 'tryPlay'])
+  })
 })
 
 describe('upload', () => {

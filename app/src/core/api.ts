@@ -1,6 +1,7 @@
 // The typed endpoint catalogue: `api.boxList(fields)` posts "boxList"; `api.upload(file)` sends a picture.
 import type { Api, KeyValueStorage } from '../base/context.ts'
 import { bearer, fetchWithTimeout, type Post } from './request.ts'
+import { isOk, isRefusal } from './reply.ts'
 
 export type Upload = (file: Blob, name?: string) => Promise<string | null>
 
@@ -40,8 +41,8 @@ export function createUpload(deps: { baseUrl: string; storage: KeyValueStorage; 
       if (response.status !== 200) return null
       const envelope = JSON.parse(body)
       const filename = envelope?.data?.filename
-      if (Number(envelope?.code) === 1 && typeof filename === 'string' && filename) return filename
-      if (Number(envelope?.code) === 0 && typeof envelope?.msg === 'string' && envelope.msg) refusal = envelope.msg
+      if (isOk(envelope) && typeof filename === 'string' && filename) return filename
+      if (isRefusal(envelope) && typeof envelope?.msg === 'string' && envelope.msg) refusal = envelope.msg
       return null
     } catch {
       return null

@@ -82,7 +82,7 @@ describe('the payment sequence', () => {
     const order = deferred()
     const { ctx, rec, reply } = paying('wxpay', { payOutcome: 'cancel' })
     reply('orderBox', () => order.promise as never)
-    const tap = oneAtATime(() => runPayment(ctx, { create: () => ctx.api.orderBox({}), pay_type: 'wxpay', after: () => {} }))
+    const tap = oneAtATime(() => runPayment(ctx, { create: () => ctx.api.orderBox({ box_id: 1, num: 1, is_score: 0, coupon_id: 0 }), pay_type: 'wxpay', after: () => {} }))
     const first = tap()
     await tap()
     order.resolve({ code: 1, msg: '', data: { order_no: 'B1' } })

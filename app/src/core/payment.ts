@@ -4,7 +4,7 @@
 // `oneAtATime`, so one tap makes one order and one payment.
 import type { Envelope } from '@sgx/contract'
 import type { ScreenContext } from '../base/context.ts'
-import type { PayRequest } from '../platform/types.ts'
+import type { PayRequest } from '../base/device.ts'
 import { ageGateOf, webAgeGate, type AgeGate, type AgeGatePresenter } from './age-gate.ts'
 import { dataOf, isOk, isRecord, msgOf, settled } from './reply.ts'
 

@@ -36,22 +36,41 @@ export function dataOf<D>(reply: Envelope<D> | null | undefined): Fields<D> | un
   return isRecord(reply) && isRecord(reply.data) ? (reply.data as Fields<D>) : undefined
 }
 
+/** The picture paths of a reply's list field: its non-empty texts; anything that is not a list reads as none. */
+export function picturesOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && p !== '') : []
+}
+
 /** The message as sent, '' without one. */
 export function msgOf(reply: unknown): string {
   return isRecord(reply) && reply.msg != null ? String(reply.msg) : ''
 }
 
-export function isOk(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
+/**
+ * An envelope as it may arrive: its code read at run time. The readers below are the app's one place
+ * that reads codes 1 and 0 (the contract's `CODE.OK` and `CODE.FAIL`); they write them out because a
+ * value taken from the contract's index here would add about 1 kB to the home's first load.
+ */
+type Coded = { readonly code?: unknown } | null | undefined
+
+/** code 1: the service did what was asked */
+export function isOk(envelope: Coded): boolean {
   return Number(envelope?.code) === 1
 }
 
+/** code 0: the service refused and says why in `msg` */
+export function isRefusal(envelope: Coded): boolean {
+  return Number(envelope?.code) === 0
+}
+
 /** codes 1 and 0 hide the loading indicator */
-export function isSettled(envelope: Pick<Envelope, 'code'> | null | undefined): boolean {
-  const code = Number(envelope?.code)
-  return code === 1 || code === 0
+export function isSettled(envelope: Coded): boolean {
+  return isOk(envelope) || isRefusal(envelope)
 }
 
 export const BUSY = '网络繁忙，请稍后再试'
+/** the one wording of a screen whose list or record could not be loaded */
+export const LOAD_FAILED = '加载失败'
 
 /**
  * The one rule for a code other than 1 or 0 where a screen's own rules leave it open: the
@@ -67,11 +86,18 @@ export function settled<T>(request: Promise<T>): Promise<T | null> {
   return request.catch(() => null)
 }
 
-/** The reply of `request` when it is a success; a refusal stands as a warning with its message. */
-export async function accepted<T extends Envelope>(ctx: Pick<ScreenContext, 'ui'>, request: Promise<T>): Promise<T | null> {
+/**
+ * The reply of `request` when it is a success (code 1, or `success` for an endpoint that answers
+ * another code on success); a refusal stands as a warning with its message.
+ */
+export async function accepted<T extends Envelope>(
+  ctx: Pick<ScreenContext, 'ui'>,
+  request: Promise<T>,
+  success = 1,
+): Promise<T | null> {
   const reply = await settled(request)
   if (!reply) return null
-  if (isOk(reply)) return reply
+  if (Number(reply.code) === success) return reply
   void ctx.ui.warning(msgOf(reply), 800)
   return null
 }

@@ -1,7 +1,7 @@
 // Once per start the app asks the service for a newer version; when one has an installer for this
 // platform, its record goes to the update prompt. Every failure ends the check silently.
 import type { Api, Ui } from '../base/context.ts'
-import type { SystemInfo } from '../platform/types.ts'
+import type { SystemInfo } from '../base/device.ts'
 import { dataOf, isOk, settled } from './reply.ts'
 
 /** The installed build, as the prompt hands it to `getServerNo`. */

@@ -3,7 +3,7 @@ import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
 import type { Api, AppConfig, EarlyRequests, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../base/context.ts'
 import type { RoutePath } from '../base/route-table.ts'
 import type { Loose } from '../base/records.ts'
-import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from './types.ts'
+import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from '../base/device.ts'
 import { createEventBus } from '../core/event-bus.ts'
 
 /** A scripted envelope of endpoint `N`: its `data` in the contract's shape, any field left out, or null. */
@@ -12,7 +12,7 @@ export type ScriptedEnvelope<N extends EndpointName> = Envelope<Loose<DataOf<N>>
 /** A scripted reply of endpoint `N`, or a function of the request fields that answers one. */
 export type Reply<N extends EndpointName = EndpointName> =
   | ScriptedEnvelope<N>
-  | ((fields: Partial<RequestOf<N>> & Record<string, unknown>) => ScriptedEnvelope<N> | Promise<ScriptedEnvelope<N>>)
+  | ((fields: RequestOf<N>) => ScriptedEnvelope<N> | Promise<ScriptedEnvelope<N>>)
 
 export type Replies = { [N in EndpointName]?: Reply<N> }
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import App from '../App.vue'
 import { createFakeContext } from '../platform/fake.ts'
-import type { Feedback } from '../platform/types.ts'
+import type { Feedback } from '../base/device.ts'
 import { PATHS } from '../base/route-table.ts'
 import { createNavigator } from './navigator.ts'
 import type { Route } from './routes.ts'
@@ -110,7 +110,7 @@ describe('app shell', () => {
     expect(frame().find('.top-bar__title').text()).toBe('盲盒详情')
     expect(frame().find('.top-bar__back').exists()).toBe(true)
     await vi.waitUntil(() => frame().text().includes('重新加载'))
-    expect(frame().text()).toContain('页面加载失败')
+    expect(frame().find('[data-test=load-failed]').text()).toBe('加载失败')
 
     detailReachable = true
     await frame().find('.screen__retry').trigger('click')

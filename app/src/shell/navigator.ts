@@ -1,6 +1,7 @@
 // One stack of live screens. Tab screens are created on first show and kept; every other screen
 // lives from push or replace until back, replace, a tab switch or a relaunch closes it.
 import type { Params, Query, ScreenModel } from '../base/context.ts'
+import { parseLocation } from '../base/route-table.ts'
 
 export interface NavRoute {
   path: string
@@ -102,30 +103,6 @@ export function toQuery(params: Params | undefined): Query {
     if (value !== undefined && value !== null) query[key] = String(value)
   }
   return query
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** "/pages/x?a=1" → path and decoded query */
-export function parseLocation(text: string): { path: string; query: Query } {
-  const mark = text.indexOf('?')
-  const path = mark < 0 ? text : text.slice(0, mark)
-  const query: Query = {}
-  if (mark >= 0) {
-    for (const part of text.slice(mark + 1).split('&')) {
-      if (!part) continue
-      const eq = part.indexOf('=')
-      const key = safeDecode(eq < 0 ? part : part.slice(0, eq))
-      query[key] = eq < 0 ? '' : safeDecode(part.slice(eq + 1).replace(/\+/g, '%20'))
-    }
-  }
-  return { path, query }
 }
 
 /** path and query → "/pages/x?a=1", every key and value encoded */

@@ -41,7 +41,7 @@ function viewTable(): Promise<ViewTable> {
 
 // the start screen's code is asked for at once; any other screen's through the table of views
 const home = () => import('../screens/boxes/Home.vue')
-const viewOf = (path: RoutePath): Route['view'] => () => viewTable().then(({ views, plain }) => (views[path] ?? plain)())
+const viewOf = (path: RoutePath): Route['view'] => () => viewTable().then(({ views }) => views[path]())
 
 export const routes: readonly Route[] = (Object.keys(ROUTE_TABLE) as RoutePath[]).map((path) => {
   const route: Route = { path, topBar: 'white', ...ROUTE_TABLE[path], view: path === ENTRY_PATH ? home : viewOf(path) }

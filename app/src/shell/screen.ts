@@ -1,7 +1,7 @@
 // The per-screen context and `useScreen`, which a view calls in its setup to build its model and
-// wire the model's hooks to the navigator.
+// wire the model's hooks to the navigator. It is the one module of shell/ that screens/ import.
 import { inject, type InjectionKey } from 'vue'
-import type { Device, Feedback } from '../platform/types.ts'
+import type { Device, Feedback } from '../base/device.ts'
 import type { Api, AppConfig, EarlyRequests, EventBus, KeyValueStorage, Nav, ScreenContext, ScreenModel, Timers, Ui } from '../base/context.ts'
 import type { ScreenEntry } from './navigator.ts'
 import type { Route } from './routes.ts'

@@ -1,12 +1,14 @@
-// The lazily loaded view of each screen: one line per screen (the placeholder screen where a screen
-// is not built yet). This table is itself fetched only when a screen other than the home is first
-// opened, so its list of every screen's code stays out of the app's first load.
+// The lazily loaded view of each screen: one line per route path, required, so a route whose line is
+// left out fails the type check; a route without a screen of its own names `PlainScreen`. This table
+// is itself fetched only when a screen other than the home is first opened, so its list of every
+// screen's code stays out of the app's first load.
 import type { RoutePath } from '../base/route-table.ts'
 import type { Route } from './routes.ts'
 
-export const plain = () => import('./PlainScreen.vue')
+/** the placeholder view, for a route whose screen is not built yet */
+export const PlainScreen = () => import('./PlainScreen.vue')
 
-export const views: { readonly [P in RoutePath]?: Route['view'] } = {
+export const views: Readonly<Record<RoutePath, Route['view']>> = {
   '/pages/index/index': () => import('../screens/boxes/Home.vue'),
   '/pages/login/login': () => import('../screens/account/Login.vue'),
   '/pages/index/pages/boxDetail': () => import('../screens/boxes/BoxDetail.vue'),

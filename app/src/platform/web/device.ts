@@ -1,6 +1,6 @@
 // The device facilities in a browser. Payment, sharing and the one-click login answer through
 // sandbox sheets, each loaded on first use so it stays out of the first screen.
-import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../types.ts'
+import type { AudioPlayer, ChosenFile, Device, SystemInfo } from '../../base/device.ts'
 import { createWebFeedback } from './feedback.ts'
 import { copyText } from './clipboard.ts'
 

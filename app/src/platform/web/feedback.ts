@@ -2,7 +2,7 @@
 // earlier, while idle); dialogs load with their first use.
 import successIcon from '../../assets/toast/success.svg'
 import warningIcon from '../../assets/toast/warning.svg'
-import type { Feedback } from '../types.ts'
+import type { Feedback } from '../../base/device.ts'
 import { nextTick } from 'vue'
 
 const DEFAULT_DURATION = 1500

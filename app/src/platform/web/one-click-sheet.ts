@@ -1,10 +1,11 @@
 // The carrier's one-click login page as a sandbox sheet. The device's number is typed in once and
 // remembered; the service's sandbox channel then vouches for it as a carrier would, and the
 // phone-number cloud function turns that into the number and a proof the login accepts.
-import { createApp, type App } from 'vue'
-import type { CloudPhoneNumber, OneClickLoginResult } from '../types.ts'
+import type { CloudPhoneNumber, OneClickLoginResult } from '../../base/device.ts'
 import { resolveAppConfig } from '../../core/config.ts'
-import { privacyLinks } from '../../shell/privacy.ts'
+import { isOk } from '../../core/reply.ts'
+import { privacyLinks } from '../../core/rule-ids.ts'
+import { mountSheet, type MountedSheet } from '../../components/mount-sheet.ts'
 
 /** where the sandbox remembers the number of "this device" */
 export const SANDBOX_MOBILE_KEY = 'sgx.sandbox.oneClickMobile'
@@ -52,7 +53,7 @@ async function postJson(url: string, body: Record<string, string>): Promise<Reco
     if (typeof reply !== 'object' || reply === null) throw new Error('')
     const envelope = reply as Record<string, unknown>
     if ('code' in envelope) {
-      if (Number(envelope.code) !== 1) throw new Error(typeof envelope.msg === 'string' ? envelope.msg : '')
+      if (!isOk(envelope)) throw new Error(typeof envelope.msg === 'string' ? envelope.msg : '')
       const data = envelope.data
       return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
     }
@@ -89,18 +90,15 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
   const { default: OneClickSheet } = await import('./OneClickSheet.vue')
 
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    ;(document.querySelector('.app-column') ?? document.body).appendChild(host)
-    let app: App | null = null
+    let mounted: MountedSheet | null = null
     let grace: ReturnType<typeof setTimeout> | null = null
 
     const sheet: OpenSheet = {
       close() {
         if (grace !== null) clearTimeout(grace)
         grace = null
-        app?.unmount()
-        app = null
-        host.remove()
+        mounted?.close()
+        mounted = null
         if (current === sheet) current = null
         resolve(null)
       },
@@ -111,7 +109,7 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
     }
     current = sheet
 
-    app = createApp(OneClickSheet, {
+    mounted = mountSheet(OneClickSheet, {
       mobile: readMobile(),
       agreementUrl: privacyLinks(baseUrl).agreement,
       authorize: (mobile: string) => authorizeSandboxMobile(baseUrl, mobile),
@@ -123,7 +121,6 @@ export async function openOneClickLoginSheet(options: OneClickOptions = {}): Pro
       },
       onLeave: () => sheet.close(),
     })
-    app.mount(host)
   })
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isPaidAnswer, openPaySheet } from './pay-sheet.ts'
-import type { PayRequest } from '../types.ts'
+import type { PayRequest } from '../../base/device.ts'
 
 const request: PayRequest = { provider: 'wxpay', orderInfo: {}, order_no: 'R20240001', amount: '100.00' }
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -2,13 +2,11 @@
 // (the web edition goes to the provider's cashier instead).
 // "确认支付" asks the service's payment sandbox to complete the payment as the provider would, and
 // the sheet answers 'success' only when the service says the order is paid; "取消" answers 'cancel'.
-import { createApp } from 'vue'
-import type { Outcome, PayRequest } from '../types.ts'
+import type { Outcome, PayRequest } from '../../base/device.ts'
 import { resolveAppConfig } from '../../core/config.ts'
+import { mountSheet, SLIDE_OUT_MS, type MountedSheet } from '../../components/mount-sheet.ts'
 import PaySheet from './PaySheet.vue'
 
-/** long enough for the sheet's slide-out */
-const CLOSE_DELAY = 300
 const REQUEST_TIMEOUT_MS = 60_000
 
 export interface PaySheetOptions {
@@ -54,23 +52,15 @@ export async function completeSandboxPayment(baseUrl: string, order_no: string):
 export function openPaySheet(request: PayRequest, options: PaySheetOptions = {}): Promise<Outcome> {
   const baseUrl = options.baseUrl ?? resolveAppConfig(import.meta.env, location.origin).baseUrl
   return new Promise((resolve) => {
-    // inside the app column, so the sheet stays within a phone's width on wide screens
-    const host = document.querySelector('.app-column') ?? document.body
-    const mount = document.createElement('div')
-    host.appendChild(mount)
-    const app = createApp(PaySheet, {
+    const sheet: MountedSheet = mountSheet(PaySheet, {
       provider: request.provider,
       amount: request.amount ?? '',
       orderNo: request.order_no ?? '',
       complete: () => completeSandboxPayment(baseUrl, request.order_no ?? ''),
       onDone(outcome: Outcome) {
         resolve(outcome)
-        setTimeout(() => {
-          app.unmount()
-          mount.remove()
-        }, CLOSE_DELAY)
+        sheet.close(SLIDE_OUT_MS)
       },
     })
-    app.mount(mount)
   })
 }

@@ -2,7 +2,7 @@
 // Before an upload the picture is drawn at most 2560 px on its longest side and encoded as JPEG at
 // quality 0.85, except a GIF (kept as it is, it may move) and a picture with transparent pixels
 // (kept as PNG). A picture that is already small and would only grow is sent as chosen.
-import type { ChosenFile } from '../types.ts'
+import type { ChosenFile } from '../../base/device.ts'
 
 export const LONGEST_SIDE = 2560
 export const JPEG_QUALITY = 0.85

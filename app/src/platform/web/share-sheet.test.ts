@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openShareSheet } from './share-sheet.ts'
-import type { ShareRequest } from '../types.ts'
+import type { ShareRequest } from '../../base/device.ts'
 
 const poster: ShareRequest = { provider: 'weixin', scene: 'WXSceneSession', type: 2, imageUrl: 'http://shop.test/static/poster.png' }
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))

@@ -1,7 +1,7 @@
 import { UploadRefusal } from '../../core/api.ts'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, deferred, type FakeOptions, type ScriptedEnvelope } from '../../platform/fake.ts'
-import type { ChosenFile } from '../../platform/types.ts'
+import type { ChosenFile } from '../../base/device.ts'
 import { createInfo } from './info.ts'
 
 const user = (nickname: string, avatar = 'uploads/old.png') => ({ code: 1, msg: '', data: { nickname, avatar, mobile: '13800138000' } })

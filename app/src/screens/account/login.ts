@@ -7,7 +7,7 @@ import { PATHS } from '../../base/route-table.ts'
 import { createSmsCountdown } from '../../components/sms-countdown.ts'
 import { USERINFO } from '../../core/storage.ts'
 import { requestSmsCode } from './code-request.ts'
-import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../core/rule-ids.ts'
 import { accepted, dataOf, msgOf } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 

@@ -5,7 +5,7 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { msgOf } from '../../core/reply.ts'
 import { createPasswordForm } from './password-form.ts'
-import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../core/rule-ids.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 
 /** the inviter of an invitation link, 0 without one */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { USERINFO } from '../../core/storage.ts'
-import { PRIVACY_POLICY, USER_AGREEMENT } from './rule-ids.ts'
+import { PRIVACY_POLICY, USER_AGREEMENT } from '../../core/rule-ids.ts'
 import { isOk, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 

@@ -1,8 +1,10 @@
 // The address form: add a new address or edit (and delete) a saved one. The phone number is the
 // only field checked here; a new address goes out as not default, an edited one keeps its flag.
 import { reactive } from 'vue'
+import type { RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { accepted, isRecord } from '../../core/reply.ts'
+import { accepted } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { checkPhone } from '../../core/phone.ts'
 import type { Address } from './location.ts'
@@ -31,14 +33,8 @@ export function createAddLocal(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query = {}) {
-    if (!query.info) return
-    let info: unknown
-    try {
-      info = JSON.parse(query.info)
-    } catch {
-      return
-    }
-    if (!isRecord(info)) return
+    const info = jsonParam(query.info)
+    if (!info) return
     const a = info as Address
     state.is_edit = true
     state.info = a
@@ -72,7 +68,7 @@ export function createAddLocal(ctx: ScreenContext) {
   const save = oneAtATime(async () => {
     const problem = checkPhone(state.mobile)
     if (problem) return void ctx.ui.toast(problem)
-    const fields = {
+    const fields: RequestOf<'addressHandle'> = {
       username: state.name,
       mobile: state.mobile,
       province: state.province,

@@ -8,7 +8,7 @@ import { routeId } from './route-id.ts'
 import { createTrialSpin, spinState } from './spin.ts'
 import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'
 import { startTicker } from './ticker.ts'
-import { behindLoading, BUSY, dataOf, isOk, msgOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
+import { behindLoading, BUSY, dataOf, isOk, isRefusal, msgOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
 
 /** the goods carousel turns by itself at this pace */
 export const CAROUSEL_INTERVAL = 3000
@@ -85,7 +85,7 @@ export function createBoxDetail(ctx: ScreenContext) {
     const reply = await behindLoading(ctx, () => ctx.api.boxDetail({ id: state.id as number }))
     if (!reply || !isOk(reply)) {
       // an unknown box (an old link) says so; a reply that did not come leaves a retry
-      if (reply && Number(reply.code) === 0) void ctx.ui.warning(msgOf(reply) || BUSY, 1500)
+      if (isRefusal(reply)) void ctx.ui.warning(msgOf(reply) || BUSY, 1500)
       else state.failed = true
       return
     }

@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils'
 import { createFakeContext, malformed } from '../../platform/fake.ts'
 import LevelShares from '../../components/LevelShares.vue'
 import { createBoxDetail } from './box-detail.ts'
-import { createBoxOdds, ODDS_FAILED } from './box-odds.ts'
+import { createBoxOdds } from './box-odds.ts'
+import { LOAD_FAILED } from '../../core/reply.ts'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -38,7 +39,7 @@ describe('odds', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '盲盒不存在', data: null }, '盲盒不存在'],
-    ['a malformed reply', malformed(1, 'nope'), ODDS_FAILED],
+    ['a malformed reply', malformed(1, 'nope'), LOAD_FAILED],
   ])('says so after %s and asks again on retry', async (_label, reply, message) => {
     const fake = createFakeContext({ replies: { boxOdds: reply } })
     const screen = createBoxOdds(fake.ctx)
@@ -55,7 +56,7 @@ describe('odds', () => {
     const screen = createBoxOdds(fake.ctx)
     await screen.onLoad({ id: 'x' })
     expect(fake.rec.requests).toEqual([])
-    expect(screen.state.error).toBe(ODDS_FAILED)
+    expect(screen.state.error).toBe(LOAD_FAILED)
   })
 
   it('is reached from the level strip of the box detail with the box shown', async () => {

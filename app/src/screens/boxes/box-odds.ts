@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { BoxOdds } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import type { RecordOf } from '../../base/records.ts'
-import { behindLoading, dataOf, isOk, msgOf, recordOf, recordsOf } from '../../core/reply.ts'
+import { behindLoading, dataOf, isOk, LOAD_FAILED, msgOf, recordOf, recordsOf } from '../../core/reply.ts'
 import { RARITY_NAMES } from '../../core/rarity.ts'
 import { routeId } from './route-id.ts'
 
@@ -13,7 +13,6 @@ type OddsLevel = NonNullable<Odds['level']>[number]
 type OddsGood = NonNullable<Odds['goods']>[number]
 type OddsSetting = NonNullable<Odds['history']>[number]
 
-export const ODDS_FAILED = '概率信息加载失败'
 
 export function createBoxOdds(ctx: ScreenContext) {
   const state = reactive({
@@ -41,7 +40,7 @@ export function createBoxOdds(ctx: ScreenContext) {
       const data = isOk(reply) ? dataOf(reply) : undefined
       state.loaded = true
       if (!data) {
-        state.error = msgOf(reply) || ODDS_FAILED
+        state.error = msgOf(reply) || LOAD_FAILED
         return
       }
       state.error = ''

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { routeId } from './route-id.ts'
-import { behindLoading, dataOf } from '../../core/reply.ts'
+import { behindLoading, dataOf, picturesOf } from '../../core/reply.ts'
 
 function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
@@ -23,7 +23,7 @@ export function createGoodDetail(ctx: ScreenContext) {
     const data = dataOf(reply) ?? {}
     state.name = textOf(data.name)
     state.content = textOf(data.content)
-    const paths = Array.isArray(data.image) ? data.image.filter((p): p is string => typeof p === 'string' && p !== '') : []
+    const paths = picturesOf(data.image)
     state.swiperList = paths.map((path) => ctx.config.baseUrl + path)
   }
 

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Drawn } from '../../base/records.ts'
-import { isRecord } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 import { isRarityName } from '../../core/rarity.ts'
 
 export type OpenResultInfo = Drawn & { type?: unknown }
@@ -16,14 +16,8 @@ export function createOpenResult(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query = {}) {
-    if (!query.info) return
-    let parsed: unknown
-    try {
-      parsed = JSON.parse(query.info)
-    } catch {
-      return
-    }
-    if (!isRecord(parsed)) return
+    const parsed = jsonParam(query.info)
+    if (!parsed) return
     state.info = parsed
     state.type = parsed.type
   }

@@ -5,7 +5,8 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Coupon, RecordOf } from '../../base/records.ts'
 import type { BoxOrderPreview } from '@sgx/contract'
-import { behindLoading, dataOf, isOk, isRecord, recordsOf, settled } from '../../core/reply.ts'
+import { behindLoading, dataOf, isOk, recordsOf, settled } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 import { formatYuan, subYuan, toFen } from '../../core/money.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment, type PayType } from '../../core/payment.ts'
@@ -24,14 +25,9 @@ const whole = (value: unknown): number => {
 }
 
 function readInfo(text: string | undefined): { id: number | string; num: number } | null {
-  if (!text) return null
-  try {
-    const info: unknown = JSON.parse(text)
-    if (!isRecord(info) || info.id === undefined || info.id === null) return null
-    return { id: routeId(String(info.id)), num: whole(info.num) || 1 }
-  } catch {
-    return null
-  }
+  return jsonParam(text, (info) =>
+    info.id === undefined || info.id === null ? null : { id: routeId(String(info.id)), num: whole(info.num) || 1 },
+  )
 }
 
 export function createPayOrder(ctx: ScreenContext) {

@@ -3,7 +3,7 @@
 // the window's middle, the spin sound and the timed move to the result screen.
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
-import type { AudioPlayer } from '../../platform/types.ts'
+import type { AudioPlayer } from '../../base/device.ts'
 import type { Drawn, SpinEntry } from '../../base/records.ts'
 import type { Envelope } from '@sgx/contract'
 import { BUSY, dataOf, isOk, isRecord, msgOf, settled, type Loose } from '../../core/reply.ts'

@@ -84,7 +84,7 @@ describe('post detail', () => {
 
   it.each([
     ['a missing post', { code: 0, msg: '说说不存在或已删除', data: null }, '说说不存在或已删除'],
-    ['another code', { code: 500, msg: '', data: null }, '网络繁忙，请稍后再试'],
+    ['another code', { code: 500, msg: '', data: null }, '加载失败'],
   ])('%s shows why, with a retry', async (_label, reply, text) => {
     const fake = createFakeContext({ replies: { circleDetail: reply as never } })
     const wrapper = mount(MsgDetail, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })

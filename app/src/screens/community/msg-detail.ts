@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import type { ScreenContext, Query } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
-import type { CircleDetail, LinkedGoods } from '@sgx/contract'
+import type { CircleDetail, LinkedGoods, RequestOf } from '@sgx/contract'
 import { getUserInfo } from '../../core/storage.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { BUSY, isOk, isSettled, msgOf, recordOf, settled } from '../../core/reply.ts'
+import { isOk, isSettled, LOAD_FAILED, msgOf, picturesOf, recordOf, settled } from '../../core/reply.ts'
 
 const NO_POST = '说说不存在或已删除'
 
@@ -34,12 +34,12 @@ export function createMsgDetail(ctx: ScreenContext) {
       const data = recordOf(reply!.data)
       state.msgDetail = data
       state.goodInfo = recordOf(data.goods)
-      state.swiperList = (Array.isArray(data.image) ? data.image : []).map((path) => ({ image: state.baseurl + path }))
+      state.swiperList = picturesOf(data.image).map((path) => ({ image: state.baseurl + path }))
       state.loaded = true
       state.failMsg = ''
     } else if (!state.loaded) {
       // code 0 says why ("说说不存在或已删除"); any other code or a lost connection may pass on retry
-      state.failMsg = msgOf(reply) || BUSY
+      state.failMsg = msgOf(reply) || LOAD_FAILED
     }
     return isSettled(reply)
   }
@@ -52,7 +52,7 @@ export function createMsgDetail(ctx: ScreenContext) {
   }
 
   const toggleStar = oneAtATime(async () => {
-    const fields = { id: state.id }
+    const fields: RequestOf<'circleStar'> = { id: state.id }
     const reply = await settled(state.msgDetail.is_star ? ctx.api.circleStarCancel(fields) : ctx.api.circleStar(fields))
     if (isOk(reply)) await loadPost()
   })

@@ -142,7 +142,7 @@ describe('the feed view', () => {
     const model = (wrapper.vm.$ as any).setupState.m as MsgModel
     model.onLoad()
     await flush()
-    expect(wrapper.find('[data-test=load-failed]').text()).toContain('网络繁忙，请稍后再试')
+    expect(wrapper.find('[data-test=load-failed]').text()).toContain('加载失败')
     fake.reply('circleList', page(1, 2, 3))
     await wrapper.find('.empty-state__retry').trigger('click')
     await flush()

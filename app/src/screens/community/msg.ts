@@ -2,26 +2,21 @@
 // ranking, the category strip and the two-column grid of posts, refreshed by pulling down.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
-import { asRoutePath, isTabPath, PATHS } from '../../base/route-table.ts'
+import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
 import { createPagedList } from '../../core/paged-list.ts'
-import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
-import { parseLocation } from '../../shell/navigator.ts'
+import { isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { adSlidesOf, followAd, type AdSlide } from '../../core/ad-route.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type Post = RecordOf<typeof CircleRow>
 export type Category = RecordOf<typeof CircleCategory>
 export type HotBox = RecordOf<typeof RecommendedBox>
-export interface SwiperEntry {
-  image: string
-  url: string
-}
-
 export function createMsg(ctx: ScreenContext) {
   const state = reactive({
     baseurl: ctx.config.baseUrl,
-    swiperList: [] as SwiperEntry[],
+    swiperList: [] as AdSlide[],
     hotList: [] as HotBox[],
     classList: [] as Category[],
     currentTab: 0,
@@ -54,12 +49,12 @@ export function createMsg(ctx: ScreenContext) {
     }
     // any other code or a lost connection: the list stays as it was, with a way to ask again
     ctx.ui.hideLoading()
-    state.failMsg = msgOf(reply) || BUSY
+    state.failMsg = msgOf(reply) || LOAD_FAILED
   }
 
   async function loadAds() {
     const reply = await settled(ctx.api.ad({ type: 3 }))
-    state.swiperList = recordsOf(reply?.data).map((ad) => ({ image: state.baseurl + (ad.image ?? ''), url: String(ad.url ?? '') }))
+    state.swiperList = adSlidesOf(state.baseurl, reply)
   }
 
   async function loadHot() {
@@ -89,12 +84,7 @@ export function createMsg(ctx: ScreenContext) {
   /** the ad's route as the service gave it, query included; text that names no route opens nothing */
   function openAd(index: number) {
     const entry = state.swiperList[index]
-    if (!entry) return
-    const { path: text, query } = parseLocation(entry.url)
-    const path = asRoutePath(text)
-    if (path === null) return
-    if (isTabPath(path)) ctx.nav.switchTab(path)
-    else ctx.nav.push(path, query)
+    if (entry) followAd(ctx.nav, entry.url)
   }
 
   return {

@@ -63,7 +63,7 @@ describe('composer', () => {
     const finish = heldUploads(ctx)
     model.onLoad({})
     await flush()
-    const picking = model.addPictures(9)
+    const picking = model.pictures.pick(9)
     await flush()
     expect(state.uploading).toBe(4)
     for (const name of ['c.png', 'bad.png', 'a.png', 'b.png']) finish(name)
@@ -78,7 +78,7 @@ describe('composer', () => {
     const finish = heldUploads(ctx)
     model.onLoad({})
     await flush()
-    const picking = model.addPictures(1)
+    const picking = model.pictures.pick(1)
     await flush()
     await run(model.saveDraft())
     expect(posted()).not.toContain('issueCircle')
@@ -165,7 +165,7 @@ describe('composer', () => {
     expect(rec.requests[2].fields).toEqual({ id: 42 })
     expect([state.title, state.bodys, state.cid, state.typeTitle, state.currentIndex]).toEqual(['旧标题', '旧正文', 6, '闲聊', 1])
     ctx.device.chooseImages = async () => [{ file: new Blob(['x']), name: 'new.png', previewUrl: '' }]
-    await model.addPictures(9)
+    await model.pictures.pick(9)
     await run(model.saveDraft())
     expect(rec.requests.find((r) => r.name === 'issueCircle')?.fields).toEqual({
       id: 42, cid: 6, image: 'p2.png,p1.png,p3.png,uploads/new.png', title: '旧标题', content: '旧正文', is_draft: 1,

@@ -9,7 +9,7 @@ import type { CircleCategory, OwnCircleRow } from '@sgx/contract'
 import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { BUSY, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { dataOf, isOk, isSettled, LOAD_FAILED, msgOf, picturesOf, recordsOf, settled } from '../../core/reply.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type PostType = RecordOf<typeof CircleCategory>
@@ -90,7 +90,7 @@ export function createSendMsg(ctx: ScreenContext) {
       return
     }
     ctx.ui.hideLoading()
-    state.failMsg = msgOf(reply) || BUSY
+    state.failMsg = msgOf(reply) || LOAD_FAILED
   }
 
   async function loadEdited() {
@@ -102,7 +102,7 @@ export function createSendMsg(ctx: ScreenContext) {
     state.bodys = String(data.content ?? '')
     state.cid = Number(data.cid) || 0
     // the post's own pictures first, then any picked while it loaded
-    const own = (Array.isArray(data.image) ? data.image : []).filter((p): p is string => typeof p === 'string')
+    const own = picturesOf(data.image)
     state.imgs = [...own, ...state.imgs]
     const index = state.typeList.findIndex((t) => Number(t.id) === state.cid)
     if (index >= 0) {
@@ -154,8 +154,11 @@ export function createSendMsg(ctx: ScreenContext) {
   }
 
   const remove = oneAtATime(async (post: OwnPost) => {
+    // a row that came without its id names nothing to delete
+    const id = post.id
+    if (id === undefined) return
     if (!(await ctx.ui.confirm({ title: '提示', content: '确认删除该说说么？' }))) return
-    const reply = await settled(ctx.api.circleDel({ id: post.id }))
+    const reply = await settled(ctx.api.circleDel({ id }))
     if (!reply) return
     if (!isOk(reply)) {
       await ctx.ui.warning(msgOf(reply), 800)
@@ -185,10 +188,7 @@ export function createSendMsg(ctx: ScreenContext) {
       state.cid = Number(type.id) || 0
       state.show = false
     },
-    addPictures: (count: number) => uploads.pick(count),
-    removePicture: uploads.remove,
-    retryPicture: uploads.retry,
-    dismissPicture: uploads.dismiss,
+    pictures: uploads,
     saveDraft: () => issueAs(1),
     publish: () => issueAs(0),
     /** the button whose save runs long: 1 the draft, 0 the publish, -1 none */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { StarRankEntry } from '@sgx/contract'
-import { BUSY, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { latestOnly } from '../../core/latest.ts'
 
 export type RankEntry = RecordOf<typeof StarRankEntry>
@@ -36,7 +36,7 @@ export function createTank(ctx: ScreenContext) {
       state.isLocal = state.allList.length > 0
       state.failMsg = ''
     } else {
-      state.failMsg = msgOf(reply) || BUSY
+      state.failMsg = msgOf(reply) || LOAD_FAILED
     }
   }
 

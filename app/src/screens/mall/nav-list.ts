@@ -7,22 +7,18 @@ import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { createGoodsSort, rangeState, sortState } from '../../components/goods-sort.ts'
 import { createPagedList, STALE } from '../../core/paged-list.ts'
-import { dataOf, isRecord, settled } from '../../core/reply.ts'
+import { dataOf, settled } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 
 export type Goods = RecordOf<typeof GoodsEntry>
 
 /** `info` as the mall home and the category screen write it; null when it is no such object */
 export function listInfoOf(text: string | undefined): { id: number; type: number } | null {
-  if (!text) return null
-  try {
-    const info: unknown = JSON.parse(text)
-    if (!isRecord(info)) return null
+  return jsonParam(text, (info) => {
     const id = Number(info.id)
     const type = Number(info.type)
     return Number.isSafeInteger(id) && id >= 0 && (type === 1 || type === 2) ? { id, type } : null
-  } catch {
-    return null
-  }
+  })
 }
 
 export function createNavList(ctx: ScreenContext) {

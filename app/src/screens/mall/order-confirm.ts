@@ -2,7 +2,7 @@
 // or one picked on the address list), the price in points or money, and the order: an exchange for
 // points settled at once, or a purchase paid with the balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue'
-import type { AddressRecord, FlowLine } from '@sgx/contract'
+import type { AddressRecord, FlowLine, RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -10,6 +10,7 @@ import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment } from '../../core/payment.ts'
 import { formatYuan, toFen } from '../../core/money.ts'
 import { behindLoading, dataOf, isOk, isRecord, msgOf, recordOf, settled } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 
 export type OrderLine = RecordOf<typeof FlowLine>
 export type Address = RecordOf<typeof AddressRecord>
@@ -23,16 +24,11 @@ export const CHOOSE_ADDRESS = 'chooseAddress'
 
 /** `info` as the goods detail writes it; null when it is no such object */
 export function orderInfoOf(text: string | undefined): { id: number; num: number; sku_id: number; type: 1 | 2 } | null {
-  if (!text) return null
-  try {
-    const info: unknown = JSON.parse(text)
-    if (!isRecord(info)) return null
+  return jsonParam(text, (info) => {
     const [id, num, sku_id, type] = [info.id, info.num, info.sku_id, info.type].map(Number)
     if (![id, num, sku_id].every((n) => Number.isSafeInteger(n) && n >= 0) || (type !== 1 && type !== 2)) return null
     return { id, num, sku_id, type }
-  } catch {
-    return null
-  }
+  })
 }
 
 export function createOrderConfirm(ctx: ScreenContext) {
@@ -122,7 +118,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
     state.pay_type = pay_type
   }
 
-  const orderFields = () => ({ goods_id: state.id, num: state.num, address_id: state.address_id, sku_id: state.sku_id })
+  const orderFields = (): RequestOf<'orderGoods'> => ({ goods_id: state.id, num: state.num, address_id: state.address_id, sku_id: state.sku_id })
 
   const exchange = oneAtATime(async () => {
     const reply = await settled(ctx.api.orderScore(orderFields()))

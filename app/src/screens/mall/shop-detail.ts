@@ -5,7 +5,8 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { chooseValue, currentChoice, emptyChoice, firstOnSale, isSoldOut, offeredSpecs, valueSoldOut, type Good, type Sku, type SkuChoice } from '../../components/sku-choice.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { behindLoading, dataOf, isOk, msgOf, recordOf, settled } from '../../core/reply.ts'
+import { CODE } from '@sgx/contract'
+import { accepted, behindLoading, dataOf, isOk, msgOf, picturesOf, recordOf, settled } from '../../core/reply.ts'
 
 /** 1: exchange for points; 2: buy for money */
 export type BuyType = 1 | 2
@@ -46,7 +47,7 @@ export function createShopDetail(ctx: ScreenContext) {
       return
     }
     const good = recordOf(dataOf(reply)?.goods) as Good
-    const images = (good.image ?? []).filter((p): p is string => typeof p === 'string')
+    const images = picturesOf(good.image)
     state.failed = false
     state.failMsg = ''
     state.shopDetail = good
@@ -76,18 +77,12 @@ export function createShopDetail(ctx: ScreenContext) {
 
   const toggleCollection = oneAtATime(async () => {
     const goods_id = state.id
-    if (state.shopDetail.is_collection === true) {
-      const reply = await settled(ctx.api.cancelCollection({ goods_id }))
-      if (!reply) return
-      if (Number(reply.code) === 1) await loadDetail()
-      else void ctx.ui.warning(msgOf(reply), 800)
-    } else {
-      const reply = await settled(ctx.api.collection({ goods_id }))
-      if (!reply) return
-      // this endpoint answers code 0 on success
-      if (Number(reply.code) === 0) await loadDetail()
-      else void ctx.ui.warning(msgOf(reply), 800)
-    }
+    const reply =
+      state.shopDetail.is_collection === true
+        ? await accepted(ctx, ctx.api.cancelCollection({ goods_id }))
+        : // this endpoint answers code 0 on success
+          await accepted(ctx, ctx.api.collection({ goods_id }), CODE.FAIL)
+    if (reply) await loadDetail()
   })
 
   function open(type: BuyType) {

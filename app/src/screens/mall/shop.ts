@@ -1,22 +1,18 @@
 // The mall home: the tab strip of "推荐" and the top-level categories, the ad carousels, the icon grid
 // (nav entries on "推荐", the chosen category's sub-categories otherwise) and the goods grid page by page.
 import { reactive } from 'vue'
-import type { Ad, Category, GoodsEntry, NavEntry, SubCategory } from '@sgx/contract'
+import type { Category, GoodsEntry, NavEntry, SubCategory } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 import { latestOnly, STALE } from '../../core/latest.ts'
 import { isOk, recordsOf, settled } from '../../core/reply.ts'
-import { followAd } from './ad-route.ts'
+import { adSlidesOf, followAd, type AdSlide } from '../../core/ad-route.ts'
 
 export type ClassEntry = RecordOf<typeof Category>
 export type Icon = RecordOf<typeof NavEntry> | RecordOf<typeof SubCategory>
 export type Goods = RecordOf<typeof GoodsEntry>
-export interface Slide {
-  image: string
-  url: string
-}
 
 export const RECOMMENDED: ClassEntry = { id: 0, name: '推荐', child: [] }
 
@@ -27,8 +23,8 @@ export function createShop(ctx: ScreenContext) {
     classList: [RECOMMENDED] as ClassEntry[],
     currentTab: 0,
     first_cid: 0,
-    swiperList: [] as Slide[],
-    bannerList: [] as Slide[],
+    swiperList: [] as AdSlide[],
+    bannerList: [] as AdSlide[],
     iconList: [] as Icon[],
     shopList: [] as Goods[],
     isLocal: true,
@@ -59,7 +55,7 @@ export function createShop(ctx: ScreenContext) {
     const key = type === 1 ? 'swiperList' : 'bannerList'
     state[key] = []
     const reply = await settled(ctx.api.ad({ type }))
-    state[key] = recordsOf(reply?.data).map((ad: RecordOf<typeof Ad>) => ({ image: state.baseurl + (ad.image ?? ''), url: ad.url ?? '' }))
+    state[key] = adSlidesOf(state.baseurl, reply)
     state.waiting[key] = false
   }
 
@@ -116,7 +112,7 @@ export function createShop(ctx: ScreenContext) {
     retry: loadFirstPage,
     openIcon,
     openGoods,
-    openAd: (slide: Slide) => void followAd(ctx.nav, slide.url),
+    openAd: (slide: AdSlide) => void followAd(ctx.nav, slide.url),
     openSearch: () => ctx.nav.push(PATHS.search),
     openClassify: () => ctx.nav.push(PATHS.classify),
   }

@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../base/context.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { createPagedList, STALE } from '../../core/paged-list.ts'
-import { msgOf, settled } from '../../core/reply.ts'
+import { accepted, msgOf, settled } from '../../core/reply.ts'
 
 export type Favourite = RecordOf<typeof FavouriteEntry>
 
@@ -27,14 +27,10 @@ export function createStar(ctx: ScreenContext) {
   }
 
   const cancel = oneAtATime(async (entry: Favourite) => {
-    const reply = await settled(ctx.api.cancelCollection({ goods_id: Number(entry.gid) }))
+    const reply = await accepted(ctx, ctx.api.cancelCollection({ goods_id: Number(entry.gid) }))
     if (!reply) return
-    if (Number(reply.code) === 1) {
-      void ctx.ui.success(msgOf(reply), 800)
-      await reload()
-    } else {
-      void ctx.ui.warning(msgOf(reply), 800)
-    }
+    void ctx.ui.success(msgOf(reply), 800)
+    await reload()
   })
 
   return {

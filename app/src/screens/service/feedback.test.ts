@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, deferred, type FakeOptions } from '../../platform/fake.ts'
-import type { ChosenFile } from '../../platform/types.ts'
+import type { ChosenFile } from '../../base/device.ts'
 import { createFeedback } from './feedback.ts'
 import { createFeedRecord } from './feed-record.ts'
 
@@ -44,8 +44,8 @@ describe('feedback form', () => {
     const choose = vi.spyOn(ctx.device, 'chooseImages')
     choose.mockResolvedValueOnce(pictures('a.png', 'b.png', 'c.png')).mockResolvedValueOnce(pictures('d.png', 'e.png', 'f.png'))
     model.chooseType(1)
-    await model.addPictures(3)
-    await model.addPictures(3)
+    await model.pictures.pick(3)
+    await model.pictures.pick(3)
     expect(choose.mock.calls).toEqual([[3], [3]])
     await sentThrough(model.send())
     expect(sent()[0]).toMatchObject({ type: 2, image: 'uploads/a.png,uploads/b.png,uploads/c.png,uploads/d.png,uploads/e.png,uploads/f.png' })
@@ -78,7 +78,7 @@ describe('feedback form', () => {
     vi.spyOn(ctx.device, 'chooseImages').mockResolvedValue(pictures('slow.png'))
     const api = ctx.api
     ctx.api = new Proxy(api, { get: (_t, key) => (key === 'upload' ? () => upload.promise : Reflect.get(api, key)) })
-    const adding = model.addPictures(3)
+    const adding = model.pictures.pick(3)
     await vi.advanceTimersByTimeAsync(0)
     await model.send()
     expect(sent()).toEqual([])

@@ -3,9 +3,9 @@
 import { reactive, watch } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
-import { createPictureUploads, joinedPaths, type PictureFailure } from '../../components/picture-grid.ts'
+import { createPictureUploads, joinedPaths, PICTURES_MAX, type PictureFailure } from '../../components/picture-grid.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { isOk, msgOf, settled } from '../../core/reply.ts'
+import { isOk, msgOf, picturesOf, settled } from '../../core/reply.ts'
 
 /** the longest text the service takes */
 export const FEEDBACK_MAX_CHARS = 500
@@ -37,7 +37,7 @@ export function createFeedback(ctx: ScreenContext) {
     const d = draft as Record<string, unknown>
     if (d.currentIndex === 0 || d.currentIndex === 1) state.currentIndex = d.currentIndex
     for (const key of ['bodys', 'username', 'mobile', 'order_no'] as const) if (typeof d[key] === 'string') state[key] = d[key]
-    if (Array.isArray(d.imgs)) state.imgs = d.imgs.filter((p): p is string => typeof p === 'string').slice(0, 9)
+    if (Array.isArray(d.imgs)) state.imgs = picturesOf(d.imgs).slice(0, PICTURES_MAX)
   }
   let sent = false
   watch(
@@ -50,10 +50,6 @@ export function createFeedback(ctx: ScreenContext) {
 
   function chooseType(index: number) {
     state.currentIndex = index
-  }
-
-  function addPictures(count: number) {
-    return uploads.pick(count)
   }
 
   /** the value sent as `image` */
@@ -87,5 +83,5 @@ export function createFeedback(ctx: ScreenContext) {
     ctx.nav.push(PATHS.feedRecord)
   }
 
-  return { state, chooseType, addPictures, removePicture: uploads.remove, retryPicture: uploads.retry, dismissPicture: uploads.dismiss, needImg, send, openRecords }
+  return { state, chooseType, pictures: uploads, needImg, send, openRecords }
 }

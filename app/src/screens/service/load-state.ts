@@ -5,8 +5,6 @@ import type { ScreenContext } from '../../base/context.ts'
 import { isSettled, reportOtherCode } from '../../core/reply.ts'
 import { STALE } from '../../core/latest.ts'
 
-export const LOAD_FAILED = '加载失败'
-
 /** Sets `failed` from how the load ended: codes 1 and 0 are an answer, anything else is not. */
 export async function trackLoad<E extends Envelope<unknown>>(ctx: Pick<ScreenContext, 'ui'>, state: { failed: boolean }, load: Promise<E | null>): Promise<E | null> {
   const envelope = await load

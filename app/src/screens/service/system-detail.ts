@@ -1,7 +1,7 @@
 // One system notice in full, as the notice list handed it over in `info`.
 import { reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { isRecord } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 
 export const NOTICE_MISSING = '该通知无法显示'
 
@@ -19,13 +19,8 @@ export function createSystemDetail(_ctx: ScreenContext) {
   })
 
   function onLoad(query: Query) {
-    let info: unknown = null
-    try {
-      info = JSON.parse(query.info ?? '')
-    } catch {
-      info = null
-    }
-    if (!isRecord(info)) {
+    const info = jsonParam(query.info)
+    if (!info) {
       state.found = false
       return
     }

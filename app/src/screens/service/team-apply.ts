@@ -5,7 +5,7 @@ import type { InviteLogEntry, InviteRankEntry, Static } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Loose } from '../../base/records.ts'
-import type { ShareRequest } from '../../platform/types.ts'
+import type { ShareRequest } from '../../base/device.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { dataOf, isOk, recordsOf, settled } from '../../core/reply.ts'
 

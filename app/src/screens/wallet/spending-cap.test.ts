@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, deferred, type ScriptedEnvelope } from '../../platform/fake.ts'
 import { createSetting } from '../account/setting.ts'
-import { birthYearText, capText, CAPS_FAILED, createSpendingCap, leftText, monthlyView, pendingText } from './spending-cap.ts'
+import { birthYearText, capText, createSpendingCap, leftText, monthlyView, pendingText } from './spending-cap.ts'
+import { LOAD_FAILED } from '../../core/reply.ts'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -73,7 +74,7 @@ describe('spending caps', () => {
     const fake = createFakeContext({ replies: { spendingCap: { code: 0, msg: '', data: null } } })
     const screen = createSpendingCap(fake.ctx)
     await screen.onLoad()
-    expect(screen.state.error).toBe(CAPS_FAILED)
+    expect(screen.state.error).toBe(LOAD_FAILED)
     fake.reply('spendingCap', { code: 1, msg: '', data: CAPS })
     await screen.reload()
     expect(screen.state.error).toBe('')

@@ -4,14 +4,13 @@ import { reactive } from 'vue'
 import type { SpendingCap } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import type { RecordOf } from '../../base/records.ts'
-import { accepted, behindLoading, dataOf, isOk, msgOf, recordOf } from '../../core/reply.ts'
+import { accepted, behindLoading, dataOf, isOk, LOAD_FAILED, msgOf, recordOf } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { fenToYuan, toFen } from '../../core/money.ts'
 
 type Caps = RecordOf<typeof SpendingCap>
 type Pending = NonNullable<Caps['daily_pending']>
 
-export const CAPS_FAILED = '消费限额加载失败'
 export const NO_CAP = '不限'
 
 /** a cap as shown: its amount in yuan, or "不限" for none */
@@ -74,7 +73,7 @@ export function createSpendingCap(ctx: ScreenContext) {
       const reply = await behindLoading(ctx, () => ctx.api.spendingCap({}))
       const data = isOk(reply) ? dataOf(reply) : undefined
       state.loaded = true
-      state.error = data ? '' : msgOf(reply) || CAPS_FAILED
+      state.error = data ? '' : msgOf(reply) || LOAD_FAILED
       if (data) show(recordOf(data))
     } finally {
       busy = false

@@ -13,7 +13,6 @@ export type Verdict = { state: 'checking' } | { state: 'match' } | { state: 'mis
 export const FAIRNESS_TEXT = {
   MATCH: '验证通过：结果与记录一致',
   HIDDEN: '服务端种子公开后才能验证',
-  LOAD_FAILED: '加载失败，请重试',
 } as const
 
 export function createFairness(ctx: ScreenContext, hashes = webCryptoHashes) {

@@ -6,7 +6,8 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import type { AddressRecord } from '@sgx/contract'
-import { behindLoading, dataOf, isOk, isRecord, msgOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
+import { behindLoading, dataOf, isOk, isRecord, isRefusal, msgOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment, type PayType } from '../../core/payment.ts'
 import { subYuan, toFen } from '../../core/money.ts'
@@ -45,7 +46,7 @@ export function createPickGood(ctx: ScreenContext) {
     if (!reply) return ctx.ui.hideLoading()
     if (!isOk(reply)) {
       ctx.ui.hideLoading()
-      if (Number(reply.code) !== 0) void ctx.ui.warning(msgOf(reply), 800)
+      if (!isRefusal(reply)) void ctx.ui.warning(msgOf(reply), 800)
       return
     }
     const good = recordOf(dataOf(reply)?.goods) as Good
@@ -75,17 +76,12 @@ export function createPickGood(ctx: ScreenContext) {
   const onChosen = (address: unknown) => setAddress(address)
 
   function onLoad(query: Query = {}) {
-    if (query.info) {
-      try {
-        const info: unknown = JSON.parse(query.info)
-        if (isRecord(info)) {
-          state.id = Number(info.id) || 0
-          state.gid = Number(info.gid) || 0
-          void loadGood()
-        }
-      } catch {
-        // a broken link: the screen shows what it has
-      }
+    // a broken link: the screen shows what it has
+    const info = jsonParam(query.info)
+    if (info) {
+      state.id = Number(info.id) || 0
+      state.gid = Number(info.gid) || 0
+      void loadGood()
     }
     void loadAddress()
     void loadBalance()

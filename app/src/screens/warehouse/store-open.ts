@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Drawn } from '../../base/records.ts'
-import { BUSY, behindLoading, isOk, isRecord, msgOf, recordsOf } from '../../core/reply.ts'
+import { BUSY, behindLoading, isOk, msgOf, recordsOf } from '../../core/reply.ts'
+import { jsonParam } from '../../core/route-param.ts'
 import { isRarityName } from '../../core/rarity.ts'
 import { OPEN_LOST } from '../boxes/spin.ts'
 
@@ -36,14 +37,8 @@ export function createStoreOpen(ctx: ScreenContext) {
   }
 
   function onLoad(query: Query = {}) {
-    if (!query.info) return
-    let info: unknown
-    try {
-      info = JSON.parse(query.info)
-    } catch {
-      return
-    }
-    if (!isRecord(info)) return
+    const info = jsonParam(query.info)
+    if (!info) return
     state.id = Number(info.id) || 0
     state.num = Number(info.num) || 0
     void open()
