@@ -1,7 +1,7 @@
 import { createCipheriv, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { parseYuan, yuan } from '../domain/money.ts'
-import { formatTime } from '../domain/time.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
+import { formatTime } from '../lib/time.ts'
 import type { ProviderDelivery, ProviderName } from './payment.ts'
 import { nonce, parseWxpayAuthorization, rsaSign, wxpaySignatureHeaders } from './payment-wxpay.ts'
 

@@ -1,5 +1,5 @@
 import type { DomainContext } from './context.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 import { pageWindow } from './page-window.ts'
 
 /** Who made a change: an operator signed in to the console, or whoever ran a command on the server. */

@@ -9,14 +9,14 @@ import { completeOrder, shipOrder, traceOrder } from './delivery.ts'
 import { drawStats } from './draw.ts'
 import { destroyAccount } from './accounts.ts'
 import { correctBirthYear } from './minors.ts'
-import { parseYuan, yuan } from './money.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { addGoods } from './mall.ts'
 import { pendingRefunds } from './payments.ts'
 import { refundList, refundOrder, refundUnfulfilled, retryRefund } from './provider-payments.ts'
 import type { ProviderName } from '../channels/payment.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime, shopDayStart } from './time.ts'
+import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from '../lib/time.ts'
 
 // The console's reads and writes. Each write goes through the same domain function as its operator command
 // and leaves one audit row in the same transaction; the console adds no rule of its own.
@@ -73,7 +73,7 @@ export function beyondChance(drawn: number, total: number, p: number): boolean {
 export async function dashboard(ctx: DomainContext) {
   const now = ctx.now()
   const today = shopDayStart(now)
-  const monthStart = shopDayStart(now - (Number(formatTime(now).slice(8, 10)) - 1) * 86_400_000)
+  const monthStart = shopMonthStart(now)
   const paid = (since: number) =>
     ctx.db
       .selectFrom('orders')
@@ -168,7 +168,7 @@ export async function searchOrders(ctx: DomainContext, f: OrderFilter) {
   const from = dayStart(f.from)
   const to = dayStart(f.to)
   if (from !== null) q = q.where('created_at', '>=', from)
-  if (to !== null) q = q.where('created_at', '<', to + 86_400_000)
+  if (to !== null) q = q.where('created_at', '<', to + DAY_MS)
   const rows = await q.orderBy('id', 'desc').limit(limit).offset(offset).execute()
   return rows.map(orderRow)
 }

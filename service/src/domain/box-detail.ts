@@ -2,6 +2,7 @@ import type { BoxDetail as BoxDetailSchema, BoxGoodsDetail as BoxGoodsDetailSche
 import { levelName, type Catalogue } from './boxes.ts'
 import type { DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
+import { pictureList } from '../lib/pictures.ts'
 
 export type BoxDetail = Static<typeof BoxDetailSchema>
 export type BoxGoodsDetail = Static<typeof BoxGoodsDetailSchema>
@@ -35,18 +36,6 @@ export async function boxDetail(ctx: DomainContext, id: number): Promise<{ build
   return { build, detail }
 }
 
-function pictureList(text: string, fallback: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    if (Array.isArray(list)) {
-      const paths = list.filter((p): p is string => typeof p === 'string' && p !== '')
-      if (paths.length > 0) return paths
-    }
-  } catch {
-    // a damaged list still leaves the good's own picture
-  }
-  return fallback ? [fallback] : []
-}
 
 /** Name, shop-written HTML description and pictures of a good a box can yield. */
 export async function boxGoodsDetail(ctx: DomainContext, goodsId: number): Promise<BoxGoodsDetail> {

@@ -2,9 +2,9 @@ import { sql } from 'kysely'
 import type { BoxOdds as BoxOddsSchema, Static } from '@sgx/contract'
 import { levelName, ratioText } from './boxes.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 export type BoxOdds = Static<typeof BoxOddsSchema>
 

@@ -2,7 +2,7 @@ import { RARITY_NAMES, type BoxRecord as BoxRecordSchema, type DrawnGood, type S
 import type { BoxGood, NewBox, NewBoxGood } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { drawFrom, type LevelOdds, type Rng } from './draw.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { checkNoPointsLoop } from './points.ts'
 import { Refusal } from './refusal.ts'

@@ -15,7 +15,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { effectiveOdds, type LevelOdds } from './draw.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 export const FAIR_MSG = {
   BAD_CLIENT_SEED: '客户端种子须为1到64个字母、数字或符号（不含空格和冒号）',

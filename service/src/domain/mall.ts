@@ -3,8 +3,9 @@ import type { Ad, Category, FavouriteEntry, GoodsDetail, GoodsEntry, NavEntry, S
 import type { GoodsTable } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
+import { pictureList } from '../lib/pictures.ts'
 
 export const MALL_MSG = {
   NO_GOODS: '商品不存在',
@@ -28,18 +29,6 @@ const CATEGORIES_MAX = 50
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/
 
-function pictureList(text: string, fallback: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    if (Array.isArray(list)) {
-      const paths = list.filter((p): p is string => typeof p === 'string' && p !== '')
-      if (paths.length > 0) return paths
-    }
-  } catch {
-    // a damaged list still leaves the good's own picture
-  }
-  return fallback ? [fallback] : []
-}
 
 /** The mall home's icon grid. */
 export async function navEntries(ctx: DomainContext): Promise<Static<typeof NavEntry>[]> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { loadConfig } from '../config.ts'
-import { readSum } from './money.ts'
+import { readSum } from '../lib/money.ts'
 import { applyNotification } from './payments.ts'
 
 const INT32_MAX = 2 ** 31 - 1

@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { hashToken } from './sessions.ts'
 import { recordAudit, type Actor } from './audit.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 /** A console session ends after this long without a request. */
 export const OPERATOR_IDLE_MS = 8 * 60 * 60 * 1000

@@ -4,7 +4,7 @@ import { movableClock, outbox } from '../../test/accounts.ts'
 import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { loadConfig } from '../config.ts'
 import { applyNotification } from './payments.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 const MINUTE = 60_000
 const clock = movableClock(Date.UTC(2025, 5, 15, 4, 0, 0))

@@ -1,15 +1,14 @@
-import { randomBytes } from 'node:crypto'
 import type { BoxOrderPreview, Static } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { Insertable } from 'kysely'
 import type { Order, OrdersTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { parseYuan, yuan } from './money.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
 import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
 import { capCharge, checkCaps, checkSpendingCap } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
-import { formatTime } from './time.ts'
+import { newOrderNo } from '../lib/ids.ts'
 
 export type BoxPreview = Static<typeof BoxOrderPreview>
 
@@ -32,24 +31,6 @@ export const OPEN_ORDER_CAP = 30
 export async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
   const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
   if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
-}
-
-const ORDER_NO_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ'
-
-/**
- * An order number: the shop time to the second, then 16 characters from 80 random bits, so a number says
- * nothing about any other order. 30 characters: WeChat Pay takes at most 32.
- */
-export function newOrderNo(now: number): string {
-  const bytes = randomBytes(10)
-  let bits = 0n
-  for (const b of bytes) bits = (bits << 8n) | BigInt(b)
-  let tail = ''
-  for (let i = 0; i < 16; i++) {
-    tail += ORDER_NO_ALPHABET[Number(bits & 31n)]
-    bits >>= 5n
-  }
-  return `${formatTime(now).replace(/\D/g, '')}${tail}`
 }
 
 // every order and payment runs these; built once, they cost only their lookups

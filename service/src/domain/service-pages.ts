@@ -3,7 +3,7 @@ import { inTransaction } from './context.ts'
 import { configValues } from './content.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime } from './time.ts'
+import { DAY_MS, formatTime } from '../lib/time.ts'
 import { claimUploads, PICTURES_MAX } from './uploads.ts'
 
 export const FEEDBACK_MAX_CHARS = 500

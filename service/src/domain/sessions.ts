@@ -2,7 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { User } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 export const SESSION_TTL_MS = 30 * DAY_MS
 

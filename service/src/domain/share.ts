@@ -2,7 +2,7 @@ import { isUniqueViolation } from '../db/errors.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { configValues } from './content.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 import { addBoxes } from './warehouse.ts'
 
 /** Settings key: the box handed out for sharing the poster. */

@@ -5,6 +5,7 @@ import type { SmsEvent } from '../config.ts'
 import type { User } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
+import { DAY_MS, HOUR_MS } from '../lib/time.ts'
 import { accountByMobile } from './users.ts'
 
 export type { SmsEvent }
@@ -29,8 +30,6 @@ export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_TRIES = 5
 /** how long a send may take when its channel names no timeout of its own */
 export const SEND_TIMEOUT_MS = 10_000
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
 
 export const TOO_MANY_FROM_ADDRESS = '发送次数过多，请一小时后再试'
 export const TOO_MANY_FOR_NUMBER = '该手机号今日短信次数已达上限，请明天再试'

@@ -5,9 +5,9 @@ import { maskMobile } from '../channels/sms.ts'
 import type { Order, SpendingCapsTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { ageBand, AGE_MSG, MINOR_MONTHLY_CAP_FEN, monthlyCapFor } from './age.ts'
-import { parseYuan, readSum, yuan } from './money.ts'
+import { parseYuan, readSum, yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from './time.ts'
+import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from '../lib/time.ts'
 
 export type SpendingCapRecord = Static<typeof SpendingCapSchema>
 

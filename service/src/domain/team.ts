@@ -2,26 +2,20 @@ import { sql } from 'kysely'
 import { maskMobile } from '../channels/sms.ts'
 import type { DomainContext } from './context.ts'
 import { inTransaction } from './context.ts'
-import { readSum, yuan } from './money.ts'
+import { readSum, yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime } from './time.ts'
+import { formatTime, shopDayStart } from '../lib/time.ts'
 import { DEFAULT_AVATAR } from './users.ts'
 
 const FRIENDS_PAGE = 20
 const INCOME_PAGE = 20
 const LOG_MAX = 20
 const RANK_MAX = 10
-const SHOP_OFFSET_MS = 8 * 3600 * 1000
 
 /** Phone numbers of other people leave the service masked (138****8000); a closed account shows "****". */
 function masked(mobile: string | null): string {
   return maskMobile(mobile ?? '')
-}
-
-/** Midnight in China time of the shop day that holds `ms`. */
-function shopDayStart(ms: number): number {
-  return ms - ((ms + SHOP_OFFSET_MS) % DAY_MS)
 }
 
 /**

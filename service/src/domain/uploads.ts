@@ -1,6 +1,6 @@
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 /** An upload that no record has taken within this long is removed. */
 export const UNUSED_UPLOAD_TTL_MS = DAY_MS

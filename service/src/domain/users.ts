@@ -3,7 +3,7 @@ import { compileOnce } from '../db/compiled-query.ts'
 import type { User } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
 import { SHIPPING_KINDS } from './delivery.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 
 /** Shown for users who have not chosen a picture; generated with the seed pictures. */
 export const DEFAULT_AVATAR = 'static/seed/avatar-default.svg'

@@ -1,8 +1,8 @@
 import type { CouponRecord, DealRecord, RechargeTier, Static } from '@sgx/contract'
 import type { DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 type Coupon = Static<typeof CouponRecord>
 type Deal = Static<typeof DealRecord>

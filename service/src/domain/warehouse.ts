@@ -6,7 +6,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { releaseLapsedOrders } from './delivery.ts'
 import { drawFrom } from './draw.ts'
 import { fairDrawer, takeDrawSeed, type DrawSeed } from './fairness.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 
