@@ -20,7 +20,7 @@ import { createServices, type ServiceOptions, type Services } from './services.t
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 import { sweepUploads } from './domain/uploads.ts'
-import { withdrawLoopingPointsPrices } from './domain/points.ts'
+import { withdrawLoopingPointsPrices } from './domain/boxes.ts'
 import { DRAW_FOLD_MS, foldDrawCounts } from './domain/box-odds.ts'
 import { optimizeDatabase } from './db/connect.ts'
 import { secondInstanceMessage, takeInstanceLock } from './db/instance-lock.ts'

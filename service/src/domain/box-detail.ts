@@ -1,5 +1,5 @@
 import type { BoxDetail as BoxDetailSchema, BoxGoodsDetail as BoxGoodsDetailSchema, Static } from '@sgx/contract'
-import { levelName, type Catalogue } from './boxes.ts'
+import { levelName, type Catalogue } from './box-pool.ts'
 import type { DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { pictureList } from '../lib/pictures.ts'

@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { BoxOdds as BoxOddsSchema, Static } from '@sgx/contract'
-import { levelName, ratioText } from './boxes.ts'
+import { levelName, ratioText } from './box-pool.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'

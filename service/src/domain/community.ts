@@ -16,7 +16,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, formatTime, shopMonthStart } from '../lib/time.ts'
 import { claimUploads, PICTURES_MAX } from './uploads.ts'
-import { DEFAULT_AVATAR } from './users.ts'
+import { DEFAULT_AVATAR } from '../lib/pictures.ts'
 import { pictureList } from '../lib/pictures.ts'
 
 export const POST_STATUS = { pending: 1, refused: 2, published: 3, draft: 4 } as const satisfies Record<string, PostStatus>

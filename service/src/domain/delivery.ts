@@ -12,6 +12,7 @@ import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 import { releaseStock } from './stock.ts'
 import { formatTime } from '../lib/time.ts'
+import { SHIPPING_KINDS } from './order-kinds.ts'
 import { logWarehouse, WAREHOUSE_MSG } from './warehouse.ts'
 
 export const DELIVERY_MSG = {
@@ -24,8 +25,6 @@ export const DELIVERY_MSG = {
   NOT_HELD: '该物品没有待支付的提取订单',
 } as const
 
-/** Kinds of order the orders list shows: those that ship. Box orders and top-ups are in the balance records. */
-export const SHIPPING_KINDS = ['pickup', 'mall'] as const
 export const ORDER_PAGE_SIZE = 10
 
 /** The address an order ships to, copied onto it: a later edit or deletion does not move a parcel. */

@@ -1,10 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { BoxGood, DrawKind } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
+import type { LevelOdds, Rng } from './box-pool.ts'
 import { drawnCounts } from './box-odds.ts'
-
-/** A source of uniform numbers in [0, 1). */
-export type Rng = () => number
 
 /** Draws for real goods use the operating system's generator. */
 export const secureRng: Rng = () => randomInt(0, 2 ** 47) / 2 ** 47
@@ -19,11 +17,6 @@ export function seededRng(seed: number): Rng {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-}
-
-export interface LevelOdds {
-  level: number
-  ratio_bp: number
 }
 
 /**

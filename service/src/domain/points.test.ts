@@ -4,7 +4,8 @@ import { adminCommands } from '../admin/commands.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { changeCatalogue, growDemoCatalogue, linkBoxGood, setBoxGuarantee, setBoxScore, setBoxShares } from './boxes.ts'
 import { sha256Hex } from './fairness.ts'
-import { expectedExchangePoints, leastPointsPrice, pointsPoolOf, withdrawLoopingPointsPrices, type PointsPool } from './points.ts'
+import { expectedExchangePoints, leastPointsPrice, pointsPoolOf, type PointsPool } from './points.ts'
+import { withdrawLoopingPointsPrices } from './boxes.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

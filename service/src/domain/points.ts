@@ -1,9 +1,9 @@
 // One points economy: the rates every price in points is made from, and the rule that no loop of legal
 // requests (buy a box with points, open it, exchange the good) ends with more points than it began with.
 import type { DomainContext } from './context.ts'
-import { effectiveOdds, type LevelOdds } from './draw.ts'
+import { effectiveOdds } from './draw.ts'
+import type { Guarantee, LevelOdds } from './box-pool.ts'
 import { Refusal } from './refusal.ts'
-import { changeCatalogue, takeOffPointsSale, type Guarantee } from './boxes.ts'
 
 /**
  * Points per yuan: a box's points price, what exchanging a won good gives for its value, a mall good's points
@@ -109,34 +109,4 @@ export async function checkNoPointsLoop(ctx: DomainContext, boxId: number): Prom
   const box = await pointsPoolOf(ctx, boxId)
   if (!box) return
   if (pointsShortfall(box.score, box.pool) > 0) throw new Refusal(loopRefusalText(box.score, box.pool))
-}
-
-/** Boxes read at a time by the check at start. */
-const START_BATCH = 200
-
-/**
- * At start: every box with a points price below its draw's expected exchange points is taken off sale for
- * points (its points price set to 0) until the operator corrects it; each is reported with the amount.
- */
-export async function withdrawLoopingPointsPrices(
-  ctx: DomainContext,
-  report: (line: { boxId: number; score: number; least: number; short: number }) => void,
-): Promise<number> {
-  let after = 0
-  let withdrawn = 0
-  for (;;) {
-    const boxes = await ctx.db.selectFrom('boxes').select('id').where('score', '>', 0).where('id', '>', after).orderBy('id').limit(START_BATCH).execute()
-    for (const { id } of boxes) {
-      const box = await pointsPoolOf(ctx, id)
-      if (!box) continue
-      const short = pointsShortfall(box.score, box.pool)
-      if (short === 0) continue
-      if (await changeCatalogue(ctx, (w) => takeOffPointsSale(w, { boxId: id, score: box.score }))) {
-        withdrawn++
-        report({ boxId: id, score: box.score, least: leastPointsPrice(box.pool), short })
-      }
-    }
-    if (boxes.length < START_BATCH) return withdrawn
-    after = boxes[boxes.length - 1].id
-  }
 }

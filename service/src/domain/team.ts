@@ -6,7 +6,7 @@ import { readSum, yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime, shopDayStart } from '../lib/time.ts'
-import { DEFAULT_AVATAR } from './users.ts'
+import { DEFAULT_AVATAR } from '../lib/pictures.ts'
 
 const FRIENDS_PAGE = 20
 const INCOME_PAGE = 20

@@ -1,7 +1,7 @@
 import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { BoxGood, WarehouseReason } from '../db/schema.ts'
-import { drawnGoodRecord, guaranteeOf, type BoxPool, type DrawnGoodRecord } from './boxes.ts'
+import { drawnGoodRecord, guaranteeOf, type BoxPool, type DrawnGoodRecord } from './box-pool.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { releaseLapsedOrders } from './delivery.ts'
 import { drawFrom } from './draw.ts'

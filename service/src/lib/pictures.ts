@@ -1,3 +1,6 @@
+/** The picture of an account that has not chosen one. */
+export const DEFAULT_AVATAR = 'static/seed/avatar-default.svg'
+
 /**
  * The picture paths a row keeps as a JSON list, non-empty paths only; a damaged or empty list gives the
  * row's own picture (`fallback`) when it has one, so a good is never shown without its picture.
