@@ -1,10 +1,9 @@
 import type { MallOrderPreview, Static } from '@sgx/contract'
-import type { Order } from '../db/schema.ts'
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { DELIVERY_MSG, shippingFields } from './delivery.ts'
+import { DELIVERY_MSG } from './delivery.ts'
+import { shippingFields, checkOpenOrders, countSale } from './order-life.ts'
 import { yuan } from '../lib/money.ts'
-import { checkOpenOrders } from './orders.ts'
 import { newOrderNo } from '../lib/ids.ts'
 import { checkBuyer } from './minors.ts'
 import { Refusal } from './refusal.ts'
@@ -141,31 +140,4 @@ export async function orderScore(ctx: DomainContext, input: Line & { userId: num
       .execute()
     await countSale(t, { goods_id: line.good.id, sku_id: input.skuId, num: input.num })
   })
-}
-
-/** A paid mall order counts towards the good's sales. */
-async function countSale(t: DomainContext, o: Pick<Order, 'goods_id' | 'sku_id' | 'num'>): Promise<void> {
-  if (o.goods_id === null) return
-  await t.db.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.goods_id).execute()
-  if (o.sku_id) await t.db.updateTable('goods_skus').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.sku_id).execute()
-}
-
-/**
- * Keeps what a paid mall order bought: the stock it holds, or, when its hold lapsed before the money came,
- * the stock taken again. False when there is none left.
- */
-export async function fulfilMallOrder(t: DomainContext, order: Order): Promise<boolean> {
-  if (order.goods_id === null) return false
-  // conditional, so a release running at the same time and this payment cannot both have the stock
-  const kept = await t.db.updateTable('orders').set({ holds: 0 }).where('id', '=', order.id).where('holds', '=', 1).executeTakeFirst()
-  if (Number(kept.numUpdatedRows) !== 1) {
-    try {
-      await reserveStock(t, { goodsId: order.goods_id, skuId: order.sku_id, num: order.num })
-    } catch (error) {
-      if (error instanceof Refusal) return false
-      throw error
-    }
-  }
-  await countSale(t, order)
-  return true
 }

@@ -6,7 +6,7 @@ import { adminCommands, UsageError } from '../admin/commands.ts'
 import { AGE_MSG, ageBand } from './age.ts'
 import { changeCatalogue, insertBox, linkBoxGood } from './boxes.ts'
 import { addGoods } from './mall.ts'
-import { applyNotification } from './payments.ts'
+import { applyNotification } from './order-life.ts'
 
 // 2025-06-15 12:00 in China: a buyer born in 2017 may still be 7, one born in 2007 may still be 17
 const clock = movableClock(Date.UTC(2025, 5, 15, 4, 0, 0))

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { loadConfig } from '../config.ts'
 import { readSum } from '../lib/money.ts'
-import { applyNotification } from './payments.ts'
+import { applyNotification } from './order-life.ts'
 
 const INT32_MAX = 2 ** 31 - 1
 

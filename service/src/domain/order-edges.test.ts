@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { movableClock, outbox } from '../../test/accounts.ts'
 import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { loadConfig } from '../config.ts'
-import { applyNotification } from './payments.ts'
+import { applyNotification } from './order-life.ts'
 import { formatTime } from '../lib/time.ts'
 
 const MINUTE = 60_000

@@ -1,7 +1,7 @@
 import type { BoxOrderPreview, Static } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { Insertable } from 'kysely'
-import type { Order, OrdersTable } from '../db/schema.ts'
+import type { OrdersTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { parseYuan, yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
@@ -9,43 +9,12 @@ import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
 import { capCharge, checkCaps, checkSpendingCap } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
 import { newOrderNo } from '../lib/ids.ts'
+import { checkOpenOrders, ORDER_MSG } from './order-life.ts'
 
 export type BoxPreview = Static<typeof BoxOrderPreview>
 
-export const ORDER_MSG = {
-  NO_BOX: '盲盒不存在或已下架',
-  BAD_NUM: '购买数量为1到10个',
-  NO_SCORE_PRICE: '该盲盒暂不支持趣豆兑换',
-  NO_COUPON: '优惠券不存在',
-  COUPON_USED: '优惠券已使用',
-  COUPON_EXPIRED: '优惠券已过期',
-  COUPON_OTHER_BOX: '该优惠券不能用于此盲盒',
-  COUPON_THRESHOLD: '订单金额未达到优惠券使用条件',
-  BAD_AMOUNT: '请输入正确的充值金额',
-  TOO_MANY: '待支付订单过多，请先支付或稍后再试',
-} as const
-
-/** Unpaid orders one user may have open at once: enough for every honest retry, not a flood of rows. */
-export const OPEN_ORDER_CAP = 30
-
-export async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
-  const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
-  if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
-}
-
 // every order and payment runs these; built once, they cost only their lookups
 const boxOnSaleQuery = compileOnce((db, v: { boxId: number }) => db.selectFrom('boxes').selectAll().where('id', '=', v.boxId).where('status', '=', 1))
-const orderByNo = compileOnce((db, v: { orderNo: string }) => db.selectFrom('orders').selectAll().where('order_no', '=', v.orderNo))
-const openOrderCount = compileOnce((db, v: { userId: number; now: number }) =>
-  db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', v.userId)
-    .where('status', '=', 0)
-    .where('closed_at', 'is', null)
-    .where('expire_at', '>', v.now),
-)
-
 type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'status' | 'pay_id' | 'trade_no' | 'pay_time' | 'closed_at' | 'refund'>
 const ORDER_FIELDS = [
   'order_no', 'user_id', 'kind', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen',
@@ -209,42 +178,6 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
     expire_at: now + orderExpireMs,
   })
   return { order_no: orderNo }
-}
-
-export const PAY_MSG = {
-  NO_ORDER: '订单不存在',
-  PAID: '订单已支付，请勿重复支付',
-  CLOSED: '订单已关闭，请重新下单',
-  EXPIRED: '订单已过期，请重新下单',
-  NO_BALANCE: '点券不足',
-  NO_SCORE: '趣豆不足',
-  SCORE_ONLY: '该订单请使用趣豆支付',
-  NOT_SCORE: '该订单不支持趣豆支付',
-  RECHARGE_BY_PROVIDER: '充值请使用微信或支付宝支付',
-  PROVIDER_OFF: '暂不支持该支付方式，请选择其他支付方式',
-  NOTHING_TO_PAY: '该订单无需在线支付，请使用点券支付',
-} as const
-
-/** The caller's order that may be paid now, or the refusal saying why not (another user's order reads as none). */
-export async function payableOrder(ctx: DomainContext, userId: number, orderNo: string): Promise<Order> {
-  const [order] = await orderByNo(ctx.db, { orderNo })
-  if (!order || order.user_id !== userId) throw new Refusal(PAY_MSG.NO_ORDER)
-  return checkPayable(ctx, order)
-}
-
-export function checkPayable(ctx: DomainContext, order: Order): Order {
-  if (order.status !== 0) throw new Refusal(PAY_MSG.PAID)
-  if (order.closed_at !== null || order.refund !== 0) throw new Refusal(PAY_MSG.CLOSED)
-  if (order.expire_at <= ctx.now()) throw new Refusal(PAY_MSG.EXPIRED)
-  return order
-}
-
-/** Checks the coupon an order carries is still the user's to spend and unexpired, before any money is asked for. */
-export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promise<void> {
-  if (order.user_coupon_id === null || order.is_score) return
-  const uc = await ctx.db.selectFrom('user_coupons').select(['state', 'expire_time']).where('id', '=', order.user_coupon_id).executeTakeFirst()
-  if (!uc || uc.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
-  if (uc.expire_time <= ctx.now()) throw new Refusal(ORDER_MSG.COUPON_EXPIRED)
 }
 
 /** Whether the order of this number is paid and kept (not set back for a refund); null for an unknown number. */

@@ -3,7 +3,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { configValues } from './content.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime } from '../lib/time.ts'
-import { addBoxes } from './warehouse.ts'
+import { addBoxes } from './warehouse-log.ts'
 
 /** Settings key: the box handed out for sharing the poster. */
 export const SHARE_BOX_KEY = 'share_box_id'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { movableClock } from '../../test/accounts.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
-import { applyNotification } from './payments.ts'
+import { applyNotification } from './order-life.ts'
 import { CAP_MSG } from './spending-caps.ts'
 
 // 2025-03-31 20:00 in China: four hours before both a new day and a new month

@@ -4,10 +4,9 @@ import { movableClock } from '../../../test/accounts.ts'
 import { call, callRaw, createSession, createTestApp, createUser } from '../../../test/helpers.ts'
 import { adminCommands, UsageError } from '../../admin/commands.ts'
 import { changeCatalogue, insertBox, linkBoxGood } from '../../domain/boxes.ts'
-import { releaseLapsedOrders } from '../../domain/delivery.ts'
+import { releaseLapsedOrders, applyNotification } from '../../domain/order-life.ts'
 import { addGoods } from '../../domain/mall.ts'
-import { applyNotification } from '../../domain/payments.ts'
-import { addBoxes } from '../../domain/warehouse.ts'
+import { addBoxes } from '../../domain/warehouse-log.ts'
 
 const clock = movableClock()
 let app: FastifyInstance

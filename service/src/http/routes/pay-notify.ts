@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import type { PaymentProvider } from '../../channels/payment.ts'
-import { applyNotification } from '../../domain/payments.ts'
-import { refundUnfulfilled } from '../../domain/provider-payments.ts'
+import { applyNotification } from '../../domain/order-life.ts'
+import { refundUnfulfilled } from '../../domain/provider-refunds.ts'
 import type { Services } from '../../services.ts'
 
 /** Providers' notifications are a few kilobytes; anything larger is not one. */
