@@ -11,7 +11,7 @@ import type { Rng } from './domain/box-pool.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
 import { createDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { createTencentSmsChannel } from './channels/tencent-sms.ts'
-import type { PaymentChannels } from './channels/payment.ts'
+import type { ServicePayments } from './channels/payment-standin.ts'
 import { createMetrics, watchPool, watchRefunds, type Metrics } from './metrics.ts'
 import { createAlipayProvider } from './channels/payment-alipay.ts'
 import { createSandboxPayments } from './channels/payment-sandbox.ts'
@@ -34,7 +34,7 @@ export interface Services {
   /** what every domain function takes first: the database, the clock, the settings, the generator, the catalogue */
   domain: DomainContext
   /** WeChat Pay and Alipay: the sandbox in development; in production mode only the providers handed in */
-  payments: PaymentChannels
+  payments: ServicePayments
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
   /** the instance's figures, served on /metrics */
@@ -51,14 +51,14 @@ export interface ServiceOptions {
   /** a real carrier for the one-click login */
   carrier?: OneClickCarrier
   /** real payment providers */
-  payments?: Partial<PaymentChannels>
+  payments?: Partial<ServicePayments>
 }
 
 /**
  * Production mode's providers: each one whose merchant settings are all given (the settings refuse half of them),
  * at the provider's own address or at the one the settings name.
  */
-function productionPayments(config: Config, now: () => number): PaymentChannels {
+function productionPayments(config: Config, now: () => number): ServicePayments {
   const { alipay, wxpay, notifyBaseUrl, providerTimeoutMs: timeoutMs } = config.payments
   const ali =
     alipay.privateKey && (alipay.alipayPublicKey || alipay.certs)
@@ -108,7 +108,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
       ? await createTencentSmsChannel(config.sms)
       : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
-  let payments: PaymentChannels
+  let payments: ServicePayments
   try {
     // no sandbox in production mode: a method without a real provider is off there
     const base = config.production ? productionPayments(config, now) : await createSandboxPayments(db, config, now)

@@ -13,6 +13,7 @@ import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 import { fileCommands } from './backup.ts'
+import { UsageError } from './usage-error.ts'
 import { correctBirthYear } from '../domain/minors.ts'
 import { parseYuan, yuan } from '../lib/money.ts'
 import { formatTime } from '../lib/time.ts'
@@ -20,8 +21,7 @@ import { auditRows, COMMAND_LINE, recordAudit } from '../domain/audit.ts'
 import { addOperator, isRole, setOperatorRole, unlockOperator } from '../domain/operators.ts'
 import { completeOne, correctBuyerBirthYear, decidePost, refundConsoleOrder, shipOne, traceOne, updateBox } from '../domain/back-office.ts'
 
-/** Arguments a command cannot work with; the operator sees the message and the command's usage. */
-export class UsageError extends Error {}
+export { UsageError }
 
 export interface AdminCommand {
   usage: string

@@ -2,7 +2,7 @@ import { createCipheriv, createPublicKey, createSign, createVerify, randomBytes,
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import { parseYuan, yuan } from '../lib/money.ts'
 import { formatTime } from '../lib/time.ts'
-import type { ProviderDelivery, ProviderName } from './payment.ts'
+import type { PaymentChannels, ProviderDelivery, ProviderName } from './payment.ts'
 import { nonce, parseWxpayAuthorization, rsaSign, wxpaySignatureHeaders } from './payment-wxpay.ts'
 
 /**
@@ -78,6 +78,12 @@ export interface StandInOptions {
   deliver?: (delivery: ProviderDelivery) => Promise<DeliveryAnswer>
   /** when unacknowledged notifications are sent again, in ms after the first */
   resendAfterMs?: number[]
+}
+
+/** The payment channels a service runs with: the providers and, in development, their stand-in. */
+export interface ServicePayments extends PaymentChannels {
+  /** the development stand-in of both providers' servers; null in production mode */
+  sandbox: PaymentStandIn | null
 }
 
 export interface PaymentStandIn {
