@@ -106,7 +106,7 @@ async function grow(app: import('fastify').FastifyInstance): Promise<void> {
   const { db, domain } = app.services
   const started = Date.now()
   const now = Date.now()
-  await growDemoCatalogue(domain, GROWN.boxes)
+  await growDemoCatalogue(domain, { target: GROWN.boxes })
   const boxes = (await domain.catalogue.get()).records.map((r) => r.id)
 
   const buyers: number[] = []

@@ -107,9 +107,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         : null
   }
   // a points price set before the rule (or straight in the database) that a loop of exchanges could beat
-  await withdrawLoopingPointsPrices(services.domain, (b) =>
-    app.log.warn(b, `box ${b.boxId} is off sale for points until corrected: its points price ${b.score} is ${b.short} below its draw's expected exchange points ${b.least}`),
-  )
+  await withdrawLoopingPointsPrices(services.domain, {
+    report: (b) =>
+      app.log.warn(b, `box ${b.boxId} is off sale for points until corrected: its points price ${b.score} is ${b.short} below its draw's expected exchange points ${b.least}`),
+  })
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))

@@ -124,6 +124,6 @@ export async function createServices(config: Config, options: ServiceOptions = {
   }
   // the catalogue reads the context it belongs to, so the two are made together
   const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay }, drawn: (boxId: number, count: number) => metrics.draws.inc({ box: String(boxId) }, count), dialect } as DomainContext
-  domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
+  domain.catalogue = createBoxCatalogue(domain, { ttlMs: config.catalogueTtlMs })
   return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue, metrics }
 }

@@ -60,7 +60,7 @@ export async function ownAddress(ctx: DomainContext, input: { userId: number; id
 }
 
 /** The user's default address, if any. */
-export async function defaultAddress(ctx: DomainContext, userId: number): Promise<Address | undefined> {
+export async function defaultAddress(ctx: DomainContext, { userId }: { userId: number }): Promise<Address | undefined> {
   return ctx.db
     .selectFrom('addresses')
     .selectAll()

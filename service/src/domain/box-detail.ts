@@ -29,7 +29,7 @@ export async function guaranteeLeft(ctx: DomainContext, input: { userId: number;
 }
 
 /** The detail of a box on sale, from the same cached catalogue as the box list. */
-export async function boxDetail(ctx: DomainContext, id: number): Promise<{ build: Catalogue; detail: BoxDetail }> {
+export async function boxDetail(ctx: DomainContext, { id }: { id: number }): Promise<{ build: Catalogue; detail: BoxDetail }> {
   const build = await ctx.catalogue.get()
   const detail = boxDetailOf(build, id)
   if (!detail) throw new Refusal('盲盒不存在')
@@ -38,7 +38,7 @@ export async function boxDetail(ctx: DomainContext, id: number): Promise<{ build
 
 
 /** Name, shop-written HTML description and pictures of a good a box can yield. */
-export async function boxGoodsDetail(ctx: DomainContext, goodsId: number): Promise<BoxGoodsDetail> {
+export async function boxGoodsDetail(ctx: DomainContext, { goodsId }: { goodsId: number }): Promise<BoxGoodsDetail> {
   const good = await ctx.db.selectFrom('box_goods').select(['name', 'content', 'images', 'img']).where('id', '=', goodsId).executeTakeFirst()
   if (!good) throw new Refusal('商品不存在')
   return { name: good.name, content: good.content, image: pictureList(good.images, good.img) }

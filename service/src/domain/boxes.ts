@@ -36,7 +36,7 @@ const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolv
 type Prize = BoxRecord['prize'][number]
 
 /** The latest real (and demo) wins of each box, read a few boxes at a time. */
-export async function recentWins(ctx: DomainContext, ids: number[]): Promise<Map<number, Prize[]>> {
+export async function recentWins(ctx: DomainContext, { ids }: { ids: number[] }): Promise<Map<number, Prize[]>> {
   const out = new Map<number, Prize[]>()
   for (let i = 0; i < ids.length; i += PRIZE_READS_AT_ONCE) {
     if (i > 0) await yieldToRequests()
@@ -97,7 +97,7 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
     for (const g of goods) pools.get(g.box_id)?.goods.push(g)
   }
   await yieldToRequests()
-  const prizes = await recentWins(ctx, ids)
+  const prizes = await recentWins(ctx, { ids })
   const records: BoxRecord[] = boxes.map((box) => {
     const pool = pools.get(box.id)!
     return {
@@ -197,7 +197,7 @@ export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promis
   const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
   await writeShares(ctx, id, input.shares)
   if (input.goods.length > 0) await ctx.db.insertInto('box_goods').values(input.goods.map((g) => ({ ...g, box_id: id }))).execute()
-  await checkNoPointsLoop(ctx, id)
+  await checkNoPointsLoop(ctx, { boxId: id })
   return id
 }
 
@@ -207,7 +207,7 @@ export async function setBoxShares(ctx: CatalogueWrite, input: { boxId: number; 
   const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
   if (!box) throw new Refusal('盲盒不存在')
   await writeShares(ctx, input.boxId, input.shares)
-  await checkNoPointsLoop(ctx, input.boxId)
+  await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 
 /** Sets the price of one box, never above the cap. */
@@ -232,7 +232,7 @@ export async function setBoxLooks(ctx: CatalogueWrite, input: { boxId: number; n
 export async function addBoxGood(ctx: CatalogueWrite, input: Omit<NewBoxGood, 'box_id'> & { box_id: number }): Promise<number> {
   if (!Number.isSafeInteger(input.score ?? 0) || (input.score ?? 0) < 0) throw new Refusal('兑换趣豆须为不小于0的整数')
   const { id } = await ctx.db.insertInto('box_goods').values(input).returning('id').executeTakeFirstOrThrow()
-  await checkNoPointsLoop(ctx, input.box_id)
+  await checkNoPointsLoop(ctx, { boxId: input.box_id })
   return id
 }
 
@@ -240,7 +240,7 @@ export async function addBoxGood(ctx: CatalogueWrite, input: Omit<NewBoxGood, 'b
 export async function linkBoxGood(ctx: CatalogueWrite, input: { goodsId: number; gid: number; score: number }): Promise<void> {
   if (!Number.isSafeInteger(input.score) || input.score < 0) throw new Refusal('兑换趣豆须为不小于0的整数')
   const good = await ctx.db.updateTable('box_goods').set({ gid: input.gid, score: input.score }).where('id', '=', input.goodsId).returning('box_id').executeTakeFirst()
-  if (good) await checkNoPointsLoop(ctx, good.box_id)
+  if (good) await checkNoPointsLoop(ctx, { boxId: good.box_id })
 }
 
 /** The operator sets a box's price in points; 0 takes the box off points payment. */
@@ -248,7 +248,7 @@ export async function setBoxScore(ctx: CatalogueWrite, input: { boxId: number; s
   if (!Number.isSafeInteger(input.score) || input.score < 0 || input.score > 100_000_000) throw new Refusal('趣豆价格须为0到100000000的整数')
   const result = await ctx.db.updateTable('boxes').set({ score: input.score }).where('id', '=', input.boxId).executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
-  await checkNoPointsLoop(ctx, input.boxId)
+  await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 
 /** Sets a box's points price to 0 if it is still `score`, so an operator's correction meanwhile stays; true when it did. */
@@ -287,7 +287,7 @@ export async function setBoxGuarantee(ctx: CatalogueWrite, input: { boxId: numbe
     .where('id', '=', input.boxId)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) === 0) throw new Refusal('盲盒不存在')
-  await checkNoPointsLoop(ctx, input.boxId)
+  await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 
 /** The highest carousel place an operator may give. */
@@ -321,7 +321,7 @@ async function boxesOnSale(ctx: DomainContext): Promise<number> {
  * For load tests: copies the boxes the shop features (every box on sale when none is), each with its
  * shares, goods and recent wins, until `target` boxes are on sale. The copies are on sale and not featured.
  */
-export async function growDemoCatalogue(ctx: DomainContext, target: number): Promise<{ before: number; after: number }> {
+export async function growDemoCatalogue(ctx: DomainContext, { target }: { target: number }): Promise<{ before: number; after: number }> {
   if (!(Number.isSafeInteger(target) && target >= 1 && target <= DEMO_GROW_MAX)) throw new Refusal(`盲盒数须为 1 到 ${DEMO_GROW_MAX} 的整数`)
   const before = await boxesOnSale(ctx)
   const onSale = ctx.db.selectFrom('boxes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id')
@@ -384,14 +384,14 @@ const START_BATCH = 200
  */
 export async function withdrawLoopingPointsPrices(
   ctx: DomainContext,
-  report: (line: { boxId: number; score: number; least: number; short: number }) => void,
+  { report }: { report: (line: { boxId: number; score: number; least: number; short: number }) => void },
 ): Promise<number> {
   let after = 0
   let withdrawn = 0
   for (;;) {
     const boxes = await ctx.db.selectFrom('boxes').select('id').where('score', '>', 0).where('id', '>', after).orderBy('id').limit(START_BATCH).execute()
     for (const { id } of boxes) {
-      const box = await pointsPoolOf(ctx, id)
+      const box = await pointsPoolOf(ctx, { boxId: id })
       if (!box) continue
       const short = pointsShortfall(box.score, box.pool)
       if (short === 0) continue

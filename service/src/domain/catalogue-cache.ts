@@ -32,7 +32,7 @@ interface Built {
  * the recent wins of the boxes drawn are read again. A rebuild runs beside the requests, which get the
  * catalogue before it until the new one is ready. `ctx` is read at each build.
  */
-export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalogue {
+export function createBoxCatalogue(ctx: DomainContext, { ttlMs }: { ttlMs: number }): BoxCatalogue {
   let ready: Built | null = null
   let builtGeneration = -1
   let generation = 0
@@ -65,7 +65,7 @@ export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalo
       .execute()
     const { catalogue } = built
     const ids = [...new Set(drawn.map((d) => d.box_id))].filter((id) => catalogue.byId.has(id))
-    const prizes = await recentWins(ctx, ids)
+    const prizes = await recentWins(ctx, { ids })
     // a full build that began meanwhile owns the catalogue now
     if (ready !== built) return
     const records = catalogue.records.map((r) => {

@@ -76,8 +76,8 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
   const toPay = differenceFen > 0
   if (toPay) {
     // a dearer variant is a purchase; shipping what was won is not
-    await checkBuyer(ctx, input.userId)
-    await checkOpenOrders(ctx, input.userId)
+    await checkBuyer(ctx, { userId: input.userId })
+    await checkOpenOrders(ctx, { userId: input.userId })
   }
   const now = ctx.now()
   const orderNo = newOrderNo(now)

@@ -52,7 +52,7 @@ export interface DrawResult {
 }
 
 /** Draws one good of a box with `ctx.rng`: a level by the box's shares, then a good of that level uniformly; null when the box has no goods. */
-export async function drawGood(ctx: DomainContext, boxId: number): Promise<DrawResult | null> {
+export async function drawGood(ctx: DomainContext, { boxId }: { boxId: number }): Promise<DrawResult | null> {
   const [published, goods] = await Promise.all([
     ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
     ctx.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
@@ -111,8 +111,8 @@ export interface DrawStat {
 }
 
 /** The published shares beside the real draws recorded in the ledger, per box (one box, or every one) and level. */
-export async function drawStats(ctx: DomainContext, boxId: number | null): Promise<DrawStat[]> {
-  const rows = await drawnCounts(ctx, boxId)
+export async function drawStats(ctx: DomainContext, { boxId }: { boxId: number | null }): Promise<DrawStat[]> {
+  const rows = await drawnCounts(ctx, { boxId })
   const shares = await ctx.db.selectFrom('box_levels').selectAll().execute()
   const totals = new Map<number, number>()
   for (const r of rows) totals.set(r.box_id, (totals.get(r.box_id) ?? 0) + Number(r.n))

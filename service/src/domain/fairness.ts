@@ -70,7 +70,7 @@ async function ensureSeed(ctx: DomainContext, userId: number, clientSeed?: strin
  * conditional statement, which also holds the seed's row to the end of the transaction, so parallel opens of
  * one user get distinct numbers (and go one after another from here on).
  */
-export async function takeDrawSeed(ctx: DomainContext, userId: number, n: number): Promise<DrawSeed> {
+export async function takeDrawSeed(ctx: DomainContext, { userId, n }: { userId: number; n: number }): Promise<DrawSeed> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const [row] = await takeCounts(ctx.db, { userId, n })
     if (row) return { seedId: row.id, serverSeed: row.server_seed, seedHash: row.seed_hash, clientSeed: row.client_seed, first: row.draws - n }
@@ -141,7 +141,7 @@ export function fairDrawer(
 // ── what the user sees and changes
 
 /** The user's current seed as shown: only its hash, never the seed itself. */
-export async function fairness(ctx: DomainContext, userId: number): Promise<{ seed_hash: string; client_seed: string; count: number }> {
+export async function fairness(ctx: DomainContext, { userId }: { userId: number }): Promise<{ seed_hash: string; client_seed: string; count: number }> {
   let row = await currentSeed(ctx, userId)
   if (!row) {
     await ensureSeed(ctx, userId)
@@ -171,7 +171,7 @@ export async function setClientSeed(ctx: DomainContext, input: { userId: number;
  * Reveals the current server seed and starts a new one with the same client seed. A seed nothing was drawn
  * with is replaced in its own row, so revealing again and again leaves no trail of rows.
  */
-export async function revealSeed(ctx: DomainContext, userId: number): Promise<{ server_seed: string; seed_hash: string; next_seed_hash: string }> {
+export async function revealSeed(ctx: DomainContext, { userId }: { userId: number }): Promise<{ server_seed: string; seed_hash: string; next_seed_hash: string }> {
   await ensureSeed(ctx, userId)
   return inTransaction(ctx, async (t) => {
     const now = t.now()
@@ -265,7 +265,7 @@ export async function drawLog(ctx: DomainContext, input: { userId: number; page?
 const VERIFY_BATCH = 500
 
 /** Recomputes every draw made with a revealed seed (of one user, or everybody's); answers those that do not match. */
-export async function verifyDraws(ctx: DomainContext, userId: number | null): Promise<{ checked: number; failures: { drawId: number; userId: number; reason: string }[] }> {
+export async function verifyDraws(ctx: DomainContext, { userId }: { userId: number | null }): Promise<{ checked: number; failures: { drawId: number; userId: number; reason: string }[] }> {
   const failures: { drawId: number; userId: number; reason: string }[] = []
   let checked = 0
   let after = 0

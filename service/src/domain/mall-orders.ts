@@ -53,7 +53,7 @@ async function pricedLine(ctx: DomainContext, line: Line) {
 /** The preview of a mall order: its line, the money to pay, and the user's default address when there is one. */
 export async function mallFlow(ctx: DomainContext, input: Line & { userId: number }): Promise<Static<typeof MallOrderPreview>> {
   const line = await pricedLine(ctx, input)
-  const address = await defaultAddress(ctx, input.userId)
+  const address = await defaultAddress(ctx, { userId: input.userId })
   return {
     goods: { img: line.img, name: line.good.name, sku: line.label, score: line.good.score, price: yuan(line.priceFen), num: input.num },
     real_price: yuan(line.totalFen),
@@ -94,9 +94,9 @@ export async function orderGoods(ctx: DomainContext, input: Line & { userId: num
   if (line.good.is_score) throw new Refusal(MALL_ORDER_MSG.SCORE_ONLY)
   if (line.totalFen > ORDER_MAX_FEN) throw new Refusal(MALL_ORDER_MSG.TOO_DEAR)
   if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
-  await checkBuyer(ctx, input.userId)
+  await checkBuyer(ctx, { userId: input.userId })
   const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
-  await checkOpenOrders(ctx, input.userId)
+  await checkOpenOrders(ctx, { userId: input.userId })
   return inTransaction(ctx, async (t) => {
     await reserveStock(t, input)
     const values = orderValues(input, line, t.now(), t.settings.payments.orderExpireMs)

@@ -181,7 +181,7 @@ async function paidByProvider(me: Member, orderNo: string) {
   const start = await call(app, 'pay', { pay_id: 3, order_no: orderNo }, me.token)
   expect(start, start.msg).toMatchObject({ code: 1 })
   const order = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()
-  return applyNotification(app.services.domain, 'wxpay', { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` })
+  return applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` } })
 }
 
 /** One box of 60.00 ordered and paid with the balance. */

@@ -31,7 +31,7 @@ const consented = (buyer: Buyer): boolean => buyer.consent?.given_at != null
  * Refuses a purchase the user may not make for their age: without a year of birth, under 8, or from 8 to 17
  * without a guardian's consent. Run by every order that buys a box or goods and by every payment.
  */
-export async function checkBuyer(ctx: DomainContext, userId: number): Promise<void> {
+export async function checkBuyer(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   const buyer = await buyerOf(ctx, userId)
   if (buyer.band === 'unknown') throw new Refusal(AGE_MSG.NO_YEAR)
   if (buyer.band === 'child') throw new Refusal(AGE_MSG.UNDER_8)
@@ -40,7 +40,7 @@ export async function checkBuyer(ctx: DomainContext, userId: number): Promise<vo
 
 /** The year of birth, whether a guardian's consent is needed and given, and the monthly cap in force. */
 export async function ageInfo(ctx: DomainContext, input: { userId: number }): Promise<AgeInfoRecord> {
-  const [buyer, monthlyFen] = await Promise.all([buyerOf(ctx, input.userId), monthlyCapInForce(ctx, input.userId)])
+  const [buyer, monthlyFen] = await Promise.all([buyerOf(ctx, input.userId), monthlyCapInForce(ctx, { userId: input.userId })])
   const given = buyer.band === 'minor' && consented(buyer)
   return {
     birth_year: buyer.birthYear,

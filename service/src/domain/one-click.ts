@@ -11,7 +11,7 @@ function signature(secret: string, mobile: string, expiresAt: number, nonce: str
 }
 
 /** A signed statement that the carrier confirmed `mobile`: "<expiry>.<nonce>.<signature>". */
-export function issueProof(ctx: DomainContext, mobile: string): string {
+export function issueProof(ctx: DomainContext, { mobile }: { mobile: string }): string {
   const secret = ctx.settings.proofSecret
   const expiresAt = ctx.now() + PROOF_TTL_MS
   const nonce = randomBytes(16).toString('hex')

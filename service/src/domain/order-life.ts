@@ -34,7 +34,7 @@ export const ORDER_MSG = {
 /** Unpaid orders one user may have open at once: enough for every honest retry, not a flood of rows. */
 export const OPEN_ORDER_CAP = 30
 
-export async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
+export async function checkOpenOrders(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
   if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
 }
@@ -64,7 +64,7 @@ export function shippingFields(a: Address) {
 }
 
 /** The order a provider's word names: by its current number or by any number it was issued before. */
-export async function orderByAnyNumber(ctx: DomainContext, orderNo: string): Promise<Order | undefined> {
+export async function orderByAnyNumber(ctx: DomainContext, { orderNo }: { orderNo: string }): Promise<Order | undefined> {
   const current = await ctx.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
   if (current) return current
   return ctx.db
@@ -92,7 +92,7 @@ export const PAY_MSG = {
 } as const
 
 /** The caller's order that may be paid now, or the refusal saying why not (another user's order reads as none). */
-export async function payableOrder(ctx: DomainContext, userId: number, orderNo: string): Promise<Order> {
+export async function payableOrder(ctx: DomainContext, { userId, orderNo }: { userId: number; orderNo: string }): Promise<Order> {
   const [order] = await orderByNo(ctx.db, { orderNo })
   if (!order || order.user_id !== userId) throw new Refusal(PAY_MSG.NO_ORDER)
   return checkPayable(ctx, order)
@@ -287,11 +287,11 @@ export async function fulfilPickup(t: DomainContext, order: Order): Promise<bool
  */
 export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payId: 1 | 4 }): Promise<string> {
   return inTransaction(ctx, async (t) => {
-    const order = await payableOrder(t, input.userId, input.orderNo)
+    const order = await payableOrder(t, { userId: input.userId, orderNo: input.orderNo })
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
     if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
     if (input.payId === 1 && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
-    await checkBuyer(t, input.userId)
+    await checkBuyer(t, { userId: input.userId })
     if (!(await claimOrder(t, order, input.payId))) {
       // a parallel payer got there first: say what the order is now
       const now = await t.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
@@ -356,10 +356,10 @@ async function setBackForRefund(t: DomainContext, order: Order): Promise<void> {
  * closed, since the money has moved; where the order can no longer be fulfilled (paid already, coupon spent
  * elsewhere, box gone) the payment is recorded as to be refunded. An unknown order or a wrong amount changes nothing.
  */
-export async function applyNotification(ctx: DomainContext, provider: ProviderName, n: VerifiedNotification): Promise<NotificationOutcome> {
+export async function applyNotification(ctx: DomainContext, { provider, notification: n }: { provider: ProviderName; notification: VerifiedNotification }): Promise<NotificationOutcome> {
   try {
     return await inTransaction(ctx, async (t) => {
-      const order = await orderByAnyNumber(t, n.orderNo)
+      const order = await orderByAnyNumber(t, { orderNo: n.orderNo })
       if (!order || order.is_score || order.real_fen !== n.amountFen) return 'unknown'
       const seen = await t.db
         .selectFrom('payment_notifications')
@@ -373,7 +373,7 @@ export async function applyNotification(ctx: DomainContext, provider: ProviderNa
         return 'refund'
       }
       // a payment past a cap (its reservation lapsed, a cap lowered meanwhile) is not kept
-      const overCap = await settlementCapRefusal(t, order, 'provider')
+      const overCap = await settlementCapRefusal(t, { order, path: 'provider' })
       if (overCap) {
         await setBackForRefund(t, order)
         await recordRefund(t, order, provider, n, overCap)
@@ -416,7 +416,7 @@ export async function recordTrade(ctx: DomainContext, input: { order: Order; pro
 /** the most trade numbers of one order that are asked for or closed at once */
 const TRADES_PER_ORDER = 10
 
-export async function tradesOf(ctx: DomainContext, orderId: number, open: boolean) {
+export async function tradesOf(ctx: DomainContext, { orderId, open }: { orderId: number; open: boolean }) {
   let q = ctx.db.selectFrom('provider_payments').selectAll().where('order_id', '=', orderId)
   if (open) q = q.where('closed_at', 'is', null)
   return q.orderBy('created_at', 'desc').limit(TRADES_PER_ORDER).execute()
@@ -427,7 +427,7 @@ export async function tradesOf(ctx: DomainContext, orderId: number, open: boolea
  * arrives later); money that came for an order that can no longer take it goes back at once.
  */
 async function applyProviderWord(ctx: DomainContext, name: ProviderName, outTradeNo: string, paid: { amountFen: number; tradeNo: string }): Promise<void> {
-  const outcome = await applyNotification(ctx, name, { orderNo: outTradeNo, amountFen: paid.amountFen, tradeNo: paid.tradeNo })
+  const outcome = await applyNotification(ctx, { provider: name, notification: { orderNo: outTradeNo, amountFen: paid.amountFen, tradeNo: paid.tradeNo } })
   if (outcome === 'refund') await refundUnfulfilled(ctx, { provider: name, outTradeNo, tradeNo: paid.tradeNo })
 }
 
@@ -436,8 +436,8 @@ async function applyProviderWord(ctx: DomainContext, name: ProviderName, outTrad
  * applied. A provider that cannot be asked is skipped; the next ask tries again.
  */
 export async function settleFromProviders(ctx: DomainContext, order: Order): Promise<void> {
-  for (const trade of await tradesOf(ctx, order.id, false)) {
-    const provider = providerNamed(ctx, trade.provider)
+  for (const trade of await tradesOf(ctx, { orderId: order.id, open: false })) {
+    const provider = providerNamed(ctx, { name: trade.provider })
     if (!provider) continue
     try {
       const state = await provider.query(trade.out_trade_no)
@@ -453,10 +453,10 @@ export async function settleFromProviders(ctx: DomainContext, order: Order): Pro
  * false when that is not settled yet (a provider could not be reached, or it reported the trade paid, which is
  * then applied): the goods stay held and the next sweep tries again.
  */
-export async function closeLapsedTrades(ctx: DomainContext, orderId: number): Promise<boolean> {
+export async function closeLapsedTrades(ctx: DomainContext, { orderId }: { orderId: number }): Promise<boolean> {
   let settled = true
-  for (const trade of await tradesOf(ctx, orderId, true)) {
-    const provider = providerNamed(ctx, trade.provider)
+  for (const trade of await tradesOf(ctx, { orderId, open: true })) {
+    const provider = providerNamed(ctx, { name: trade.provider })
     if (!provider) continue
     try {
       const state = await provider.close(trade.out_trade_no)
@@ -494,7 +494,7 @@ export async function releaseLapsedOrders(ctx: DomainContext, input: { userId?: 
   let released = 0
   for (const { id } of lapsed) {
     // its provider trades are closed first, so none can be paid once the goods are back
-    if (!(await closeLapsedTrades(ctx, id))) continue
+    if (!(await closeLapsedTrades(ctx, { orderId: id }))) continue
     await inTransaction(ctx, async (t) => {
       const [order] = await t.db
         .updateTable('orders')
@@ -556,7 +556,7 @@ export async function closeHeldPickup(t: DomainContext, order: Order): Promise<b
  * even when a provider cannot be reached now.
  */
 export async function closeProviderTrade(ctx: DomainContext, order: Order): Promise<void> {
-  await closeLapsedTrades(ctx, order.id)
+  await closeLapsedTrades(ctx, { orderId: order.id })
 }
 
 // ── shipping, to the end of the order
@@ -569,7 +569,7 @@ export const SHIP_MSG = {
 } as const
 
 async function shippingOrderByNo(ctx: DomainContext, orderNo: string): Promise<Order> {
-  const o = await orderByAnyNumber(ctx, orderNo)
+  const o = await orderByAnyNumber(ctx, { orderNo })
   if (!o || !(SHIPPING_KINDS as readonly string[]).includes(o.kind)) throw new Refusal(SHIP_MSG.NO_ORDER)
   return o
 }

@@ -74,7 +74,7 @@ export async function orderBox(
 ): Promise<{ order_no: string }> {
   checkNum(input.num)
   // a box is a blind-box sale whether it is paid with money or with points
-  await checkBuyer(ctx, input.userId)
+  await checkBuyer(ctx, { userId: input.userId })
   const box = await boxOnSale(ctx, input.boxId)
   // a box priced above the cap (set before the cap, or straight in the database) is not sold
   if (box.price_fen > BOX_PRICE_MAX_FEN) throw new Refusal(BOX_PRICE_MSG)
@@ -91,7 +91,7 @@ export async function orderBox(
   }
   if (input.isScore) await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'box', real_fen: 0, total_fen: totalFen }, 'points') })
   else await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
-  await checkOpenOrders(ctx, input.userId)
+  await checkOpenOrders(ctx, { userId: input.userId })
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {
     if (userCouponId !== null) {
@@ -145,7 +145,7 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   if (fen < rechargeMinFen) throw new Refusal(`单笔充值金额不能低于${yuan(rechargeMinFen)}元`)
   if (fen > rechargeMaxFen) throw new Refusal(`单笔充值金额不能超过${yuan(rechargeMaxFen)}元`)
   // the balance only buys: whoever may not buy may not top up either
-  await checkBuyer(ctx, input.userId)
+  await checkBuyer(ctx, { userId: input.userId })
   // a minor's money counts toward the minors' cap when it is paid in
   await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'recharge', real_fen: fen, total_fen: fen }, 'provider') })
   const [tier, user] = await Promise.all([
@@ -155,7 +155,7 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   // refused here, never when the money arrives: a paid top-up is always credited
   const { balanceMaxFen } = ctx.settings.payments
   if (user.balance_fen + fen + (tier?.give_fen ?? 0) > balanceMaxFen) throw new Refusal(`充值后点券余额不能超过${yuan(balanceMaxFen)}元`)
-  await checkOpenOrders(ctx, input.userId)
+  await checkOpenOrders(ctx, { userId: input.userId })
   const now = ctx.now()
   const orderNo = newOrderNo(now)
   await insertOrder(ctx.db, {

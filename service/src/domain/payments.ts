@@ -12,14 +12,13 @@ import { checkBuyer } from './minors.ts'
  */
 export async function startProviderPayment(
   ctx: DomainContext,
-  input: { userId: number; orderNo: string; client?: PayClient; payerIp?: string },
-  provider: PaymentProvider,
+  { provider, ...input }: { userId: number; orderNo: string; client?: PayClient; payerIp?: string; provider: PaymentProvider },
 ): Promise<StartedPayment> {
-  const order = await payableOrder(ctx, input.userId, input.orderNo)
+  const order = await payableOrder(ctx, { userId: input.userId, orderNo: input.orderNo })
   if (order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
   if (order.real_fen <= 0) throw new Refusal(PAY_MSG.NOTHING_TO_PAY)
   await checkOrderCoupon(ctx, order)
-  await checkBuyer(ctx, input.userId)
+  await checkBuyer(ctx, { userId: input.userId })
   // held against the caps while the order can be paid, so parallel starts cannot each pass alone
   await reserveProviderPayment(ctx, order)
   await recordTrade(ctx, { order, provider: provider.name })

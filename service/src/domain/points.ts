@@ -93,7 +93,7 @@ export function loopRefusalText(score: number, pool: PointsPool): string {
 }
 
 /** A box's points price, shares, goods and guarantee as the database holds them. */
-export async function pointsPoolOf(ctx: DomainContext, boxId: number): Promise<{ score: number; pool: PointsPool } | null> {
+export async function pointsPoolOf(ctx: DomainContext, { boxId }: { boxId: number }): Promise<{ score: number; pool: PointsPool } | null> {
   const [box, levels, goods] = await Promise.all([
     ctx.db.selectFrom('boxes').select(['score', 'guarantee_draws', 'guarantee_level']).where('id', '=', boxId).executeTakeFirst(),
     ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
@@ -105,8 +105,8 @@ export async function pointsPoolOf(ctx: DomainContext, boxId: number): Promise<{
 }
 
 /** Refuses, saying by how much, a box whose points price is below its draw's expected exchange points. */
-export async function checkNoPointsLoop(ctx: DomainContext, boxId: number): Promise<void> {
-  const box = await pointsPoolOf(ctx, boxId)
+export async function checkNoPointsLoop(ctx: DomainContext, { boxId }: { boxId: number }): Promise<void> {
+  const box = await pointsPoolOf(ctx, { boxId })
   if (!box) return
   if (pointsShortfall(box.score, box.pool) > 0) throw new Refusal(loopRefusalText(box.score, box.pool))
 }

@@ -28,7 +28,7 @@ export type OrderStateName = 'unpaid' | 'paid' | 'closed' | 'refunded'
  * payment is first asked for at the provider, since a notification may be late or lost.
  */
 export async function orderState(ctx: DomainContext, input: { userId: number; orderNo: string }): Promise<{ state: OrderStateName; kind: OrderKind }> {
-  let order = await orderByAnyNumber(ctx, input.orderNo)
+  let order = await orderByAnyNumber(ctx, { orderNo: input.orderNo })
   // another user's order reads as no order at all
   if (!order || order.user_id !== input.userId) throw new Refusal('订单不存在')
   if (order.pay_time === null && order.refund === 0 && mayAsk(order.order_no, ctx.now())) {
@@ -57,8 +57,8 @@ export const ORDER_REFUND_MSG = {
 
 /** Of an order's trade numbers, the one the provider says it was paid under with this transaction. */
 async function paidTradeNumber(ctx: DomainContext, order: Order, name: ProviderName): Promise<string | null> {
-  const provider = providerNamed(ctx, name)
-  const trades = (await tradesOf(ctx, order.id, false)).filter((t) => t.provider === name)
+  const provider = providerNamed(ctx, { name })
+  const trades = (await tradesOf(ctx, { orderId: order.id, open: false })).filter((t) => t.provider === name)
   if (trades.length === 1) return trades[0].out_trade_no
   if (!provider) return null
   for (const trade of trades) {
@@ -81,7 +81,7 @@ async function paidTradeNumber(ctx: DomainContext, order: Order, name: ProviderN
  */
 export async function refundOrder(ctx: DomainContext, input: { orderNo: string; reason: string }): Promise<{ orderNo: string; amountFen: number; via: string; state: 'pending' | 'done' | 'failed' }> {
   const reason = input.reason.trim().slice(0, 100) || '运营退款'
-  const found = await orderByAnyNumber(ctx, input.orderNo)
+  const found = await orderByAnyNumber(ctx, { orderNo: input.orderNo })
   if (!found) throw new Refusal(ORDER_REFUND_MSG.NO_ORDER)
   const providerName: ProviderName | null = found.pay_id === 2 ? 'alipay' : found.pay_id === 3 ? 'wxpay' : null
   // the trade number is found before anything changes: without it the money could not go back

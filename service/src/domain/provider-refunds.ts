@@ -8,7 +8,7 @@ export function refundNumberOf(outTradeNo: string): string {
   return `${outTradeNo}R1`
 }
 
-export function providerNamed(ctx: DomainContext, name: string): PaymentProvider | null {
+export function providerNamed(ctx: DomainContext, { name }: { name: string }): PaymentProvider | null {
   if (name !== 'wxpay' && name !== 'alipay') return null
   return ctx.payments?.[name] ?? null
 }
@@ -28,7 +28,7 @@ async function attemptRefund(ctx: DomainContext, refundNo: string): Promise<'pen
   const row = await ctx.db.selectFrom('refunds').selectAll().where('refund_no', '=', refundNo).executeTakeFirst()
   if (!row) throw new Refusal('没有这笔退款')
   if (row.state === 'done') return 'done'
-  const provider = providerNamed(ctx, row.provider)
+  const provider = providerNamed(ctx, { name: row.provider })
   let result: RefundState
   try {
     if (!provider) throw new ProviderError('provider off')

@@ -163,7 +163,7 @@ export function isDownloadAddress(value: unknown): value is string {
 export async function downloadAddress(ctx: DomainContext, input: { type: 1101 | 1102 }): Promise<{ downloadUrl: string }> {
   const key = DOWNLOAD_URL_KEYS[input.type]
   if (!key) throw new Refusal('参数错误')
-  const value = (await configValues(ctx, key))[key]
+  const value = (await configValues(ctx, { keyText: key }))[key]
   if (!isDownloadAddress(value)) throw new Refusal('暂无可下载的版本')
   return { downloadUrl: value }
 }

@@ -136,7 +136,7 @@ export async function sendCode(
     // stranger's asks can use up is those first ones, and the owner, solving it, still gets a code
     if (!checked && Number(toNumber.n) >= config.smsFreePerNumberPerDay) return refused(HUMAN_CHECK_NEEDED, CODE.HUMAN_CHECK)
 
-    const notice = noticeFor(request.event, (await accountByMobile(inside, mobile)) !== undefined)
+    const notice = noticeFor(request.event, (await accountByMobile(inside, { mobile })) !== undefined)
     const fresh = {
       event: request.event,
       // a notice carries no code: what is kept matches no code anybody could type, so the code checks

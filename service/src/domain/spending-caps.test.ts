@@ -34,7 +34,7 @@ async function caps(token: string) {
 
 async function paidByProvider(orderNo: string) {
   const order = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()
-  expect(await applyNotification(app.services.domain, 'wxpay', { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` })).toBe('paid')
+  expect(await applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` } })).toBe('paid')
 }
 
 describe('spending caps', () => {

@@ -165,7 +165,7 @@ export async function checkSpendingCap(ctx: DomainContext, input: { userId: numb
 }
 
 /** Holds the user's row to the end of the caller's transaction, so payments of one user are counted in turn. */
-export async function lockUser(ctx: DomainContext, userId: number): Promise<void> {
+export async function lockUser(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   await ctx.db.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', userId).execute()
 }
 
@@ -176,7 +176,7 @@ export async function lockUser(ctx: DomainContext, userId: number): Promise<void
  */
 export async function reserveProviderPayment(ctx: DomainContext, order: Order): Promise<void> {
   await inTransaction(ctx, async (t) => {
-    await lockUser(t, order.user_id)
+    await lockUser(t, { userId: order.user_id })
     const charge = capCharge(order, 'provider')
     await checkCaps(t, { userId: order.user_id, charge, exceptOrderId: order.id })
     const values = { user_id: order.user_id, money_fen: charge.money, minor_fen: charge.minor, created_at: t.now() }
@@ -192,8 +192,8 @@ export async function reserveProviderPayment(ctx: DomainContext, order: Order): 
  * At settlement, in the caller's transaction with the order already marked paid: why this payment may not
  * be kept (a reservation lapsed, a cap lowered meanwhile), or null. Takes the user's row lock.
  */
-export async function settlementCapRefusal(ctx: DomainContext, order: Order, path: PayPath): Promise<string | null> {
-  await lockUser(ctx, order.user_id)
+export async function settlementCapRefusal(ctx: DomainContext, { order, path }: { order: Order; path: PayPath }): Promise<string | null> {
+  await lockUser(ctx, { userId: order.user_id })
   return capRefusalText(ctx, { userId: order.user_id, charge: capCharge(order, path), exceptOrderId: order.id })
 }
 
@@ -204,7 +204,7 @@ async function monthlyCapOf(ctx: DomainContext, userId: number, ownFen: number):
 }
 
 /** fen; 0 is no cap */
-export async function monthlyCapInForce(ctx: DomainContext, userId: number): Promise<number> {
+export async function monthlyCapInForce(ctx: DomainContext, { userId }: { userId: number }): Promise<number> {
   return monthlyCapOf(ctx, userId, capsOf(await capRow(ctx, userId), ctx.now()).monthly)
 }
 

@@ -22,7 +22,7 @@ function masked(mobile: string | null): string {
  * The inviter an invitation link names, when it names a live account: the link's `uid` arrives as a
  * number or as text, and anything that is not a whole positive number means nobody invited.
  */
-export async function inviterFromLink(ctx: Pick<DomainContext, 'db'>, uid: unknown): Promise<number | null> {
+export async function inviterFromLink(ctx: Pick<DomainContext, 'db'>, { uid }: { uid: unknown }): Promise<number | null> {
   const id = typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid.trim()) ? Number(uid.trim()) : NaN
   if (!Number.isSafeInteger(id) || id <= 0 || id > 2147483647) return null
   const row = await ctx.db.selectFrom('users').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()

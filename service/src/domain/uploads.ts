@@ -22,7 +22,7 @@ async function uploadedToday(ctx: DomainContext, userId: number): Promise<{ coun
  * Refuses a user who has used up a day's uploads, before the picture costs any decoding; the count that
  * holds is the one `recordUpload` makes.
  */
-export async function checkUploadAllowance(ctx: DomainContext, userId: number): Promise<void> {
+export async function checkUploadAllowance(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   const today = await uploadedToday(ctx, userId)
   if (today.count >= ctx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
   if (today.bytes >= ctx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)

@@ -11,7 +11,7 @@ import { DEFAULT_AVATAR } from '../lib/pictures.ts'
 export type UserRecord = Static<typeof UserRecordSchema>
 
 /** The live account of a number; a closed account has given its number up. */
-export async function accountByMobile(ctx: DomainContext, mobile: string): Promise<User | undefined> {
+export async function accountByMobile(ctx: DomainContext, { mobile }: { mobile: string }): Promise<User | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
 }
 

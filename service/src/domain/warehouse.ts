@@ -203,7 +203,7 @@ async function poolOf(ctx: DomainContext, boxId: number): Promise<BoxPool> {
  */
 async function drawChecked(t: DomainContext, input: { userId: number; boxId: number; num: number; pool: BoxPool; now: number }): Promise<BoxGood[]> {
   const { userId, boxId, num, pool, now } = input
-  const seed: DrawSeed = await takeDrawSeed(t, userId, num)
+  const seed: DrawSeed = await takeDrawSeed(t, { userId, n: num })
   const g = pool.guarantee
   let misses = 0
   if (g) {

@@ -215,7 +215,7 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
     const wins = 32
     for (let i = 0; i < wins; i++) {
       const boxId = boxIds[i % boxIds.length]
-      const result = await drawGood(demo, boxId)
+      const result = await drawGood(demo, { boxId })
       if (!result) continue
       await recordDraw(demo, {
         boxId,

@@ -45,7 +45,7 @@ export async function installPaymentNotifications(app: FastifyInstance, services
         if (!verified) return answer(reply, provider, false)
         // the provider's word about something other than a payment: heard, nothing to apply
         if (verified === 'other') return answer(reply, provider, true)
-        const outcome = await applyNotification(services.domain, name, verified)
+        const outcome = await applyNotification(services.domain, { provider: name, notification: verified })
         // money that came for an order that cannot take it goes back through the provider at once
         if (outcome === 'refund') await refundUnfulfilled(services.domain, { provider: name, outTradeNo: verified.orderNo, tradeNo: verified.tradeNo })
         return answer(reply, provider, outcome !== 'unknown')

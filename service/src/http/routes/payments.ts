@@ -31,7 +31,7 @@ export const paymentRoutes: RouteTable = {
     }
     const provider = providerOf(ctx.payments, pay_id)
     if (!provider) throw new Refusal(PAY_MSG.PROVIDER_OFF)
-    return ok(await startProviderPayment(ctx.domain, { userId, orderNo: order_no, client: client ?? 'app', payerIp: ctx.request.ip }, provider), '获取成功')
+    return ok(await startProviderPayment(ctx.domain, { userId, orderNo: order_no, client: client ?? 'app', payerIp: ctx.request.ip, provider }), '获取成功')
   },
 
   async orderState({ order_no }, ctx) {
