@@ -1,3 +1,5 @@
+// Starting a provider's payment of an open order, and the payments waiting for an operator's refund; the rest
+// of paying (in the shop, a provider's word) is the order's life, in order-life.ts.
 import { ProviderError, type PayClient, type PaymentProvider, type StartedPayment } from '../channels/payment.ts'
 import type { DomainContext } from './context.ts'
 import { checkOrderCoupon, payableOrder, PAY_MSG, recordTrade } from './order-life.ts'

@@ -1,3 +1,4 @@
+// What the providers say of an order, as its payment result screen asks, and an operator's refund of a paid order.
 import { ProviderError, type ProviderName } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
