@@ -1,5 +1,4 @@
 import sanitizeHtml from 'sanitize-html'
-import { randomBytes } from 'node:crypto'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
@@ -18,6 +17,7 @@ import { refundList, refundUnfulfilled, retryRefund } from './provider-refunds.t
 import type { ProviderName } from '../channels/payment.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 // The console's reads and writes. Each write goes through the same domain function as its operator command
 // and leaves one audit row in the same transaction; the console adds no rule of its own.
@@ -520,7 +520,7 @@ export async function addBoxGood(ctx: DomainContext, { actor, ...input }: { acto
 
 /** Keeps a picture uploaded through the console (already decoded and encoded afresh) under a random name. */
 export async function storeConsolePicture(ctx: DomainContext, { actor, ...picture }: { actor: Actor & object } & { format: string; data: Buffer }) {
-  const path = `pictures/${randomBytes(16).toString('hex')}.${picture.format}`
+  const path = `pictures/${randomHex(16)}.${picture.format}`
   await ctx.db.insertInto('console_pictures').values({ path, data: picture.data, operator_id: actor.operatorId, created_at: ctx.now() }).execute()
   return path
 }

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import {
   fairDrawSync,
   sharesInForce,
@@ -17,6 +17,7 @@ import type { LevelOdds } from './box-pool.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
 import { formatTime } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export const FAIR_MSG = {
   BAD_CLIENT_SEED: '客户端种子须为1到64个字母、数字或符号（不含空格和冒号）',
@@ -34,7 +35,7 @@ export const hmacSha256 = (key: string, message: string): Uint8Array => createHm
 
 /** A new server seed: 32 bytes from the operating system, as hex text (the HMAC key is this text). */
 function newServerSeed(): { server_seed: string; seed_hash: string } {
-  const server_seed = randomBytes(32).toString('hex')
+  const server_seed = randomHex(32)
   return { server_seed, seed_hash: sha256Hex(server_seed) }
 }
 
@@ -60,7 +61,7 @@ const takeCounts = compileOnce((db, v: { userId: number; n: number }) =>
 async function ensureSeed(ctx: DomainContext, userId: number, clientSeed?: string): Promise<void> {
   await ctx.db
     .insertInto('fair_seeds')
-    .values({ user_id: userId, ...newServerSeed(), client_seed: clientSeed ?? randomBytes(8).toString('hex'), draws: 0, active: 1, created_at: ctx.now(), revealed_at: null })
+    .values({ user_id: userId, ...newServerSeed(), client_seed: clientSeed ?? randomHex(8), draws: 0, active: 1, created_at: ctx.now(), revealed_at: null })
     .onConflict((oc) => oc.columns(['user_id', 'active']).doNothing())
     .execute()
 }

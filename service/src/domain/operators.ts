@@ -9,6 +9,7 @@ import { Refusal } from './refusal.ts'
 import { hashToken } from './sessions.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { formatTime } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 /** A console session ends after this long without a request. */
 export const OPERATOR_IDLE_MS = 8 * 60 * 60 * 1000
@@ -149,7 +150,7 @@ export async function signIn(
   }
   const op = await ctx.db.selectFrom('operators').selectAll().where('login', '=', login).where('disabled_at', 'is', null).executeTakeFirst()
   if (!op) {
-    await verifyPassword(input.password, await (decoy ??= hashPassword(randomBytes(16).toString('hex'))))
+    await verifyPassword(input.password, await (decoy ??= hashPassword(randomHex(16))))
     return failed()
   }
   if (!(await verifyPassword(input.password, op))) return failed()
@@ -169,7 +170,7 @@ export async function signIn(
     return failed()
   }
   await ctx.db.deleteFrom('operator_failures').where('login', '=', login).where('ip', '=', ip).execute()
-  const token = randomBytes(32).toString('hex')
+  const token = randomHex(32)
   const now = ctx.now()
   // sessions idle past their end are gone for good; the table must not only grow
   await ctx.db.deleteFrom('operator_sessions').where('operator_id', '=', op.id).where('seen_at', '<', now - OPERATOR_IDLE_MS).execute()

@@ -1,8 +1,9 @@
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { User } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
 import { DAY_MS } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export const SESSION_TTL_MS = 30 * DAY_MS
 
@@ -18,7 +19,7 @@ export function hashToken(secret: string, token: string): string {
  */
 export async function createSession(ctx: DomainContext, session: { userId: number; ttlMs?: number }): Promise<string> {
   const now = ctx.now()
-  const token = randomBytes(32).toString('hex')
+  const token = randomHex(32)
   // sessions that lapsed a whole term ago have said "expired" long enough; the table must not only grow
   await ctx.db.deleteFrom('sessions').where('user_id', '=', session.userId).where('expires_at', '<', now - SESSION_TTL_MS).execute()
   await ctx.db

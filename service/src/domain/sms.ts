@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE } from '@sgx/contract'
 import type { SmsChannel, SmsMessage, SmsNotice } from '../channels/sms.ts'
 import type { SmsEvent } from '../config.ts'
@@ -7,6 +7,7 @@ import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 import { DAY_MS, HOUR_MS } from '../lib/time.ts'
 import { accountByMobile } from './users.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export type { SmsEvent }
 
@@ -141,7 +142,7 @@ export async function sendCode(
       event: request.event,
       // a notice carries no code: what is kept matches no code anybody could type, so the code checks
       // answer as they do for a code nobody has
-      code_hash: codeHash(config.tokenSecret, mobile, request.event, notice ? randomBytes(32).toString('hex') : code),
+      code_hash: codeHash(config.tokenSecret, mobile, request.event, notice ? randomHex(32) : code),
       sent_at: at,
       expires_at: at + CODE_TTL_MS,
       attempts: 0,

@@ -18,3 +18,8 @@ export function newOrderNo(now: number): string {
   }
   return `${formatTime(now).replace(/\D/g, '')}${tail}`
 }
+
+/** `bytes` random bytes as hex: tokens, nonces, seeds and stored names that nobody can guess or count. */
+export function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex')
+}
