@@ -64,7 +64,7 @@ export async function codeLogin(ctx: DomainContext, body: { mobile: string; code
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
   await requireCode(ctx, { mobile, event: 'login', code })
-  return createSession(ctx, { userId: await accountFor(ctx, mobile) })
+  return createSession(ctx, { userId: await accountFor(ctx, { mobile }) })
 }
 
 /** A new password for the account of a number confirmed by a "forget" code; its sessions end. */
@@ -142,7 +142,7 @@ export async function destroyAccount(ctx: DomainContext, user: User): Promise<vo
 }
 
 /** The live account of a number, opened on first use (the one-click login signs new numbers up). */
-async function accountFor(ctx: DomainContext, mobile: string): Promise<number> {
+async function accountFor(ctx: DomainContext, { mobile }: { mobile: string }): Promise<number> {
   const found = await accountByMobile(ctx, { mobile })
   if (found) return found.id
   try {
@@ -162,5 +162,5 @@ export async function oneClickLogin(ctx: DomainContext, body: { mobile: string; 
   if (!(await spendProof(ctx, { mobile, proof: body.proof }))) {
     throw new Refusal('一键登录校验失败，请使用验证码登录')
   }
-  return createSession(ctx, { userId: await accountFor(ctx, mobile) })
+  return createSession(ctx, { userId: await accountFor(ctx, { mobile }) })
 }

@@ -181,7 +181,7 @@ export function checkShares(shares: readonly number[]): void {
 }
 
 /** Writes a box's shares and the history row that records them, in the caller's catalogue write. */
-async function writeShares(ctx: CatalogueWrite, boxId: number, shares: readonly number[]): Promise<void> {
+async function writeShares(ctx: CatalogueWrite, { boxId, shares }: { boxId: number; shares: readonly number[] }): Promise<void> {
   await ctx.db.deleteFrom('box_levels').where('box_id', '=', boxId).execute()
   await ctx.db
     .insertInto('box_levels')
@@ -195,7 +195,7 @@ export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promis
   checkBoxPrice(input.box.price_fen)
   checkShares(input.shares)
   const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
-  await writeShares(ctx, id, input.shares)
+  await writeShares(ctx, { boxId: id, shares: input.shares })
   if (input.goods.length > 0) await ctx.db.insertInto('box_goods').values(input.goods.map((g) => ({ ...g, box_id: id }))).execute()
   await checkNoPointsLoop(ctx, { boxId: id })
   return id
@@ -206,7 +206,7 @@ export async function setBoxShares(ctx: CatalogueWrite, input: { boxId: number; 
   checkShares(input.shares)
   const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
   if (!box) throw new Refusal('盲盒不存在')
-  await writeShares(ctx, input.boxId, input.shares)
+  await writeShares(ctx, { boxId: input.boxId, shares: input.shares })
   await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 

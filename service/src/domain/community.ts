@@ -407,7 +407,7 @@ export async function pendingPosts(ctx: DomainContext, input: { limit: number })
 }
 
 /** Review decides only posts that are waiting for it; the answer names the post it changed. */
-async function decide(ctx: DomainContext, id: number, change: { status: PostStatus; reason: string }): Promise<{ id: number; title: string }> {
+async function decide(ctx: DomainContext, { id, change }: { id: number; change: { status: PostStatus; reason: string } }): Promise<{ id: number; title: string }> {
   return inTransaction(ctx, async (trx) => {
     const post = await trx.db.selectFrom('posts').select(['status', 'title']).where('id', '=', id).executeTakeFirst()
     if (!post) throw new Refusal(`post ${id} does not exist`)
@@ -428,7 +428,7 @@ async function decide(ctx: DomainContext, id: number, change: { status: PostStat
 }
 
 export function approvePost(ctx: DomainContext, input: { id: number }): Promise<{ id: number; title: string }> {
-  return decide(ctx, input.id, { status: POST_STATUS.published, reason: '' })
+  return decide(ctx, { id: input.id, change: { status: POST_STATUS.published, reason: '' } })
 }
 
 export async function refusePost(ctx: DomainContext, input: { id: number; reason: string }): Promise<{ id: number; title: string }> {
@@ -436,5 +436,5 @@ export async function refusePost(ctx: DomainContext, input: { id: number; reason
   if (reason === '') throw new Refusal('a refusal needs a reason the author can read')
   if ([...reason].length > REASON_MAX) throw new Refusal(`the reason is longer than ${REASON_MAX} characters`)
   if (CONTROL.test(reason)) throw new Refusal('the reason holds control characters')
-  return decide(ctx, input.id, { status: POST_STATUS.refused, reason })
+  return decide(ctx, { id: input.id, change: { status: POST_STATUS.refused, reason } })
 }

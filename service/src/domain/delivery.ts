@@ -44,7 +44,7 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
     .executeTakeFirst()
   if (!good) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
   // a good held by the buyer's own unpaid pick-up (a payment cancelled or refused) may be picked up again
-  const held = good.state === 3 ? await heldPickup(ctx, input.userId, good.id, good.order_id) : undefined
+  const held = good.state === 3 ? await heldPickup(ctx, { userId: input.userId, userGoodsId: good.id, orderId: good.order_id }) : undefined
   if (good.state === 3 && !held) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
   if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
   const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
@@ -135,7 +135,7 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
 }
 
 /** The user's open pick-up order that holds this good, if it is still payable. */
-async function heldPickup(ctx: DomainContext, userId: number, userGoodsId: number, orderId: number | null): Promise<Order | undefined> {
+async function heldPickup(ctx: DomainContext, { userId, userGoodsId, orderId }: { userId: number; userGoodsId: number; orderId: number | null }): Promise<Order | undefined> {
   if (orderId === null) return undefined
   const order = await ctx.db
     .selectFrom('orders')
@@ -167,7 +167,7 @@ export async function releasePickup(ctx: DomainContext, input: { userId: number;
     .where('user_id', '=', input.userId)
     .where('state', '=', 3)
     .executeTakeFirst()
-  const held = good ? await heldPickup(ctx, input.userId, good.id, good.order_id) : undefined
+  const held = good ? await heldPickup(ctx, { userId: input.userId, userGoodsId: good.id, orderId: good.order_id }) : undefined
   if (!held) throw new Refusal(DELIVERY_MSG.NOT_HELD)
   const closed = await inTransaction(ctx, (t) => closeHeldPickup(t, held))
   if (!closed) throw new Refusal(DELIVERY_MSG.NOT_HELD)
@@ -258,7 +258,7 @@ function shippingAddress(o: Order): Static<typeof ShippingAddress> {
 const REFUND_STATE_TEXT = { pending: '退款中', done: '已退款', failed: '退款处理中' } as const
 
 /** The refunds of an order as its buyer sees them; a provider's refusal is the operator's to resolve, so it shows as under way. */
-async function refundsOf(ctx: DomainContext, orderId: number) {
+async function refundsOf(ctx: DomainContext, { orderId }: { orderId: number }) {
   const rows = await ctx.db.selectFrom('refunds').select(['amount_fen', 'state', 'created_at']).where('order_id', '=', orderId).orderBy('id').limit(10).execute()
   return rows.map((r) => ({ amount: yuan(r.amount_fen), state: REFUND_STATE_TEXT[r.state], time: formatTime(r.created_at) }))
 }
@@ -277,7 +277,7 @@ export async function orderDetail(
       pay_time: paid && o.pay_time !== null ? formatTime(o.pay_time) : '',
       pay_name: paid ? (o.pay_id === null ? '无需支付' : (PAY_NAMES[o.pay_id] ?? '')) : '',
       expire_time: isOpen(o, now) ? Math.ceil((o.expire_at - now) / 1000) : 0,
-      refunds: await refundsOf(ctx, o.id),
+      refunds: await refundsOf(ctx, { orderId: o.id }),
     },
     address: shippingAddress(o),
   }

@@ -58,7 +58,7 @@ const takeCounts = compileOnce((db, v: { userId: number; n: number }) =>
 )
 
 /** Makes the user's current seed when there is none (a parallel request may have made it: then theirs stays). */
-async function ensureSeed(ctx: DomainContext, userId: number, clientSeed?: string): Promise<void> {
+async function ensureSeed(ctx: DomainContext, { userId, clientSeed }: { userId: number; clientSeed?: string }): Promise<void> {
   await ctx.db
     .insertInto('fair_seeds')
     .values({ user_id: userId, ...newServerSeed(), client_seed: clientSeed ?? randomHex(8), draws: 0, active: 1, created_at: ctx.now(), revealed_at: null })
@@ -76,7 +76,7 @@ export async function takeDrawSeed(ctx: DomainContext, { userId, n }: { userId: 
     const [row] = await takeCounts(ctx.db, { userId, n })
     if (row) return { seedId: row.id, serverSeed: row.server_seed, seedHash: row.seed_hash, clientSeed: row.client_seed, first: row.draws - n }
     // no current seed yet, or it was revealed under us: make one (or find the one made meanwhile)
-    await ensureSeed(ctx, userId)
+    await ensureSeed(ctx, { userId })
   }
   throw new Error(`no current seed for user ${userId}`)
 }
@@ -143,16 +143,16 @@ export function fairDrawer(
 
 /** The user's current seed as shown: only its hash, never the seed itself. */
 export async function fairness(ctx: DomainContext, { userId }: { userId: number }): Promise<{ seed_hash: string; client_seed: string; count: number }> {
-  let row = await currentSeed(ctx, userId)
+  let row = await currentSeed(ctx, { userId })
   if (!row) {
-    await ensureSeed(ctx, userId)
-    row = await currentSeed(ctx, userId)
+    await ensureSeed(ctx, { userId })
+    row = await currentSeed(ctx, { userId })
   }
   if (!row) throw new Error(`no current seed for user ${userId}`)
   return { seed_hash: row.seed_hash, client_seed: row.client_seed, count: row.draws }
 }
 
-function currentSeed(ctx: DomainContext, userId: number) {
+function currentSeed(ctx: DomainContext, { userId }: { userId: number }) {
   return ctx.db
     .selectFrom('fair_seeds')
     .select(['id', 'server_seed', 'seed_hash', 'client_seed', 'draws'])
@@ -164,7 +164,7 @@ function currentSeed(ctx: DomainContext, userId: number) {
 /** Changes the client seed of the current server seed; the count goes on, so no pair and count ever repeats. */
 export async function setClientSeed(ctx: DomainContext, input: { userId: number; clientSeed: string }): Promise<void> {
   if (!CLIENT_SEED.test(input.clientSeed)) throw new Refusal(FAIR_MSG.BAD_CLIENT_SEED)
-  await ensureSeed(ctx, input.userId, input.clientSeed)
+  await ensureSeed(ctx, { userId: input.userId, clientSeed: input.clientSeed })
   await ctx.db.updateTable('fair_seeds').set({ client_seed: input.clientSeed }).where('user_id', '=', input.userId).where('active', '=', 1).execute()
 }
 
@@ -173,11 +173,11 @@ export async function setClientSeed(ctx: DomainContext, input: { userId: number;
  * with is replaced in its own row, so revealing again and again leaves no trail of rows.
  */
 export async function revealSeed(ctx: DomainContext, { userId }: { userId: number }): Promise<{ server_seed: string; seed_hash: string; next_seed_hash: string }> {
-  await ensureSeed(ctx, userId)
+  await ensureSeed(ctx, { userId })
   return inTransaction(ctx, async (t) => {
     const now = t.now()
     const next = newServerSeed()
-    const current = await currentSeed(t, userId)
+    const current = await currentSeed(t, { userId })
     if (current && current.draws === 0) {
       // nothing was drawn with it: a fresh seed takes its row; a draw that came first leaves it to the step below
       const replaced = await t.db.updateTable('fair_seeds').set(next).where('id', '=', current.id).where('draws', '=', 0).executeTakeFirst()

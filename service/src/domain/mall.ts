@@ -108,7 +108,7 @@ const INDEX_LED_MAX = 300
  * order would walk every good to find none); when many do, walking the goods in the page's order finds a
  * page within a few hundred rows. Either way the cost is bounded by a page, not by the goods on sale.
  */
-async function keywordMatch(ctx: DomainContext, keyword: string) {
+async function keywordMatch(ctx: DomainContext, { keyword }: { keyword: string }) {
   const text = keyword.toLowerCase()
   const like = sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`
   const short = [...text].length <= 2
@@ -156,7 +156,7 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
   const keyword = (query.keyword ?? '').trim()
   if (CONTROL_CHARS.test(keyword)) throw new Refusal(MALL_MSG.BAD_KEYWORD)
 
-  const match = keyword === '' ? null : await keywordMatch(ctx, keyword)
+  const match = keyword === '' ? null : await keywordMatch(ctx, { keyword })
   let q = ctx.db
     .selectFrom('goods')
     .select(['id', 'img', 'name', 'type', 'box_id', 'score', 'price_fen', 'line_price_fen'])

@@ -93,14 +93,14 @@ function totpOf(login: string, secret: string): TOTP {
 }
 
 /** The time step of an authenticator code that matches (the one before or after too, for clocks apart), or null. */
-function matchingStep(ctx: DomainContext, login: string, secret: string | null, code: string | undefined): number | null {
+function matchingStep(ctx: DomainContext, { login, secret, code }: { login: string; secret: string | null; code: string | undefined }): number | null {
   if (!secret || !code || !/^\d{6}$/.test(code)) return null
   const delta = totpOf(login, secret).validate({ token: code, timestamp: ctx.now(), window: 1 })
   return delta === null ? null : Math.floor(ctx.now() / 30_000) + delta
 }
 
 /** Takes a code's step for the operator once: a code seen before (by anyone watching) does not sign in again. */
-async function spendCode(ctx: DomainContext, operatorId: number, step: number | null): Promise<boolean> {
+async function spendCode(ctx: DomainContext, { operatorId, step }: { operatorId: number; step: number | null }): Promise<boolean> {
   if (step === null) return false
   const taken = await ctx.db.updateTable('operators').set({ totp_step: step }).where('id', '=', operatorId).where('totp_step', '<', step).executeTakeFirst()
   return Number(taken.numUpdatedRows) === 1
@@ -163,10 +163,10 @@ export async function signIn(
     }
     const length = [...input.newPassword].length
     if (length < 10 || length > 64 || input.newPassword === input.password) throw new Refusal(OPERATOR_MSG.PASSWORD_RULE)
-    if (!(await spendCode(ctx, op.id, matchingStep(ctx, login, op.totp_secret, input.code)))) return failed(OPERATOR_MSG.CODE_NEEDED)
+    if (!(await spendCode(ctx, { operatorId: op.id, step: matchingStep(ctx, { login, secret: op.totp_secret, code: input.code }) }))) return failed(OPERATOR_MSG.CODE_NEEDED)
     const hash = await hashPassword(input.newPassword)
     await ctx.db.updateTable('operators').set({ ...hash, one_time: 0 }).where('id', '=', op.id).execute()
-  } else if (!(await spendCode(ctx, op.id, matchingStep(ctx, login, op.totp_secret, input.code)))) {
+  } else if (!(await spendCode(ctx, { operatorId: op.id, step: matchingStep(ctx, { login, secret: op.totp_secret, code: input.code }) }))) {
     return failed()
   }
   await ctx.db.deleteFrom('operator_failures').where('login', '=', login).where('ip', '=', ip).execute()

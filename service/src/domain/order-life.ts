@@ -162,13 +162,13 @@ const insertDeal = compileOnce(
 const boxExists = compileOnce((db, v: { id: number }) => db.selectFrom('boxes').select('id').where('id', '=', v.id))
 
 /** Takes the open, unexpired order for payment: only one of any number of parallel payers finds it so. */
-async function claimOrder(t: DomainContext, order: Order, payId: number): Promise<boolean> {
+async function claimOrder(t: DomainContext, { order, payId }: { order: Order; payId: number }): Promise<boolean> {
   const claimed = await claimOpenOrder(t.db, { id: order.id, status: statusWhenPaid(order.kind), payId, now: t.now() })
   return claimed.length === 1
 }
 
 /** Takes the order for a provider's payment, expired or closed as it may be: the money has moved. */
-async function claimPaidOrder(t: DomainContext, order: Order, payId: number, tradeNo: string): Promise<boolean> {
+async function claimPaidOrder(t: DomainContext, { order, payId, tradeNo }: { order: Order; payId: number; tradeNo: string }): Promise<boolean> {
   const result = await t.db
     .updateTable('orders')
     .set({ status: statusWhenPaid(order.kind), pay_id: payId, pay_time: t.now(), trade_no: tradeNo })
@@ -183,7 +183,7 @@ async function claimPaidOrder(t: DomainContext, order: Order, payId: number, tra
  * Spends the order's coupon; false when another payment spent it first, or, with `unexpired`, when it has
  * expired. A provider's notification spends it expired or not: its payment started while it held.
  */
-async function spendCoupon(t: DomainContext, order: Order, unexpired = false): Promise<boolean> {
+async function spendCoupon(t: DomainContext, { order, unexpired = false }: { order: Order; unexpired?: boolean }): Promise<boolean> {
   if (order.user_coupon_id === null || order.is_score) return true
   let q = t.db
     .updateTable('user_coupons')
@@ -292,7 +292,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
     if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
     if (input.payId === 1 && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
     await checkBuyer(t, { userId: input.userId })
-    if (!(await claimOrder(t, order, input.payId))) {
+    if (!(await claimOrder(t, { order, payId: input.payId }))) {
       // a parallel payer got there first: say what the order is now
       const now = await t.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
       checkPayable(t, now)
@@ -318,7 +318,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
       if (!user) throw new Refusal(PAY_MSG.NO_BALANCE)
       // checked again now the user's row is held, so parallel payments of one user are counted one after the other
       await checkSpendingCap(t, { userId: order.user_id, amountFen: order.real_fen, exceptOrderId: order.id })
-      if (!(await spendCoupon(t, order, true))) {
+      if (!(await spendCoupon(t, { order, unexpired: true }))) {
         await checkOrderCoupon(t, order)
         throw new Refusal(ORDER_MSG.COUPON_USED)
       }
@@ -335,7 +335,7 @@ export type NotificationOutcome = 'paid' | 'refund' | 'duplicate' | 'unknown'
 
 const PAY_ID: Record<ProviderName, number> = { alipay: 2, wxpay: 3 }
 
-async function recordRefund(t: DomainContext, order: Order, provider: ProviderName, n: VerifiedNotification, note: string): Promise<void> {
+async function recordRefund(t: DomainContext, { order, provider, notification: n, note }: { order: Order; provider: ProviderName; notification: VerifiedNotification; note: string }): Promise<void> {
   await t.db
     .insertInto('payment_notifications')
     .values({ provider, trade_no: n.tradeNo, order_id: order.id, amount_fen: n.amountFen, outcome: 'refund', note, created_at: t.now() })
@@ -368,25 +368,25 @@ export async function applyNotification(ctx: DomainContext, { provider, notifica
         .where('trade_no', '=', n.tradeNo)
         .executeTakeFirst()
       if (seen) return 'duplicate'
-      if (!(await claimPaidOrder(t, order, PAY_ID[provider], n.tradeNo))) {
-        await recordRefund(t, order, provider, n, '订单已支付或已退款')
+      if (!(await claimPaidOrder(t, { order, payId: PAY_ID[provider], tradeNo: n.tradeNo }))) {
+        await recordRefund(t, { order, provider, notification: n, note: '订单已支付或已退款' })
         return 'refund'
       }
       // a payment past a cap (its reservation lapsed, a cap lowered meanwhile) is not kept
       const overCap = await settlementCapRefusal(t, { order, path: 'provider' })
       if (overCap) {
         await setBackForRefund(t, order)
-        await recordRefund(t, order, provider, n, overCap)
+        await recordRefund(t, { order, provider, notification: n, note: overCap })
         return 'refund'
       }
-      const couponSpent = await spendCoupon(t, order)
+      const couponSpent = await spendCoupon(t, { order })
       const fulfilled = couponSpent && (await fulfil(t, order))
       if (!fulfilled) {
         if (couponSpent && order.user_coupon_id !== null && !order.is_score) {
           await t.db.updateTable('user_coupons').set({ state: 0, used_at: null, order_id: null }).where('id', '=', order.user_coupon_id).execute()
         }
         await setBackForRefund(t, order)
-        await recordRefund(t, order, provider, n, '订单无法履约')
+        await recordRefund(t, { order, provider, notification: n, note: '订单无法履约' })
         return 'refund'
       }
       await t.db
@@ -426,7 +426,7 @@ export async function tradesOf(ctx: DomainContext, { orderId, open }: { orderId:
  * Applies a payment the provider reports for a trade number exactly as its notification would be (once, whatever
  * arrives later); money that came for an order that can no longer take it goes back at once.
  */
-async function applyProviderWord(ctx: DomainContext, name: ProviderName, outTradeNo: string, paid: { amountFen: number; tradeNo: string }): Promise<void> {
+async function applyProviderWord(ctx: DomainContext, { name, outTradeNo, paid }: { name: ProviderName; outTradeNo: string; paid: { amountFen: number; tradeNo: string } }): Promise<void> {
   const outcome = await applyNotification(ctx, { provider: name, notification: { orderNo: outTradeNo, amountFen: paid.amountFen, tradeNo: paid.tradeNo } })
   if (outcome === 'refund') await refundUnfulfilled(ctx, { provider: name, outTradeNo, tradeNo: paid.tradeNo })
 }
@@ -441,7 +441,7 @@ export async function settleFromProviders(ctx: DomainContext, order: Order): Pro
     if (!provider) continue
     try {
       const state = await provider.query(trade.out_trade_no)
-      if (state.state === 'paid') await applyProviderWord(ctx, provider.name, trade.out_trade_no, state)
+      if (state.state === 'paid') await applyProviderWord(ctx, { name: provider.name, outTradeNo: trade.out_trade_no, paid: state })
     } catch (error) {
       if (!(error instanceof ProviderError)) throw error
     }
@@ -461,7 +461,7 @@ export async function closeLapsedTrades(ctx: DomainContext, { orderId }: { order
     try {
       const state = await provider.close(trade.out_trade_no)
       if (state.state === 'paid') {
-        await applyProviderWord(ctx, provider.name, trade.out_trade_no, state)
+        await applyProviderWord(ctx, { name: provider.name, outTradeNo: trade.out_trade_no, paid: state })
         settled = false
         continue
       }
@@ -568,7 +568,7 @@ export const SHIP_MSG = {
   BAD_TEXT: '内容不能为空，且不超过100个字',
 } as const
 
-async function shippingOrderByNo(ctx: DomainContext, orderNo: string): Promise<Order> {
+async function shippingOrderByNo(ctx: DomainContext, { orderNo }: { orderNo: string }): Promise<Order> {
   const o = await orderByAnyNumber(ctx, { orderNo })
   if (!o || !(SHIPPING_KINDS as readonly string[]).includes(o.kind)) throw new Refusal(SHIP_MSG.NO_ORDER)
   return o
@@ -581,7 +581,7 @@ function checkedText(text: string, max: number): string {
   return clean
 }
 
-async function addTrace(t: DomainContext, orderId: number, text: string): Promise<void> {
+async function addTrace(t: DomainContext, { orderId, text }: { orderId: number; text: string }): Promise<void> {
   await t.db.insertInto('order_traces').values({ order_id: orderId, text, created_at: t.now() }).execute()
 }
 
@@ -590,7 +590,7 @@ export async function shipOrder(ctx: DomainContext, input: { orderNo: string; ca
   const carrier = checkedText(input.carrier, 30)
   const trackingNo = checkedText(input.trackingNo, 60)
   return inTransaction(ctx, async (t) => {
-    const o = await shippingOrderByNo(t, input.orderNo)
+    const o = await shippingOrderByNo(t, { orderNo: input.orderNo })
     const [shipped] = await t.db
       .updateTable('orders')
       .set({ status: 2, express_name: carrier, express_number: trackingNo, shipped_at: t.now() })
@@ -600,7 +600,7 @@ export async function shipOrder(ctx: DomainContext, input: { orderNo: string; ca
       .returningAll()
       .execute()
     if (!shipped) throw new Refusal(SHIP_MSG.NOT_TO_SHIP)
-    await addTrace(t, o.id, `商家已发货，${carrier}运单号：${trackingNo}`)
+    await addTrace(t, { orderId: o.id, text: `商家已发货，${carrier}运单号：${trackingNo}` })
     return shipped
   })
 }
@@ -609,9 +609,9 @@ export async function shipOrder(ctx: DomainContext, input: { orderNo: string; ca
 export async function traceOrder(ctx: DomainContext, input: { orderNo: string; text: string }): Promise<Order> {
   const text = checkedText(input.text, 100)
   return inTransaction(ctx, async (t) => {
-    const o = await shippingOrderByNo(t, input.orderNo)
+    const o = await shippingOrderByNo(t, { orderNo: input.orderNo })
     if (o.status !== 2) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
-    await addTrace(t, o.id, text)
+    await addTrace(t, { orderId: o.id, text })
     return o
   })
 }
@@ -619,7 +619,7 @@ export async function traceOrder(ctx: DomainContext, input: { orderNo: string; t
 /** Ends a shipped order: delivered. */
 export async function completeOrder(ctx: DomainContext, input: { orderNo: string }): Promise<Order> {
   return inTransaction(ctx, async (t) => {
-    const o = await shippingOrderByNo(t, input.orderNo)
+    const o = await shippingOrderByNo(t, { orderNo: input.orderNo })
     const [done] = await t.db
       .updateTable('orders')
       .set({ status: 3, completed_at: t.now() })
@@ -628,7 +628,7 @@ export async function completeOrder(ctx: DomainContext, input: { orderNo: string
       .returningAll()
       .execute()
     if (!done) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
-    await addTrace(t, o.id, '已签收，订单完成')
+    await addTrace(t, { orderId: o.id, text: '已签收，订单完成' })
     return done
   })
 }

@@ -22,7 +22,7 @@ const ORDER_FIELDS = [
 ] as const satisfies readonly (keyof NewOrder)[]
 const insertOrder = compileOnce((db, v: NewOrder) => db.insertInto('orders').values(Object.fromEntries(ORDER_FIELDS.map((f) => [f, v[f]])) as NewOrder))
 
-async function boxOnSale(ctx: DomainContext, boxId: number) {
+async function boxOnSale(ctx: DomainContext, { boxId }: { boxId: number }) {
   const [box] = await boxOnSaleQuery(ctx.db, { boxId })
   if (!box) throw new Refusal(ORDER_MSG.NO_BOX)
   return box
@@ -35,7 +35,7 @@ function checkNum(num: number): void {
 /** What a purchase of `num` boxes costs, in money before coupons and in points. */
 export async function boxFlow(ctx: DomainContext, input: { boxId: number; num: number }): Promise<BoxPreview> {
   checkNum(input.num)
-  const box = await boxOnSale(ctx, input.boxId)
+  const box = await boxOnSale(ctx, { boxId: input.boxId })
   return {
     img: box.img,
     name: box.name,
@@ -75,7 +75,7 @@ export async function orderBox(
   checkNum(input.num)
   // a box is a blind-box sale whether it is paid with money or with points
   await checkBuyer(ctx, { userId: input.userId })
-  const box = await boxOnSale(ctx, input.boxId)
+  const box = await boxOnSale(ctx, { boxId: input.boxId })
   // a box priced above the cap (set before the cap, or straight in the database) is not sold
   if (box.price_fen > BOX_PRICE_MAX_FEN) throw new Refusal(BOX_PRICE_MSG)
   const totalFen = box.price_fen * input.num

@@ -57,7 +57,7 @@ export const ORDER_REFUND_MSG = {
 } as const
 
 /** Of an order's trade numbers, the one the provider says it was paid under with this transaction. */
-async function paidTradeNumber(ctx: DomainContext, order: Order, name: ProviderName): Promise<string | null> {
+async function paidTradeNumber(ctx: DomainContext, { order, name }: { order: Order; name: ProviderName }): Promise<string | null> {
   const provider = providerNamed(ctx, { name })
   const trades = (await tradesOf(ctx, { orderId: order.id, open: false })).filter((t) => t.provider === name)
   if (trades.length === 1) return trades[0].out_trade_no
@@ -86,7 +86,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
   if (!found) throw new Refusal(ORDER_REFUND_MSG.NO_ORDER)
   const providerName: ProviderName | null = found.pay_id === 2 ? 'alipay' : found.pay_id === 3 ? 'wxpay' : null
   // the trade number is found before anything changes: without it the money could not go back
-  const outTradeNo = providerName ? await paidTradeNumber(ctx, found, providerName) : null
+  const outTradeNo = providerName ? await paidTradeNumber(ctx, { order: found, name: providerName }) : null
   if (providerName && !outTradeNo) throw new Refusal(ORDER_REFUND_MSG.NO_TRADE)
   const order = await inTransaction(ctx, async (t) => {
     const claimed = await t.db

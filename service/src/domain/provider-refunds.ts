@@ -24,7 +24,7 @@ export interface RefundRow {
   at: number
 }
 
-async function attemptRefund(ctx: DomainContext, refundNo: string): Promise<'pending' | 'done' | 'failed'> {
+async function attemptRefund(ctx: DomainContext, { refundNo }: { refundNo: string }): Promise<'pending' | 'done' | 'failed'> {
   const row = await ctx.db.selectFrom('refunds').selectAll().where('refund_no', '=', refundNo).executeTakeFirst()
   if (!row) throw new Refusal('没有这笔退款')
   if (row.state === 'done') return 'done'
@@ -75,7 +75,7 @@ export async function refundPayment(
     })
     .onConflict((oc) => oc.column('refund_no').doNothing())
     .execute()
-  return attemptRefund(ctx, refundNo)
+  return attemptRefund(ctx, { refundNo })
 }
 
 /** Refunds the payment that a notification (or the provider's answer to a query) brought for an order that could not take it. */
@@ -97,7 +97,7 @@ export async function retryRefund(ctx: DomainContext, input: { refundNo: string 
   const row = await ctx.db.selectFrom('refunds').select(['state']).where('refund_no', '=', input.refundNo).executeTakeFirst()
   if (!row) throw new Refusal('没有这笔退款')
   if (row.state === 'done') throw new Refusal('这笔退款已完成')
-  return attemptRefund(ctx, input.refundNo)
+  return attemptRefund(ctx, { refundNo: input.refundNo })
 }
 
 /** The refunds through providers, newest first, one page at a time. */
@@ -124,6 +124,6 @@ export async function retryPendingRefunds(ctx: DomainContext, input: { limit: nu
     .orderBy('updated_at')
     .limit(input.limit)
     .execute()
-  for (const row of rows) await attemptRefund(ctx, row.refund_no)
+  for (const row of rows) await attemptRefund(ctx, { refundNo: row.refund_no })
   return rows.length
 }

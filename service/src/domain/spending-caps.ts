@@ -46,7 +46,7 @@ function capsOf(row: CapRow | undefined, now: number): Caps {
   return caps
 }
 
-async function capRow(ctx: DomainContext, userId: number): Promise<CapRow | undefined> {
+async function capRow(ctx: DomainContext, { userId }: { userId: number }): Promise<CapRow | undefined> {
   return ctx.db.selectFrom('spending_caps').selectAll().where('user_id', '=', userId).executeTakeFirst()
 }
 
@@ -84,7 +84,7 @@ interface Spent {
  * money is to be given back left out) and the reservations of provider payments started for orders that can
  * still be paid. `exceptOrderId`: the order being paid now, counted by the caller.
  */
-async function spentNow(ctx: DomainContext, userId: number, exceptOrderId?: number): Promise<Spent> {
+async function spentNow(ctx: DomainContext, { userId, exceptOrderId }: { userId: number; exceptOrderId?: number }): Promise<Spent> {
   const now = ctx.now()
   const dayStart = shopDayStart(now)
   const monthStart = Math.min(dayStart, shopMonthStart(now))
@@ -130,13 +130,13 @@ export async function capRefusalText(ctx: DomainContext, input: { userId: number
   const { charge } = input
   if (charge.money <= 0 && charge.minor <= 0) return null
   const [row, user] = await Promise.all([
-    capRow(ctx, input.userId),
+    capRow(ctx, { userId: input.userId }),
     ctx.db.selectFrom('users').select('birth_year').where('id', '=', input.userId).executeTakeFirst(),
   ])
   const caps = capsOf(row, ctx.now())
   const minor = ageBand(user?.birth_year ?? null, ctx.now()) === 'minor'
   if (caps.daily === 0 && caps.monthly === 0 && !minor) return null
-  const spent = await spentNow(ctx, input.userId, input.exceptOrderId)
+  const spent = await spentNow(ctx, { userId: input.userId, exceptOrderId: input.exceptOrderId })
   if (charge.money > 0 && caps.daily > 0 && spent.day + charge.money > caps.daily) {
     return `超出每日消费限额，今日还可消费${yuan(Math.max(0, caps.daily - spent.day))}元`
   }
@@ -198,14 +198,14 @@ export async function settlementCapRefusal(ctx: DomainContext, { order, path }: 
 }
 
 /** The monthly cap in force for the user: their own, and for a buyer from 8 to 17 at most 200 yuan. */
-async function monthlyCapOf(ctx: DomainContext, userId: number, ownFen: number): Promise<number> {
+async function monthlyCapOf(ctx: DomainContext, { userId, ownFen }: { userId: number; ownFen: number }): Promise<number> {
   const user = await ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst()
   return monthlyCapFor(ageBand(user?.birth_year ?? null, ctx.now()), ownFen)
 }
 
 /** fen; 0 is no cap */
 export async function monthlyCapInForce(ctx: DomainContext, { userId }: { userId: number }): Promise<number> {
-  return monthlyCapOf(ctx, userId, capsOf(await capRow(ctx, userId), ctx.now()).monthly)
+  return monthlyCapOf(ctx, { userId, ownFen: capsOf(await capRow(ctx, { userId }), ctx.now()).monthly })
 }
 
 interface AgeFacts {
@@ -214,7 +214,7 @@ interface AgeFacts {
   guardian: string
 }
 
-async function ageFactsOf(ctx: DomainContext, userId: number): Promise<AgeFacts> {
+async function ageFactsOf(ctx: DomainContext, { userId }: { userId: number }): Promise<AgeFacts> {
   const [user, consent] = await Promise.all([
     ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst(),
     ctx.db.selectFrom('guardian_consents').select(['guardian_mobile', 'given_at']).where('user_id', '=', userId).executeTakeFirst(),
@@ -245,7 +245,7 @@ function recordOf(caps: Caps, spent: Spent, age: AgeFacts): SpendingCapRecord {
 
 /** The user's caps, the raises waiting, what they spent today and this month, and the minors' cap when it applies. */
 export async function spendingCap(ctx: DomainContext, input: { userId: number }): Promise<SpendingCapRecord> {
-  const [row, spent, age] = await Promise.all([capRow(ctx, input.userId), spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  const [row, spent, age] = await Promise.all([capRow(ctx, { userId: input.userId }), spentNow(ctx, { userId: input.userId }), ageFactsOf(ctx, { userId: input.userId })])
   return recordOf(capsOf(row, ctx.now()), spent, age)
 }
 
@@ -275,7 +275,7 @@ export async function setSpendingCap(
 ): Promise<{ record: SpendingCapRecord; msg: string }> {
   const wanted: Record<Which, number | undefined> = { daily: readCap(input.daily), monthly: readCap(input.monthly) }
   const now = ctx.now()
-  const caps = capsOf(await capRow(ctx, input.userId), now)
+  const caps = capsOf(await capRow(ctx, { userId: input.userId }), now)
   let raised = false
   for (const which of ['daily', 'monthly'] as const) {
     const next = wanted[which]
@@ -303,6 +303,6 @@ export async function setSpendingCap(
     .values({ user_id: input.userId, ...values })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
     .execute()
-  const [spent, age] = await Promise.all([spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  const [spent, age] = await Promise.all([spentNow(ctx, { userId: input.userId }), ageFactsOf(ctx, { userId: input.userId })])
   return { record: recordOf(caps, spent, age), msg: raised ? CAP_MSG.RAISE_LATER : CAP_MSG.SET }
 }

@@ -185,7 +185,7 @@ const insertLog = compileOnce(
  * The shares and goods a box is drawn from: those the box page shows (the catalogue served from memory, which
  * every write to a box clears), or, for a box no longer on sale, read from the database.
  */
-async function poolOf(ctx: DomainContext, boxId: number): Promise<BoxPool> {
+async function poolOf(ctx: DomainContext, { boxId }: { boxId: number }): Promise<BoxPool> {
   const cached = ctx.db.isTransaction ? undefined : (await ctx.catalogue.get()).pools.get(boxId)
   if (cached) return cached
   const [levels, goods, box] = await Promise.all([
@@ -284,7 +284,7 @@ export async function openBoxes(ctx: DomainContext, input: { userId: number; row
   if (!row) throw new Refusal(WAREHOUSE_MSG.NO_BOX)
   const boxId = row.box_id
   // read before the transaction: the catalogue is built on the database itself, which a SQLite transaction holds
-  const pool = await poolOf(ctx, boxId)
+  const pool = await poolOf(ctx, { boxId })
   if (pool.goods.length === 0) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
   const draw = ctx.drawMode === 'plain' ? drawPlain : drawChecked
   const opened = await inTransaction(ctx, async (t) => {
