@@ -71,10 +71,10 @@ async function prepare(app: FastifyInstance, bare: BareRoutes): Promise<Setup> {
     .returning('id')
     .executeTakeFirstOrThrow()
   const token = await createSession(domain, { userId: reader.id })
-  const session = await lookupSession(domain, token)
+  const session = await lookupSession(domain, { token })
   if (session.state !== 'ok') throw new Error('the reader has no session')
   const perCall = {
-    'session lookup': await microseconds(() => lookupSession(domain, token)),
+    'session lookup': await microseconds(() => lookupSession(domain, { token })),
     userRecord: await microseconds(() => userRecord(domain, session.user)),
   }
   // the load below counts code-1 replies, so the reader must really be signed in

@@ -69,7 +69,7 @@ if (process.argv.includes('--serve')) {
     const { growDemoCatalogue, changeCatalogue, setBoxOnSale } = await import('../service/src/domain/boxes.ts')
     const { domain } = app.services
     const size = Number(process.env.SGX_BENCH_SIZE)
-    await growDemoCatalogue(domain, size)
+    await growDemoCatalogue(domain, { target: size })
     const caller = injectCaller(app)
     // the sizes of real replies: the busy guard's (the machine slow a moment after growing) is waited out
     const answered = async (body: { page?: number }) => {

@@ -40,7 +40,7 @@ async function replies(): Promise<{ samples: [string, Buffer][]; headerBytes: nu
   const app = await buildApp({ ...loadConfig({ DATA_DIR: dataDir }), logger: false })
   try {
     await seedIfEmpty(app.services.domain, dataDir)
-    await growDemoCatalogue(app.services.domain, 100)
+    await growDemoCatalogue(app.services.domain, { target: 100 })
     const ask = async (name: string, body: object = {}) => (await app.inject({ method: 'POST', url: `/api/${name}`, payload: body })).rawPayload
     const page = await ask('boxList', { page: 1 })
     // the header block of a reply as the service sends it (status line, headers, blank line)

@@ -33,7 +33,7 @@ if (process.argv.includes('--serve')) {
   await serve(
     async (app) => {
       const { createSession } = await import('../service/src/domain/sessions.ts')
-      const { addBoxes } = await import('../service/src/domain/warehouse.ts')
+      const { addBoxes } = await import('../service/src/domain/warehouse-log.ts')
       const { db, domain } = app.services
       const users: Setup['users'] = []
       for (let i = 0; i < CONNECTIONS; i++) {

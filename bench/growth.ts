@@ -100,12 +100,13 @@ async function main(): Promise<void> {
 /** Grows the seeded demo shop to the sizes above. */
 async function grow(app: import('fastify').FastifyInstance): Promise<void> {
   const { growDemoCatalogue } = await import('../service/src/domain/boxes.ts')
-  const { addBoxes, openBoxes } = await import('../service/src/domain/warehouse.ts')
+  const { addBoxes } = await import('../service/src/domain/warehouse-log.ts')
+  const { openBoxes } = await import('../service/src/domain/warehouse.ts')
   const { starCircle } = await import('../service/src/domain/community.ts')
   const { db, domain } = app.services
   const started = Date.now()
   const now = Date.now()
-  await growDemoCatalogue(domain, GROWN.boxes)
+  await growDemoCatalogue(domain, { target: GROWN.boxes })
   const boxes = (await domain.catalogue.get()).records.map((r) => r.id)
 
   const buyers: number[] = []
@@ -163,7 +164,8 @@ async function grow(app: import('fastify').FastifyInstance): Promise<void> {
 if (process.argv.includes('--serve')) {
   await serve(async (app) => {
     const { createSession } = await import('../service/src/domain/sessions.ts')
-    const { addBoxes, openBoxes } = await import('../service/src/domain/warehouse.ts')
+    const { addBoxes } = await import('../service/src/domain/warehouse-log.ts')
+    const { openBoxes } = await import('../service/src/domain/warehouse.ts')
     const { db, domain } = app.services
     if (process.env.SGX_BENCH_SIZE === 'grown') await grow(app)
     // the reader: a buyer with a few opens of its own, as at demo size

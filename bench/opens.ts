@@ -41,7 +41,7 @@ async function main(setup: Setup): Promise<void> {
 if (process.argv.includes('--serve')) {
   await serve(async (app, bare) => {
     const { createSession } = await import('../service/src/domain/sessions.ts')
-    const { addBoxes } = await import('../service/src/domain/warehouse.ts')
+    const { addBoxes } = await import('../service/src/domain/warehouse-log.ts')
     const { db, domain } = app.services
     const users: Setup['users'] = []
     for (let i = 0; i < CONNECTIONS; i++) {

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { retryPendingRefunds } from './domain/provider-payments.ts'
+import { retryPendingRefunds } from './domain/provider-refunds.ts'
 import { ConfigError, type Config } from './config.ts'
 import { isDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { installApi } from './http/api.ts'
@@ -15,12 +15,12 @@ import { countRequests, installMetrics } from './http/metrics.ts'
 import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { installPaymentNotifications } from './http/routes/pay-notify.ts'
-import { releaseLapsedOrders } from './domain/delivery.ts'
+import { releaseLapsedOrders } from './domain/order-life.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
 import { sweepUploads } from './domain/uploads.ts'
-import { withdrawLoopingPointsPrices } from './domain/points.ts'
+import { withdrawLoopingPointsPrices } from './domain/boxes.ts'
 import { DRAW_FOLD_MS, foldDrawCounts } from './domain/box-odds.ts'
 import { optimizeDatabase } from './db/connect.ts'
 import { secondInstanceMessage, takeInstanceLock } from './db/instance-lock.ts'
@@ -107,9 +107,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         : null
   }
   // a points price set before the rule (or straight in the database) that a loop of exchanges could beat
-  await withdrawLoopingPointsPrices(services.domain, (b) =>
-    app.log.warn(b, `box ${b.boxId} is off sale for points until corrected: its points price ${b.score} is ${b.short} below its draw's expected exchange points ${b.least}`),
-  )
+  await withdrawLoopingPointsPrices(services.domain, {
+    report: (b) =>
+      app.log.warn(b, `box ${b.boxId} is off sale for points until corrected: its points price ${b.score} is ${b.short} below its draw's expected exchange points ${b.least}`),
+  })
   // unpaid orders that lapsed give back the stock and the goods they hold, also when nobody looks at them
   const sweep = setInterval(() => {
     releaseLapsedOrders(services.domain, { limit: 200 }).catch((error: unknown) => app.failures.report(error, {}, 'lapsed orders not released'))

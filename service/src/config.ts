@@ -1,7 +1,7 @@
 import { isIP } from 'node:net'
 import { dirname, isAbsolute, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { parseYuan } from './domain/money.ts'
+import { parseYuan } from './lib/money.ts'
 
 /** The repository root: service/src/config.ts lives two folders below it. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..')

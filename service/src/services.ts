@@ -3,13 +3,15 @@ import type { Config } from './config.ts'
 import { connectDatabase } from './db/connect.ts'
 import { migrateToLatest, type DialectName } from './db/migrations/index.ts'
 import type { DB } from './db/schema.ts'
-import { createBoxCatalogue, type BoxCatalogue } from './domain/boxes.ts'
+import type { BoxCatalogue } from './domain/context.ts'
+import { createBoxCatalogue } from './domain/catalogue-cache.ts'
 import type { DomainContext } from './domain/context.ts'
-import { secureRng, type Rng } from './domain/draw.ts'
+import { secureRng } from './domain/draw.ts'
+import type { Rng } from './domain/box-pool.ts'
 import { createSandboxCarrier, type OneClickCarrier } from './channels/one-click.ts'
 import { createDevSmsChannel, type SmsChannel } from './channels/sms.ts'
 import { createTencentSmsChannel } from './channels/tencent-sms.ts'
-import type { PaymentChannels } from './channels/payment.ts'
+import type { ServicePayments } from './channels/payment-standin.ts'
 import { createMetrics, watchPool, watchRefunds, type Metrics } from './metrics.ts'
 import { createAlipayProvider } from './channels/payment-alipay.ts'
 import { createSandboxPayments } from './channels/payment-sandbox.ts'
@@ -32,7 +34,7 @@ export interface Services {
   /** what every domain function takes first: the database, the clock, the settings, the generator, the catalogue */
   domain: DomainContext
   /** WeChat Pay and Alipay: the sandbox in development; in production mode only the providers handed in */
-  payments: PaymentChannels
+  payments: ServicePayments
   /** Closes the database; safe to call more than once. */
   close(): Promise<void>
   /** the instance's figures, served on /metrics */
@@ -49,14 +51,14 @@ export interface ServiceOptions {
   /** a real carrier for the one-click login */
   carrier?: OneClickCarrier
   /** real payment providers */
-  payments?: Partial<PaymentChannels>
+  payments?: Partial<ServicePayments>
 }
 
 /**
  * Production mode's providers: each one whose merchant settings are all given (the settings refuse half of them),
  * at the provider's own address or at the one the settings name.
  */
-function productionPayments(config: Config, now: () => number): PaymentChannels {
+function productionPayments(config: Config, now: () => number): ServicePayments {
   const { alipay, wxpay, notifyBaseUrl, providerTimeoutMs: timeoutMs } = config.payments
   const ali =
     alipay.privateKey && (alipay.alipayPublicKey || alipay.certs)
@@ -106,7 +108,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
       ? await createTencentSmsChannel(config.sms)
       : createDevSmsChannel(db, { now, print: config.logger ? console.log : null }))
   const carrier = options.carrier ?? (config.production ? null : createSandboxCarrier(db, now))
-  let payments: PaymentChannels
+  let payments: ServicePayments
   try {
     // no sandbox in production mode: a method without a real provider is off there
     const base = config.production ? productionPayments(config, now) : await createSandboxPayments(db, config, now)
@@ -122,6 +124,6 @@ export async function createServices(config: Config, options: ServiceOptions = {
   }
   // the catalogue reads the context it belongs to, so the two are made together
   const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay }, drawn: (boxId: number, count: number) => metrics.draws.inc({ box: String(boxId) }, count), dialect } as DomainContext
-  domain.catalogue = createBoxCatalogue(domain, config.catalogueTtlMs)
+  domain.catalogue = createBoxCatalogue(domain, { ttlMs: config.catalogueTtlMs })
   return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue, metrics }
 }

@@ -2,7 +2,7 @@ import { copyFileSync, existsSync, renameSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import SQLite from 'better-sqlite3'
 import type { Config } from '../config.ts'
-import { UsageError } from './commands.ts'
+import { UsageError } from './usage-error.ts'
 
 const POSTGRES_POINTER =
   'the database is PostgreSQL: back it up with pg_dump -Fc and restore with pg_restore (point-in-time recovery is the database server\'s own); see README.md, "Backups"'

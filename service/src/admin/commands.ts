@@ -1,5 +1,5 @@
-import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue } from '../domain/boxes.ts'
-import { refundList, retryRefund } from '../domain/provider-payments.ts'
+import { changeCatalogue, DEMO_GROW_MAX, FEATURED_CAP, FEATURED_SORT_MAX, featureBox, growDemoCatalogue, BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX } from '../domain/boxes.ts'
+import { refundList, retryRefund } from '../domain/provider-refunds.ts'
 import { drawStats } from '../domain/draw.ts'
 import { leastPointsPrice, pointsPoolOf, POINTS_RATES } from '../domain/points.ts'
 import { setConfig } from '../domain/content.ts'
@@ -7,21 +7,21 @@ import { checkedConfig, ConfigValueError } from './config-values.ts'
 import { pendingPosts } from '../domain/community.ts'
 import type { Services } from '../services.ts'
 import { ordersToShip } from '../domain/delivery.ts'
-import { BOX_PRICE_MAX_FEN, GUARANTEE_DRAWS_MAX, levelName } from '../domain/boxes.ts'
+import { levelName } from '../domain/box-pool.ts'
 import { verifyDraws } from '../domain/fairness.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { sweepUploads } from '../domain/uploads.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 import { fileCommands } from './backup.ts'
+import { UsageError } from './usage-error.ts'
 import { correctBirthYear } from '../domain/minors.ts'
-import { parseYuan, yuan } from '../domain/money.ts'
-import { formatTime } from '../domain/time.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
+import { formatTime } from '../lib/time.ts'
 import { auditRows, COMMAND_LINE, recordAudit } from '../domain/audit.ts'
 import { addOperator, isRole, setOperatorRole, unlockOperator } from '../domain/operators.ts'
 import { completeOne, correctBuyerBirthYear, decidePost, refundConsoleOrder, shipOne, traceOne, updateBox } from '../domain/back-office.ts'
 
-/** Arguments a command cannot work with; the operator sees the message and the command's usage. */
-export class UsageError extends Error {}
+export { UsageError }
 
 export interface AdminCommand {
   usage: string
@@ -61,7 +61,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, { domain }, print) {
       const boxId = args[0] === undefined ? null : Number(args[0])
       if (boxId !== null && !(Number.isSafeInteger(boxId) && boxId > 0)) throw new UsageError(`"${args[0]}" is not a box id`)
-      const rows = await drawStats(domain, boxId)
+      const rows = await drawStats(domain, { boxId })
       if (rows.length === 0) print('no real draws recorded yet')
       for (const r of rows) {
         print(`box ${r.boxId} level ${r.level}: published ${(r.publishedBp / 100).toFixed(2)}%, drawn ${r.drawnPercent.toFixed(2)}% of ${r.total}`)
@@ -74,7 +74,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, { domain }, print) {
       if (args.length > 1) throw new UsageError('give at most a user id')
       const userId = args[0] === undefined ? null : wholeNumber(args[0], 'a user id', Number.MAX_SAFE_INTEGER)
-      const { checked, failures } = await verifyDraws(domain, userId)
+      const { checked, failures } = await verifyDraws(domain, { userId })
       for (const f of failures) print(`draw ${f.drawId} of user ${f.userId} does not match: ${f.reason}`)
       print(`${checked} revealed draw(s) recomputed, ${failures.length} not matching`)
     },
@@ -85,13 +85,13 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, { domain }, print) {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       if (args.length === 2 && args[1] === 'off') {
-        await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, guarantee: null }))
+        await asOperator(() => updateBox(domain, { actor: COMMAND_LINE, id: boxId, guarantee: null }))
         return print(`box ${boxId} publishes no guarantee`)
       }
       if (args.length !== 3) throw new UsageError('give a box id, then a number of draws and a level, or "off"')
       const draws = wholeNumber(args[1], 'a number of draws', GUARANTEE_DRAWS_MAX)
       const level = wholeNumber(args[2], 'a level', 5)
-      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, guarantee: { draws, level } }))
+      await asOperator(() => updateBox(domain, { actor: COMMAND_LINE, id: boxId, guarantee: { draws, level } }))
       print(`box ${boxId}: at most ${draws} draws in a row without ${levelName(level)} (level ${level}) or rarer`)
     },
   },
@@ -102,7 +102,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (args.length !== 2) throw new UsageError('give a box id and a position or "off"')
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const position = args[1] === 'off' ? null : wholeNumber(args[1], 'a position', FEATURED_SORT_MAX)
-      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, featured: position }))
+      await asOperator(() => updateBox(domain, { actor: COMMAND_LINE, id: boxId, featured: position }))
       const shown = (await domain.catalogue.get()).featured.map((b) => b.id)
       print(position === null ? `box ${boxId} is off the carousel` : `box ${boxId} is featured at position ${position}`)
       print(shown.length === 0 ? 'the carousel shows no box' : `the carousel shows boxes ${shown.join(', ')}`)
@@ -115,8 +115,8 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (config.production) throw new UsageError('demo-grow adds copies of boxes to the shop; it is not run in production mode')
       if (args.length !== 1) throw new UsageError('give the number of boxes the catalogue should hold')
       const target = wholeNumber(args[0], 'a number of boxes', DEMO_GROW_MAX)
-      const { before, after } = await asOperator(() => growDemoCatalogue(domain, target))
-      if (after > before) await recordAudit(domain, COMMAND_LINE, { action: 'demo-grow', target: 'catalogue', before: { boxes: before }, after: { boxes: after } })
+      const { before, after } = await asOperator(() => growDemoCatalogue(domain, { target }))
+      if (after > before) await recordAudit(domain, { actor: COMMAND_LINE, action: 'demo-grow', target: 'catalogue', before: { boxes: before }, after: { boxes: after } })
       if (after > before) print(`${after - before} boxes copied: ${after} on sale`)
       else print(before >= target ? `${before} boxes are on sale already; nothing copied` : 'no box is on sale to copy')
     },
@@ -139,7 +139,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       }
       const before = await domain.db.selectFrom('configs').select('value').where('key', '=', key).executeTakeFirst()
       await setConfig(domain, { key, value })
-      await recordAudit(domain, COMMAND_LINE, { action: 'config-set', target: `config ${key}`, before: before?.value ?? null, after: value })
+      await recordAudit(domain, { actor: COMMAND_LINE, action: 'config-set', target: `config ${key}`, before: before?.value ?? null, after: value })
       print(`${key} = ${JSON.stringify(value)}`)
     },
   },
@@ -162,7 +162,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'publish a post that is waiting for review',
     async run(args, services, print) {
       const id = postId(args[0])
-      const post = await asOperator(() => decidePost(services.domain, COMMAND_LINE, { id, approve: true }))
+      const post = await asOperator(() => decidePost(services.domain, { actor: COMMAND_LINE, id, approve: true }))
       print(`post ${post.id} "${post.title}" is published`)
     },
   },
@@ -173,7 +173,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const id = postId(args[0])
       const reason = args.slice(1).join(' ')
       if (reason.trim() === '') throw new UsageError('a refusal needs a reason the author can read')
-      const post = await asOperator(() => decidePost(services.domain, COMMAND_LINE, { id, approve: false, reason }))
+      const post = await asOperator(() => decidePost(services.domain, { actor: COMMAND_LINE, id, approve: false, reason }))
       print(`post ${post.id} "${post.title}" is refused: ${reason.trim()}`)
     },
   },
@@ -185,13 +185,13 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (!Number.isSafeInteger(boxId) || !Number.isSafeInteger(score)) throw new UsageError('a box id and a whole number of points are needed')
       const ctx = services.domain
       try {
-        await updateBox(ctx, COMMAND_LINE, { id: boxId, score })
+        await updateBox(ctx, { actor: COMMAND_LINE, id: boxId, score })
       } catch (error) {
         if (error instanceof Refusal) throw new UsageError(`box ${boxId}: ${error.message}`)
         throw error
       }
       print(`box ${boxId} now costs ${score} points`)
-      const box = await pointsPoolOf(ctx, boxId)
+      const box = await pointsPoolOf(ctx, { boxId })
       if (box) print(`its draw gives back ${leastPointsPrice(box.pool)} points on average when exchanged (the shop's rates per yuan: box ${POINTS_RATES.box}, exchange ${POINTS_RATES.exchange}, mall ${POINTS_RATES.mall})`)
     },
   },
@@ -219,7 +219,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const shares = args.slice(1).map((a) => (/^\d{1,5}$/.test(a) ? Number(a) : NaN))
       if (shares.some((n) => Number.isNaN(n))) throw new UsageError('each share is a whole number from 0 to 10000')
-      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, shares }))
+      await asOperator(() => updateBox(domain, { actor: COMMAND_LINE, id: boxId, shares }))
       print(`box ${boxId} shares: ${shares.map((s) => `${(s / 100).toFixed(2)}%`).join(' ')}`)
     },
   },
@@ -231,7 +231,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const boxId = wholeNumber(args[0], 'a box id', Number.MAX_SAFE_INTEGER)
       const priceFen = parseYuan(args[1])
       if (priceFen === null) throw new UsageError(`"${args[1]}" is not a price in yuan with at most two decimals`)
-      await asOperator(() => updateBox(domain, COMMAND_LINE, { id: boxId, price: args[1] }))
+      await asOperator(() => updateBox(domain, { actor: COMMAND_LINE, id: boxId, price: args[1] }))
       print(`box ${boxId} now costs ${yuan(priceFen)} yuan`)
     },
   },
@@ -243,7 +243,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const userId = wholeNumber(args[0], 'a user id', Number.MAX_SAFE_INTEGER)
       if (!/^\d{4}$/.test(args[1] ?? '')) throw new UsageError(`"${args[1]}" is not a four-digit year`)
       const year = Number(args[1])
-      await asOperator(() => correctBuyerBirthYear(domain, COMMAND_LINE, { userId, year, reason: '' })).catch((error: unknown) => {
+      await asOperator(() => correctBuyerBirthYear(domain, { actor: COMMAND_LINE, userId, year, reason: '' })).catch((error: unknown) => {
         throw error instanceof UsageError && error.message === '没有这个用户' ? new UsageError(`there is no user ${userId}`) : error
       })
       print(`user ${userId} was born in ${year}`)
@@ -268,7 +268,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'refund a paid order the way it was paid, taking back what it gave (unopened boxes, an unshipped good, a top-up still in the balance); refuses what cannot be taken back',
     async run(args, services, print) {
       if (args.length < 2) throw new UsageError('give an order number and a reason')
-      const done = await asOperator(() => refundConsoleOrder(services.domain, COMMAND_LINE, { orderNo: args[0], reason: args.slice(1).join(' ') }))
+      const done = await asOperator(() => refundConsoleOrder(services.domain, { actor: COMMAND_LINE, orderNo: args[0], reason: args.slice(1).join(' ') }))
       print(`${done.orderNo}: ${yuan(done.amountFen)} yuan back by ${done.via}, ${done.state}`)
     },
   },
@@ -303,7 +303,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     async run(args, services, print) {
       if (args.length !== 3) throw new UsageError('give the order number, the carrier and the tracking number')
       const [orderNo, carrier, trackingNo] = args
-      const o = await asOperator(() => shipOne(services.domain, COMMAND_LINE, { orderNo, carrier, trackingNo }))
+      const o = await asOperator(() => shipOne(services.domain, { actor: COMMAND_LINE, orderNo, carrier, trackingNo }))
       print(`order ${o.order_no} "${o.name}" is shipped: ${o.express_name} ${o.express_number}`)
     },
   },
@@ -314,7 +314,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       const [orderNo, ...words] = args
       if (orderNo === undefined || words.length === 0) throw new UsageError('give the order number and the text of the event')
       const text = words.join(' ')
-      const o = await asOperator(() => traceOne(services.domain, COMMAND_LINE, { orderNo, text }))
+      const o = await asOperator(() => traceOne(services.domain, { actor: COMMAND_LINE, orderNo, text }))
       print(`order ${o.order_no}: trace "${text.trim()}" added`)
     },
   },
@@ -323,7 +323,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'mark a shipped order delivered (已完成)',
     async run(args, services, print) {
       if (args.length !== 1) throw new UsageError('give the order number')
-      const o = await asOperator(() => completeOne(services.domain, COMMAND_LINE, { orderNo: args[0] }))
+      const o = await asOperator(() => completeOne(services.domain, { actor: COMMAND_LINE, orderNo: args[0] }))
       print(`order ${o.order_no} "${o.name}" is complete`)
     },
   },
@@ -332,7 +332,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'add a console operator (roles: owner, operator, reviewer, support) and print its one-time password; the first sign-in at /admin/ sets its own password and authenticator',
     async run(args, { domain }, print) {
       if (args.length !== 2) throw new UsageError('give a login and a role')
-      const { login, password } = await asOperator(() => addOperator(domain, COMMAND_LINE, { login: args[0], role: args[1] }))
+      const { login, password } = await asOperator(() => addOperator(domain, { actor: COMMAND_LINE, login: args[0], role: args[1] }))
       print(`operator ${login} (${args[1]}) added; one-time password: ${password}`)
       print('it is shown only now: hand it over in person; the first sign-in at /admin/ replaces it')
     },
@@ -344,7 +344,7 @@ export const adminCommands: Record<string, AdminCommand> = {
       if (args.length !== 2) throw new UsageError('give a login and a role or "disabled"')
       const role = args[1]
       if (role !== 'disabled' && !isRole(role)) throw new UsageError(`"${role}" is not a role (owner, operator, reviewer, support) nor "disabled"`)
-      await asOperator(() => setOperatorRole(domain, COMMAND_LINE, { login: args[0], role }))
+      await asOperator(() => setOperatorRole(domain, { actor: COMMAND_LINE, login: args[0], role }))
       print(role === 'disabled' ? `operator ${args[0]} is disabled` : `operator ${args[0]} is now ${role}`)
     },
   },
@@ -353,7 +353,7 @@ export const adminCommands: Record<string, AdminCommand> = {
     summary: 'lift the 15-minute lock that five failed sign-ins put on a console login',
     async run(args, { domain }, print) {
       if (args.length !== 1) throw new UsageError('give the login')
-      const cleared = await asOperator(() => unlockOperator(domain, COMMAND_LINE, { login: args[0] }))
+      const cleared = await asOperator(() => unlockOperator(domain, { actor: COMMAND_LINE, login: args[0] }))
       print(`operator ${args[0]} unlocked (${cleared} failed sign-in(s) cleared)`)
     },
   },

@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export interface OneClickGrant {
   access_token: string
@@ -32,7 +32,7 @@ export function createSandboxCarrier(db: Kysely<DB>, now: () => number = Date.no
     name: 'sandbox',
     async authorize(mobile) {
       const at = now()
-      const grant = { access_token: randomBytes(24).toString('hex'), openid: randomBytes(12).toString('hex') }
+      const grant = { access_token: randomHex(24), openid: randomHex(12) }
       await db.deleteFrom('sandbox_grants').where('expires_at', '<=', at).execute()
       await db.insertInto('sandbox_grants').values({ ...grant, mobile, expires_at: at + GRANT_TTL_MS }).execute()
       return grant

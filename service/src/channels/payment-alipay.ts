@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import type { AlipaySdk as AlipaySdkClass } from 'alipay-sdk'
-import { parseYuan, yuan } from '../domain/money.ts'
-import { formatTime } from '../domain/time.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
+import { formatTime } from '../lib/time.ts'
 import { ProviderError, type PaymentProvider, type RefundState, type TradeState, type VerifiedNotification } from './payment.ts'
 
 export interface AlipayMerchant {

@@ -3,9 +3,9 @@ import type { Kysely } from 'kysely'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/schema.ts'
 import { createAlipayProvider } from './payment-alipay.ts'
-import { createPaymentStandIn, type PaymentStandIn, type StandInKeys, type StandInStore } from './payment-standin.ts'
+import { createPaymentStandIn, type PaymentStandIn, type ServicePayments, type StandInKeys, type StandInStore } from './payment-standin.ts'
 import { createWxpayProvider } from './payment-wxpay.ts'
-import type { PaymentChannels, PaymentProvider } from './payment.ts'
+import type { PaymentProvider } from './payment.ts'
 
 interface KeyPair {
   privateKey: string
@@ -93,7 +93,7 @@ export function providersAt(standIn: PaymentStandIn, config: Config, merchantPri
  * The development payment channels: the stand-in of both providers, listening on this machine, and the real
  * providers' code talking to it with the generated development keys.
  */
-export async function createSandboxPayments(db: Kysely<DB>, config: Config, now: () => number): Promise<PaymentChannels> {
+export async function createSandboxPayments(db: Kysely<DB>, config: Config, now: () => number): Promise<ServicePayments> {
   const settings = config.payments
   const [merchant, platform] = await Promise.all([devKeyPair(db, DEV_KEY_NAMES.merchant), devKeyPair(db, DEV_KEY_NAMES.platform)])
   const keys: StandInKeys = {

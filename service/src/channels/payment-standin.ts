@@ -1,9 +1,10 @@
-import { createCipheriv, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto'
+import { createCipheriv, createPublicKey, createSign, createVerify, type KeyObject } from 'node:crypto'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
-import { parseYuan, yuan } from '../domain/money.ts'
-import { formatTime } from '../domain/time.ts'
-import type { ProviderDelivery, ProviderName } from './payment.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
+import { formatTime } from '../lib/time.ts'
+import type { PaymentChannels, ProviderDelivery, ProviderName } from './payment.ts'
 import { nonce, parseWxpayAuthorization, rsaSign, wxpaySignatureHeaders } from './payment-wxpay.ts'
+import { randomHex } from '../lib/ids.ts'
 
 /**
  * The development stand-in of Alipay's gateway and WeChat Pay's API v3: it answers the requests the real
@@ -80,6 +81,12 @@ export interface StandInOptions {
   resendAfterMs?: number[]
 }
 
+/** The payment channels a service runs with: the providers and, in development, their stand-in. */
+export interface ServicePayments extends PaymentChannels {
+  /** the development stand-in of both providers' servers; null in production mode */
+  sandbox: PaymentStandIn | null
+}
+
 export interface PaymentStandIn {
   /** the address it answers on, e.g. http://127.0.0.1:40123 (set once it listens) */
   readonly baseUrl: string
@@ -141,7 +148,7 @@ function httpUrl(text: string | undefined): string | null {
 }
 
 function tradeNumber(now: number): string {
-  return `${formatTime(now).replace(/\D/g, '')}${randomBytes(8).toString('hex')}`
+  return `${formatTime(now).replace(/\D/g, '')}${randomHex(8)}`
 }
 
 async function deliverOverHttp(d: ProviderDelivery): Promise<DeliveryAnswer> {
@@ -174,7 +181,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     },
     /** true when this call made the refund; false when the number was used already */
     async claim(name: string, refund: Refund): Promise<{ made: boolean; refund: Refund }> {
-      const id = randomBytes(8).toString('hex')
+      const id = randomHex(8)
       const kept = JSON.parse(await store.claim(name, JSON.stringify({ ...refund, id }))) as Refund & { id: string }
       return { made: kept.id === id, refund: kept }
     },
@@ -209,7 +216,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
       const fields: Record<string, string> = {
         notify_time: formatTime(now()),
         notify_type: 'trade_status_sync',
-        notify_id: randomBytes(16).toString('hex'),
+        notify_id: randomHex(16),
         app_id: keys.alipay.appId,
         charset: 'utf-8',
         version: '1.0',
@@ -237,12 +244,12 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
       payer: { openid: 'stand-in-openid' },
       amount: { total: trade.amountFen, payer_total: trade.amountFen, currency: 'CNY', payer_currency: 'CNY' },
     }
-    const iv = randomBytes(6).toString('hex')
+    const iv = randomHex(6)
     const cipher = createCipheriv('aes-256-gcm', Buffer.from(keys.wxpay.apiV3Key, 'utf8'), Buffer.from(iv, 'utf8'))
     cipher.setAAD(Buffer.from('transaction', 'utf8'))
     const ciphertext = Buffer.concat([cipher.update(JSON.stringify(transaction), 'utf8'), cipher.final(), cipher.getAuthTag()]).toString('base64')
     const payload = JSON.stringify({
-      id: randomBytes(16).toString('hex'),
+      id: randomHex(16),
       create_time: new Date(now()).toISOString(),
       resource_type: 'encrypt-resource',
       event_type: 'TRANSACTION.SUCCESS',
@@ -282,7 +289,7 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     if (!trade || trade.state === 'closed') return null
     if (trade.state === 'unpaid') {
       trade.state = 'paid'
-      trade.tradeNo = trade.provider === 'wxpay' ? `4200${Date.now()}${randomBytes(4).toString('hex')}` : tradeNumber(now())
+      trade.tradeNo = trade.provider === 'wxpay' ? `4200${Date.now()}${randomHex(4)}` : tradeNumber(now())
       trade.paidAt = now()
       await trades.save(trade)
     }

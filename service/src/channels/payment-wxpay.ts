@@ -1,4 +1,4 @@
-import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, X509Certificate, type KeyObject } from 'node:crypto'
+import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, X509Certificate, type KeyObject } from 'node:crypto'
 import {
   fetchWithin,
   ProviderError,
@@ -9,6 +9,7 @@ import {
   type VerifiedNotification,
   type WxPayRecord,
 } from './payment.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export interface WxpayMerchant {
   appId: string
@@ -40,7 +41,7 @@ const MAX_SKEW_S = 300
 export const WXPAY_SCHEMA = 'WECHATPAY2-SHA256-RSA2048'
 
 export function nonce(): string {
-  return randomBytes(16).toString('hex')
+  return randomHex(16)
 }
 
 export function rsaSign(message: string, key: KeyObject | string): string {

@@ -10,7 +10,9 @@ import { tencentSmsEnv } from '../../test/sms-provider.ts'
 import { adminCommands } from '../admin/commands.ts'
 import { buildApp } from '../app.ts'
 import { ConfigError, DEV_SECRETS, loadConfig } from '../config.ts'
-import { closeLapsedTrades, ORDER_REFUND_MSG, refundPayment, retryPendingRefunds } from '../domain/provider-payments.ts'
+import { ORDER_REFUND_MSG } from '../domain/provider-payments.ts'
+import { refundPayment, retryPendingRefunds } from '../domain/provider-refunds.ts'
+import { closeLapsedTrades } from '../domain/order-life.ts'
 import { createAlipayProvider } from './payment-alipay.ts'
 import { createPaymentStandIn, type PaymentStandIn } from './payment-standin.ts'
 import { createWxpayProvider, decryptResource } from './payment-wxpay.ts'
@@ -270,7 +272,7 @@ describe('refunds and lapsed trades', () => {
     const reply = await call(app, 'pay', { pay_id: PAY_ID[name], order_no: orderNo, client: 'h5' }, me.token)
     await browse((reply.data as { pay_url: string }).pay_url)
     const o = await order(orderNo)
-    expect(await closeLapsedTrades(app.services.domain, o.id)).toBe(true)
+    expect(await closeLapsedTrades(app.services.domain, { orderId: o.id })).toBe(true)
     expect(await standIn.confirm(orderNo)).toBeNull()
     expect((await app.services.db.selectFrom('provider_payments').select('closed_at').where('out_trade_no', '=', orderNo).executeTakeFirstOrThrow()).closed_at).not.toBeNull()
 
@@ -280,7 +282,7 @@ describe('refunds and lapsed trades', () => {
     standIn.withhold = true
     await standIn.confirm(paidFirst)
     standIn.withhold = false
-    expect(await closeLapsedTrades(app.services.domain, (await order(paidFirst)).id)).toBe(false)
+    expect(await closeLapsedTrades(app.services.domain, { orderId: (await order(paidFirst)).id })).toBe(false)
     expect((await order(paidFirst)).status).toBe(3)
   })
 })

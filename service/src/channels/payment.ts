@@ -1,5 +1,4 @@
 import type { Static, WxPayParams } from '@sgx/contract'
-import type { PaymentStandIn } from './payment-standin.ts'
 
 export type ProviderName = 'wxpay' | 'alipay'
 export type WxPayRecord = Static<typeof WxPayParams>
@@ -101,11 +100,10 @@ export interface ProviderDelivery {
   payload: string
 }
 
+/** the providers the service pays through; `ServicePayments` (payment-standin.ts) adds the stand-in */
 export interface PaymentChannels {
   wxpay: PaymentProvider | null
   alipay: PaymentProvider | null
-  /** the development stand-in of both providers' servers; null in production mode */
-  sandbox: PaymentStandIn | null
 }
 
 export function providerOf(channels: Pick<PaymentChannels, 'wxpay' | 'alipay'>, payId: number | null): PaymentProvider | null {

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { SmsNotice } from '../config.ts'
 import type { DB } from '../db/schema.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 export type { SmsNotice }
 
@@ -52,7 +53,7 @@ export interface DevSmsChannel extends SmsChannel {
 }
 
 const SHOWN_PER_NUMBER = 10
-const KEPT_MS = 24 * 3600 * 1000
+const KEPT_MS = DAY_MS
 
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '****'

@@ -44,10 +44,10 @@ export async function register(
   checkNewPassword(body.password, body.confirm_password)
   // the code first: without it nobody learns whether the number has an account
   await requireCode(ctx, { mobile, event: 'register', code })
-  if (await accountByMobile(ctx, mobile)) throw new Refusal('该手机号已注册')
+  if (await accountByMobile(ctx, { mobile })) throw new Refusal('该手机号已注册')
   // hashed only once the code is right, so wrong guesses cost the service nothing
   const hashed = await hashPassword(body.password)
-  const inviterId = await inviterFromLink(ctx, body.uid)
+  const inviterId = await inviterFromLink(ctx, { uid: body.uid })
   try {
     return await insertAccount(ctx, { mobile, ...hashed, inviter_id: inviterId })
   } catch (error) {
@@ -64,7 +64,7 @@ export async function codeLogin(ctx: DomainContext, body: { mobile: string; code
   const mobile = readMobile(body.mobile)
   const code = readCode(body.code)
   await requireCode(ctx, { mobile, event: 'login', code })
-  return createSession(ctx, { userId: await accountFor(ctx, mobile) })
+  return createSession(ctx, { userId: await accountFor(ctx, { mobile }) })
 }
 
 /** A new password for the account of a number confirmed by a "forget" code; its sessions end. */
@@ -77,12 +77,12 @@ export async function resetPassword(
   checkNewPassword(body.password, body.confirm_password)
   // the code first: without it nobody learns whether the number has an account
   await requireCode(ctx, { mobile, event: 'forget', code })
-  const user = await accountByMobile(ctx, mobile)
+  const user = await accountByMobile(ctx, { mobile })
   if (!user) throw new Refusal('该手机号未注册')
   const hashed = await hashPassword(body.password)
   await inTransaction(ctx, async (trx) => {
     await trx.db.updateTable('users').set(hashed).where('id', '=', user.id).execute()
-    await endSessions(trx, user.id)
+    await endSessions(trx, { userId: user.id })
   })
 }
 
@@ -134,7 +134,7 @@ export async function destroyAccount(ctx: DomainContext, user: User): Promise<vo
       .set({ mobile: null, nickname: '', avatar: '', password_hash: '', salt: '', deleted_at: trx.now() })
       .where('id', '=', user.id)
       .execute()
-    await endSessions(trx, user.id)
+    await endSessions(trx, { userId: user.id })
     // the pictures the person uploaded (the avatar among them) stop being served
     await trx.db.deleteFrom('uploads').where('user_id', '=', user.id).execute()
     if (user.mobile) await trx.db.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
@@ -142,15 +142,15 @@ export async function destroyAccount(ctx: DomainContext, user: User): Promise<vo
 }
 
 /** The live account of a number, opened on first use (the one-click login signs new numbers up). */
-async function accountFor(ctx: DomainContext, mobile: string): Promise<number> {
-  const found = await accountByMobile(ctx, mobile)
+async function accountFor(ctx: DomainContext, { mobile }: { mobile: string }): Promise<number> {
+  const found = await accountByMobile(ctx, { mobile })
   if (found) return found.id
   try {
     return await insertAccount(ctx, { mobile })
   } catch (error) {
     // a parallel first login of the same number opened it a moment ago
     if (!isUniqueViolation(error)) throw error
-    const opened = await accountByMobile(ctx, mobile)
+    const opened = await accountByMobile(ctx, { mobile })
     if (!opened) throw error
     return opened.id
   }
@@ -162,5 +162,5 @@ export async function oneClickLogin(ctx: DomainContext, body: { mobile: string; 
   if (!(await spendProof(ctx, { mobile, proof: body.proof }))) {
     throw new Refusal('一键登录校验失败，请使用验证码登录')
   }
-  return createSession(ctx, { userId: await accountFor(ctx, mobile) })
+  return createSession(ctx, { userId: await accountFor(ctx, { mobile }) })
 }

@@ -1,7 +1,8 @@
 import type { DomainContext } from './context.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 /** The longest window a count may use: rows older than this are swept whatever their key. */
-const KEPT_MS = 24 * 3600 * 1000
+const KEPT_MS = DAY_MS
 
 /**
  * Counts one more request under `key` (what is counted and the client address) over the last `windowMs`,

@@ -60,7 +60,7 @@ export async function ownAddress(ctx: DomainContext, input: { userId: number; id
 }
 
 /** The user's default address, if any. */
-export async function defaultAddress(ctx: DomainContext, userId: number): Promise<Address | undefined> {
+export async function defaultAddress(ctx: DomainContext, { userId }: { userId: number }): Promise<Address | undefined> {
   return ctx.db
     .selectFrom('addresses')
     .selectAll()
@@ -128,11 +128,11 @@ export async function saveAddress(ctx: DomainContext, input: AddressInput): Prom
       id = row.id
     }
     const current = await t.db.selectFrom('addresses').select('id').where('user_id', '=', input.userId).where('is_default', '=', 1).execute()
-    if (input.isDefault || current.length === 0) await makeDefault(t, input.userId, id)
+    if (input.isDefault || current.length === 0) await makeDefault(t, { userId: input.userId, id })
   })
 }
 
-async function makeDefault(ctx: DomainContext, userId: number, id: number): Promise<void> {
+async function makeDefault(ctx: DomainContext, { userId, id }: { userId: number; id: number }): Promise<void> {
   await ctx.db.updateTable('addresses').set({ is_default: 0 }).where('user_id', '=', userId).where('id', '!=', id).where('is_default', '=', 1).execute()
   await ctx.db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', id).execute()
 }
@@ -144,6 +144,6 @@ export async function deleteAddress(ctx: DomainContext, input: { userId: number;
     await t.db.deleteFrom('addresses').where('id', '=', row.id).execute()
     if (!row.is_default) return
     const next = await t.db.selectFrom('addresses').select('id').where('user_id', '=', input.userId).orderBy('id', 'desc').limit(1).executeTakeFirst()
-    if (next) await makeDefault(t, input.userId, next.id)
+    if (next) await makeDefault(t, { userId: input.userId, id: next.id })
   })
 }

@@ -1,7 +1,6 @@
 // The age rules of buying, from the year of birth alone: they know nothing of the database.
 
-/** Shop time is China time whatever the server's zone is. */
-const SHOP_OFFSET_MS = 8 * 3600 * 1000
+import { SHOP_OFFSET_MS } from '../lib/time.ts'
 
 export const EARLIEST_BIRTH_YEAR = 1900
 /** Youngest age that may buy at all, and the age from which no guardian's consent is needed. */

@@ -1,5 +1,5 @@
 import type { DomainContext } from './context.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 import { pageWindow } from './page-window.ts'
 
 /** Who made a change: an operator signed in to the console, or whoever ran a command on the server. */
@@ -20,7 +20,7 @@ function json(value: unknown): string {
 }
 
 /** Writes one row of the audit log; called inside the change's transaction where there is one. */
-export async function recordAudit(ctx: DomainContext, actor: Actor, entry: AuditEntry): Promise<void> {
+export async function recordAudit(ctx: DomainContext, { actor, ...entry }: { actor: Actor } & AuditEntry): Promise<void> {
   await ctx.db
     .insertInto('audit_log')
     .values({
@@ -39,7 +39,7 @@ export async function recordAudit(ctx: DomainContext, actor: Actor, entry: Audit
 /** Runs a change and records it when it succeeds; a refused change leaves no row. */
 export async function audited<T>(ctx: DomainContext, actor: Actor, entry: AuditEntry | ((result: T) => AuditEntry), work: () => Promise<T>): Promise<T> {
   const result = await work()
-  await recordAudit(ctx, actor, typeof entry === 'function' ? entry(result) : entry)
+  await recordAudit(ctx, { ...(typeof entry === 'function' ? entry(result) : entry), actor })
   return result
 }
 

@@ -1,22 +1,23 @@
 import sanitizeHtml from 'sanitize-html'
-import { randomBytes } from 'node:crypto'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
 import { approvePost, POST_STATUS, refusePost } from './community.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { completeOrder, shipOrder, traceOrder } from './delivery.ts'
+import { completeOrder, shipOrder, traceOrder } from './order-life.ts'
 import { drawStats } from './draw.ts'
 import { destroyAccount } from './accounts.ts'
 import { correctBirthYear } from './minors.ts'
-import { parseYuan, yuan } from './money.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { addGoods } from './mall.ts'
 import { pendingRefunds } from './payments.ts'
-import { refundList, refundOrder, refundUnfulfilled, retryRefund } from './provider-payments.ts'
+import { refundOrder } from './provider-payments.ts'
+import { refundList, refundUnfulfilled, retryRefund } from './provider-refunds.ts'
 import type { ProviderName } from '../channels/payment.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime, shopDayStart } from './time.ts'
+import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 // The console's reads and writes. Each write goes through the same domain function as its operator command
 // and leaves one audit row in the same transaction; the console adds no rule of its own.
@@ -73,7 +74,7 @@ export function beyondChance(drawn: number, total: number, p: number): boolean {
 export async function dashboard(ctx: DomainContext) {
   const now = ctx.now()
   const today = shopDayStart(now)
-  const monthStart = shopDayStart(now - (Number(formatTime(now).slice(8, 10)) - 1) * 86_400_000)
+  const monthStart = shopMonthStart(now)
   const paid = (since: number) =>
     ctx.db
       .selectFrom('orders')
@@ -101,7 +102,7 @@ export async function dashboard(ctx: DomainContext) {
       .execute(),
     ctx.db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', POST_STATUS.pending).executeTakeFirstOrThrow(),
     ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '>=', today).executeTakeFirstOrThrow(),
-    drawStats(ctx, null),
+    drawStats(ctx, { boxId: null }),
     ctx.db.selectFrom('boxes').select(['id', 'name']).limit(1000).execute(),
   ])
   const refundStates = await ctx.db
@@ -168,12 +169,12 @@ export async function searchOrders(ctx: DomainContext, f: OrderFilter) {
   const from = dayStart(f.from)
   const to = dayStart(f.to)
   if (from !== null) q = q.where('created_at', '>=', from)
-  if (to !== null) q = q.where('created_at', '<', to + 86_400_000)
+  if (to !== null) q = q.where('created_at', '<', to + DAY_MS)
   const rows = await q.orderBy('id', 'desc').limit(limit).offset(offset).execute()
   return rows.map(orderRow)
 }
 
-export async function orderForOperator(ctx: DomainContext, orderNo: string) {
+export async function orderForOperator(ctx: DomainContext, { orderNo }: { orderNo: string }) {
   const o = await ctx.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
   if (!o) throw new Refusal('没有这个订单')
   const [traces, payments, deals, points, refunds] = await Promise.all([
@@ -195,7 +196,7 @@ export async function orderForOperator(ctx: DomainContext, orderNo: string) {
   }
 }
 
-export async function shipQueue(ctx: DomainContext, limit: number) {
+export async function shipQueue(ctx: DomainContext, { limit }: { limit: number }) {
   const where = ctx.db.selectFrom('orders').where('status', '=', 1).where('kind', 'in', ['pickup', 'mall'])
   const [rows, count] = await Promise.all([
     where.selectAll().orderBy('pay_time').orderBy('id').limit(limit).execute(),
@@ -205,20 +206,20 @@ export async function shipQueue(ctx: DomainContext, limit: number) {
 }
 
 /** Ships one order as `order-ship` does, with its audit row. */
-export async function shipOne(ctx: DomainContext, actor: Actor, input: { orderNo: string; carrier: string; trackingNo: string }) {
+export async function shipOne(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { orderNo: string; carrier: string; trackingNo: string }) {
   return inTransaction(ctx, async (trx) => {
     const o = await shipOrder(trx, input)
-    await recordAudit(trx, actor, { action: 'order-ship', target: `order ${o.order_no}`, before: { status: 1 }, after: { status: 2, express: `${o.express_name} ${o.express_number}` } })
+    await recordAudit(trx, { actor, action: 'order-ship', target: `order ${o.order_no}`, before: { status: 1 }, after: { status: 2, express: `${o.express_name} ${o.express_number}` } })
     return o
   })
 }
 
 /** Ships many orders: each on its own, so one refused leaves the others shipped. */
-export async function shipMany(ctx: DomainContext, actor: Actor, input: { carrier: string; orders: { order_no: string; tracking_no: string }[] }) {
+export async function shipMany(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { carrier: string; orders: { order_no: string; tracking_no: string }[] }) {
   const results: { order_no: string; ok: boolean; msg: string }[] = []
   for (const o of input.orders) {
     try {
-      await shipOne(ctx, actor, { orderNo: o.order_no, carrier: input.carrier, trackingNo: o.tracking_no })
+      await shipOne(ctx, { actor, orderNo: o.order_no, carrier: input.carrier, trackingNo: o.tracking_no })
       results.push({ order_no: o.order_no, ok: true, msg: '已发货' })
     } catch (error) {
       if (!(error instanceof Refusal)) throw error
@@ -228,18 +229,18 @@ export async function shipMany(ctx: DomainContext, actor: Actor, input: { carrie
   return results
 }
 
-export async function traceOne(ctx: DomainContext, actor: Actor, input: { orderNo: string; text: string }) {
+export async function traceOne(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { orderNo: string; text: string }) {
   return inTransaction(ctx, async (trx) => {
     const o = await traceOrder(trx, input)
-    await recordAudit(trx, actor, { action: 'order-trace', target: `order ${o.order_no}`, after: { trace: input.text.trim() } })
+    await recordAudit(trx, { actor, action: 'order-trace', target: `order ${o.order_no}`, after: { trace: input.text.trim() } })
     return o
   })
 }
 
-export async function completeOne(ctx: DomainContext, actor: Actor, input: { orderNo: string }) {
+export async function completeOne(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { orderNo: string }) {
   return inTransaction(ctx, async (trx) => {
     const o = await completeOrder(trx, input)
-    await recordAudit(trx, actor, { action: 'order-complete', target: `order ${o.order_no}`, before: { status: 2 }, after: { status: 3 } })
+    await recordAudit(trx, { actor, action: 'order-complete', target: `order ${o.order_no}`, before: { status: 2 }, after: { status: 3 } })
     return o
   })
 }
@@ -298,28 +299,28 @@ export async function buyerForOperator(ctx: DomainContext, input: { id: number; 
 }
 
 /** Corrects a year of birth as `user-birth-year` does, with the reason in the audit log. */
-export async function correctBuyerBirthYear(ctx: DomainContext, actor: Actor, input: { userId: number; year: number; reason: string }) {
+export async function correctBuyerBirthYear(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { userId: number; year: number; reason: string }) {
   return inTransaction(ctx, async (trx) => {
     const before = await trx.db.selectFrom('users').select('birth_year').where('id', '=', input.userId).executeTakeFirst()
     if (!before || !(await correctBirthYear(trx, { userId: input.userId, year: input.year }))) throw new Refusal('没有这个用户')
-    await recordAudit(trx, actor, { action: 'user-birth-year', target: `user ${input.userId}`, before: { birth_year: before.birth_year }, after: { birth_year: input.year }, reason: input.reason })
+    await recordAudit(trx, { actor, action: 'user-birth-year', target: `user ${input.userId}`, before: { birth_year: before.birth_year }, after: { birth_year: input.year }, reason: input.reason })
   })
 }
 
-export async function addSupportNote(ctx: DomainContext, actor: Actor & object, input: { userId: number; text: string }) {
+export async function addSupportNote(ctx: DomainContext, { actor, ...input }: { actor: Actor & object } & { userId: number; text: string }) {
   const text = input.text.trim()
   if (text === '') throw new Refusal('备注不能为空')
   await inTransaction(ctx, async (trx) => {
     const u = await trx.db.selectFrom('users').select('id').where('id', '=', input.userId).executeTakeFirst()
     if (!u) throw new Refusal('没有这个用户')
     await trx.db.insertInto('support_notes').values({ user_id: input.userId, operator_id: actor.operatorId, text, created_at: trx.now() }).execute()
-    await recordAudit(trx, actor, { action: 'buyer-note', target: `user ${input.userId}`, after: { text } })
+    await recordAudit(trx, { actor, action: 'buyer-note', target: `user ${input.userId}`, after: { text } })
   })
 }
 
 // ── community
 
-export async function pendingPostsForReview(ctx: DomainContext, limit: number) {
+export async function pendingPostsForReview(ctx: DomainContext, { limit }: { limit: number }) {
   const where = ctx.db.selectFrom('posts as p').where('p.status', '=', POST_STATUS.pending)
   const [rows, count] = await Promise.all([
     where
@@ -349,25 +350,19 @@ export async function pendingPostsForReview(ctx: DomainContext, limit: number) {
   }
 }
 
-export async function decidePost(ctx: DomainContext, actor: Actor, input: { id: number; approve: boolean; reason?: string }) {
+export async function decidePost(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { id: number; approve: boolean; reason?: string }) {
   return inTransaction(ctx, async (trx) => {
     const post = input.approve ? await approvePost(trx, { id: input.id }) : await refusePost(trx, { id: input.id, reason: input.reason ?? '' })
-    await recordAudit(trx, actor, {
-      action: input.approve ? 'post-approve' : 'post-refuse',
-      target: `post ${post.id}`,
-      before: { status: '待审核' },
-      after: { status: input.approve ? '已发布' : '未通过', title: post.title },
-      reason: input.reason,
-    })
+    await recordAudit(trx, { actor, action: input.approve ? 'post-approve' : 'post-refuse', target: `post ${post.id}`, before: { status: '待审核' }, after: { status: input.approve ? '已发布' : '未通过', title: post.title }, reason: input.reason })
     return post
   })
 }
 
-export async function decidePosts(ctx: DomainContext, actor: Actor, input: { ids: number[]; approve: boolean; reason?: string }) {
+export async function decidePosts(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { ids: number[]; approve: boolean; reason?: string }) {
   const results: { id: number; ok: boolean; msg: string }[] = []
   for (const id of [...new Set(input.ids)]) {
     try {
-      await decidePost(ctx, actor, { id, approve: input.approve, reason: input.reason })
+      await decidePost(ctx, { actor, id, approve: input.approve, reason: input.reason })
       results.push({ id, ok: true, msg: input.approve ? '已通过' : '已拒绝' })
     } catch (error) {
       if (!(error instanceof Refusal)) throw error
@@ -378,7 +373,7 @@ export async function decidePosts(ctx: DomainContext, actor: Actor, input: { ids
 }
 
 /** Links a mall good to a post (its detail's goods card), or unlinks it with null. */
-export async function linkPostGoods(ctx: DomainContext, actor: Actor, input: { postId: number; goodsId: number | null }) {
+export async function linkPostGoods(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { postId: number; goodsId: number | null }) {
   await inTransaction(ctx, async (trx) => {
     const post = await trx.db.selectFrom('posts').select('id').where('id', '=', input.postId).executeTakeFirst()
     if (!post) throw new Refusal('帖子不存在')
@@ -389,11 +384,11 @@ export async function linkPostGoods(ctx: DomainContext, actor: Actor, input: { p
       if (!goods) throw new Refusal('商品不存在或已下架')
       await trx.db.insertInto('post_goods').values({ post_id: input.postId, goods_id: input.goodsId }).execute()
     }
-    await recordAudit(trx, actor, { action: 'post-link-goods', target: `post ${input.postId}`, before: { goods_id: before?.goods_id ?? null }, after: { goods_id: input.goodsId } })
+    await recordAudit(trx, { actor, action: 'post-link-goods', target: `post ${input.postId}`, before: { goods_id: before?.goods_id ?? null }, after: { goods_id: input.goodsId } })
   })
 }
 
-export async function pickGoods(ctx: DomainContext, q: string) {
+export async function pickGoods(ctx: DomainContext, { q }: { q: string }) {
   const text = q.trim()
   let query = ctx.db.selectFrom('goods').select(['id', 'name', 'img', 'price_fen']).where('status', '=', 1)
   if (/^\d{1,9}$/.test(text)) query = query.where('id', '=', Number(text))
@@ -404,7 +399,7 @@ export async function pickGoods(ctx: DomainContext, q: string) {
 
 // ── catalogue
 
-export async function consoleBoxes(ctx: DomainContext, page: number | undefined) {
+export async function consoleBoxes(ctx: DomainContext, { page }: { page: number | undefined }) {
   const { limit, offset } = pageWindow(page, 20)
   const boxes = await ctx.db.selectFrom('boxes').selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute()
   const ids = boxes.map((b) => b.id)
@@ -434,7 +429,7 @@ function priceOf(text: string): number {
   return fen
 }
 
-export async function createBox(ctx: DomainContext, actor: Actor, input: { name: string; img: string; image: string; price: string; shares: number[] }) {
+export async function createBox(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { name: string; img: string; image: string; price: string; shares: number[] }) {
   const name = input.name.trim()
   if (name === '') throw new Refusal('请填写盲盒名称')
   const priceFen = priceOf(input.price)
@@ -445,7 +440,7 @@ export async function createBox(ctx: DomainContext, actor: Actor, input: { name:
       shares: input.shares,
       goods: [],
     })
-    await recordAudit(trx, actor, { action: 'box-create', target: `box ${id}`, after: { name, price: input.price, shares: input.shares } })
+    await recordAudit(trx, { actor, action: 'box-create', target: `box ${id}`, after: { name, price: input.price, shares: input.shares } })
     return id
   })
 }
@@ -465,7 +460,7 @@ export interface BoxChange {
 }
 
 /** One change of a box through the catalogue writer (so every instance notices it), with its audit row. */
-export async function updateBox(ctx: DomainContext, actor: Actor, change: BoxChange) {
+export async function updateBox(ctx: DomainContext, { actor, ...change }: { actor: Actor } & BoxChange) {
   const boxId = change.id
   await changeCatalogue(ctx, async (trx) => {
     const before = await trx.db.selectFrom('boxes').selectAll().where('id', '=', boxId).executeTakeFirst()
@@ -506,17 +501,11 @@ export async function updateBox(ctx: DomainContext, actor: Actor, change: BoxCha
       await featureBox(trx, { boxId, position: change.featured })
       after.featured = change.featured
     }
-    await recordAudit(trx, actor, {
-      action: 'box-update',
-      target: `box ${boxId}`,
-      before: { price: yuan(before.price_fen), score: before.score, on_sale: before.status === 1, featured: before.featured ? before.featured_sort : null },
-      after,
-      reason: change.reason,
-    })
+    await recordAudit(trx, { actor, action: 'box-update', target: `box ${boxId}`, before: { price: yuan(before.price_fen), score: before.score, on_sale: before.status === 1, featured: before.featured ? before.featured_sort : null }, after, reason: change.reason })
   })
 }
 
-export async function addBoxGood(ctx: DomainContext, actor: Actor, input: { boxId: number; name: string; img: string; price: string; level: number; score: number }) {
+export async function addBoxGood(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { boxId: number; name: string; img: string; price: string; level: number; score: number }) {
   const name = input.name.trim()
   if (name === '') throw new Refusal('请填写商品名称')
   const priceFen = priceOf(input.price)
@@ -524,14 +513,14 @@ export async function addBoxGood(ctx: DomainContext, actor: Actor, input: { boxI
     const box = await trx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
     if (!box) throw new Refusal('盲盒不存在')
     const id = await addGoodToBox(trx, { box_id: input.boxId, name, img: input.img, price_fen: priceFen, line_price_fen: priceFen, level: input.level, content: '', images: JSON.stringify([input.img]), sort: 0, created_at: trx.now(), score: input.score })
-    await recordAudit(trx, actor, { action: 'box-good-add', target: `box ${input.boxId}`, after: { id, name, level: input.level, price: input.price } })
+    await recordAudit(trx, { actor, action: 'box-good-add', target: `box ${input.boxId}`, after: { id, name, level: input.level, price: input.price } })
     return id
   })
 }
 
 /** Keeps a picture uploaded through the console (already decoded and encoded afresh) under a random name. */
-export async function storeConsolePicture(ctx: DomainContext, actor: Actor & object, picture: { format: string; data: Buffer }) {
-  const path = `pictures/${randomBytes(16).toString('hex')}.${picture.format}`
+export async function storeConsolePicture(ctx: DomainContext, { actor, ...picture }: { actor: Actor & object } & { format: string; data: Buffer }) {
+  const path = `pictures/${randomHex(16)}.${picture.format}`
   await ctx.db.insertInto('console_pictures').values({ path, data: picture.data, operator_id: actor.operatorId, created_at: ctx.now() }).execute()
   return path
 }
@@ -550,9 +539,9 @@ export async function consoleRefunds(ctx: DomainContext, input: { state?: 'pendi
 }
 
 /** "重试": asks the provider again for a refund under its own number (never a second refund). */
-export async function retryConsoleRefund(ctx: DomainContext, actor: Actor, input: { refundNo: string }) {
+export async function retryConsoleRefund(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { refundNo: string }) {
   const state = await retryRefund(ctx, input)
-  await recordAudit(ctx, actor, { action: 'refund-retry', target: `refund ${input.refundNo}`, after: { state } })
+  await recordAudit(ctx, { actor, action: 'refund-retry', target: `refund ${input.refundNo}`, after: { state } })
   return state
 }
 
@@ -560,16 +549,16 @@ export async function retryConsoleRefund(ctx: DomainContext, actor: Actor, input
  * "退款" on a paid order: the order's refund by the rules of `refundOrder` (what it gave is taken back, the money
  * goes back the way it came, what cannot be taken back is refused), with the reason in the audit log.
  */
-export async function refundConsoleOrder(ctx: DomainContext, actor: Actor, input: { orderNo: string; reason: string }) {
+export async function refundConsoleOrder(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { orderNo: string; reason: string }) {
   const reason = input.reason.trim()
   if (reason === '') throw new Refusal('请填写退款原因')
   const done = await refundOrder(ctx, { orderNo: input.orderNo, reason })
-  await recordAudit(ctx, actor, { action: 'order-refund', target: `order ${done.orderNo}`, after: { money: yuan(done.amountFen), via: done.via, state: done.state }, reason })
+  await recordAudit(ctx, { actor, action: 'order-refund', target: `order ${done.orderNo}`, after: { money: yuan(done.amountFen), via: done.via, state: done.state }, reason })
   return done
 }
 
 /** "退款": gives back, through its provider, a payment that arrived for an order that could not take it. */
-export async function giveBackPayment(ctx: DomainContext, actor: Actor, input: { provider: string; tradeNo: string }) {
+export async function giveBackPayment(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { provider: string; tradeNo: string }) {
   const owed = await ctx.db
     .selectFrom('payment_notifications')
     .select(['order_id'])
@@ -587,7 +576,7 @@ export async function giveBackPayment(ctx: DomainContext, actor: Actor, input: {
     .executeTakeFirst()
   if (!trade) throw new Refusal('找不到这笔付款的商户订单号，请在支付渠道的商户后台退款')
   await refundUnfulfilled(ctx, { provider: input.provider as ProviderName, outTradeNo: trade.out_trade_no, tradeNo: input.tradeNo })
-  await recordAudit(ctx, actor, { action: 'refund-give', target: `payment ${input.provider} ${input.tradeNo}`, after: { out_trade_no: trade.out_trade_no } })
+  await recordAudit(ctx, { actor, action: 'refund-give', target: `payment ${input.provider} ${input.tradeNo}`, after: { out_trade_no: trade.out_trade_no } })
 }
 
 /** The most one adjustment may move: 10,000 yuan, or 10,000,000 points. */
@@ -599,7 +588,7 @@ export const ADJUST_INFO = '后台调整'
  * Adjusts a buyer's balance (fen) or points by a signed amount with a reason, in one transaction with its
  * deal or points record "后台调整"; neither goes below zero.
  */
-export async function adjustBuyer(ctx: DomainContext, actor: Actor, input: { userId: number; balanceFen: number; points: number; reason: string }) {
+export async function adjustBuyer(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { userId: number; balanceFen: number; points: number; reason: string }) {
   const reason = input.reason.trim()
   if (reason === '') throw new Refusal('请填写调整原因')
   if (!Number.isSafeInteger(input.balanceFen) || Math.abs(input.balanceFen) > ADJUST_MAX_FEN) throw new Refusal('余额调整不能超过10000元')
@@ -634,25 +623,19 @@ export async function adjustBuyer(ctx: DomainContext, actor: Actor, input: { use
       if (!row) throw new Refusal('积分不足以扣减')
       await trx.db.insertInto('score_ledger').values({ user_id: input.userId, delta: input.points, score: row.score, reason: ADJUST_INFO, order_id: null, created_at: now }).execute()
     }
-    await recordAudit(trx, actor, {
-      action: 'buyer-adjust',
-      target: `user ${input.userId}`,
-      before: { balance: yuan(before.balance_fen), score: before.score },
-      after: { balance_delta: yuan(input.balanceFen), points_delta: input.points },
-      reason,
-    })
+    await recordAudit(trx, { actor, action: 'buyer-adjust', target: `user ${input.userId}`, before: { balance: yuan(before.balance_fen), score: before.score }, after: { balance_delta: yuan(input.balanceFen), points_delta: input.points }, reason })
   })
 }
 
 /** Closes a buyer's account as the buyer's own 注销 does, with the reason in the audit log. */
-export async function closeBuyer(ctx: DomainContext, actor: Actor, input: { userId: number; reason: string }) {
+export async function closeBuyer(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { userId: number; reason: string }) {
   const reason = input.reason.trim()
   if (reason === '') throw new Refusal('请填写注销原因')
   await inTransaction(ctx, async (trx) => {
     const user = await trx.db.selectFrom('users').selectAll().where('id', '=', input.userId).executeTakeFirst()
     if (!user || user.deleted_at !== null) throw new Refusal('没有这个用户')
     await destroyAccount(trx, user)
-    await recordAudit(trx, actor, { action: 'buyer-close', target: `user ${input.userId}`, before: { nickname: user.nickname }, after: { closed: true }, reason })
+    await recordAudit(trx, { actor, action: 'buyer-close', target: `user ${input.userId}`, before: { nickname: user.nickname }, after: { closed: true }, reason })
   })
 }
 
@@ -687,7 +670,7 @@ export function sanitiseRichText(html: string): string {
 
 export type ContentKind = 'help' | 'notice' | 'rule'
 
-export async function contentRows(ctx: DomainContext, kind: ContentKind) {
+export async function contentRows(ctx: DomainContext, { kind }: { kind: ContentKind }) {
   if (kind === 'help') {
     const rows = await ctx.db.selectFrom('help_entries').selectAll().orderBy('sort').orderBy('id').limit(200).execute()
     return rows.map((r) => ({ id: r.id, title: r.title, content: r.content, sort: r.sort, shown: true }))
@@ -706,8 +689,7 @@ export async function contentRows(ctx: DomainContext, kind: ContentKind) {
  */
 export async function saveContent(
   ctx: DomainContext,
-  actor: Actor,
-  input: { kind: ContentKind; id: number; title: string; content: string; sort: number; shown: boolean; reason?: string },
+  { actor, ...input }: { actor: Actor } & { kind: ContentKind; id: number; title: string; content: string; sort: number; shown: boolean; reason?: string },
 ) {
   const title = input.title.trim()
   if (title === '') throw new Refusal('请填写标题')
@@ -738,7 +720,7 @@ export async function saveContent(
       await trx.db.updateTable('rule_texts').set({ title, content }).where('id', '=', id).execute()
     }
     const after = { id, title, content, sort: input.sort, shown: input.shown }
-    await recordAudit(trx, actor, { action: `${input.kind}-save`, target: `${input.kind} ${id}`, before, after, reason: input.reason })
+    await recordAudit(trx, { actor, action: `${input.kind}-save`, target: `${input.kind} ${id}`, before, after, reason: input.reason })
     return after
   })
 }
@@ -770,7 +752,7 @@ export async function feedbackRows(ctx: DomainContext, input: { page?: number; h
   }))
 }
 
-export async function handleFeedback(ctx: DomainContext, actor: Actor & object, input: { id: number; note: string }) {
+export async function handleFeedback(ctx: DomainContext, { actor, ...input }: { actor: Actor & object } & { id: number; note: string }) {
   const note = input.note.trim()
   if (note === '') throw new Refusal('请填写处理说明')
   await inTransaction(ctx, async (trx) => {
@@ -782,7 +764,7 @@ export async function handleFeedback(ctx: DomainContext, actor: Actor & object, 
       .onConflict((oc) => oc.column('feedback_id').doNothing())
       .executeTakeFirst()
     if (Number(done.numInsertedOrUpdatedRows ?? 0) === 0) throw new Refusal('这条反馈已处理')
-    await recordAudit(trx, actor, { action: 'feedback-handle', target: `feedback ${input.id}`, after: { note } })
+    await recordAudit(trx, { actor, action: 'feedback-handle', target: `feedback ${input.id}`, after: { note } })
   })
 }
 
@@ -822,7 +804,7 @@ export interface NewMallGoods {
   variants?: { group: string; values: { value: string; price: string; stock: number }[] }
 }
 
-export async function createMallGoods(ctx: DomainContext, actor: Actor, input: NewMallGoods) {
+export async function createMallGoods(ctx: DomainContext, { actor, ...input }: { actor: Actor } & NewMallGoods) {
   const name = input.name.trim()
   if (name === '') throw new Refusal('请填写商品名称')
   const priceFen = priceOf(input.price)
@@ -844,15 +826,14 @@ export async function createMallGoods(ctx: DomainContext, actor: Actor, input: N
           }
         : {}),
     })
-    await recordAudit(trx, actor, { action: 'goods-create', target: `goods ${id}`, after: { name, price: input.price, score: input.score, variants: variants?.values.length ?? 0 } })
+    await recordAudit(trx, { actor, action: 'goods-create', target: `goods ${id}`, after: { name, price: input.price, score: input.score, variants: variants?.values.length ?? 0 } })
     return id
   })
 }
 
 export async function updateMallGoods(
   ctx: DomainContext,
-  actor: Actor,
-  input: { id: number; price?: string; score?: number; stock?: number; on_sale?: boolean; sku?: { id: number; price?: string; stock?: number }; reason?: string },
+  { actor, ...input }: { actor: Actor } & { id: number; price?: string; score?: number; stock?: number; on_sale?: boolean; sku?: { id: number; price?: string; stock?: number }; reason?: string },
 ) {
   await inTransaction(ctx, async (trx) => {
     const before = await trx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('type', '=', 1).executeTakeFirst()
@@ -870,13 +851,7 @@ export async function updateMallGoods(
       const changed = await trx.db.updateTable('goods_skus').set(skuSet).where('id', '=', input.sku.id).where('goods_id', '=', input.id).executeTakeFirst()
       if (Object.keys(skuSet).length > 0 && Number(changed.numUpdatedRows) === 0) throw new Refusal('规格不存在')
     }
-    await recordAudit(trx, actor, {
-      action: 'goods-update',
-      target: `goods ${input.id}`,
-      before: { price: yuan(before.price_fen), score: before.score, stock: before.stock, on_sale: before.status === 1 },
-      after: { ...input, id: undefined },
-      reason: input.reason,
-    })
+    await recordAudit(trx, { actor, action: 'goods-update', target: `goods ${input.id}`, before: { price: yuan(before.price_fen), score: before.score, stock: before.stock, on_sale: before.status === 1 }, after: { ...input, id: undefined }, reason: input.reason })
   })
 }
 
@@ -893,7 +868,7 @@ export interface ShopRow {
   shown: boolean
 }
 
-export async function shopRows(ctx: DomainContext, table: ShopTable): Promise<ShopRow[]> {
+export async function shopRows(ctx: DomainContext, { table }: { table: ShopTable }): Promise<ShopRow[]> {
   if (table === 'ads') {
     const rows = await ctx.db.selectFrom('ads').selectAll().orderBy('type').orderBy('sort').limit(500).execute()
     return rows.map((r) => ({ id: r.id, name: '', image: r.image, url: r.url, type: r.type, parent_id: 0, sort: r.sort, shown: r.status === 1 }))
@@ -910,7 +885,7 @@ export async function shopRows(ctx: DomainContext, table: ShopTable): Promise<Sh
 const AD_URL = /^(\/pages\/[A-Za-z0-9/_-]+(\?[A-Za-z0-9=&_%.-]*)?)?$/
 
 /** Adds (id 0) or changes an ad, a nav icon or a mall category. */
-export async function saveShopRow(ctx: DomainContext, actor: Actor, table: ShopTable, row: ShopRow) {
+export async function saveShopRow(ctx: DomainContext, { actor, table, row }: { actor: Actor; table: ShopTable; row: ShopRow }) {
   const status = row.shown ? 1 : 0
   return inTransaction(ctx, async (trx) => {
     let id = row.id
@@ -938,13 +913,13 @@ export async function saveShopRow(ctx: DomainContext, actor: Actor, table: ShopT
         else id = (await trx.db.insertInto('goods_categories').values(values).returning('id').executeTakeFirstOrThrow()).id
       }
     }
-    await recordAudit(trx, actor, { action: `${table}-save`, target: `${table} ${id}`, after: { ...row, id } })
+    await recordAudit(trx, { actor, action: `${table}-save`, target: `${table} ${id}`, after: { ...row, id } })
     return id
   })
 }
 
 /** A box's published shares as they were set, the latest first. */
-export async function boxShareHistory(ctx: DomainContext, boxId: number) {
+export async function boxShareHistory(ctx: DomainContext, { boxId }: { boxId: number }) {
   const rows = await ctx.db.selectFrom('box_share_history').select(['shares', 'created_at']).where('box_id', '=', boxId).orderBy('id', 'desc').limit(100).execute()
   return rows.map((r) => ({ at: formatTime(r.created_at), shares: (JSON.parse(r.shares) as number[]).map(Number) }))
 }

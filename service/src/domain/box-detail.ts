@@ -1,7 +1,8 @@
 import type { BoxDetail as BoxDetailSchema, BoxGoodsDetail as BoxGoodsDetailSchema, Static } from '@sgx/contract'
-import { levelName, type Catalogue } from './boxes.ts'
+import { levelName, type Catalogue } from './box-pool.ts'
 import type { DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
+import { pictureList } from '../lib/pictures.ts'
 
 export type BoxDetail = Static<typeof BoxDetailSchema>
 export type BoxGoodsDetail = Static<typeof BoxGoodsDetailSchema>
@@ -28,28 +29,16 @@ export async function guaranteeLeft(ctx: DomainContext, input: { userId: number;
 }
 
 /** The detail of a box on sale, from the same cached catalogue as the box list. */
-export async function boxDetail(ctx: DomainContext, id: number): Promise<{ build: Catalogue; detail: BoxDetail }> {
+export async function boxDetail(ctx: DomainContext, { id }: { id: number }): Promise<{ build: Catalogue; detail: BoxDetail }> {
   const build = await ctx.catalogue.get()
   const detail = boxDetailOf(build, id)
   if (!detail) throw new Refusal('盲盒不存在')
   return { build, detail }
 }
 
-function pictureList(text: string, fallback: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    if (Array.isArray(list)) {
-      const paths = list.filter((p): p is string => typeof p === 'string' && p !== '')
-      if (paths.length > 0) return paths
-    }
-  } catch {
-    // a damaged list still leaves the good's own picture
-  }
-  return fallback ? [fallback] : []
-}
 
 /** Name, shop-written HTML description and pictures of a good a box can yield. */
-export async function boxGoodsDetail(ctx: DomainContext, goodsId: number): Promise<BoxGoodsDetail> {
+export async function boxGoodsDetail(ctx: DomainContext, { goodsId }: { goodsId: number }): Promise<BoxGoodsDetail> {
   const good = await ctx.db.selectFrom('box_goods').select(['name', 'content', 'images', 'img']).where('id', '=', goodsId).executeTakeFirst()
   if (!good) throw new Refusal('商品不存在')
   return { name: good.name, content: good.content, image: pictureList(good.images, good.img) }

@@ -83,7 +83,7 @@ describe('boxOdds', () => {
     const counted = await db.selectFrom('draw_counts').select((eb) => eb.fn.sum<number>('n').as('n')).where('box_id', '=', 3).executeTakeFirstOrThrow()
     // what the counters hold already: all but the draws of the last fold periods
     expect(Number(counted.n)).toBeGreaterThanOrEqual(7 + 3 + 5)
-    const stats = await drawStats(domain, 3)
+    const stats = await drawStats(domain, { boxId: 3 })
     expect(stats.map((s) => s.total)).toEqual(stats.map(() => expected().reduce((a, b) => a + b, 0)))
     clock.advance(-5 * DRAW_FOLD_MS)
   })

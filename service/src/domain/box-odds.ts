@@ -1,10 +1,10 @@
 import { sql } from 'kysely'
 import type { BoxOdds as BoxOddsSchema, Static } from '@sgx/contract'
-import { levelName, ratioText } from './boxes.ts'
+import { levelName, ratioText } from './box-pool.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 export type BoxOdds = Static<typeof BoxOddsSchema>
 
@@ -28,13 +28,13 @@ function sharesOf(text: string): number[] {
  * share, its count among the real opens (demo wins and trial spins stay out) and their share, every good
  * with its price, and the settings of the shares over time.
  */
-export async function boxOdds(ctx: DomainContext, boxId: number): Promise<BoxOdds> {
+export async function boxOdds(ctx: DomainContext, { boxId }: { boxId: number }): Promise<BoxOdds> {
   const catalogue = await ctx.catalogue.get()
   const record = catalogue.byId.get(boxId)
   const pool = catalogue.pools.get(boxId)
   if (!record || !pool) throw new Refusal('盲盒不存在')
   const [counts, history] = await Promise.all([
-    drawnCounts(ctx, boxId),
+    drawnCounts(ctx, { boxId }),
     ctx.db
       .selectFrom('box_share_history')
       .select(['shares', 'created_at'])
@@ -70,7 +70,7 @@ export const DRAW_FOLD_MS = 60_000
  * Real draws per box and level: the counters plus the draws recorded after them, in one statement so a fold
  * committing meanwhile is counted once. The draws after the counters are at most two folds' worth.
  */
-export async function drawnCounts(ctx: DomainContext, boxId: number | null): Promise<{ box_id: number; level: number; n: number }[]> {
+export async function drawnCounts(ctx: DomainContext, { boxId }: { boxId: number | null }): Promise<{ box_id: number; level: number; n: number }[]> {
   const box = (column: string) => (boxId === null ? sql`` : sql`and ${sql.ref(column)} = ${boxId}`)
   // kind is compared as an expression so SQLite walks the box's draws by id, not all its draws by kind
   const result = await sql<{ box_id: number; level: number; n: number | string }>`

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { KyselyPlugin } from 'kysely'
 import { call, callRaw, createTestApp, createTestInstances, createUser, onPostgres } from '../../test/helpers.ts'
 import { seedIfEmpty } from '../seed/index.ts'
-import { changeCatalogue, createBoxCatalogue, featureBox, growDemoCatalogue, setBoxOnSale } from './boxes.ts'
+import { changeCatalogue, featureBox, growDemoCatalogue, setBoxOnSale } from './boxes.ts'
+import { createBoxCatalogue } from './catalogue-cache.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { recordDraw } from './draw.ts'
 
@@ -53,7 +54,7 @@ describe('the featured boxes and the pages of every box', () => {
   it('keep the featured reply the same size however many boxes the shop holds', async () => {
     const small = await callRaw(app, 'boxList')
     expect(ids(small)).toEqual([1, 2, 3, 4])
-    await growDemoCatalogue(app.services.domain, 30)
+    await growDemoCatalogue(app.services.domain, { target: 30 })
     const grown = await callRaw(app, 'boxList')
     expect(grown).toEqual(small)
     expect((await callRaw(app, 'boxList', { page: 3 })).data.box).toHaveLength(10)
@@ -115,7 +116,7 @@ describe('the catalogue served from memory', () => {
     const { domain } = app.services
     const slow = gate()
     const instance = { ...domain, db: domain.db.withPlugin(slow.plugin) } as DomainContext
-    const catalogue = createBoxCatalogue(instance, 3_600_000)
+    const catalogue = createBoxCatalogue(instance, { ttlMs: 3_600_000 })
     const writer = { ...domain, catalogue }
     expect((await catalogue.get()).records.map((r) => r.id)).toEqual([1, 2, 3, 4])
 

@@ -1,52 +1,19 @@
-import { RARITY_NAMES, type BoxRecord as BoxRecordSchema, type DrawnGood, type Static } from '@sgx/contract'
-import type { BoxGood, NewBox, NewBoxGood } from '../db/schema.ts'
+import { RARITY_NAMES } from '@sgx/contract'
+import type { NewBox, NewBoxGood } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { drawFrom, type LevelOdds, type Rng } from './draw.ts'
-import { yuan } from './money.ts'
+import { guaranteeOf, levelName, ratioText, type BoxPool, type BoxRecord, type Catalogue, type Guarantee } from './box-pool.ts'
+import { yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
-import { checkNoPointsLoop } from './points.ts'
+import { checkNoPointsLoop, leastPointsPrice, pointsPoolOf, pointsShortfall } from './points.ts'
 import { Refusal } from './refusal.ts'
-import { DEFAULT_AVATAR } from './users.ts'
-
-export type BoxRecord = Static<typeof BoxRecordSchema>
-export type DrawnGoodRecord = Static<typeof DrawnGood>
+import { DEFAULT_AVATAR } from '../lib/pictures.ts'
 
 /** How many recent wins a box shows. */
 export const PRIZE_COUNT = 10
 
-export function levelName(level: number): string {
-  return RARITY_NAMES[level - 1] ?? ''
-}
-
-/** A share in hundredths of a percent as the percent text shown beside "%": 6000 → "60", 50 → "0.5". */
-export function ratioText(bp: number): string {
-  return yuan(bp).replace(/\.?0+$/, '')
-}
-
 /** The winner as the ticker shows them: never a phone number, only the tail of the account number. */
 export function maskedWinner(userId: number | null): string {
   return `用户***${String(userId ?? 0).padStart(2, '0').slice(-2)}`
-}
-
-export function drawnGoodRecord(good: BoxGood): DrawnGoodRecord {
-  return { img: good.img, name: good.name, price: yuan(good.price_fen), level: levelName(good.level) }
-}
-
-/** A box's published guarantee: at most `draws` draws in a row without a good of `level` or rarer. */
-export interface Guarantee {
-  draws: number
-  level: number
-}
-
-export interface BoxPool {
-  levels: LevelOdds[]
-  goods: BoxGood[]
-  guarantee: Guarantee | null
-}
-
-/** The guarantee a box row publishes, if any. */
-export function guaranteeOf(box: { guarantee_draws: number; guarantee_level: number }): Guarantee | null {
-  return box.guarantee_draws > 0 && box.guarantee_level > 0 ? { draws: box.guarantee_draws, level: box.guarantee_level } : null
 }
 
 /** How many boxes the home carousel (and the box detail's strip) shows at most. */
@@ -55,16 +22,6 @@ export const FEATURED_CAP = 20
 export const BOX_PAGE_SIZE = 10
 /** Boxes whose recent wins are read at once while a build runs, before other requests get their turn. */
 const PRIZE_READS_AT_ONCE = 16
-
-/** One build of the catalogue; the reply bytes made from it are kept beside it by http/, and go with it. */
-export interface Catalogue {
-  /** every box on sale, in the shop's order */
-  records: BoxRecord[]
-  byId: Map<number, BoxRecord>
-  /** the boxes on sale the operator features, in the operator's order, at most `FEATURED_CAP` */
-  featured: BoxRecord[]
-  pools: Map<number, BoxPool>
-}
 
 /** The page of the box list (from 1) and a key naming its rows within one build; past the end it is empty. */
 export function boxPage(catalogue: Catalogue, page: number): { key: string; rows: BoxRecord[] } {
@@ -79,7 +36,7 @@ const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolv
 type Prize = BoxRecord['prize'][number]
 
 /** The latest real (and demo) wins of each box, read a few boxes at a time. */
-async function recentWins(ctx: DomainContext, ids: number[]): Promise<Map<number, Prize[]>> {
+export async function recentWins(ctx: DomainContext, { ids }: { ids: number[] }): Promise<Map<number, Prize[]>> {
   const out = new Map<number, Prize[]>()
   for (let i = 0; i < ids.length; i += PRIZE_READS_AT_ONCE) {
     if (i > 0) await yieldToRequests()
@@ -108,7 +65,7 @@ async function recentWins(ctx: DomainContext, ids: number[]): Promise<Map<number
   return out
 }
 
-function catalogueOf(records: BoxRecord[], featuredIds: number[], pools: Map<number, BoxPool>): Catalogue {
+export function catalogueOf(records: BoxRecord[], featuredIds: number[], pools: Map<number, BoxPool>): Catalogue {
   const byId = new Map(records.map((r) => [r.id, r]))
   const featured = featuredIds.map((id) => byId.get(id)).filter((r): r is BoxRecord => r !== undefined)
   return { records, byId, featured, pools }
@@ -140,7 +97,7 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
     for (const g of goods) pools.get(g.box_id)?.goods.push(g)
   }
   await yieldToRequests()
-  const prizes = await recentWins(ctx, ids)
+  const prizes = await recentWins(ctx, { ids })
   const records: BoxRecord[] = boxes.map((box) => {
     const pool = pools.get(box.id)!
     return {
@@ -170,156 +127,6 @@ export async function loadCatalogue(ctx: DomainContext): Promise<Catalogue> {
     .slice(0, FEATURED_CAP)
     .map((b) => b.id)
   return catalogueOf(records, featuredIds, pools)
-}
-
-/** The catalogue's version: raised by every write through `changeCatalogue`, on whichever instance. */
-async function catalogueVersion(ctx: DomainContext): Promise<number> {
-  const row = await ctx.db.selectFrom('catalogue_version').select('version').where('id', '=', 1).executeTakeFirst()
-  return Number(row?.version ?? 0)
-}
-
-async function latestDrawId(ctx: DomainContext): Promise<number> {
-  const row = await ctx.db.selectFrom('draws').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst()
-  return Number(row?.id ?? 0)
-}
-
-export interface BoxCatalogue {
-  /** The catalogue as last built; only the very first read waits for a build. */
-  get(): Promise<Catalogue>
-  /**
-   * Builds the catalogue again after a change made in this process and settles once the new one is served;
-   * until then requests get the one before. Before any read there is nothing to rebuild.
-   */
-  invalidate(): Promise<void>
-  /** A free trial spin over the cached pool: nothing is kept, nothing is recorded. */
-  trial(boxId: number, rng?: Rng): Promise<DrawnGoodRecord>
-  /** Stops the checks, when the service closes. */
-  close(): void
-}
-
-interface Built {
-  catalogue: Catalogue
-  /** the catalogue version and the latest draw read before the rows, so a change after them is seen next time */
-  version: number
-  drawId: number
-  /** the latest draw at the check before, so wins whose transaction committed late are still read */
-  previousDrawId: number
-}
-
-/**
- * The box catalogue is read on every home screen visit, so it is assembled once and served from memory.
- * A change made through this process goes through `changeCatalogue`, which rebuilds it before it returns;
- * every `ttlMs` (at each request when it is 0) a cheap read of the catalogue version and the latest draw shows whether another instance
- * (or an operator command) changed it or someone won something: the boxes are then built again, or only
- * the recent wins of the boxes drawn are read again. A rebuild runs beside the requests, which get the
- * catalogue before it until the new one is ready. `ctx` is read at each build.
- */
-export function createBoxCatalogue(ctx: DomainContext, ttlMs: number): BoxCatalogue {
-  let ready: Built | null = null
-  let builtGeneration = -1
-  let generation = 0
-  let checkedAt = 0
-  let checkDue = false
-  let task: Promise<void> | null = null
-
-  async function fullBuild(): Promise<void> {
-    const gen = generation
-    const [version, drawId] = await Promise.all([catalogueVersion(ctx), latestDrawId(ctx)])
-    const catalogue = await loadCatalogue(ctx)
-    ready = { catalogue, version, drawId, previousDrawId: drawId }
-    builtGeneration = gen
-  }
-
-  async function check(built: Built): Promise<void> {
-    const [version, drawId] = await Promise.all([catalogueVersion(ctx), latestDrawId(ctx)])
-    if (version !== built.version) {
-      generation++
-      return
-    }
-    if (drawId === built.drawId && built.previousDrawId === built.drawId) return
-    // the id range since the check before, walked by the primary key (a distinct list of boxes would walk a whole index)
-    const drawn = await ctx.db
-      .selectFrom('draws')
-      .select('box_id')
-      .where('id', '>', built.previousDrawId)
-      .where('id', '<=', drawId)
-      .where('kind', 'in', ['open', 'seed'])
-      .execute()
-    const { catalogue } = built
-    const ids = [...new Set(drawn.map((d) => d.box_id))].filter((id) => catalogue.byId.has(id))
-    const prizes = await recentWins(ctx, ids)
-    // a full build that began meanwhile owns the catalogue now
-    if (ready !== built) return
-    const records = catalogue.records.map((r) => {
-      const prize = prizes.get(r.id)
-      return prize ? { ...r, prize } : r
-    })
-    const featuredIds = catalogue.featured.map((r) => r.id)
-    ready = { catalogue: catalogueOf(records, featuredIds, catalogue.pools), version, drawId, previousDrawId: built.drawId }
-  }
-
-  /** One piece of work at a time: builds until the latest change is in, then the check that fell due. */
-  function work(): Promise<void> {
-    task ??= (async () => {
-      try {
-        for (;;) {
-          if (builtGeneration < generation || !ready) await fullBuild()
-          else if (checkDue) {
-            checkDue = false
-            await check(ready)
-          } else break
-        }
-      } finally {
-        task = null
-      }
-    })()
-    return task
-  }
-
-  let timer: NodeJS.Timeout | null = null
-  let closed = false
-
-  async function get(): Promise<Catalogue> {
-    if (!ready) {
-      await work()
-      // an instance nobody asks keeps checking too, so the first request after a quiet spell is not served an old catalogue
-      if (ttlMs > 0 && !timer && !closed) {
-        timer = setInterval(() => {
-          checkDue = true
-          work().catch(() => {})
-        }, ttlMs)
-        timer.unref()
-      }
-      return ready!.catalogue
-    }
-    const now = ctx.now()
-    if (now - checkedAt >= ttlMs) {
-      checkedAt = now
-      checkDue = true
-    }
-    // a failed build or check is tried again at the next request; the catalogue served stays the last good one
-    if (checkDue || builtGeneration < generation) work().catch(() => {})
-    return ready.catalogue
-  }
-
-  return {
-    get,
-    close() {
-      closed = true
-      if (timer) clearInterval(timer)
-    },
-    async invalidate() {
-      generation++
-      if (ready || task) await work()
-    },
-    async trial(boxId, rng = ctx.rng) {
-      const pool = (await get()).pools.get(boxId)
-      if (!pool) throw new Refusal('盲盒不存在')
-      const result = drawFrom(pool.levels, pool.goods, rng)
-      if (!result) throw new Refusal('该盲盒暂无商品')
-      return drawnGoodRecord(result.good)
-    },
-  }
 }
 
 const catalogueWrite: unique symbol = Symbol('catalogue write')
@@ -374,7 +181,7 @@ export function checkShares(shares: readonly number[]): void {
 }
 
 /** Writes a box's shares and the history row that records them, in the caller's catalogue write. */
-async function writeShares(ctx: CatalogueWrite, boxId: number, shares: readonly number[]): Promise<void> {
+async function writeShares(ctx: CatalogueWrite, { boxId, shares }: { boxId: number; shares: readonly number[] }): Promise<void> {
   await ctx.db.deleteFrom('box_levels').where('box_id', '=', boxId).execute()
   await ctx.db
     .insertInto('box_levels')
@@ -388,9 +195,9 @@ export async function insertBox(ctx: CatalogueWrite, input: BoxWithPool): Promis
   checkBoxPrice(input.box.price_fen)
   checkShares(input.shares)
   const { id } = await ctx.db.insertInto('boxes').values(input.box).returning('id').executeTakeFirstOrThrow()
-  await writeShares(ctx, id, input.shares)
+  await writeShares(ctx, { boxId: id, shares: input.shares })
   if (input.goods.length > 0) await ctx.db.insertInto('box_goods').values(input.goods.map((g) => ({ ...g, box_id: id }))).execute()
-  await checkNoPointsLoop(ctx, id)
+  await checkNoPointsLoop(ctx, { boxId: id })
   return id
 }
 
@@ -399,8 +206,8 @@ export async function setBoxShares(ctx: CatalogueWrite, input: { boxId: number; 
   checkShares(input.shares)
   const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', input.boxId).executeTakeFirst()
   if (!box) throw new Refusal('盲盒不存在')
-  await writeShares(ctx, input.boxId, input.shares)
-  await checkNoPointsLoop(ctx, input.boxId)
+  await writeShares(ctx, { boxId: input.boxId, shares: input.shares })
+  await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 
 /** Sets the price of one box, never above the cap. */
@@ -425,7 +232,7 @@ export async function setBoxLooks(ctx: CatalogueWrite, input: { boxId: number; n
 export async function addBoxGood(ctx: CatalogueWrite, input: Omit<NewBoxGood, 'box_id'> & { box_id: number }): Promise<number> {
   if (!Number.isSafeInteger(input.score ?? 0) || (input.score ?? 0) < 0) throw new Refusal('兑换趣豆须为不小于0的整数')
   const { id } = await ctx.db.insertInto('box_goods').values(input).returning('id').executeTakeFirstOrThrow()
-  await checkNoPointsLoop(ctx, input.box_id)
+  await checkNoPointsLoop(ctx, { boxId: input.box_id })
   return id
 }
 
@@ -433,7 +240,7 @@ export async function addBoxGood(ctx: CatalogueWrite, input: Omit<NewBoxGood, 'b
 export async function linkBoxGood(ctx: CatalogueWrite, input: { goodsId: number; gid: number; score: number }): Promise<void> {
   if (!Number.isSafeInteger(input.score) || input.score < 0) throw new Refusal('兑换趣豆须为不小于0的整数')
   const good = await ctx.db.updateTable('box_goods').set({ gid: input.gid, score: input.score }).where('id', '=', input.goodsId).returning('box_id').executeTakeFirst()
-  if (good) await checkNoPointsLoop(ctx, good.box_id)
+  if (good) await checkNoPointsLoop(ctx, { boxId: good.box_id })
 }
 
 /** The operator sets a box's price in points; 0 takes the box off points payment. */
@@ -441,7 +248,7 @@ export async function setBoxScore(ctx: CatalogueWrite, input: { boxId: number; s
   if (!Number.isSafeInteger(input.score) || input.score < 0 || input.score > 100_000_000) throw new Refusal('趣豆价格须为0到100000000的整数')
   const result = await ctx.db.updateTable('boxes').set({ score: input.score }).where('id', '=', input.boxId).executeTakeFirst()
   if (Number(result.numUpdatedRows) !== 1) throw new Refusal('盲盒不存在')
-  await checkNoPointsLoop(ctx, input.boxId)
+  await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 
 /** Sets a box's points price to 0 if it is still `score`, so an operator's correction meanwhile stays; true when it did. */
@@ -480,7 +287,7 @@ export async function setBoxGuarantee(ctx: CatalogueWrite, input: { boxId: numbe
     .where('id', '=', input.boxId)
     .executeTakeFirst()
   if (Number(result.numUpdatedRows) === 0) throw new Refusal('盲盒不存在')
-  await checkNoPointsLoop(ctx, input.boxId)
+  await checkNoPointsLoop(ctx, { boxId: input.boxId })
 }
 
 /** The highest carousel place an operator may give. */
@@ -514,7 +321,7 @@ async function boxesOnSale(ctx: DomainContext): Promise<number> {
  * For load tests: copies the boxes the shop features (every box on sale when none is), each with its
  * shares, goods and recent wins, until `target` boxes are on sale. The copies are on sale and not featured.
  */
-export async function growDemoCatalogue(ctx: DomainContext, target: number): Promise<{ before: number; after: number }> {
+export async function growDemoCatalogue(ctx: DomainContext, { target }: { target: number }): Promise<{ before: number; after: number }> {
   if (!(Number.isSafeInteger(target) && target >= 1 && target <= DEMO_GROW_MAX)) throw new Refusal(`盲盒数须为 1 到 ${DEMO_GROW_MAX} 的整数`)
   const before = await boxesOnSale(ctx)
   const onSale = ctx.db.selectFrom('boxes').selectAll().where('status', '=', 1).orderBy('sort').orderBy('id')
@@ -564,4 +371,36 @@ export async function growDemoCatalogue(ctx: DomainContext, target: number): Pro
     count += batch
   }
   return { before, after: await boxesOnSale(ctx) }
+}
+
+// ── points prices that would pay out more than they take
+
+/** Boxes read at a time by the check at start. */
+const START_BATCH = 200
+
+/**
+ * At start: every box with a points price below its draw's expected exchange points is taken off sale for
+ * points (its points price set to 0) until the operator corrects it; each is reported with the amount.
+ */
+export async function withdrawLoopingPointsPrices(
+  ctx: DomainContext,
+  { report }: { report: (line: { boxId: number; score: number; least: number; short: number }) => void },
+): Promise<number> {
+  let after = 0
+  let withdrawn = 0
+  for (;;) {
+    const boxes = await ctx.db.selectFrom('boxes').select('id').where('score', '>', 0).where('id', '>', after).orderBy('id').limit(START_BATCH).execute()
+    for (const { id } of boxes) {
+      const box = await pointsPoolOf(ctx, { boxId: id })
+      if (!box) continue
+      const short = pointsShortfall(box.score, box.pool)
+      if (short === 0) continue
+      if (await changeCatalogue(ctx, (w) => takeOffPointsSale(w, { boxId: id, score: box.score }))) {
+        withdrawn++
+        report({ boxId: id, score: box.score, least: leastPointsPrice(box.pool), short })
+      }
+    }
+    if (boxes.length < START_BATCH) return withdrawn
+    after = boxes[boxes.length - 1].id
+  }
 }

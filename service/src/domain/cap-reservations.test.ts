@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { call, createSession, createTestApp, createTestInstances, createUser } from '../../test/helpers.ts'
 import { seedIfEmpty } from '../seed/index.ts'
 import { pendingRefunds } from './payments.ts'
-import { shopDayStart } from './time.ts'
+import { shopDayStart } from '../lib/time.ts'
 
 /** The buyer confirms at the stand-in (its trades are in the shared database); the notification reaches `app`. */
 async function complete(app: FastifyInstance, orderNo: string): Promise<void> {

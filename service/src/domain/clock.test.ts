@@ -4,7 +4,7 @@ import { movableClock } from '../../test/accounts.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { recordDraw } from './draw.ts'
 import { SESSION_TTL_MS } from './sessions.ts'
-import { DAY_MS, formatTime } from './time.ts'
+import { DAY_MS, formatTime } from '../lib/time.ts'
 
 const clock = movableClock(Date.UTC(2030, 0, 1, 4))
 let app: FastifyInstance

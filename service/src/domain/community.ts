@@ -1,4 +1,4 @@
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { sql } from 'kysely'
 import type {
   CircleCategory,
@@ -14,9 +14,10 @@ import type { PostStatus } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { DAY_MS, formatTime, shopMonthStart } from '../lib/time.ts'
 import { claimUploads, PICTURES_MAX } from './uploads.ts'
-import { DEFAULT_AVATAR } from './users.ts'
+import { DEFAULT_AVATAR } from '../lib/pictures.ts'
+import { pictureList } from '../lib/pictures.ts'
 
 export const POST_STATUS = { pending: 1, refused: 2, published: 3, draft: 4 } as const satisfies Record<string, PostStatus>
 
@@ -35,7 +36,6 @@ export const BODY_MAX = 5000
 export const REASON_MAX = 200
 /** New posts (drafts included) one user may start in a day. */
 export const POSTS_PER_DAY = 30
-const DAY_MS = 24 * 3600 * 1000
 
 /** The one answer for a post that does not exist or is not the caller's to see: no one learns which. */
 const NO_SUCH_POST = '说说不存在或已删除'
@@ -58,20 +58,6 @@ export function paragraphsHtml(text: string): string {
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/
 const CONTROL_OR_BREAK = /[\u0000-\u001f\u007f]/
 
-function pictures(images: string): string[] {
-  try {
-    const value: unknown = JSON.parse(images)
-    return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-/** The first instant of the shop's (China time) calendar month that holds `ms`. */
-export function shopMonthStart(ms: number): number {
-  const [year, month] = formatTime(ms).slice(0, 7).split('-').map(Number)
-  return Date.UTC(year, month - 1, 1) - 8 * 3600 * 1000
-}
 
 // ── the feed
 
@@ -124,7 +110,7 @@ export async function circleList(ctx: DomainContext, input: { cid: number; page?
   const rows = await q.orderBy('p.published_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
   return rows.map((r) => ({
     id: r.id,
-    img: pictures(r.images)[0] ?? '',
+    img: pictureList(r.images)[0] ?? '',
     title: r.title,
     avatar: r.avatar || DEFAULT_AVATAR,
     nickname: r.nickname,
@@ -180,7 +166,7 @@ export async function circleDetail(ctx: DomainContext, input: { id: number; read
       content: paragraphsHtml(post.content),
       create_time: formatTime(post.published_at ?? post.created_at),
       views,
-      image: pictures(post.images),
+      image: pictureList(post.images),
       is_star: liked,
       stars: post.stars,
     }
@@ -273,7 +259,7 @@ export async function starRankMonth(ctx: DomainContext): Promise<Static<typeof S
 }
 
 function rankEntry(r: { images: string; title: string; stars: number; avatar: string; nickname: string }): Static<typeof StarRankEntry> {
-  return { img: pictures(r.images)[0] ?? '', title: r.title, stars: r.stars, avatar: r.avatar || DEFAULT_AVATAR, nickname: r.nickname }
+  return { img: pictureList(r.images)[0] ?? '', title: r.title, stars: r.stars, avatar: r.avatar || DEFAULT_AVATAR, nickname: r.nickname }
 }
 
 // ── the author's own posts
@@ -359,7 +345,7 @@ export async function ownCircles(ctx: DomainContext, input: { userId: number; st
     id: r.id,
     title: r.title,
     content: paragraphsHtml(r.content),
-    img: pictures(r.images)[0] ?? '',
+    img: pictureList(r.images)[0] ?? '',
     create_time: formatTime(r.created_at),
     status: r.status,
     reason: paragraphsHtml(r.reason),
@@ -370,7 +356,7 @@ export async function ownCircles(ctx: DomainContext, input: { userId: number; st
 export async function ownCircleDetail(ctx: DomainContext, input: { userId: number; id: number }): Promise<Static<typeof OwnCircleDetail>> {
   const post = await ctx.db.selectFrom('posts').select(['user_id', 'title', 'images', 'content', 'cid']).where('id', '=', input.id).executeTakeFirst()
   if (!post || post.user_id !== input.userId) throw new Refusal(NO_SUCH_POST)
-  return { title: post.title, image: pictures(post.images), content: post.content, cid: post.cid }
+  return { title: post.title, image: pictureList(post.images), content: post.content, cid: post.cid }
 }
 
 /** The author deletes a post in any state; its likes and views go with it. */
@@ -414,14 +400,14 @@ export async function pendingPosts(ctx: DomainContext, input: { limit: number })
       nickname: r.nickname,
       category: r.name,
       title: r.title,
-      pictures: pictures(r.images).length,
+      pictures: pictureList(r.images).length,
       submittedAt: formatTime(r.updated_at),
     })),
   }
 }
 
 /** Review decides only posts that are waiting for it; the answer names the post it changed. */
-async function decide(ctx: DomainContext, id: number, change: { status: PostStatus; reason: string }): Promise<{ id: number; title: string }> {
+async function decide(ctx: DomainContext, { id, change }: { id: number; change: { status: PostStatus; reason: string } }): Promise<{ id: number; title: string }> {
   return inTransaction(ctx, async (trx) => {
     const post = await trx.db.selectFrom('posts').select(['status', 'title']).where('id', '=', id).executeTakeFirst()
     if (!post) throw new Refusal(`post ${id} does not exist`)
@@ -442,7 +428,7 @@ async function decide(ctx: DomainContext, id: number, change: { status: PostStat
 }
 
 export function approvePost(ctx: DomainContext, input: { id: number }): Promise<{ id: number; title: string }> {
-  return decide(ctx, input.id, { status: POST_STATUS.published, reason: '' })
+  return decide(ctx, { id: input.id, change: { status: POST_STATUS.published, reason: '' } })
 }
 
 export async function refusePost(ctx: DomainContext, input: { id: number; reason: string }): Promise<{ id: number; title: string }> {
@@ -450,5 +436,5 @@ export async function refusePost(ctx: DomainContext, input: { id: number; reason
   if (reason === '') throw new Refusal('a refusal needs a reason the author can read')
   if ([...reason].length > REASON_MAX) throw new Refusal(`the reason is longer than ${REASON_MAX} characters`)
   if (CONTROL.test(reason)) throw new Refusal('the reason holds control characters')
-  return decide(ctx, input.id, { status: POST_STATUS.refused, reason })
+  return decide(ctx, { id: input.id, change: { status: POST_STATUS.refused, reason } })
 }

@@ -2,7 +2,7 @@ import type { DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
 
 /** One field per key asked ("a,b" → {a, b}); a key the shop does not know answers "". */
-export async function configValues(ctx: DomainContext, keyText: string): Promise<Record<string, unknown>> {
+export async function configValues(ctx: DomainContext, { keyText }: { keyText: string }): Promise<Record<string, unknown>> {
   const keys = [...new Set(keyText.split(',').map((k) => k.trim()).filter((k) => k !== ''))].slice(0, 50)
   // no prototype: a key named "__proto__" is just another unknown key
   const out: Record<string, unknown> = Object.create(null)
@@ -26,7 +26,7 @@ export async function setConfig(ctx: DomainContext, setting: { key: string; valu
     .execute()
 }
 
-export async function ruleText(ctx: DomainContext, id: number): Promise<{ title: string; content: string }> {
+export async function ruleText(ctx: DomainContext, { id }: { id: number }): Promise<{ title: string; content: string }> {
   const row = await ctx.db.selectFrom('rule_texts').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
   if (!row) throw new Refusal('内容不存在')
   return row

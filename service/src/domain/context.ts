@@ -2,8 +2,23 @@ import type { Kysely } from 'kysely'
 import type { PaymentProvider } from '../channels/payment.ts'
 import type { Config } from '../config.ts'
 import type { DB } from '../db/schema.ts'
-import type { BoxCatalogue } from './boxes.ts'
-import type { Rng } from './draw.ts'
+import type { Catalogue, DrawnGoodRecord, Rng } from './box-pool.ts'
+
+/** The box catalogue served from memory: built and kept by `catalogue-cache.ts`, cleared by `changeCatalogue`. */
+
+export interface BoxCatalogue {
+  /** The catalogue as last built; only the very first read waits for a build. */
+  get(): Promise<Catalogue>
+  /**
+   * Builds the catalogue again after a change made in this process and settles once the new one is served;
+   * until then requests get the one before. Before any read there is nothing to rebuild.
+   */
+  invalidate(): Promise<void>
+  /** A free trial spin over the cached pool: nothing is kept, nothing is recorded. */
+  trial(boxId: number, rng?: Rng): Promise<DrawnGoodRecord>
+  /** Stops the checks, when the service closes. */
+  close(): void
+}
 
 /**
  * What every domain function takes first, its input second: `fn(ctx, input)`.

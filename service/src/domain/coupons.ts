@@ -1,9 +1,9 @@
 import type { CouponRecord as CouponRecordSchema, Static } from '@sgx/contract'
 import { isUniqueViolation } from '../db/errors.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime } from './time.ts'
+import { DAY_MS, formatTime } from '../lib/time.ts'
 
 export type CouponRecord = Static<typeof CouponRecordSchema>
 

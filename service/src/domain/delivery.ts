@@ -1,17 +1,17 @@
 import type { Logistics, OrderDetail, OrderRecord, ShippingAddress, Static } from '@sgx/contract'
-import { closeLapsedTrades } from './provider-payments.ts'
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { readSum, yuan } from './money.ts'
-import { checkOpenOrders, checkPayable, newOrderNo } from './orders.ts'
-import { closeProviderTrade } from './provider-trades.ts'
+import { yuan } from '../lib/money.ts'
+import { checkOpenOrders, checkPayable, closeProviderTrade, closeHeldPickup, releaseLapsedOrders, shippingFields } from './order-life.ts'
+import { newOrderNo } from '../lib/ids.ts'
 import { checkBuyer } from './minors.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { releaseStock } from './stock.ts'
-import { formatTime } from './time.ts'
-import { logWarehouse, WAREHOUSE_MSG } from './warehouse.ts'
+import { formatTime } from '../lib/time.ts'
+import { SHIPPING_KINDS } from './order-kinds.ts'
+import { WAREHOUSE_MSG } from './warehouse.ts'
+import { logWarehouse } from './warehouse-log.ts'
 
 export const DELIVERY_MSG = {
   NO_ADDRESS: '请选择收货地址',
@@ -23,80 +23,7 @@ export const DELIVERY_MSG = {
   NOT_HELD: '该物品没有待支付的提取订单',
 } as const
 
-/** Kinds of order the orders list shows: those that ship. Box orders and top-ups are in the balance records. */
-export const SHIPPING_KINDS = ['pickup', 'mall'] as const
 export const ORDER_PAGE_SIZE = 10
-
-/** The address an order ships to, copied onto it: a later edit or deletion does not move a parcel. */
-export function shippingFields(a: Address) {
-  return {
-    ship_username: a.username,
-    ship_mobile: a.mobile,
-    ship_province: a.province,
-    ship_city: a.city,
-    ship_area: a.area,
-    ship_address: a.address,
-  }
-}
-
-// ── what unpaid orders hold
-
-/**
- * Gives back what unpaid orders hold once they can no longer be paid in the shop (expired or closed): a
- * pick-up's good returns to the warehouse, a mall order's stock to the shelf. Each order is released once,
- * whoever else sweeps at the same time. `userId` limits it to one user's orders.
- */
-export async function releaseLapsedOrders(ctx: DomainContext, input: { userId?: number; limit?: number } = {}): Promise<number> {
-  const now = ctx.now()
-  let q = ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('holds', '=', 1)
-    .where('status', '=', 0)
-    .where((eb) => eb.or([eb('expire_at', '<=', now), eb('closed_at', 'is not', null)]))
-  if (input.userId !== undefined) q = q.where('user_id', '=', input.userId)
-  const lapsed = await q.orderBy('id').limit(input.limit ?? 50).execute()
-  let released = 0
-  for (const { id } of lapsed) {
-    // its provider trades are closed first, so none can be paid once the goods are back
-    if (!(await closeLapsedTrades(ctx, id))) continue
-    await inTransaction(ctx, async (t) => {
-      const [order] = await t.db
-        .updateTable('orders')
-        .set({ holds: 0 })
-        .where('id', '=', id)
-        .where('holds', '=', 1)
-        .where('status', '=', 0)
-        .returningAll()
-        .execute()
-      if (!order) return
-      await giveBack(t, order)
-      released++
-    })
-  }
-  return released
-}
-
-/** Puts back what an unpaid order held; call it in the transaction that clears the order's `holds`. */
-async function giveBack(t: DomainContext, order: Order): Promise<void> {
-  if (order.kind === 'pickup' && order.user_goods_id !== null) {
-    const back = await t.db
-      .updateTable('user_goods')
-      .set({ state: 0, order_id: null })
-      .where('id', '=', order.user_goods_id)
-      .where('state', '=', 3)
-      .where('order_id', '=', order.id)
-      .executeTakeFirst()
-    if (Number(back.numUpdatedRows) === 1) {
-      const good = await t.db.selectFrom('user_goods').select('box_id').where('id', '=', order.user_goods_id).executeTakeFirstOrThrow()
-      await logWarehouse(t, { userId: order.user_id, boxId: good.box_id, userGoodsId: order.user_goods_id, delta: 1, reason: 'pickup', ref: order.order_no })
-    }
-  } else if (order.kind === 'mall' && order.goods_id !== null) {
-    await releaseStock(t, { goodsId: order.goods_id, skuId: order.sku_id, num: order.num })
-  }
-}
-
-// ── picking up a won good
 
 export type PickupOutcome = { shipped: true } | { shipped: false; order_no: string }
 
@@ -117,7 +44,7 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
     .executeTakeFirst()
   if (!good) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
   // a good held by the buyer's own unpaid pick-up (a payment cancelled or refused) may be picked up again
-  const held = good.state === 3 ? await heldPickup(ctx, input.userId, good.id, good.order_id) : undefined
+  const held = good.state === 3 ? await heldPickup(ctx, { userId: input.userId, userGoodsId: good.id, orderId: good.order_id }) : undefined
   if (good.state === 3 && !held) throw new Refusal(WAREHOUSE_MSG.NO_GOODS)
   if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
   const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
@@ -149,8 +76,8 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
   const toPay = differenceFen > 0
   if (toPay) {
     // a dearer variant is a purchase; shipping what was won is not
-    await checkBuyer(ctx, input.userId)
-    await checkOpenOrders(ctx, input.userId)
+    await checkBuyer(ctx, { userId: input.userId })
+    await checkOpenOrders(ctx, { userId: input.userId })
   }
   const now = ctx.now()
   const orderNo = newOrderNo(now)
@@ -208,7 +135,7 @@ export async function pickUp(ctx: DomainContext, input: { userId: number; userGo
 }
 
 /** The user's open pick-up order that holds this good, if it is still payable. */
-async function heldPickup(ctx: DomainContext, userId: number, userGoodsId: number, orderId: number | null): Promise<Order | undefined> {
+async function heldPickup(ctx: DomainContext, { userId, userGoodsId, orderId }: { userId: number; userGoodsId: number; orderId: number | null }): Promise<Order | undefined> {
   if (orderId === null) return undefined
   const order = await ctx.db
     .selectFrom('orders')
@@ -228,24 +155,6 @@ function sameShipping(order: Order, a: Address): boolean {
 }
 
 /**
- * Closes an unpaid pick-up and puts its good back in the warehouse, in the caller's transaction. False when
- * the order was paid or released meanwhile. A payment that still arrives for it settles as a late payment does.
- */
-async function closeHeldPickup(t: DomainContext, order: Order): Promise<boolean> {
-  const [closed] = await t.db
-    .updateTable('orders')
-    .set({ holds: 0, closed_at: t.now() })
-    .where('id', '=', order.id)
-    .where('status', '=', 0)
-    .where('holds', '=', 1)
-    .returningAll()
-    .execute()
-  if (!closed) return false
-  await giveBack(t, closed)
-  return true
-}
-
-/**
  * Gives a held good back to the warehouse: the buyer chose not to pay the difference for it. The unpaid order
  * closes, and with it the provider's trade.
  */
@@ -258,38 +167,12 @@ export async function releasePickup(ctx: DomainContext, input: { userId: number;
     .where('user_id', '=', input.userId)
     .where('state', '=', 3)
     .executeTakeFirst()
-  const held = good ? await heldPickup(ctx, input.userId, good.id, good.order_id) : undefined
+  const held = good ? await heldPickup(ctx, { userId: input.userId, userGoodsId: good.id, orderId: good.order_id }) : undefined
   if (!held) throw new Refusal(DELIVERY_MSG.NOT_HELD)
   const closed = await inTransaction(ctx, (t) => closeHeldPickup(t, held))
   if (!closed) throw new Refusal(DELIVERY_MSG.NOT_HELD)
   await closeProviderTrade(ctx, held)
 }
-
-/**
- * Hands a paid pick-up's good over to shipping: the good it held, or, when its hold lapsed meanwhile, the
- * same good if it is still in the warehouse. False when the good has gone (exchanged, picked up again).
- */
-export async function fulfilPickup(t: DomainContext, order: Order): Promise<boolean> {
-  if (order.user_goods_id === null) return false
-  const ship = (from: 0 | 3) =>
-    t.db
-      .updateTable('user_goods')
-      .set({ state: 2, order_id: order.id })
-      .where('id', '=', order.user_goods_id!)
-      .where('state', '=', from)
-      .where((eb) => (from === 3 ? eb('order_id', '=', order.id) : eb.lit(true)))
-      .returning(['box_id'])
-      .executeTakeFirst()
-  // held by this order: its leaving was written when it was held
-  const held = await ship(3)
-  const back = held ? undefined : await ship(0)
-  if (!held && !back) return false
-  await t.db.updateTable('orders').set({ holds: 0 }).where('id', '=', order.id).execute()
-  if (back) await logWarehouse(t, { userId: order.user_id, boxId: back.box_id, userGoodsId: order.user_goods_id, delta: -1, reason: 'pickup', ref: order.order_no })
-  return true
-}
-
-// ── the orders list, an order's detail, paying again and its logistics
 
 type OrderRow = Static<typeof OrderRecord>
 
@@ -375,7 +258,7 @@ function shippingAddress(o: Order): Static<typeof ShippingAddress> {
 const REFUND_STATE_TEXT = { pending: '退款中', done: '已退款', failed: '退款处理中' } as const
 
 /** The refunds of an order as its buyer sees them; a provider's refusal is the operator's to resolve, so it shows as under way. */
-async function refundsOf(ctx: DomainContext, orderId: number) {
+async function refundsOf(ctx: DomainContext, { orderId }: { orderId: number }) {
   const rows = await ctx.db.selectFrom('refunds').select(['amount_fen', 'state', 'created_at']).where('order_id', '=', orderId).orderBy('id').limit(10).execute()
   return rows.map((r) => ({ amount: yuan(r.amount_fen), state: REFUND_STATE_TEXT[r.state], time: formatTime(r.created_at) }))
 }
@@ -394,7 +277,7 @@ export async function orderDetail(
       pay_time: paid && o.pay_time !== null ? formatTime(o.pay_time) : '',
       pay_name: paid ? (o.pay_id === null ? '无需支付' : (PAY_NAMES[o.pay_id] ?? '')) : '',
       expire_time: isOpen(o, now) ? Math.ceil((o.expire_at - now) / 1000) : 0,
-      refunds: await refundsOf(ctx, o.id),
+      refunds: await refundsOf(ctx, { orderId: o.id }),
     },
     address: shippingAddress(o),
   }
@@ -412,18 +295,6 @@ export async function orderPay(ctx: DomainContext, input: { userId: number; id: 
   return { order_no: o.order_no }
 }
 
-/** The order a provider's word names: by its current number or by any number it was issued before. */
-export async function orderByAnyNumber(ctx: DomainContext, orderNo: string): Promise<Order | undefined> {
-  const current = await ctx.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst()
-  if (current) return current
-  return ctx.db
-    .selectFrom('order_numbers as n')
-    .innerJoin('orders as o', 'o.id', 'n.order_id')
-    .selectAll('o')
-    .where('n.order_no', '=', orderNo)
-    .executeTakeFirst()
-}
-
 /** The shipment of a shipped order: the carrier, the tracking number and its events, the oldest first. */
 export async function orderDeliver(ctx: DomainContext, input: { userId: number; id: number }): Promise<Static<typeof Logistics>> {
   const o = await ownOrder(ctx, input)
@@ -436,78 +307,6 @@ export async function orderDeliver(ctx: DomainContext, input: { userId: number; 
 }
 
 // ── the operator's side of shipping
-
-export const SHIP_MSG = {
-  NO_ORDER: '没有这个订单号的发货订单',
-  NOT_TO_SHIP: '订单不是待发货状态，不能发货',
-  NOT_SHIPPED: '订单不是待收货状态',
-  BAD_TEXT: '内容不能为空，且不超过100个字',
-} as const
-
-async function shippingOrderByNo(ctx: DomainContext, orderNo: string): Promise<Order> {
-  const o = await orderByAnyNumber(ctx, orderNo)
-  if (!o || !(SHIPPING_KINDS as readonly string[]).includes(o.kind)) throw new Refusal(SHIP_MSG.NO_ORDER)
-  return o
-}
-
-function checkedText(text: string, max: number): string {
-  const clean = text.trim()
-  // eslint-disable-next-line no-control-regex
-  if (clean === '' || [...clean].length > max || /[\u0000-\u001f\u007f]/.test(clean)) throw new Refusal(SHIP_MSG.BAD_TEXT)
-  return clean
-}
-
-async function addTrace(t: DomainContext, orderId: number, text: string): Promise<void> {
-  await t.db.insertInto('order_traces').values({ order_id: orderId, text, created_at: t.now() }).execute()
-}
-
-/** Marks a paid order shipped with its carrier and tracking number; its first trace says so. */
-export async function shipOrder(ctx: DomainContext, input: { orderNo: string; carrier: string; trackingNo: string }): Promise<Order> {
-  const carrier = checkedText(input.carrier, 30)
-  const trackingNo = checkedText(input.trackingNo, 60)
-  return inTransaction(ctx, async (t) => {
-    const o = await shippingOrderByNo(t, input.orderNo)
-    const [shipped] = await t.db
-      .updateTable('orders')
-      .set({ status: 2, express_name: carrier, express_number: trackingNo, shipped_at: t.now() })
-      .where('id', '=', o.id)
-      .where('status', '=', 1)
-      .where('refund', '=', 0)
-      .returningAll()
-      .execute()
-    if (!shipped) throw new Refusal(SHIP_MSG.NOT_TO_SHIP)
-    await addTrace(t, o.id, `商家已发货，${carrier}运单号：${trackingNo}`)
-    return shipped
-  })
-}
-
-/** Adds an event to a shipped order's trace. */
-export async function traceOrder(ctx: DomainContext, input: { orderNo: string; text: string }): Promise<Order> {
-  const text = checkedText(input.text, 100)
-  return inTransaction(ctx, async (t) => {
-    const o = await shippingOrderByNo(t, input.orderNo)
-    if (o.status !== 2) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
-    await addTrace(t, o.id, text)
-    return o
-  })
-}
-
-/** Ends a shipped order: delivered. */
-export async function completeOrder(ctx: DomainContext, input: { orderNo: string }): Promise<Order> {
-  return inTransaction(ctx, async (t) => {
-    const o = await shippingOrderByNo(t, input.orderNo)
-    const [done] = await t.db
-      .updateTable('orders')
-      .set({ status: 3, completed_at: t.now() })
-      .where('id', '=', o.id)
-      .where('status', '=', 2)
-      .returningAll()
-      .execute()
-    if (!done) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
-    await addTrace(t, o.id, '已签收，订单完成')
-    return done
-  })
-}
 
 /** Paid orders waiting to be shipped, the longest waiting first, with their count. */
 export async function ordersToShip(ctx: DomainContext, input: { limit: number }): Promise<{ total: number; orders: Order[] }> {

@@ -59,12 +59,12 @@ describe('drawGood and the ledger', () => {
 
   it('draws from the box in the database and records the draw with the odds in force', async () => {
     const { db, domain } = app.services
-    const result = (await drawGood({ ...domain, rng: seededRng(3) }, 2))!
+    const result = (await drawGood({ ...domain, rng: seededRng(3) }, { boxId: 2 }))!
     expect(result.good.box_id).toBe(2)
     const id = await recordDraw(domain, { boxId: 2, userId: null, kind: 'open', odds: result.odds, goodsId: result.good.id, level: result.level })
     const row = await db.selectFrom('draws').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ box_id: 2, kind: 'open', goods_id: result.good.id, level: result.level })
     expect(JSON.parse(row.odds)).toEqual(result.odds)
-    expect(await drawGood({ ...domain, rng: seededRng(3) }, 999)).toBeNull()
+    expect(await drawGood({ ...domain, rng: seededRng(3) }, { boxId: 999 })).toBeNull()
   })
 })

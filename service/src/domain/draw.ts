@@ -1,10 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { BoxGood, DrawKind } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
+import type { LevelOdds, Rng } from './box-pool.ts'
 import { drawnCounts } from './box-odds.ts'
-
-/** A source of uniform numbers in [0, 1). */
-export type Rng = () => number
 
 /** Draws for real goods use the operating system's generator. */
 export const secureRng: Rng = () => randomInt(0, 2 ** 47) / 2 ** 47
@@ -19,11 +17,6 @@ export function seededRng(seed: number): Rng {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-}
-
-export interface LevelOdds {
-  level: number
-  ratio_bp: number
 }
 
 /**
@@ -59,7 +52,7 @@ export interface DrawResult {
 }
 
 /** Draws one good of a box with `ctx.rng`: a level by the box's shares, then a good of that level uniformly; null when the box has no goods. */
-export async function drawGood(ctx: DomainContext, boxId: number): Promise<DrawResult | null> {
+export async function drawGood(ctx: DomainContext, { boxId }: { boxId: number }): Promise<DrawResult | null> {
   const [published, goods] = await Promise.all([
     ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
     ctx.db.selectFrom('box_goods').selectAll().where('box_id', '=', boxId).orderBy('id').execute(),
@@ -118,8 +111,8 @@ export interface DrawStat {
 }
 
 /** The published shares beside the real draws recorded in the ledger, per box (one box, or every one) and level. */
-export async function drawStats(ctx: DomainContext, boxId: number | null): Promise<DrawStat[]> {
-  const rows = await drawnCounts(ctx, boxId)
+export async function drawStats(ctx: DomainContext, { boxId }: { boxId: number | null }): Promise<DrawStat[]> {
+  const rows = await drawnCounts(ctx, { boxId })
   const shares = await ctx.db.selectFrom('box_levels').selectAll().execute()
   const totals = new Map<number, number>()
   for (const r of rows) totals.set(r.box_id, (totals.get(r.box_id) ?? 0) + Number(r.n))

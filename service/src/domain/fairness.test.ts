@@ -4,7 +4,7 @@ import { verifyRecordedDraw, webCryptoHashes, type DataOf } from '@sgx/contract'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { adminCommands, UsageError } from '../admin/commands.ts'
 import { changeCatalogue, insertBox, setBoxGuarantee } from './boxes.ts'
-import { addBoxes } from './warehouse.ts'
+import { addBoxes } from './warehouse-log.ts'
 
 let app: FastifyInstance
 let boxId: number

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import {
   fairDrawSync,
   sharesInForce,
@@ -10,12 +10,14 @@ import {
 } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { BoxGood } from '../db/schema.ts'
-import { levelName } from './boxes.ts'
+import { levelName } from './box-pool.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { effectiveOdds, type LevelOdds } from './draw.ts'
+import { effectiveOdds } from './draw.ts'
+import type { LevelOdds } from './box-pool.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export const FAIR_MSG = {
   BAD_CLIENT_SEED: '客户端种子须为1到64个字母、数字或符号（不含空格和冒号）',
@@ -33,7 +35,7 @@ export const hmacSha256 = (key: string, message: string): Uint8Array => createHm
 
 /** A new server seed: 32 bytes from the operating system, as hex text (the HMAC key is this text). */
 function newServerSeed(): { server_seed: string; seed_hash: string } {
-  const server_seed = randomBytes(32).toString('hex')
+  const server_seed = randomHex(32)
   return { server_seed, seed_hash: sha256Hex(server_seed) }
 }
 
@@ -56,10 +58,10 @@ const takeCounts = compileOnce((db, v: { userId: number; n: number }) =>
 )
 
 /** Makes the user's current seed when there is none (a parallel request may have made it: then theirs stays). */
-async function ensureSeed(ctx: DomainContext, userId: number, clientSeed?: string): Promise<void> {
+async function ensureSeed(ctx: DomainContext, { userId, clientSeed }: { userId: number; clientSeed?: string }): Promise<void> {
   await ctx.db
     .insertInto('fair_seeds')
-    .values({ user_id: userId, ...newServerSeed(), client_seed: clientSeed ?? randomBytes(8).toString('hex'), draws: 0, active: 1, created_at: ctx.now(), revealed_at: null })
+    .values({ user_id: userId, ...newServerSeed(), client_seed: clientSeed ?? randomHex(8), draws: 0, active: 1, created_at: ctx.now(), revealed_at: null })
     .onConflict((oc) => oc.columns(['user_id', 'active']).doNothing())
     .execute()
 }
@@ -69,12 +71,12 @@ async function ensureSeed(ctx: DomainContext, userId: number, clientSeed?: strin
  * conditional statement, which also holds the seed's row to the end of the transaction, so parallel opens of
  * one user get distinct numbers (and go one after another from here on).
  */
-export async function takeDrawSeed(ctx: DomainContext, userId: number, n: number): Promise<DrawSeed> {
+export async function takeDrawSeed(ctx: DomainContext, { userId, n }: { userId: number; n: number }): Promise<DrawSeed> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const [row] = await takeCounts(ctx.db, { userId, n })
     if (row) return { seedId: row.id, serverSeed: row.server_seed, seedHash: row.seed_hash, clientSeed: row.client_seed, first: row.draws - n }
     // no current seed yet, or it was revealed under us: make one (or find the one made meanwhile)
-    await ensureSeed(ctx, userId)
+    await ensureSeed(ctx, { userId })
   }
   throw new Error(`no current seed for user ${userId}`)
 }
@@ -140,17 +142,17 @@ export function fairDrawer(
 // ── what the user sees and changes
 
 /** The user's current seed as shown: only its hash, never the seed itself. */
-export async function fairness(ctx: DomainContext, userId: number): Promise<{ seed_hash: string; client_seed: string; count: number }> {
-  let row = await currentSeed(ctx, userId)
+export async function fairness(ctx: DomainContext, { userId }: { userId: number }): Promise<{ seed_hash: string; client_seed: string; count: number }> {
+  let row = await currentSeed(ctx, { userId })
   if (!row) {
-    await ensureSeed(ctx, userId)
-    row = await currentSeed(ctx, userId)
+    await ensureSeed(ctx, { userId })
+    row = await currentSeed(ctx, { userId })
   }
   if (!row) throw new Error(`no current seed for user ${userId}`)
   return { seed_hash: row.seed_hash, client_seed: row.client_seed, count: row.draws }
 }
 
-function currentSeed(ctx: DomainContext, userId: number) {
+function currentSeed(ctx: DomainContext, { userId }: { userId: number }) {
   return ctx.db
     .selectFrom('fair_seeds')
     .select(['id', 'server_seed', 'seed_hash', 'client_seed', 'draws'])
@@ -162,7 +164,7 @@ function currentSeed(ctx: DomainContext, userId: number) {
 /** Changes the client seed of the current server seed; the count goes on, so no pair and count ever repeats. */
 export async function setClientSeed(ctx: DomainContext, input: { userId: number; clientSeed: string }): Promise<void> {
   if (!CLIENT_SEED.test(input.clientSeed)) throw new Refusal(FAIR_MSG.BAD_CLIENT_SEED)
-  await ensureSeed(ctx, input.userId, input.clientSeed)
+  await ensureSeed(ctx, { userId: input.userId, clientSeed: input.clientSeed })
   await ctx.db.updateTable('fair_seeds').set({ client_seed: input.clientSeed }).where('user_id', '=', input.userId).where('active', '=', 1).execute()
 }
 
@@ -170,12 +172,12 @@ export async function setClientSeed(ctx: DomainContext, input: { userId: number;
  * Reveals the current server seed and starts a new one with the same client seed. A seed nothing was drawn
  * with is replaced in its own row, so revealing again and again leaves no trail of rows.
  */
-export async function revealSeed(ctx: DomainContext, userId: number): Promise<{ server_seed: string; seed_hash: string; next_seed_hash: string }> {
-  await ensureSeed(ctx, userId)
+export async function revealSeed(ctx: DomainContext, { userId }: { userId: number }): Promise<{ server_seed: string; seed_hash: string; next_seed_hash: string }> {
+  await ensureSeed(ctx, { userId })
   return inTransaction(ctx, async (t) => {
     const now = t.now()
     const next = newServerSeed()
-    const current = await currentSeed(t, userId)
+    const current = await currentSeed(t, { userId })
     if (current && current.draws === 0) {
       // nothing was drawn with it: a fresh seed takes its row; a draw that came first leaves it to the step below
       const replaced = await t.db.updateTable('fair_seeds').set(next).where('id', '=', current.id).where('draws', '=', 0).executeTakeFirst()
@@ -264,7 +266,7 @@ export async function drawLog(ctx: DomainContext, input: { userId: number; page?
 const VERIFY_BATCH = 500
 
 /** Recomputes every draw made with a revealed seed (of one user, or everybody's); answers those that do not match. */
-export async function verifyDraws(ctx: DomainContext, userId: number | null): Promise<{ checked: number; failures: { drawId: number; userId: number; reason: string }[] }> {
+export async function verifyDraws(ctx: DomainContext, { userId }: { userId: number | null }): Promise<{ checked: number; failures: { drawId: number; userId: number; reason: string }[] }> {
   const failures: { drawId: number; userId: number; reason: string }[] = []
   let checked = 0
   let after = 0

@@ -32,7 +32,7 @@ export async function issueHumanChallenge(ctx: DomainContext): Promise<HumanChal
  * Whether `payload` (ALTCHA's base64 solution) solves a challenge issued here that has not expired and was
  * never spent before; a solution is spent by this call, so it counts once on every instance.
  */
-export async function spendHumanCheck(ctx: DomainContext, payload: string | undefined): Promise<boolean> {
+export async function spendHumanCheck(ctx: DomainContext, { payload }: { payload: string | undefined }): Promise<boolean> {
   if (!payload || payload.length > 2000) return false
   let valid = false
   let signature = ''

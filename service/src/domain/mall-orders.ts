@@ -1,10 +1,10 @@
 import type { MallOrderPreview, Static } from '@sgx/contract'
-import type { Order } from '../db/schema.ts'
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { DELIVERY_MSG, shippingFields } from './delivery.ts'
-import { yuan } from './money.ts'
-import { checkOpenOrders, newOrderNo } from './orders.ts'
+import { DELIVERY_MSG } from './delivery.ts'
+import { shippingFields, checkOpenOrders, countSale } from './order-life.ts'
+import { yuan } from '../lib/money.ts'
+import { newOrderNo } from '../lib/ids.ts'
 import { checkBuyer } from './minors.ts'
 import { Refusal } from './refusal.ts'
 import { reserveStock, STOCK_MSG } from './stock.ts'
@@ -53,7 +53,7 @@ async function pricedLine(ctx: DomainContext, line: Line) {
 /** The preview of a mall order: its line, the money to pay, and the user's default address when there is one. */
 export async function mallFlow(ctx: DomainContext, input: Line & { userId: number }): Promise<Static<typeof MallOrderPreview>> {
   const line = await pricedLine(ctx, input)
-  const address = await defaultAddress(ctx, input.userId)
+  const address = await defaultAddress(ctx, { userId: input.userId })
   return {
     goods: { img: line.img, name: line.good.name, sku: line.label, score: line.good.score, price: yuan(line.priceFen), num: input.num },
     real_price: yuan(line.totalFen),
@@ -94,9 +94,9 @@ export async function orderGoods(ctx: DomainContext, input: Line & { userId: num
   if (line.good.is_score) throw new Refusal(MALL_ORDER_MSG.SCORE_ONLY)
   if (line.totalFen > ORDER_MAX_FEN) throw new Refusal(MALL_ORDER_MSG.TOO_DEAR)
   if (input.addressId === 0) throw new Refusal(DELIVERY_MSG.NO_ADDRESS)
-  await checkBuyer(ctx, input.userId)
+  await checkBuyer(ctx, { userId: input.userId })
   const address = await ownAddress(ctx, { userId: input.userId, id: input.addressId })
-  await checkOpenOrders(ctx, input.userId)
+  await checkOpenOrders(ctx, { userId: input.userId })
   return inTransaction(ctx, async (t) => {
     await reserveStock(t, input)
     const values = orderValues(input, line, t.now(), t.settings.payments.orderExpireMs)
@@ -140,31 +140,4 @@ export async function orderScore(ctx: DomainContext, input: Line & { userId: num
       .execute()
     await countSale(t, { goods_id: line.good.id, sku_id: input.skuId, num: input.num })
   })
-}
-
-/** A paid mall order counts towards the good's sales. */
-async function countSale(t: DomainContext, o: Pick<Order, 'goods_id' | 'sku_id' | 'num'>): Promise<void> {
-  if (o.goods_id === null) return
-  await t.db.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.goods_id).execute()
-  if (o.sku_id) await t.db.updateTable('goods_skus').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.sku_id).execute()
-}
-
-/**
- * Keeps what a paid mall order bought: the stock it holds, or, when its hold lapsed before the money came,
- * the stock taken again. False when there is none left.
- */
-export async function fulfilMallOrder(t: DomainContext, order: Order): Promise<boolean> {
-  if (order.goods_id === null) return false
-  // conditional, so a release running at the same time and this payment cannot both have the stock
-  const kept = await t.db.updateTable('orders').set({ holds: 0 }).where('id', '=', order.id).where('holds', '=', 1).executeTakeFirst()
-  if (Number(kept.numUpdatedRows) !== 1) {
-    try {
-      await reserveStock(t, { goodsId: order.goods_id, skuId: order.sku_id, num: order.num })
-    } catch (error) {
-      if (error instanceof Refusal) return false
-      throw error
-    }
-  }
-  await countSale(t, order)
-  return true
 }

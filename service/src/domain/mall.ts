@@ -3,8 +3,9 @@ import type { Ad, Category, FavouriteEntry, GoodsDetail, GoodsEntry, NavEntry, S
 import type { GoodsTable } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
+import { pictureList } from '../lib/pictures.ts'
 
 export const MALL_MSG = {
   NO_GOODS: '商品不存在',
@@ -28,18 +29,6 @@ const CATEGORIES_MAX = 50
 
 const CONTROL_CHARS = /[\u0000-\u001f\u007f]/
 
-function pictureList(text: string, fallback: string): string[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    if (Array.isArray(list)) {
-      const paths = list.filter((p): p is string => typeof p === 'string' && p !== '')
-      if (paths.length > 0) return paths
-    }
-  } catch {
-    // a damaged list still leaves the good's own picture
-  }
-  return fallback ? [fallback] : []
-}
 
 /** The mall home's icon grid. */
 export async function navEntries(ctx: DomainContext): Promise<Static<typeof NavEntry>[]> {
@@ -119,7 +108,7 @@ const INDEX_LED_MAX = 300
  * order would walk every good to find none); when many do, walking the goods in the page's order finds a
  * page within a few hundred rows. Either way the cost is bounded by a page, not by the goods on sale.
  */
-async function keywordMatch(ctx: DomainContext, keyword: string) {
+async function keywordMatch(ctx: DomainContext, { keyword }: { keyword: string }) {
   const text = keyword.toLowerCase()
   const like = sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`
   const short = [...text].length <= 2
@@ -167,7 +156,7 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
   const keyword = (query.keyword ?? '').trim()
   if (CONTROL_CHARS.test(keyword)) throw new Refusal(MALL_MSG.BAD_KEYWORD)
 
-  const match = keyword === '' ? null : await keywordMatch(ctx, keyword)
+  const match = keyword === '' ? null : await keywordMatch(ctx, { keyword })
   let q = ctx.db
     .selectFrom('goods')
     .select(['id', 'img', 'name', 'type', 'box_id', 'score', 'price_fen', 'line_price_fen'])

@@ -6,7 +6,7 @@ import { adminCommands, UsageError } from '../admin/commands.ts'
 import { AGE_MSG, ageBand } from './age.ts'
 import { changeCatalogue, insertBox, linkBoxGood } from './boxes.ts'
 import { addGoods } from './mall.ts'
-import { applyNotification } from './payments.ts'
+import { applyNotification } from './order-life.ts'
 
 // 2025-06-15 12:00 in China: a buyer born in 2017 may still be 7, one born in 2007 may still be 17
 const clock = movableClock(Date.UTC(2025, 5, 15, 4, 0, 0))
@@ -181,7 +181,7 @@ async function paidByProvider(me: Member, orderNo: string) {
   const start = await call(app, 'pay', { pay_id: 3, order_no: orderNo }, me.token)
   expect(start, start.msg).toMatchObject({ code: 1 })
   const order = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()
-  return applyNotification(app.services.domain, 'wxpay', { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` })
+  return applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` } })
 }
 
 /** One box of 60.00 ordered and paid with the balance. */

@@ -3,7 +3,7 @@ import { maskMobile, type SmsChannel } from '../channels/sms.ts'
 import type { User } from '../db/schema.ts'
 import { ageBand, AGE_MSG, readBirthYear, type AgeBand } from './age.ts'
 import type { DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
 import { CodeRefusal, readCode, readMobile, requireCode, sendCode } from './sms.ts'
 import { monthlyCapInForce } from './spending-caps.ts'
@@ -16,7 +16,7 @@ interface Buyer {
   consent: { guardian_mobile: string; given_at: number | null } | undefined
 }
 
-async function buyerOf(ctx: DomainContext, userId: number): Promise<Buyer> {
+async function buyerOf(ctx: DomainContext, { userId }: { userId: number }): Promise<Buyer> {
   const [user, consent] = await Promise.all([
     ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst(),
     ctx.db.selectFrom('guardian_consents').select(['guardian_mobile', 'given_at']).where('user_id', '=', userId).executeTakeFirst(),
@@ -31,8 +31,8 @@ const consented = (buyer: Buyer): boolean => buyer.consent?.given_at != null
  * Refuses a purchase the user may not make for their age: without a year of birth, under 8, or from 8 to 17
  * without a guardian's consent. Run by every order that buys a box or goods and by every payment.
  */
-export async function checkBuyer(ctx: DomainContext, userId: number): Promise<void> {
-  const buyer = await buyerOf(ctx, userId)
+export async function checkBuyer(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
+  const buyer = await buyerOf(ctx, { userId })
   if (buyer.band === 'unknown') throw new Refusal(AGE_MSG.NO_YEAR)
   if (buyer.band === 'child') throw new Refusal(AGE_MSG.UNDER_8)
   if (buyer.band === 'minor' && !consented(buyer)) throw new Refusal(AGE_MSG.NEED_CONSENT)
@@ -40,7 +40,7 @@ export async function checkBuyer(ctx: DomainContext, userId: number): Promise<vo
 
 /** The year of birth, whether a guardian's consent is needed and given, and the monthly cap in force. */
 export async function ageInfo(ctx: DomainContext, input: { userId: number }): Promise<AgeInfoRecord> {
-  const [buyer, monthlyFen] = await Promise.all([buyerOf(ctx, input.userId), monthlyCapInForce(ctx, input.userId)])
+  const [buyer, monthlyFen] = await Promise.all([buyerOf(ctx, { userId: input.userId }), monthlyCapInForce(ctx, { userId: input.userId })])
   const given = buyer.band === 'minor' && consented(buyer)
   return {
     birth_year: buyer.birthYear,
@@ -70,8 +70,8 @@ export async function correctBirthYear(ctx: DomainContext, input: { userId: numb
 }
 
 /** The guardian's number as given, refused when the consent is not the user's to ask for. */
-async function guardianNumber(ctx: DomainContext, user: User, mobile: string): Promise<{ mobile: string; buyer: Buyer }> {
-  const buyer = await buyerOf(ctx, user.id)
+async function guardianNumber(ctx: DomainContext, { user, mobile }: { user: User; mobile: string }): Promise<{ mobile: string; buyer: Buyer }> {
+  const buyer = await buyerOf(ctx, { userId: user.id })
   if (buyer.band === 'unknown') throw new Refusal(AGE_MSG.NO_YEAR)
   if (buyer.band === 'child') throw new Refusal(AGE_MSG.UNDER_8)
   if (buyer.band === 'adult') throw new Refusal(AGE_MSG.NOT_MINOR)
@@ -89,7 +89,7 @@ export async function sendGuardianCode(
   ctx: DomainContext,
   request: { user: User; mobile: string; ip: string; channel: SmsChannel; checked?: boolean },
 ): Promise<void> {
-  const { mobile } = await guardianNumber(ctx, request.user, request.mobile)
+  const { mobile } = await guardianNumber(ctx, { user: request.user, mobile: request.mobile })
   await sendCode(ctx, { mobile, event: 'guardian', user: request.user, ip: request.ip, channel: request.channel, checked: request.checked })
   const asked = { guardian_mobile: mobile, requested_at: ctx.now(), given_at: null }
   await ctx.db
@@ -101,7 +101,7 @@ export async function sendGuardianCode(
 
 /** Records the guardian's consent when the code sent to their number at this user's request comes back. */
 export async function guardianConsent(ctx: DomainContext, input: { user: User; mobile: string; code: string }): Promise<AgeInfoRecord> {
-  const { mobile, buyer } = await guardianNumber(ctx, input.user, input.mobile)
+  const { mobile, buyer } = await guardianNumber(ctx, { user: input.user, mobile: input.mobile })
   readCode(input.code)
   // a code this account did not ask for, to this number, reads as a wrong one
   if (buyer.consent?.guardian_mobile !== mobile) throw new CodeRefusal('wrong')

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { loadConfig } from '../config.ts'
-import { readSum } from './money.ts'
-import { applyNotification } from './payments.ts'
+import { readSum } from '../lib/money.ts'
+import { applyNotification } from './order-life.ts'
 
 const INT32_MAX = 2 ** 31 - 1
 
@@ -36,7 +36,7 @@ describe('money columns that hold any sum', () => {
     const id = await createUser(app, { balance_fen: INT32_MAX - 647 })
     const token = await createSession(app, id)
     const { order_no } = (await call(app, 'recharge', { amount: '100' }, token)).data
-    expect(await applyNotification(app.services.domain, 'wxpay', { orderNo: order_no, amountFen: 10_000, tradeNo: `T${order_no}` })).toBe('paid')
+    expect(await applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo: order_no, amountFen: 10_000, tradeNo: `T${order_no}` } })).toBe('paid')
     expect((await call(app, 'userInfo', {}, token)).data.balance).toBe('21474930.00')
     const deal = await app.services.db.selectFrom('deal_records').select('balance_fen').where('user_id', '=', id).executeTakeFirstOrThrow()
     expect(deal.balance_fen).toBe(INT32_MAX - 647 + 10_000)

@@ -102,7 +102,7 @@ describe('localLogin', () => {
   it.each([
     ['no proof', async (_m: string) => ''],
     ['a made-up proof', async () => `${Date.now() + 60_000}.${'a'.repeat(32)}.${'b'.repeat(64)}`],
-    ['a proof signed with another secret', async (m: string) => issueProof({ ...app.services.domain, settings: { ...app.services.config, proofSecret: 'someone-elses-secret' } }, m)],
+    ['a proof signed with another secret', async (m: string) => issueProof({ ...app.services.domain, settings: { ...app.services.config, proofSecret: 'someone-elses-secret' } }, { mobile: m })],
     ['a proof for another number', async () => proofFor(freshMobile())],
     [
       'a proof five minutes old',

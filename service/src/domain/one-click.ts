@@ -1,5 +1,6 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { DomainContext } from './context.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export const PROOF_TTL_MS = 5 * 60 * 1000
 
@@ -11,10 +12,10 @@ function signature(secret: string, mobile: string, expiresAt: number, nonce: str
 }
 
 /** A signed statement that the carrier confirmed `mobile`: "<expiry>.<nonce>.<signature>". */
-export function issueProof(ctx: DomainContext, mobile: string): string {
+export function issueProof(ctx: DomainContext, { mobile }: { mobile: string }): string {
   const secret = ctx.settings.proofSecret
   const expiresAt = ctx.now() + PROOF_TTL_MS
-  const nonce = randomBytes(16).toString('hex')
+  const nonce = randomHex(16)
   return `${expiresAt}.${nonce}.${signature(secret, mobile, expiresAt, nonce)}`
 }
 

@@ -8,7 +8,8 @@ import { hashPassword, verifyPassword } from './passwords.ts'
 import { Refusal } from './refusal.ts'
 import { hashToken } from './sessions.ts'
 import { recordAudit, type Actor } from './audit.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 /** A console session ends after this long without a request. */
 export const OPERATOR_IDLE_MS = 8 * 60 * 60 * 1000
@@ -48,7 +49,7 @@ function oneTimePassword(): string {
 }
 
 /** Adds an operator with a one-time password, answered once and kept only hashed. */
-export async function addOperator(ctx: DomainContext, actor: Actor, input: { login: string; role: string }): Promise<{ login: string; password: string }> {
+export async function addOperator(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { login: string; role: string }): Promise<{ login: string; password: string }> {
   const login = input.login.trim().toLowerCase()
   if (!LOGIN_SHAPE.test(login)) throw new Refusal('账号为2-32位小写字母、数字、点、横线或下划线')
   if (!isRole(input.role)) throw new Refusal(`角色只能是 ${ROLES.join(', ')}`)
@@ -58,7 +59,7 @@ export async function addOperator(ctx: DomainContext, actor: Actor, input: { log
     const taken = await trx.db.selectFrom('operators').select('id').where('login', '=', login).executeTakeFirst()
     if (taken) throw new Refusal(OPERATOR_MSG.EXISTS)
     await trx.db.insertInto('operators').values({ login, role: input.role, ...hash, one_time: 1, totp_secret: null, created_at: trx.now() }).execute()
-    await recordAudit(trx, actor, { action: 'operator-add', target: `operator ${login}`, after: { login, role: input.role } })
+    await recordAudit(trx, { actor, action: 'operator-add', target: `operator ${login}`, after: { login, role: input.role } })
   })
   return { login, password }
 }
@@ -75,14 +76,14 @@ export async function listOperators(ctx: DomainContext) {
 }
 
 /** Lifts the lock of a login from every address; answers how many failed tries were cleared. */
-export async function unlockOperator(ctx: DomainContext, actor: Actor, input: { login: string }): Promise<number> {
+export async function unlockOperator(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { login: string }): Promise<number> {
   const login = input.login.trim().toLowerCase()
   return inTransaction(ctx, async (trx) => {
     const found = await trx.db.selectFrom('operators').select('id').where('login', '=', login).executeTakeFirst()
     if (!found) throw new Refusal(OPERATOR_MSG.NO_SUCH)
     const result = await trx.db.deleteFrom('operator_failures').where('login', '=', login).executeTakeFirst()
     const cleared = Number(result.numDeletedRows)
-    await recordAudit(trx, actor, { action: 'operator-unlock', target: `operator ${login}`, after: { cleared } })
+    await recordAudit(trx, { actor, action: 'operator-unlock', target: `operator ${login}`, after: { cleared } })
     return cleared
   })
 }
@@ -92,14 +93,14 @@ function totpOf(login: string, secret: string): TOTP {
 }
 
 /** The time step of an authenticator code that matches (the one before or after too, for clocks apart), or null. */
-function matchingStep(ctx: DomainContext, login: string, secret: string | null, code: string | undefined): number | null {
+function matchingStep(ctx: DomainContext, { login, secret, code }: { login: string; secret: string | null; code: string | undefined }): number | null {
   if (!secret || !code || !/^\d{6}$/.test(code)) return null
   const delta = totpOf(login, secret).validate({ token: code, timestamp: ctx.now(), window: 1 })
   return delta === null ? null : Math.floor(ctx.now() / 30_000) + delta
 }
 
 /** Takes a code's step for the operator once: a code seen before (by anyone watching) does not sign in again. */
-async function spendCode(ctx: DomainContext, operatorId: number, step: number | null): Promise<boolean> {
+async function spendCode(ctx: DomainContext, { operatorId, step }: { operatorId: number; step: number | null }): Promise<boolean> {
   if (step === null) return false
   const taken = await ctx.db.updateTable('operators').set({ totp_step: step }).where('id', '=', operatorId).where('totp_step', '<', step).executeTakeFirst()
   return Number(taken.numUpdatedRows) === 1
@@ -149,7 +150,7 @@ export async function signIn(
   }
   const op = await ctx.db.selectFrom('operators').selectAll().where('login', '=', login).where('disabled_at', 'is', null).executeTakeFirst()
   if (!op) {
-    await verifyPassword(input.password, await (decoy ??= hashPassword(randomBytes(16).toString('hex'))))
+    await verifyPassword(input.password, await (decoy ??= hashPassword(randomHex(16))))
     return failed()
   }
   if (!(await verifyPassword(input.password, op))) return failed()
@@ -162,14 +163,14 @@ export async function signIn(
     }
     const length = [...input.newPassword].length
     if (length < 10 || length > 64 || input.newPassword === input.password) throw new Refusal(OPERATOR_MSG.PASSWORD_RULE)
-    if (!(await spendCode(ctx, op.id, matchingStep(ctx, login, op.totp_secret, input.code)))) return failed(OPERATOR_MSG.CODE_NEEDED)
+    if (!(await spendCode(ctx, { operatorId: op.id, step: matchingStep(ctx, { login, secret: op.totp_secret, code: input.code }) }))) return failed(OPERATOR_MSG.CODE_NEEDED)
     const hash = await hashPassword(input.newPassword)
     await ctx.db.updateTable('operators').set({ ...hash, one_time: 0 }).where('id', '=', op.id).execute()
-  } else if (!(await spendCode(ctx, op.id, matchingStep(ctx, login, op.totp_secret, input.code)))) {
+  } else if (!(await spendCode(ctx, { operatorId: op.id, step: matchingStep(ctx, { login, secret: op.totp_secret, code: input.code }) }))) {
     return failed()
   }
   await ctx.db.deleteFrom('operator_failures').where('login', '=', login).where('ip', '=', ip).execute()
-  const token = randomBytes(32).toString('hex')
+  const token = randomHex(32)
   const now = ctx.now()
   // sessions idle past their end are gone for good; the table must not only grow
   await ctx.db.deleteFrom('operator_sessions').where('operator_id', '=', op.id).where('seen_at', '<', now - OPERATOR_IDLE_MS).execute()
@@ -180,7 +181,7 @@ export async function signIn(
 export type OperatorLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; operator: Operator }
 
 /** The operator a console cookie names, while its session has not been idle for 8 hours. */
-export async function lookupOperatorSession(ctx: DomainContext, token: string): Promise<OperatorLookup> {
+export async function lookupOperatorSession(ctx: DomainContext, { token }: { token: string }): Promise<OperatorLookup> {
   if (!/^[0-9a-f]{64}$/.test(token)) return { state: 'none' }
   const tokenHash = hashToken(ctx.settings.tokenSecret, token)
   const row = await ctx.db
@@ -197,7 +198,7 @@ export async function lookupOperatorSession(ctx: DomainContext, token: string): 
   return { state: 'ok', operator: { id: row.operator_id, login: row.login, role: row.role } }
 }
 
-export async function endOperatorSession(ctx: DomainContext, token: string): Promise<void> {
+export async function endOperatorSession(ctx: DomainContext, { token }: { token: string }): Promise<void> {
   await ctx.db.deleteFrom('operator_sessions').where('token_hash', '=', hashToken(ctx.settings.tokenSecret, token)).execute()
 }
 
@@ -210,7 +211,7 @@ export function actorOf(operator: Operator): Actor {
  * Gives an operator another role, or disables the account ("disabled"): its sessions end at once. The last
  * active owner keeps the role, so the shop is never left without one.
  */
-export async function setOperatorRole(ctx: DomainContext, actor: Actor, input: { login: string; role: Role | 'disabled' }): Promise<void> {
+export async function setOperatorRole(ctx: DomainContext, { actor, ...input }: { actor: Actor } & { login: string; role: Role | 'disabled' }): Promise<void> {
   const login = input.login.trim().toLowerCase()
   await inTransaction(ctx, async (trx) => {
     const op = await trx.db.selectFrom('operators').select(['id', 'role', 'disabled_at']).where('login', '=', login).executeTakeFirst()
@@ -222,6 +223,6 @@ export async function setOperatorRole(ctx: DomainContext, actor: Actor, input: {
     if (input.role === 'disabled') await trx.db.updateTable('operators').set({ disabled_at: trx.now() }).where('id', '=', op.id).execute()
     else await trx.db.updateTable('operators').set({ role: input.role }).where('id', '=', op.id).execute()
     await trx.db.deleteFrom('operator_sessions').where('operator_id', '=', op.id).execute()
-    await recordAudit(trx, actor, { action: input.role === 'disabled' ? 'operator-disable' : 'operator-role', target: `operator ${login}`, before: { role: op.role }, after: { role: input.role } })
+    await recordAudit(trx, { actor, action: input.role === 'disabled' ? 'operator-disable' : 'operator-role', target: `operator ${login}`, before: { role: op.role }, after: { role: input.role } })
   })
 }

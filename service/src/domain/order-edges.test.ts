@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { movableClock, outbox } from '../../test/accounts.ts'
 import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { loadConfig } from '../config.ts'
-import { applyNotification } from './payments.ts'
-import { formatTime } from './time.ts'
+import { applyNotification } from './order-life.ts'
+import { formatTime } from '../lib/time.ts'
 
 const MINUTE = 60_000
 const clock = movableClock(Date.UTC(2025, 5, 15, 4, 0, 0))
@@ -110,7 +110,7 @@ describe('the warehouse ledger and the unpaid count', () => {
     await call(app, 'userGoods', {}, me.token)
     expect((await call(app, 'userInfo', {}, me.token)).data.wait_pay).toBe(0)
     const late = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', held[0].order_no).executeTakeFirstOrThrow()
-    expect(await applyNotification(app.services.domain, 'wxpay', { orderNo: held[0].order_no, amountFen: late.real_fen, tradeNo: `T${held[0].order_no}` })).toBe('paid')
+    expect(await applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo: held[0].order_no, amountFen: late.real_fen, tradeNo: `T${held[0].order_no}` } })).toBe('paid')
     if (held.length > 1) {
       const good = won.find((g) => g.id === held[1].id)!
       const again = await call(app, 'drawGoods', { id: good.id, address_id, sku_id: (await dearest(good.gid))!.id }, me.token)

@@ -1,70 +1,20 @@
-import { randomBytes } from 'node:crypto'
 import type { BoxOrderPreview, Static } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { Insertable } from 'kysely'
-import type { Order, OrdersTable } from '../db/schema.ts'
+import type { OrdersTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { parseYuan, yuan } from './money.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
 import { BOX_PRICE_MAX_FEN, BOX_PRICE_MSG } from './boxes.ts'
 import { capCharge, checkCaps, checkSpendingCap } from './spending-caps.ts'
 import { checkBuyer } from './minors.ts'
-import { formatTime } from './time.ts'
+import { newOrderNo } from '../lib/ids.ts'
+import { checkOpenOrders, ORDER_MSG } from './order-life.ts'
 
 export type BoxPreview = Static<typeof BoxOrderPreview>
 
-export const ORDER_MSG = {
-  NO_BOX: '盲盒不存在或已下架',
-  BAD_NUM: '购买数量为1到10个',
-  NO_SCORE_PRICE: '该盲盒暂不支持趣豆兑换',
-  NO_COUPON: '优惠券不存在',
-  COUPON_USED: '优惠券已使用',
-  COUPON_EXPIRED: '优惠券已过期',
-  COUPON_OTHER_BOX: '该优惠券不能用于此盲盒',
-  COUPON_THRESHOLD: '订单金额未达到优惠券使用条件',
-  BAD_AMOUNT: '请输入正确的充值金额',
-  TOO_MANY: '待支付订单过多，请先支付或稍后再试',
-} as const
-
-/** Unpaid orders one user may have open at once: enough for every honest retry, not a flood of rows. */
-export const OPEN_ORDER_CAP = 30
-
-export async function checkOpenOrders(ctx: DomainContext, userId: number): Promise<void> {
-  const [row] = await openOrderCount(ctx.db, { userId, now: ctx.now() })
-  if (Number(row.n) >= OPEN_ORDER_CAP) throw new Refusal(ORDER_MSG.TOO_MANY)
-}
-
-const ORDER_NO_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ'
-
-/**
- * An order number: the shop time to the second, then 16 characters from 80 random bits, so a number says
- * nothing about any other order. 30 characters: WeChat Pay takes at most 32.
- */
-export function newOrderNo(now: number): string {
-  const bytes = randomBytes(10)
-  let bits = 0n
-  for (const b of bytes) bits = (bits << 8n) | BigInt(b)
-  let tail = ''
-  for (let i = 0; i < 16; i++) {
-    tail += ORDER_NO_ALPHABET[Number(bits & 31n)]
-    bits >>= 5n
-  }
-  return `${formatTime(now).replace(/\D/g, '')}${tail}`
-}
-
 // every order and payment runs these; built once, they cost only their lookups
 const boxOnSaleQuery = compileOnce((db, v: { boxId: number }) => db.selectFrom('boxes').selectAll().where('id', '=', v.boxId).where('status', '=', 1))
-const orderByNo = compileOnce((db, v: { orderNo: string }) => db.selectFrom('orders').selectAll().where('order_no', '=', v.orderNo))
-const openOrderCount = compileOnce((db, v: { userId: number; now: number }) =>
-  db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', v.userId)
-    .where('status', '=', 0)
-    .where('closed_at', 'is', null)
-    .where('expire_at', '>', v.now),
-)
-
 type NewOrder = Omit<Insertable<OrdersTable>, 'id' | 'status' | 'pay_id' | 'trade_no' | 'pay_time' | 'closed_at' | 'refund'>
 const ORDER_FIELDS = [
   'order_no', 'user_id', 'kind', 'name', 'image', 'box_id', 'num', 'price_fen', 'total_fen', 'coupon_fen',
@@ -72,7 +22,7 @@ const ORDER_FIELDS = [
 ] as const satisfies readonly (keyof NewOrder)[]
 const insertOrder = compileOnce((db, v: NewOrder) => db.insertInto('orders').values(Object.fromEntries(ORDER_FIELDS.map((f) => [f, v[f]])) as NewOrder))
 
-async function boxOnSale(ctx: DomainContext, boxId: number) {
+async function boxOnSale(ctx: DomainContext, { boxId }: { boxId: number }) {
   const [box] = await boxOnSaleQuery(ctx.db, { boxId })
   if (!box) throw new Refusal(ORDER_MSG.NO_BOX)
   return box
@@ -85,7 +35,7 @@ function checkNum(num: number): void {
 /** What a purchase of `num` boxes costs, in money before coupons and in points. */
 export async function boxFlow(ctx: DomainContext, input: { boxId: number; num: number }): Promise<BoxPreview> {
   checkNum(input.num)
-  const box = await boxOnSale(ctx, input.boxId)
+  const box = await boxOnSale(ctx, { boxId: input.boxId })
   return {
     img: box.img,
     name: box.name,
@@ -124,8 +74,8 @@ export async function orderBox(
 ): Promise<{ order_no: string }> {
   checkNum(input.num)
   // a box is a blind-box sale whether it is paid with money or with points
-  await checkBuyer(ctx, input.userId)
-  const box = await boxOnSale(ctx, input.boxId)
+  await checkBuyer(ctx, { userId: input.userId })
+  const box = await boxOnSale(ctx, { boxId: input.boxId })
   // a box priced above the cap (set before the cap, or straight in the database) is not sold
   if (box.price_fen > BOX_PRICE_MAX_FEN) throw new Refusal(BOX_PRICE_MSG)
   const totalFen = box.price_fen * input.num
@@ -141,7 +91,7 @@ export async function orderBox(
   }
   if (input.isScore) await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'box', real_fen: 0, total_fen: totalFen }, 'points') })
   else await checkSpendingCap(ctx, { userId: input.userId, amountFen: totalFen - couponFen })
-  await checkOpenOrders(ctx, input.userId)
+  await checkOpenOrders(ctx, { userId: input.userId })
   const orderNo = newOrderNo(now)
   await inTransaction(ctx, async (t) => {
     if (userCouponId !== null) {
@@ -195,7 +145,7 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   if (fen < rechargeMinFen) throw new Refusal(`单笔充值金额不能低于${yuan(rechargeMinFen)}元`)
   if (fen > rechargeMaxFen) throw new Refusal(`单笔充值金额不能超过${yuan(rechargeMaxFen)}元`)
   // the balance only buys: whoever may not buy may not top up either
-  await checkBuyer(ctx, input.userId)
+  await checkBuyer(ctx, { userId: input.userId })
   // a minor's money counts toward the minors' cap when it is paid in
   await checkCaps(ctx, { userId: input.userId, charge: capCharge({ kind: 'recharge', real_fen: fen, total_fen: fen }, 'provider') })
   const [tier, user] = await Promise.all([
@@ -205,7 +155,7 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
   // refused here, never when the money arrives: a paid top-up is always credited
   const { balanceMaxFen } = ctx.settings.payments
   if (user.balance_fen + fen + (tier?.give_fen ?? 0) > balanceMaxFen) throw new Refusal(`充值后点券余额不能超过${yuan(balanceMaxFen)}元`)
-  await checkOpenOrders(ctx, input.userId)
+  await checkOpenOrders(ctx, { userId: input.userId })
   const now = ctx.now()
   const orderNo = newOrderNo(now)
   await insertOrder(ctx.db, {
@@ -228,42 +178,6 @@ export async function orderRecharge(ctx: DomainContext, input: { userId: number;
     expire_at: now + orderExpireMs,
   })
   return { order_no: orderNo }
-}
-
-export const PAY_MSG = {
-  NO_ORDER: '订单不存在',
-  PAID: '订单已支付，请勿重复支付',
-  CLOSED: '订单已关闭，请重新下单',
-  EXPIRED: '订单已过期，请重新下单',
-  NO_BALANCE: '点券不足',
-  NO_SCORE: '趣豆不足',
-  SCORE_ONLY: '该订单请使用趣豆支付',
-  NOT_SCORE: '该订单不支持趣豆支付',
-  RECHARGE_BY_PROVIDER: '充值请使用微信或支付宝支付',
-  PROVIDER_OFF: '暂不支持该支付方式，请选择其他支付方式',
-  NOTHING_TO_PAY: '该订单无需在线支付，请使用点券支付',
-} as const
-
-/** The caller's order that may be paid now, or the refusal saying why not (another user's order reads as none). */
-export async function payableOrder(ctx: DomainContext, userId: number, orderNo: string): Promise<Order> {
-  const [order] = await orderByNo(ctx.db, { orderNo })
-  if (!order || order.user_id !== userId) throw new Refusal(PAY_MSG.NO_ORDER)
-  return checkPayable(ctx, order)
-}
-
-export function checkPayable(ctx: DomainContext, order: Order): Order {
-  if (order.status !== 0) throw new Refusal(PAY_MSG.PAID)
-  if (order.closed_at !== null || order.refund !== 0) throw new Refusal(PAY_MSG.CLOSED)
-  if (order.expire_at <= ctx.now()) throw new Refusal(PAY_MSG.EXPIRED)
-  return order
-}
-
-/** Checks the coupon an order carries is still the user's to spend and unexpired, before any money is asked for. */
-export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promise<void> {
-  if (order.user_coupon_id === null || order.is_score) return
-  const uc = await ctx.db.selectFrom('user_coupons').select(['state', 'expire_time']).where('id', '=', order.user_coupon_id).executeTakeFirst()
-  if (!uc || uc.state !== 0) throw new Refusal(ORDER_MSG.COUPON_USED)
-  if (uc.expire_time <= ctx.now()) throw new Refusal(ORDER_MSG.COUPON_EXPIRED)
 }
 
 /** Whether the order of this number is paid and kept (not set back for a refund); null for an unknown number. */

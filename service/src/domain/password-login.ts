@@ -40,7 +40,7 @@ export async function passwordLogin(ctx: DomainContext, body: { mobile: string; 
     await ctx.db.deleteFrom('login_failures').where('id', '=', tried.id).execute()
     throw new Refusal(TOO_MANY_LOGINS)
   }
-  const user = await accountByMobile(ctx, mobile)
+  const user = await accountByMobile(ctx, { mobile })
   const account = user && user.password_hash !== '' ? user : null
   const right = await verifyPassword(body.password, account ?? (await standInHash()))
   // tries older than the longest window count for nothing any more

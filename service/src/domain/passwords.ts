@@ -1,5 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { Refusal } from './refusal.ts'
+import { randomHex } from '../lib/ids.ts'
 
 const KEY_LENGTH = 64
 const PARAMS = { N: 16384, r: 8, p: 1 } as const
@@ -18,7 +19,7 @@ export interface PasswordHash {
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {
-  const salt = randomBytes(16).toString('hex')
+  const salt = randomHex(16)
   const key = await scryptAsync(password, salt, PARAMS)
   return { password_hash: `scrypt$${PARAMS.N}$${PARAMS.r}$${PARAMS.p}$${key.toString('hex')}`, salt }
 }

@@ -4,7 +4,8 @@ import { adminCommands } from '../admin/commands.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { changeCatalogue, growDemoCatalogue, linkBoxGood, setBoxGuarantee, setBoxScore, setBoxShares } from './boxes.ts'
 import { sha256Hex } from './fairness.ts'
-import { expectedExchangePoints, leastPointsPrice, pointsPoolOf, withdrawLoopingPointsPrices, type PointsPool } from './points.ts'
+import { expectedExchangePoints, leastPointsPrice, pointsPoolOf, type PointsPool } from './points.ts'
+import { withdrawLoopingPointsPrices } from './boxes.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -48,11 +49,11 @@ describe('the expected exchange points of a draw', () => {
 
 describe('one points economy with no loop', () => {
   it('prices every box of the demo shop, and of a shop grown to 100 boxes, at least at its draw’s expected exchange points', async () => {
-    await growDemoCatalogue(app.services.domain, 100)
+    await growDemoCatalogue(app.services.domain, { target: 100 })
     const ids = await boxIds()
     expect(ids.length).toBe(100)
     for (const id of ids) {
-      const box = (await pointsPoolOf(app.services.domain, id))!
+      const box = (await pointsPoolOf(app.services.domain, { boxId: id }))!
       expect(box.score, `box ${id}`).toBeGreaterThan(0)
       expect(expectedExchangePoints(box.pool), `box ${id}`).toBeLessThanOrEqual(box.score)
     }
@@ -84,7 +85,7 @@ describe('one points economy with no loop', () => {
 
   it('refuses a points price, shares, a guarantee or a changed good that would let a loop make points, saying by how much', async () => {
     const ctx = app.services.domain
-    const box = (await pointsPoolOf(ctx, 1))!
+    const box = (await pointsPoolOf(ctx, { boxId: 1 }))!
     const least = leastPointsPrice(box.pool)
     expect(await admin(`box-score 1 ${least - 5}`)).toBe(`error: box 1: 趣豆价格低于一次开盒兑换趣豆的期望值：至少须为${least}，现为${least - 5}，差5`)
     expect(await admin(`box-score 1 ${least}`)).toContain(`box 1 now costs ${least} points`)
@@ -94,7 +95,7 @@ describe('one points economy with no loop', () => {
     const good = await ctx.db.selectFrom('box_goods').select(['id', 'gid']).where('box_id', '=', 1).where('level', '=', 1).executeTakeFirstOrThrow()
     await expect(changeCatalogue(ctx, (w) => linkBoxGood(w, { goodsId: good.id, gid: good.gid ?? 0, score: 10_000_000 }))).rejects.toThrow(/差\d+/)
     // none of them was kept
-    const after = (await pointsPoolOf(ctx, 1))!
+    const after = (await pointsPoolOf(ctx, { boxId: 1 }))!
     expect(after).toEqual({ ...box, score: least })
     // a box off sale for points (price 0) takes any shares
     await changeCatalogue(ctx, (w) => setBoxScore(w, { boxId: 2, score: 0 }))
@@ -106,10 +107,10 @@ describe('one points economy with no loop', () => {
     // a price set before the rule, straight in the database
     await ctx.db.updateTable('boxes').set({ score: 99 }).where('id', '=', 3).execute()
     const lines: { boxId: number; score: number; short: number }[] = []
-    expect(await withdrawLoopingPointsPrices(ctx, (l) => lines.push(l))).toBe(1)
+    expect(await withdrawLoopingPointsPrices(ctx, { report: (l) => lines.push(l) })).toBe(1)
     expect(lines).toMatchObject([{ boxId: 3, score: 99 }])
-    expect(lines[0].short).toBe(leastPointsPrice((await pointsPoolOf(ctx, 3))!.pool) - 99)
-    expect((await pointsPoolOf(ctx, 3))!.score).toBe(0)
+    expect(lines[0].short).toBe(leastPointsPrice((await pointsPoolOf(ctx, { boxId: 3 }))!.pool) - 99)
+    expect((await pointsPoolOf(ctx, { boxId: 3 }))!.score).toBe(0)
     const me = await createSession(app, await createUser(app, { score: 1_000_000 }))
     expect(await call(app, 'orderBox', { box_id: 3, num: 1, coupon_id: 0, is_score: 1 }, me)).toMatchObject({ code: 0, msg: '该盲盒暂不支持趣豆兑换' })
   })

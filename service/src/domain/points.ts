@@ -1,9 +1,9 @@
 // One points economy: the rates every price in points is made from, and the rule that no loop of legal
 // requests (buy a box with points, open it, exchange the good) ends with more points than it began with.
 import type { DomainContext } from './context.ts'
-import { effectiveOdds, type LevelOdds } from './draw.ts'
+import { effectiveOdds } from './draw.ts'
+import type { Guarantee, LevelOdds } from './box-pool.ts'
 import { Refusal } from './refusal.ts'
-import { changeCatalogue, takeOffPointsSale, type Guarantee } from './boxes.ts'
 
 /**
  * Points per yuan: a box's points price, what exchanging a won good gives for its value, a mall good's points
@@ -93,7 +93,7 @@ export function loopRefusalText(score: number, pool: PointsPool): string {
 }
 
 /** A box's points price, shares, goods and guarantee as the database holds them. */
-export async function pointsPoolOf(ctx: DomainContext, boxId: number): Promise<{ score: number; pool: PointsPool } | null> {
+export async function pointsPoolOf(ctx: DomainContext, { boxId }: { boxId: number }): Promise<{ score: number; pool: PointsPool } | null> {
   const [box, levels, goods] = await Promise.all([
     ctx.db.selectFrom('boxes').select(['score', 'guarantee_draws', 'guarantee_level']).where('id', '=', boxId).executeTakeFirst(),
     ctx.db.selectFrom('box_levels').select(['level', 'ratio_bp']).where('box_id', '=', boxId).orderBy('level').execute(),
@@ -105,38 +105,8 @@ export async function pointsPoolOf(ctx: DomainContext, boxId: number): Promise<{
 }
 
 /** Refuses, saying by how much, a box whose points price is below its draw's expected exchange points. */
-export async function checkNoPointsLoop(ctx: DomainContext, boxId: number): Promise<void> {
-  const box = await pointsPoolOf(ctx, boxId)
+export async function checkNoPointsLoop(ctx: DomainContext, { boxId }: { boxId: number }): Promise<void> {
+  const box = await pointsPoolOf(ctx, { boxId })
   if (!box) return
   if (pointsShortfall(box.score, box.pool) > 0) throw new Refusal(loopRefusalText(box.score, box.pool))
-}
-
-/** Boxes read at a time by the check at start. */
-const START_BATCH = 200
-
-/**
- * At start: every box with a points price below its draw's expected exchange points is taken off sale for
- * points (its points price set to 0) until the operator corrects it; each is reported with the amount.
- */
-export async function withdrawLoopingPointsPrices(
-  ctx: DomainContext,
-  report: (line: { boxId: number; score: number; least: number; short: number }) => void,
-): Promise<number> {
-  let after = 0
-  let withdrawn = 0
-  for (;;) {
-    const boxes = await ctx.db.selectFrom('boxes').select('id').where('score', '>', 0).where('id', '>', after).orderBy('id').limit(START_BATCH).execute()
-    for (const { id } of boxes) {
-      const box = await pointsPoolOf(ctx, id)
-      if (!box) continue
-      const short = pointsShortfall(box.score, box.pool)
-      if (short === 0) continue
-      if (await changeCatalogue(ctx, (w) => takeOffPointsSale(w, { boxId: id, score: box.score }))) {
-        withdrawn++
-        report({ boxId: id, score: box.score, least: leastPointsPrice(box.pool), short })
-      }
-    }
-    if (boxes.length < START_BATCH) return withdrawn
-    after = boxes[boxes.length - 1].id
-  }
 }

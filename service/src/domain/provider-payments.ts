@@ -1,91 +1,12 @@
-import { ProviderError, type PaymentProvider, type ProviderName, type RefundState } from '../channels/payment.ts'
+// What the providers say of an order, as its payment result screen asks, and an operator's refund of a paid order.
+import { ProviderError, type ProviderName } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { orderByAnyNumber } from './delivery.ts'
+import { orderByAnyNumber, settleFromProviders, tradesOf } from './order-life.ts'
 import { releaseStock } from './stock.ts'
-import { logWarehouse } from './warehouse.ts'
-import { applyNotification } from './payments.ts'
+import { logWarehouse } from './warehouse-log.ts'
 import { Refusal } from './refusal.ts'
-
-/** A refund's number is its payment's trade number and this mark: the same payment never refunds twice. */
-export function refundNumberOf(outTradeNo: string): string {
-  return `${outTradeNo}R1`
-}
-
-/** the most trade numbers of one order that are asked for or closed at once */
-const TRADES_PER_ORDER = 10
-
-function providerNamed(ctx: DomainContext, name: string): PaymentProvider | null {
-  if (name !== 'wxpay' && name !== 'alipay') return null
-  return ctx.payments?.[name] ?? null
-}
-
-/** Keeps the trade number handed to a provider, so it can be asked for and closed later. */
-export async function recordTrade(ctx: DomainContext, input: { order: Order; provider: ProviderName }): Promise<void> {
-  await ctx.db
-    .insertInto('provider_payments')
-    .values({ out_trade_no: input.order.order_no, provider: input.provider, order_id: input.order.id, amount_fen: input.order.real_fen, created_at: ctx.now() })
-    .onConflict((oc) => oc.columns(['provider', 'out_trade_no']).doNothing())
-    .execute()
-}
-
-async function tradesOf(ctx: DomainContext, orderId: number, open: boolean) {
-  let q = ctx.db.selectFrom('provider_payments').selectAll().where('order_id', '=', orderId)
-  if (open) q = q.where('closed_at', 'is', null)
-  return q.orderBy('created_at', 'desc').limit(TRADES_PER_ORDER).execute()
-}
-
-/**
- * Applies a payment the provider reports for a trade number exactly as its notification would be (once, whatever
- * arrives later); money that came for an order that can no longer take it goes back at once.
- */
-async function applyProviderWord(ctx: DomainContext, name: ProviderName, outTradeNo: string, paid: { amountFen: number; tradeNo: string }): Promise<void> {
-  const outcome = await applyNotification(ctx, name, { orderNo: outTradeNo, amountFen: paid.amountFen, tradeNo: paid.tradeNo })
-  if (outcome === 'refund') await refundUnfulfilled(ctx, { provider: name, outTradeNo, tradeNo: paid.tradeNo })
-}
-
-/**
- * Asks the providers about every trade number of an unpaid order whose notification has not come: a paid one is
- * applied. A provider that cannot be asked is skipped; the next ask tries again.
- */
-export async function settleFromProviders(ctx: DomainContext, order: Order): Promise<void> {
-  for (const trade of await tradesOf(ctx, order.id, false)) {
-    const provider = providerNamed(ctx, trade.provider)
-    if (!provider) continue
-    try {
-      const state = await provider.query(trade.out_trade_no)
-      if (state.state === 'paid') await applyProviderWord(ctx, provider.name, trade.out_trade_no, state)
-    } catch (error) {
-      if (!(error instanceof ProviderError)) throw error
-    }
-  }
-}
-
-/**
- * Closes a lapsing order's trades with their providers before its goods go back, so none can be paid after.
- * false when that is not settled yet (a provider could not be reached, or it reported the trade paid, which is
- * then applied): the goods stay held and the next sweep tries again.
- */
-export async function closeLapsedTrades(ctx: DomainContext, orderId: number): Promise<boolean> {
-  let settled = true
-  for (const trade of await tradesOf(ctx, orderId, true)) {
-    const provider = providerNamed(ctx, trade.provider)
-    if (!provider) continue
-    try {
-      const state = await provider.close(trade.out_trade_no)
-      if (state.state === 'paid') {
-        await applyProviderWord(ctx, provider.name, trade.out_trade_no, state)
-        settled = false
-        continue
-      }
-      await ctx.db.updateTable('provider_payments').set({ closed_at: ctx.now() }).where('provider', '=', trade.provider).where('out_trade_no', '=', trade.out_trade_no).execute()
-    } catch (error) {
-      if (!(error instanceof ProviderError)) throw error
-      settled = false
-    }
-  }
-  return settled
-}
+import { providerNamed, refundPayment } from './provider-refunds.ts'
 
 /** an order's providers are asked at most this often, however fast its result screen (or anyone) asks */
 const ASK_PROVIDERS_EVERY_MS = 1500
@@ -108,7 +29,7 @@ export type OrderStateName = 'unpaid' | 'paid' | 'closed' | 'refunded'
  * payment is first asked for at the provider, since a notification may be late or lost.
  */
 export async function orderState(ctx: DomainContext, input: { userId: number; orderNo: string }): Promise<{ state: OrderStateName; kind: OrderKind }> {
-  let order = await orderByAnyNumber(ctx, input.orderNo)
+  let order = await orderByAnyNumber(ctx, { orderNo: input.orderNo })
   // another user's order reads as no order at all
   if (!order || order.user_id !== input.userId) throw new Refusal('订单不存在')
   if (order.pay_time === null && order.refund === 0 && mayAsk(order.order_no, ctx.now())) {
@@ -124,107 +45,6 @@ export async function orderState(ctx: DomainContext, input: { userId: number; or
   return { state, kind: order.kind }
 }
 
-// ── refunds through the providers
-
-export interface RefundRow {
-  refundNo: string
-  orderNo: string
-  provider: string
-  amountFen: number
-  state: 'pending' | 'done' | 'failed'
-  failReason: string
-  reason: string
-  at: number
-}
-
-async function attemptRefund(ctx: DomainContext, refundNo: string): Promise<'pending' | 'done' | 'failed'> {
-  const row = await ctx.db.selectFrom('refunds').selectAll().where('refund_no', '=', refundNo).executeTakeFirst()
-  if (!row) throw new Refusal('没有这笔退款')
-  if (row.state === 'done') return 'done'
-  const provider = providerNamed(ctx, row.provider)
-  let result: RefundState
-  try {
-    if (!provider) throw new ProviderError('provider off')
-    result = await provider.refund({ orderNo: row.out_trade_no, refundNo, amountFen: row.amount_fen, totalFen: row.total_fen, reason: row.reason })
-  } catch (error) {
-    if (!(error instanceof ProviderError)) throw error
-    result = { state: 'pending' }
-  }
-  await ctx.db
-    .updateTable('refunds')
-    .set({ state: result.state, fail_reason: result.state === 'failed' ? result.reason.slice(0, 250) : '', updated_at: ctx.now() })
-    .where('refund_no', '=', refundNo)
-    .where('state', '!=', 'done')
-    .execute()
-  return result.state
-}
-
-/**
- * Gives a provider payment back through its provider, whole or in part, under the refund number derived from the
- * payment: however often and however many at once this runs, the provider is asked for that one refund only,
- * and the provider itself refunds a number once. It waits for the provider, so it is never called inside a
- * transaction.
- */
-export async function refundPayment(
-  ctx: DomainContext,
-  input: { provider: ProviderName; outTradeNo: string; tradeNo: string; orderId: number; amountFen: number; totalFen: number; reason: string },
-): Promise<'pending' | 'done' | 'failed'> {
-  const refundNo = refundNumberOf(input.outTradeNo)
-  const now = ctx.now()
-  await ctx.db
-    .insertInto('refunds')
-    .values({
-      refund_no: refundNo,
-      provider: input.provider,
-      out_trade_no: input.outTradeNo,
-      trade_no: input.tradeNo,
-      order_id: input.orderId,
-      amount_fen: input.amountFen,
-      total_fen: input.totalFen,
-      reason: input.reason.slice(0, 120),
-      state: 'pending',
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) => oc.column('refund_no').doNothing())
-    .execute()
-  return attemptRefund(ctx, refundNo)
-}
-
-/** Refunds the payment that a notification (or the provider's answer to a query) brought for an order that could not take it. */
-export async function refundUnfulfilled(ctx: DomainContext, input: { provider: ProviderName; outTradeNo: string; tradeNo: string }): Promise<void> {
-  const n = await ctx.db
-    .selectFrom('payment_notifications')
-    .selectAll()
-    .where('provider', '=', input.provider)
-    .where('trade_no', '=', input.tradeNo)
-    .where('outcome', '=', 'refund')
-    .executeTakeFirst()
-  if (!n) return
-  const reason = n.note || '订单无法履约'
-  await refundPayment(ctx, { provider: input.provider, outTradeNo: input.outTradeNo, tradeNo: input.tradeNo, orderId: n.order_id, amountFen: n.amount_fen, totalFen: n.amount_fen, reason })
-}
-
-/** Tries a refund that failed (or is still under way) again, under its own number. */
-export async function retryRefund(ctx: DomainContext, input: { refundNo: string }): Promise<'pending' | 'done' | 'failed'> {
-  const row = await ctx.db.selectFrom('refunds').select(['state']).where('refund_no', '=', input.refundNo).executeTakeFirst()
-  if (!row) throw new Refusal('没有这笔退款')
-  if (row.state === 'done') throw new Refusal('这笔退款已完成')
-  return attemptRefund(ctx, input.refundNo)
-}
-
-/** The refunds through providers, newest first, one page at a time. */
-export async function refundList(ctx: DomainContext, input: { limit: number; state?: 'pending' | 'done' | 'failed' }): Promise<RefundRow[]> {
-  let q = ctx.db
-    .selectFrom('refunds as r')
-    .innerJoin('orders as o', 'o.id', 'r.order_id')
-    .select(['r.refund_no', 'o.order_no', 'r.provider', 'r.amount_fen', 'r.state', 'r.fail_reason', 'r.reason', 'r.created_at'])
-  if (input.state) q = q.where('r.state', '=', input.state)
-  const rows = await q.orderBy('r.id', 'desc').limit(input.limit).execute()
-  return rows.map((r) => ({ refundNo: r.refund_no, orderNo: r.order_no, provider: r.provider, amountFen: r.amount_fen, state: r.state, failReason: r.fail_reason, reason: r.reason, at: r.created_at }))
-}
-
-
 // ── an operator's refund of a paid order
 
 export const ORDER_REFUND_MSG = {
@@ -237,9 +57,9 @@ export const ORDER_REFUND_MSG = {
 } as const
 
 /** Of an order's trade numbers, the one the provider says it was paid under with this transaction. */
-async function paidTradeNumber(ctx: DomainContext, order: Order, name: ProviderName): Promise<string | null> {
-  const provider = providerNamed(ctx, name)
-  const trades = (await tradesOf(ctx, order.id, false)).filter((t) => t.provider === name)
+async function paidTradeNumber(ctx: DomainContext, { order, name }: { order: Order; name: ProviderName }): Promise<string | null> {
+  const provider = providerNamed(ctx, { name })
+  const trades = (await tradesOf(ctx, { orderId: order.id, open: false })).filter((t) => t.provider === name)
   if (trades.length === 1) return trades[0].out_trade_no
   if (!provider) return null
   for (const trade of trades) {
@@ -262,11 +82,11 @@ async function paidTradeNumber(ctx: DomainContext, order: Order, name: ProviderN
  */
 export async function refundOrder(ctx: DomainContext, input: { orderNo: string; reason: string }): Promise<{ orderNo: string; amountFen: number; via: string; state: 'pending' | 'done' | 'failed' }> {
   const reason = input.reason.trim().slice(0, 100) || '运营退款'
-  const found = await orderByAnyNumber(ctx, input.orderNo)
+  const found = await orderByAnyNumber(ctx, { orderNo: input.orderNo })
   if (!found) throw new Refusal(ORDER_REFUND_MSG.NO_ORDER)
   const providerName: ProviderName | null = found.pay_id === 2 ? 'alipay' : found.pay_id === 3 ? 'wxpay' : null
   // the trade number is found before anything changes: without it the money could not go back
-  const outTradeNo = providerName ? await paidTradeNumber(ctx, found, providerName) : null
+  const outTradeNo = providerName ? await paidTradeNumber(ctx, { order: found, name: providerName }) : null
   if (providerName && !outTradeNo) throw new Refusal(ORDER_REFUND_MSG.NO_TRADE)
   const order = await inTransaction(ctx, async (t) => {
     const claimed = await t.db
@@ -322,21 +142,4 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
   if (!providerName || !outTradeNo) return { orderNo: order.order_no, amountFen: order.pay_id === 4 ? 0 : order.real_fen, via: order.pay_id === 4 ? 'score' : 'balance', state: 'done' }
   const state = await refundPayment(ctx, { provider: providerName, outTradeNo, tradeNo: order.trade_no ?? '', orderId: order.id, amountFen: order.real_fen, totalFen: order.real_fen, reason })
   return { orderNo: order.order_no, amountFen: order.real_fen, via: providerName, state }
-}
-
-/** A refund still under way is asked for again after this long: the provider was unreachable or still working. */
-const PENDING_RETRY_AFTER_MS = 60_000
-
-/** Asks again for the oldest refunds still under way (the sweep's job), a few at a time; answers how many were asked. */
-export async function retryPendingRefunds(ctx: DomainContext, input: { limit: number }): Promise<number> {
-  const rows = await ctx.db
-    .selectFrom('refunds')
-    .select('refund_no')
-    .where('state', '=', 'pending')
-    .where('updated_at', '<=', ctx.now() - PENDING_RETRY_AFTER_MS)
-    .orderBy('updated_at')
-    .limit(input.limit)
-    .execute()
-  for (const row of rows) await attemptRefund(ctx, row.refund_no)
-  return rows.length
 }

@@ -3,7 +3,7 @@ import { inTransaction } from './context.ts'
 import { configValues } from './content.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime } from './time.ts'
+import { DAY_MS, formatTime } from '../lib/time.ts'
 import { claimUploads, PICTURES_MAX } from './uploads.ts'
 
 export const FEEDBACK_MAX_CHARS = 500
@@ -163,7 +163,7 @@ export function isDownloadAddress(value: unknown): value is string {
 export async function downloadAddress(ctx: DomainContext, input: { type: 1101 | 1102 }): Promise<{ downloadUrl: string }> {
   const key = DOWNLOAD_URL_KEYS[input.type]
   if (!key) throw new Refusal('参数错误')
-  const value = (await configValues(ctx, key))[key]
+  const value = (await configValues(ctx, { keyText: key }))[key]
   if (!isDownloadAddress(value)) throw new Refusal('暂无可下载的版本')
   return { downloadUrl: value }
 }

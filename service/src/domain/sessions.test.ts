@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, createTestApp, createUser } from '../../test/helpers.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS } from '../lib/time.ts'
 import { SESSION_TTL_MS, createSession } from './sessions.ts'
 
 let app: FastifyInstance

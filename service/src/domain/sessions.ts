@@ -1,8 +1,9 @@
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { User } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS } from '../lib/time.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export const SESSION_TTL_MS = 30 * DAY_MS
 
@@ -18,7 +19,7 @@ export function hashToken(secret: string, token: string): string {
  */
 export async function createSession(ctx: DomainContext, session: { userId: number; ttlMs?: number }): Promise<string> {
   const now = ctx.now()
-  const token = randomBytes(32).toString('hex')
+  const token = randomHex(32)
   // sessions that lapsed a whole term ago have said "expired" long enough; the table must not only grow
   await ctx.db.deleteFrom('sessions').where('user_id', '=', session.userId).where('expires_at', '<', now - SESSION_TTL_MS).execute()
   await ctx.db
@@ -45,7 +46,7 @@ const sessionByTokenHash = compileOnce((db, v: { tokenHash: string }) =>
 export type SessionLookup = { state: 'none' } | { state: 'expired' } | { state: 'ok'; user: User }
 
 /** What a bearer token stands for: nobody, a lapsed session, or a live user. */
-export async function lookupSession(ctx: DomainContext, token: string): Promise<SessionLookup> {
+export async function lookupSession(ctx: DomainContext, { token }: { token: string }): Promise<SessionLookup> {
   if (!TOKEN_SHAPE.test(token)) return { state: 'none' }
   // every signed-in request asks this, so it is one indexed query compiled once
   const [row] = await sessionByTokenHash(ctx.db, { tokenHash: hashToken(ctx.settings.tokenSecret, token) })
@@ -56,12 +57,12 @@ export async function lookupSession(ctx: DomainContext, token: string): Promise<
 }
 
 /** Ends every session of a user (logout everywhere, account deletion). */
-export async function endSessions(ctx: DomainContext, userId: number): Promise<void> {
+export async function endSessions(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   await ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
 
 /** Ends the one session of a token (logout); a token of no session is no error. */
-export async function endSession(ctx: DomainContext, token: string): Promise<void> {
+export async function endSession(ctx: DomainContext, { token }: { token: string }): Promise<void> {
   if (!TOKEN_SHAPE.test(token)) return
   await ctx.db.deleteFrom('sessions').where('token_hash', '=', hashToken(ctx.settings.tokenSecret, token)).execute()
 }

@@ -2,8 +2,8 @@ import { isUniqueViolation } from '../db/errors.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { configValues } from './content.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
-import { addBoxes } from './warehouse.ts'
+import { formatTime } from '../lib/time.ts'
+import { addBoxes } from './warehouse-log.ts'
 
 /** Settings key: the box handed out for sharing the poster. */
 export const SHARE_BOX_KEY = 'share_box_id'
@@ -21,7 +21,7 @@ export function shopDay(ms: number): string {
 
 /** The configured reward box, if it is set and on sale. */
 async function rewardBox(ctx: DomainContext): Promise<number | null> {
-  const id = Number((await configValues(ctx, SHARE_BOX_KEY))[SHARE_BOX_KEY])
+  const id = Number((await configValues(ctx, { keyText: SHARE_BOX_KEY }))[SHARE_BOX_KEY])
   if (!Number.isInteger(id) || id <= 0) return null
   const box = await ctx.db.selectFrom('boxes').select('id').where('id', '=', id).where('status', '=', 1).executeTakeFirst()
   return box?.id ?? null
@@ -32,7 +32,7 @@ async function rewardBox(ctx: DomainContext): Promise<number | null> {
  * written together, and the unique (user, day) key turns every further share of the day, parallel ones
  * included, into a refusal.
  */
-export async function claimShareReward(ctx: DomainContext, userId: number): Promise<void> {
+export async function claimShareReward(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   const boxId = await rewardBox(ctx)
   if (boxId === null) throw new Refusal(SHARE_MSG.CLOSED)
   const now = ctx.now()

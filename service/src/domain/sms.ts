@@ -1,11 +1,13 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { CODE } from '@sgx/contract'
 import type { SmsChannel, SmsMessage, SmsNotice } from '../channels/sms.ts'
 import type { SmsEvent } from '../config.ts'
 import type { User } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
+import { DAY_MS, HOUR_MS } from '../lib/time.ts'
 import { accountByMobile } from './users.ts'
+import { randomHex } from '../lib/ids.ts'
 
 export type { SmsEvent }
 
@@ -29,8 +31,6 @@ export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_TRIES = 5
 /** how long a send may take when its channel names no timeout of its own */
 export const SEND_TIMEOUT_MS = 10_000
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
 
 export const TOO_MANY_FROM_ADDRESS = '发送次数过多，请一小时后再试'
 export const TOO_MANY_FOR_NUMBER = '该手机号今日短信次数已达上限，请明天再试'
@@ -137,12 +137,12 @@ export async function sendCode(
     // stranger's asks can use up is those first ones, and the owner, solving it, still gets a code
     if (!checked && Number(toNumber.n) >= config.smsFreePerNumberPerDay) return refused(HUMAN_CHECK_NEEDED, CODE.HUMAN_CHECK)
 
-    const notice = noticeFor(request.event, (await accountByMobile(inside, mobile)) !== undefined)
+    const notice = noticeFor(request.event, (await accountByMobile(inside, { mobile })) !== undefined)
     const fresh = {
       event: request.event,
       // a notice carries no code: what is kept matches no code anybody could type, so the code checks
       // answer as they do for a code nobody has
-      code_hash: codeHash(config.tokenSecret, mobile, request.event, notice ? randomBytes(32).toString('hex') : code),
+      code_hash: codeHash(config.tokenSecret, mobile, request.event, notice ? randomHex(32) : code),
       sent_at: at,
       expires_at: at + CODE_TTL_MS,
       attempts: 0,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { movableClock } from '../../test/accounts.ts'
 import { call, createSession, createTestApp, createUser } from '../../test/helpers.ts'
-import { applyNotification } from './payments.ts'
+import { applyNotification } from './order-life.ts'
 import { CAP_MSG } from './spending-caps.ts'
 
 // 2025-03-31 20:00 in China: four hours before both a new day and a new month
@@ -34,7 +34,7 @@ async function caps(token: string) {
 
 async function paidByProvider(orderNo: string) {
   const order = await app.services.db.selectFrom('orders').select('real_fen').where('order_no', '=', orderNo).executeTakeFirstOrThrow()
-  expect(await applyNotification(app.services.domain, 'wxpay', { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` })).toBe('paid')
+  expect(await applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo, amountFen: order.real_fen, tradeNo: `T${orderNo}` } })).toBe('paid')
 }
 
 describe('spending caps', () => {

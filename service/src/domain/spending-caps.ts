@@ -5,9 +5,9 @@ import { maskMobile } from '../channels/sms.ts'
 import type { Order, SpendingCapsTable } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { ageBand, AGE_MSG, MINOR_MONTHLY_CAP_FEN, monthlyCapFor } from './age.ts'
-import { parseYuan, readSum, yuan } from './money.ts'
+import { parseYuan, readSum, yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from './time.ts'
+import { DAY_MS, formatTime, shopDayStart, shopMonthStart } from '../lib/time.ts'
 
 export type SpendingCapRecord = Static<typeof SpendingCapSchema>
 
@@ -46,7 +46,7 @@ function capsOf(row: CapRow | undefined, now: number): Caps {
   return caps
 }
 
-async function capRow(ctx: DomainContext, userId: number): Promise<CapRow | undefined> {
+async function capRow(ctx: DomainContext, { userId }: { userId: number }): Promise<CapRow | undefined> {
   return ctx.db.selectFrom('spending_caps').selectAll().where('user_id', '=', userId).executeTakeFirst()
 }
 
@@ -84,7 +84,7 @@ interface Spent {
  * money is to be given back left out) and the reservations of provider payments started for orders that can
  * still be paid. `exceptOrderId`: the order being paid now, counted by the caller.
  */
-async function spentNow(ctx: DomainContext, userId: number, exceptOrderId?: number): Promise<Spent> {
+async function spentNow(ctx: DomainContext, { userId, exceptOrderId }: { userId: number; exceptOrderId?: number }): Promise<Spent> {
   const now = ctx.now()
   const dayStart = shopDayStart(now)
   const monthStart = Math.min(dayStart, shopMonthStart(now))
@@ -130,13 +130,13 @@ export async function capRefusalText(ctx: DomainContext, input: { userId: number
   const { charge } = input
   if (charge.money <= 0 && charge.minor <= 0) return null
   const [row, user] = await Promise.all([
-    capRow(ctx, input.userId),
+    capRow(ctx, { userId: input.userId }),
     ctx.db.selectFrom('users').select('birth_year').where('id', '=', input.userId).executeTakeFirst(),
   ])
   const caps = capsOf(row, ctx.now())
   const minor = ageBand(user?.birth_year ?? null, ctx.now()) === 'minor'
   if (caps.daily === 0 && caps.monthly === 0 && !minor) return null
-  const spent = await spentNow(ctx, input.userId, input.exceptOrderId)
+  const spent = await spentNow(ctx, { userId: input.userId, exceptOrderId: input.exceptOrderId })
   if (charge.money > 0 && caps.daily > 0 && spent.day + charge.money > caps.daily) {
     return `超出每日消费限额，今日还可消费${yuan(Math.max(0, caps.daily - spent.day))}元`
   }
@@ -165,7 +165,7 @@ export async function checkSpendingCap(ctx: DomainContext, input: { userId: numb
 }
 
 /** Holds the user's row to the end of the caller's transaction, so payments of one user are counted in turn. */
-export async function lockUser(ctx: DomainContext, userId: number): Promise<void> {
+export async function lockUser(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   await ctx.db.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', userId).execute()
 }
 
@@ -176,7 +176,7 @@ export async function lockUser(ctx: DomainContext, userId: number): Promise<void
  */
 export async function reserveProviderPayment(ctx: DomainContext, order: Order): Promise<void> {
   await inTransaction(ctx, async (t) => {
-    await lockUser(t, order.user_id)
+    await lockUser(t, { userId: order.user_id })
     const charge = capCharge(order, 'provider')
     await checkCaps(t, { userId: order.user_id, charge, exceptOrderId: order.id })
     const values = { user_id: order.user_id, money_fen: charge.money, minor_fen: charge.minor, created_at: t.now() }
@@ -192,20 +192,20 @@ export async function reserveProviderPayment(ctx: DomainContext, order: Order): 
  * At settlement, in the caller's transaction with the order already marked paid: why this payment may not
  * be kept (a reservation lapsed, a cap lowered meanwhile), or null. Takes the user's row lock.
  */
-export async function settlementCapRefusal(ctx: DomainContext, order: Order, path: PayPath): Promise<string | null> {
-  await lockUser(ctx, order.user_id)
+export async function settlementCapRefusal(ctx: DomainContext, { order, path }: { order: Order; path: PayPath }): Promise<string | null> {
+  await lockUser(ctx, { userId: order.user_id })
   return capRefusalText(ctx, { userId: order.user_id, charge: capCharge(order, path), exceptOrderId: order.id })
 }
 
 /** The monthly cap in force for the user: their own, and for a buyer from 8 to 17 at most 200 yuan. */
-async function monthlyCapOf(ctx: DomainContext, userId: number, ownFen: number): Promise<number> {
+async function monthlyCapOf(ctx: DomainContext, { userId, ownFen }: { userId: number; ownFen: number }): Promise<number> {
   const user = await ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst()
   return monthlyCapFor(ageBand(user?.birth_year ?? null, ctx.now()), ownFen)
 }
 
 /** fen; 0 is no cap */
-export async function monthlyCapInForce(ctx: DomainContext, userId: number): Promise<number> {
-  return monthlyCapOf(ctx, userId, capsOf(await capRow(ctx, userId), ctx.now()).monthly)
+export async function monthlyCapInForce(ctx: DomainContext, { userId }: { userId: number }): Promise<number> {
+  return monthlyCapOf(ctx, { userId, ownFen: capsOf(await capRow(ctx, { userId }), ctx.now()).monthly })
 }
 
 interface AgeFacts {
@@ -214,7 +214,7 @@ interface AgeFacts {
   guardian: string
 }
 
-async function ageFactsOf(ctx: DomainContext, userId: number): Promise<AgeFacts> {
+async function ageFactsOf(ctx: DomainContext, { userId }: { userId: number }): Promise<AgeFacts> {
   const [user, consent] = await Promise.all([
     ctx.db.selectFrom('users').select('birth_year').where('id', '=', userId).executeTakeFirst(),
     ctx.db.selectFrom('guardian_consents').select(['guardian_mobile', 'given_at']).where('user_id', '=', userId).executeTakeFirst(),
@@ -245,7 +245,7 @@ function recordOf(caps: Caps, spent: Spent, age: AgeFacts): SpendingCapRecord {
 
 /** The user's caps, the raises waiting, what they spent today and this month, and the minors' cap when it applies. */
 export async function spendingCap(ctx: DomainContext, input: { userId: number }): Promise<SpendingCapRecord> {
-  const [row, spent, age] = await Promise.all([capRow(ctx, input.userId), spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  const [row, spent, age] = await Promise.all([capRow(ctx, { userId: input.userId }), spentNow(ctx, { userId: input.userId }), ageFactsOf(ctx, { userId: input.userId })])
   return recordOf(capsOf(row, ctx.now()), spent, age)
 }
 
@@ -275,7 +275,7 @@ export async function setSpendingCap(
 ): Promise<{ record: SpendingCapRecord; msg: string }> {
   const wanted: Record<Which, number | undefined> = { daily: readCap(input.daily), monthly: readCap(input.monthly) }
   const now = ctx.now()
-  const caps = capsOf(await capRow(ctx, input.userId), now)
+  const caps = capsOf(await capRow(ctx, { userId: input.userId }), now)
   let raised = false
   for (const which of ['daily', 'monthly'] as const) {
     const next = wanted[which]
@@ -303,6 +303,6 @@ export async function setSpendingCap(
     .values({ user_id: input.userId, ...values })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
     .execute()
-  const [spent, age] = await Promise.all([spentNow(ctx, input.userId), ageFactsOf(ctx, input.userId)])
+  const [spent, age] = await Promise.all([spentNow(ctx, { userId: input.userId }), ageFactsOf(ctx, { userId: input.userId })])
   return { record: recordOf(caps, spent, age), msg: raised ? CAP_MSG.RAISE_LATER : CAP_MSG.SET }
 }

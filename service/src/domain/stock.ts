@@ -19,8 +19,7 @@ export interface StockLine {
 /** The one row that holds this line's stock: the SKU for a good with SKUs, else the good itself. */
 async function stockHolder(
   ctx: DomainContext,
-  line: StockLine,
-  onSaleOnly: boolean,
+  { line, onSaleOnly }: { line: StockLine; onSaleOnly: boolean },
 ): Promise<{ table: 'goods_skus' | 'goods'; id: number }> {
   if (!Number.isSafeInteger(line.num) || line.num <= 0 || line.num > 2147483647) throw new Refusal(STOCK_MSG.BAD_NUM)
   const good = await ctx.db.selectFrom('goods').select('status').where('id', '=', line.goodsId).executeTakeFirst()
@@ -42,7 +41,7 @@ async function stockHolder(
  */
 export function reserveStock(ctx: DomainContext, line: StockLine): Promise<void> {
   return inTransaction(ctx, async (trx) => {
-    const { table, id } = await stockHolder(trx, line, true)
+    const { table, id } = await stockHolder(trx, { line, onSaleOnly: true })
     const taken = await trx.db
       .updateTable(table)
       .set((eb) => ({ stock: eb('stock', '-', line.num) }))
@@ -57,7 +56,7 @@ export function reserveStock(ctx: DomainContext, line: StockLine): Promise<void>
 export function releaseStock(ctx: DomainContext, line: StockLine): Promise<void> {
   return inTransaction(ctx, async (trx) => {
     // a good taken off sale since still gets its pieces back
-    const { table, id } = await stockHolder(trx, line, false)
+    const { table, id } = await stockHolder(trx, { line, onSaleOnly: false })
     await trx.db
       .updateTable(table)
       .set((eb) => ({ stock: eb('stock', '+', line.num) }))

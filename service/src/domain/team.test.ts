@@ -5,7 +5,7 @@ import { endpoints } from '@sgx/contract'
 import { call, callRaw, createSession, createTestApp, createUser } from '../../test/helpers.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { creditDividend } from './team.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

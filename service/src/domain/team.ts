@@ -2,33 +2,27 @@ import { sql } from 'kysely'
 import { maskMobile } from '../channels/sms.ts'
 import type { DomainContext } from './context.ts'
 import { inTransaction } from './context.ts'
-import { readSum, yuan } from './money.ts'
+import { readSum, yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS, formatTime } from './time.ts'
-import { DEFAULT_AVATAR } from './users.ts'
+import { formatTime, shopDayStart } from '../lib/time.ts'
+import { DEFAULT_AVATAR } from '../lib/pictures.ts'
 
 const FRIENDS_PAGE = 20
 const INCOME_PAGE = 20
 const LOG_MAX = 20
 const RANK_MAX = 10
-const SHOP_OFFSET_MS = 8 * 3600 * 1000
 
 /** Phone numbers of other people leave the service masked (138****8000); a closed account shows "****". */
 function masked(mobile: string | null): string {
   return maskMobile(mobile ?? '')
 }
 
-/** Midnight in China time of the shop day that holds `ms`. */
-function shopDayStart(ms: number): number {
-  return ms - ((ms + SHOP_OFFSET_MS) % DAY_MS)
-}
-
 /**
  * The inviter an invitation link names, when it names a live account: the link's `uid` arrives as a
  * number or as text, and anything that is not a whole positive number means nobody invited.
  */
-export async function inviterFromLink(ctx: Pick<DomainContext, 'db'>, uid: unknown): Promise<number | null> {
+export async function inviterFromLink(ctx: Pick<DomainContext, 'db'>, { uid }: { uid: unknown }): Promise<number | null> {
   const id = typeof uid === 'number' ? uid : typeof uid === 'string' && /^\d{1,10}$/.test(uid.trim()) ? Number(uid.trim()) : NaN
   if (!Number.isSafeInteger(id) || id <= 0 || id > 2147483647) return null
   const row = await ctx.db.selectFrom('users').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst()

@@ -1,6 +1,6 @@
 import { inTransaction, type DomainContext } from './context.ts'
 import { Refusal } from './refusal.ts'
-import { DAY_MS } from './time.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 /** An upload that no record has taken within this long is removed. */
 export const UNUSED_UPLOAD_TTL_MS = DAY_MS
@@ -8,7 +8,7 @@ export const UNUSED_UPLOAD_TTL_MS = DAY_MS
 export const TOO_MANY_UPLOADS = '今日上传图片数量已达上限，请明天再试'
 export const TOO_MANY_UPLOAD_BYTES = '今日上传图片总大小已达上限，请明天再试'
 
-async function uploadedToday(ctx: DomainContext, userId: number): Promise<{ count: number; bytes: number }> {
+async function uploadedToday(ctx: DomainContext, { userId }: { userId: number }): Promise<{ count: number; bytes: number }> {
   const row = await ctx.db
     .selectFrom('uploads')
     .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.coalesce(eb.fn.sum<number>('bytes'), eb.lit(0)).as('bytes')])
@@ -22,8 +22,8 @@ async function uploadedToday(ctx: DomainContext, userId: number): Promise<{ coun
  * Refuses a user who has used up a day's uploads, before the picture costs any decoding; the count that
  * holds is the one `recordUpload` makes.
  */
-export async function checkUploadAllowance(ctx: DomainContext, userId: number): Promise<void> {
-  const today = await uploadedToday(ctx, userId)
+export async function checkUploadAllowance(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
+  const today = await uploadedToday(ctx, { userId })
   if (today.count >= ctx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
   if (today.bytes >= ctx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
 }
@@ -36,7 +36,7 @@ export async function recordUpload(ctx: DomainContext, upload: { userId: number;
   await inTransaction(ctx, async (trx) => {
     // the user's row stays locked until this upload is written (a no-op write, as every database takes it)
     await trx.db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', upload.userId).execute()
-    const today = await uploadedToday(trx, upload.userId)
+    const today = await uploadedToday(trx, { userId: upload.userId })
     if (today.count >= trx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
     if (today.bytes + upload.data.length > trx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
     await trx.db
@@ -54,7 +54,7 @@ export async function recordUpload(ctx: DomainContext, upload: { userId: number;
 export async function reserveUpload(ctx: DomainContext, upload: { userId: number; path: string; bytes: number }): Promise<void> {
   await inTransaction(ctx, async (trx) => {
     await trx.db.updateTable('users').set((eb) => ({ created_at: eb.ref('created_at') })).where('id', '=', upload.userId).execute()
-    const today = await uploadedToday(trx, upload.userId)
+    const today = await uploadedToday(trx, { userId: upload.userId })
     if (today.count >= trx.settings.uploadsPerUserPerDay) throw new Refusal(TOO_MANY_UPLOADS)
     if (today.bytes + upload.bytes > trx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
     await trx.db
@@ -74,7 +74,7 @@ export async function completeUpload(ctx: DomainContext, upload: { userId: numbe
       .where('path', '=', upload.path)
       .where('user_id', '=', upload.userId)
       .executeTakeFirstOrThrow()
-    const today = await uploadedToday(trx, upload.userId)
+    const today = await uploadedToday(trx, { userId: upload.userId })
     if (today.bytes - Number(reserved.bytes) + upload.data.length > trx.settings.uploadBytesPerUserPerDay) throw new Refusal(TOO_MANY_UPLOAD_BYTES)
     // the reserved row gives way to the stored one (a row's bytes are written once)
     await trx.db.deleteFrom('uploads').where('path', '=', upload.path).execute()

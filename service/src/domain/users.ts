@@ -2,16 +2,16 @@ import type { Static, UserRecord as UserRecordSchema } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { User } from '../db/schema.ts'
 import type { DomainContext } from './context.ts'
-import { SHIPPING_KINDS } from './delivery.ts'
-import { yuan } from './money.ts'
+import { SHIPPING_KINDS } from './order-kinds.ts'
+import { yuan } from '../lib/money.ts'
+import { DEFAULT_AVATAR } from '../lib/pictures.ts'
 
 /** Shown for users who have not chosen a picture; generated with the seed pictures. */
-export const DEFAULT_AVATAR = 'static/seed/avatar-default.svg'
 
 export type UserRecord = Static<typeof UserRecordSchema>
 
 /** The live account of a number; a closed account has given its number up. */
-export async function accountByMobile(ctx: DomainContext, mobile: string): Promise<User | undefined> {
+export async function accountByMobile(ctx: DomainContext, { mobile }: { mobile: string }): Promise<User | undefined> {
   return ctx.db.selectFrom('users').selectAll().where('mobile', '=', mobile).where('deleted_at', 'is', null).executeTakeFirst()
 }
 

@@ -1,8 +1,8 @@
 import type { CouponRecord, DealRecord, RechargeTier, Static } from '@sgx/contract'
 import type { DomainContext } from './context.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
-import { formatTime } from './time.ts'
+import { formatTime } from '../lib/time.ts'
 
 type Coupon = Static<typeof CouponRecord>
 type Deal = Static<typeof DealRecord>
@@ -12,7 +12,7 @@ type Tier = Static<typeof RechargeTier>
 const COUPON_LIST_CAP = 100
 export const DEAL_PAGE_SIZE = 20
 
-function couponQuery(ctx: DomainContext, userId: number) {
+function couponQuery(ctx: DomainContext, { userId }: { userId: number }) {
   return ctx.db
     .selectFrom('user_coupons as uc')
     .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
@@ -37,7 +37,7 @@ export async function usableCoupons(ctx: DomainContext, input: { userId: number;
   if (!Number.isInteger(input.num) || input.num < 1 || input.num > 10) throw new Refusal('购买数量为1到10个')
   const box = await ctx.db.selectFrom('boxes').select('price_fen').where('id', '=', input.boxId).where('status', '=', 1).executeTakeFirst()
   if (!box) return []
-  const rows = await couponQuery(ctx, input.userId)
+  const rows = await couponQuery(ctx, { userId: input.userId })
     .where('uc.state', '=', 0)
     .where('uc.expire_time', '>', ctx.now())
     .where('c.box_id', '=', input.boxId)
@@ -53,7 +53,7 @@ export async function usableCoupons(ctx: DomainContext, input: { userId: number;
 /** state 0: still usable; 1: used or expired. Newest first. */
 export async function couponList(ctx: DomainContext, input: { userId: number; state: number }): Promise<Coupon[]> {
   const now = ctx.now()
-  let q = couponQuery(ctx, input.userId)
+  let q = couponQuery(ctx, { userId: input.userId })
   q =
     input.state === 0
       ? q.where('uc.state', '=', 0).where('uc.expire_time', '>', now)

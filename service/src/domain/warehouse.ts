@@ -1,68 +1,15 @@
 import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { BoxGood, WarehouseReason } from '../db/schema.ts'
-import { drawnGoodRecord, guaranteeOf, type BoxPool, type DrawnGoodRecord } from './boxes.ts'
+import { drawnGoodRecord, guaranteeOf, type BoxPool, type DrawnGoodRecord } from './box-pool.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { releaseLapsedOrders } from './delivery.ts'
+import { releaseLapsedOrders } from './order-life.ts'
 import { drawFrom } from './draw.ts'
 import { fairDrawer, takeDrawSeed, type DrawSeed } from './fairness.ts'
-import { yuan } from './money.ts'
+import { yuan } from '../lib/money.ts'
 import { pageWindow } from './page-window.ts'
 import { Refusal } from './refusal.ts'
-
-export interface WarehouseChange {
-  userId: number
-  boxId: number | null
-  userGoodsId?: number | null
-  delta: number
-  reason: WarehouseReason
-  ref?: string
-}
-
-/** Writes the ledger row of a warehouse change; call it in the transaction that makes the change. */
-export async function logWarehouse(ctx: DomainContext, change: WarehouseChange): Promise<void> {
-  await ctx.db
-    .insertInto('warehouse_log')
-    .values({
-      user_id: change.userId,
-      box_id: change.boxId,
-      user_goods_id: change.userGoodsId ?? null,
-      delta: change.delta,
-      reason: change.reason,
-      ref: change.ref ?? '',
-      created_at: ctx.now(),
-    })
-    .execute()
-}
-
-export interface BoxGrant {
-  userId: number
-  boxId: number
-  num: number
-  reason: WarehouseReason
-  ref?: string
-}
-
-/**
- * Puts unopened boxes into a user's warehouse: one row per user and box holds the count, and the ledger
- * says where they came from. Returns the warehouse row's id (the one the client opens).
- */
-export async function addBoxes(ctx: DomainContext, grant: BoxGrant): Promise<number> {
-  if (!Number.isInteger(grant.num) || grant.num <= 0) throw new Error(`a box grant must add at least one box, got ${grant.num}`)
-  return inTransaction(ctx, async (trx) => {
-    const now = trx.now()
-    const row = await trx.db
-      .insertInto('user_boxes')
-      .values({ user_id: grant.userId, box_id: grant.boxId, num: grant.num, created_at: now, updated_at: now })
-      .onConflict((oc) =>
-        oc.columns(['user_id', 'box_id']).doUpdateSet((eb) => ({ num: eb('user_boxes.num', '+', grant.num), updated_at: now })),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await logWarehouse(trx, { userId: grant.userId, boxId: grant.boxId, delta: grant.num, reason: grant.reason, ref: grant.ref })
-    return row.id
-  })
-}
+import { logWarehouse } from './warehouse-log.ts'
 
 // ── what a user holds, opening boxes and exchanging goods
 
@@ -238,7 +185,7 @@ const insertLog = compileOnce(
  * The shares and goods a box is drawn from: those the box page shows (the catalogue served from memory, which
  * every write to a box clears), or, for a box no longer on sale, read from the database.
  */
-async function poolOf(ctx: DomainContext, boxId: number): Promise<BoxPool> {
+async function poolOf(ctx: DomainContext, { boxId }: { boxId: number }): Promise<BoxPool> {
   const cached = ctx.db.isTransaction ? undefined : (await ctx.catalogue.get()).pools.get(boxId)
   if (cached) return cached
   const [levels, goods, box] = await Promise.all([
@@ -256,7 +203,7 @@ async function poolOf(ctx: DomainContext, boxId: number): Promise<BoxPool> {
  */
 async function drawChecked(t: DomainContext, input: { userId: number; boxId: number; num: number; pool: BoxPool; now: number }): Promise<BoxGood[]> {
   const { userId, boxId, num, pool, now } = input
-  const seed: DrawSeed = await takeDrawSeed(t, userId, num)
+  const seed: DrawSeed = await takeDrawSeed(t, { userId, n: num })
   const g = pool.guarantee
   let misses = 0
   if (g) {
@@ -337,7 +284,7 @@ export async function openBoxes(ctx: DomainContext, input: { userId: number; row
   if (!row) throw new Refusal(WAREHOUSE_MSG.NO_BOX)
   const boxId = row.box_id
   // read before the transaction: the catalogue is built on the database itself, which a SQLite transaction holds
-  const pool = await poolOf(ctx, boxId)
+  const pool = await poolOf(ctx, { boxId })
   if (pool.goods.length === 0) throw new Refusal(WAREHOUSE_MSG.EMPTY_POOL)
   const draw = ctx.drawMode === 'plain' ? drawPlain : drawChecked
   const opened = await inTransaction(ctx, async (t) => {

@@ -24,7 +24,7 @@ export function bearerToken(header: string | undefined): string | null {
 export function authenticate(services: Services, required: boolean) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization)
-    const found = token ? await lookupSession(services.domain, token) : { state: 'none' as const }
+    const found = token ? await lookupSession(services.domain, { token }) : { state: 'none' as const }
     request.user = found.state === 'ok' ? found.user : null
     if (!required || request.user) return
     return reply.send(found.state === 'expired' ? fail(MSG.LOGIN_EXPIRED, CODE.LOGIN_EXPIRED) : fail(MSG.LOGIN_REQUIRED, CODE.LOGIN_REQUIRED))

@@ -31,7 +31,7 @@ function codeFor(login: string): string {
 
 /** Adds an operator as `operator-add` does and goes through its first sign-in; answers its session cookie. */
 async function newOperator(login: string, role: Role): Promise<{ cookie: string; password: string }> {
-  const { password: oneTime } = await addOperator(app.services.domain, COMMAND_LINE, { login, role })
+  const { password: oneTime } = await addOperator(app.services.domain, { actor: COMMAND_LINE, login, role })
   const setup = await call('signIn', { login, password: oneTime })
   expect(setup.body.data.step).toBe('setup')
   expect(setup.body.data.qr).toContain('<svg')

@@ -13,7 +13,7 @@ import { auditRows, recordAudit } from '../domain/audit.ts'
 import * as office from '../domain/back-office.ts'
 import { Refusal } from '../domain/refusal.ts'
 import { setConfig } from '../domain/content.ts'
-import { parseYuan, yuan } from '../domain/money.ts'
+import { parseYuan, yuan } from '../lib/money.ts'
 import { checkedConfig, ConfigValueError } from '../admin/config-values.ts'
 import type { Services } from '../services.ts'
 import { reencodePicture } from '../web/picture.ts'
@@ -63,51 +63,51 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
   },
   async signOut(_body, { services, request, reply }) {
     const token = cookieToken(request.headers.cookie)
-    if (token) await endOperatorSession(services.domain, token)
+    if (token) await endOperatorSession(services.domain, { token })
     reply.header('set-cookie', sessionCookie('', services, true))
     return {}
   },
   me: async (_body, { operator }) => ({ login: operator.login, role: operator.role }),
   operators: async (_body, { services }) => listOperators(services.domain),
-  operatorAdd: async (body, { services, operator }) => addOperator(services.domain, actorOf(operator), body),
+  operatorAdd: async (body, { services, operator }) => addOperator(services.domain, { ...body, actor: actorOf(operator) }),
   async operatorRole(body, { services, operator }) {
-    await setOperatorRole(services.domain, actorOf(operator), body)
+    await setOperatorRole(services.domain, { ...body, actor: actorOf(operator) })
     return {}
   },
-  operatorUnlock: async (body, { services, operator }) => ({ cleared: await unlockOperator(services.domain, actorOf(operator), body) }),
+  operatorUnlock: async (body, { services, operator }) => ({ cleared: await unlockOperator(services.domain, { ...body, actor: actorOf(operator) }) }),
   audit: async (body, { services }) => ({ data: await auditRows(services.domain, body) }),
   dashboard: async (_body, { services }) => office.dashboard(services.domain),
   orders: async (body, { services }) => ({ data: await office.searchOrders(services.domain, body) }),
-  orderDetail: async (body, { services }) => office.orderForOperator(services.domain, body.order_no),
-  shipQueue: async (body, { services }) => office.shipQueue(services.domain, body.limit ?? 100),
-  shipOrders: async (body, { services, operator }) => ({ results: await office.shipMany(services.domain, actorOf(operator), body) }),
+  orderDetail: async (body, { services }) => office.orderForOperator(services.domain, { orderNo: body.order_no }),
+  shipQueue: async (body, { services }) => office.shipQueue(services.domain, { limit: body.limit ?? 100 }),
+  shipOrders: async (body, { services, operator }) => ({ results: await office.shipMany(services.domain, { ...body, actor: actorOf(operator) }) }),
   async orderTrace(body, { services, operator }) {
-    await office.traceOne(services.domain, actorOf(operator), { orderNo: body.order_no, text: body.text })
+    await office.traceOne(services.domain, { actor: actorOf(operator), orderNo: body.order_no, text: body.text })
     return {}
   },
   async orderComplete(body, { services, operator }) {
-    await office.completeOne(services.domain, actorOf(operator), { orderNo: body.order_no })
+    await office.completeOne(services.domain, { actor: actorOf(operator), orderNo: body.order_no })
     return {}
   },
   refunds: async (body, { services }) => office.consoleRefunds(services.domain, body),
-  refundRetry: async (body, { services, operator }) => ({ state: await office.retryConsoleRefund(services.domain, actorOf(operator), { refundNo: body.refund_no }) }),
+  refundRetry: async (body, { services, operator }) => ({ state: await office.retryConsoleRefund(services.domain, { actor: actorOf(operator), refundNo: body.refund_no }) }),
   async refundGive(body, { services, operator }) {
-    await office.giveBackPayment(services.domain, actorOf(operator), { provider: body.provider, tradeNo: body.trade_no })
+    await office.giveBackPayment(services.domain, { actor: actorOf(operator), provider: body.provider, tradeNo: body.trade_no })
     return {}
   },
   async orderRefund(body, { services, operator }) {
-    const done = await office.refundConsoleOrder(services.domain, actorOf(operator), { orderNo: body.order_no, reason: body.reason })
+    const done = await office.refundConsoleOrder(services.domain, { actor: actorOf(operator), orderNo: body.order_no, reason: body.reason })
     return { order_no: done.orderNo, money: yuan(done.amountFen), via: done.via, state: done.state }
   },
   buyers: async (body, { services, operator }) => ({ data: await office.findBuyers(services.domain, { q: body.q, showMobile: seesMobiles(operator) }) }),
   buyerDetail: async (body, { services, operator }) => office.buyerForOperator(services.domain, { id: body.id, showMobile: seesMobiles(operator) }),
   async buyerBirthYear(body, { services, operator }) {
     if (body.reason.trim() === '') throw new Refusal('请填写修改原因')
-    await office.correctBuyerBirthYear(services.domain, actorOf(operator), { userId: body.id, year: body.year, reason: body.reason })
+    await office.correctBuyerBirthYear(services.domain, { actor: actorOf(operator), userId: body.id, year: body.year, reason: body.reason })
     return {}
   },
   async buyerNote(body, { services, operator }) {
-    await office.addSupportNote(services.domain, { operatorId: operator.id, login: operator.login }, { userId: body.id, text: body.text })
+    await office.addSupportNote(services.domain, { actor: { operatorId: operator.id, login: operator.login }, userId: body.id, text: body.text })
     return {}
   },
   async buyerAdjust(body, { services, operator }) {
@@ -115,68 +115,59 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     const negative = text.startsWith('-')
     const fen = text === '' ? 0 : parseYuan(negative ? text.slice(1) : text)
     if (fen === null) throw new Refusal('金额为元，最多两位小数')
-    await office.adjustBuyer(services.domain, actorOf(operator), { userId: body.id, balanceFen: negative ? -fen : fen, points: body.points ?? 0, reason: body.reason })
+    await office.adjustBuyer(services.domain, { actor: actorOf(operator), userId: body.id, balanceFen: negative ? -fen : fen, points: body.points ?? 0, reason: body.reason })
     return {}
   },
   async buyerClose(body, { services, operator }) {
-    await office.closeBuyer(services.domain, actorOf(operator), { userId: body.id, reason: body.reason })
+    await office.closeBuyer(services.domain, { actor: actorOf(operator), userId: body.id, reason: body.reason })
     return {}
   },
-  postsPending: async (_body, { services }) => office.pendingPostsForReview(services.domain, 100),
+  postsPending: async (_body, { services }) => office.pendingPostsForReview(services.domain, { limit: 100 }),
   async postsDecide(body, { services, operator }) {
     const approve = body.decision === 'approve'
     if (!approve && (body.reason ?? '').trim() === '') throw new Refusal('拒绝需要填写作者能看到的原因')
-    return { results: await office.decidePosts(services.domain, actorOf(operator), { ids: body.ids, approve, reason: body.reason }) }
+    return { results: await office.decidePosts(services.domain, { actor: actorOf(operator), ids: body.ids, approve, reason: body.reason }) }
   },
   async postLinkGoods(body, { services, operator }) {
-    await office.linkPostGoods(services.domain, actorOf(operator), { postId: body.id, goodsId: body.goods_id })
+    await office.linkPostGoods(services.domain, { actor: actorOf(operator), postId: body.id, goodsId: body.goods_id })
     return {}
   },
   feedbacks: async (body, { services }) => ({ data: await office.feedbackRows(services.domain, { page: body.page, handled: body.handled ?? false }) }),
   async feedbackHandle(body, { services, operator }) {
-    await office.handleFeedback(services.domain, { operatorId: operator.id, login: operator.login }, body)
+    await office.handleFeedback(services.domain, { actor: { operatorId: operator.id, login: operator.login }, ...body })
     return {}
   },
-  goodsPick: async (body, { services }) => ({ data: await office.pickGoods(services.domain, body.q) }),
-  boxes: async (body, { services }) => ({ data: await office.consoleBoxes(services.domain, body.page) }),
-  boxCreate: async (body, { services, operator }) => ({ id: await office.createBox(services.domain, actorOf(operator), body) }),
+  goodsPick: async (body, { services }) => ({ data: await office.pickGoods(services.domain, { q: body.q }) }),
+  boxes: async (body, { services }) => ({ data: await office.consoleBoxes(services.domain, { page: body.page }) }),
+  boxCreate: async (body, { services, operator }) => ({ id: await office.createBox(services.domain, { ...body, actor: actorOf(operator) }) }),
   async boxUpdate(body, { services, operator }) {
-    await office.updateBox(services.domain, actorOf(operator), body)
+    await office.updateBox(services.domain, { ...body, actor: actorOf(operator) })
     return {}
   },
-  boxShareHistory: async (body, { services }) => ({ data: await office.boxShareHistory(services.domain, body.id) }),
+  boxShareHistory: async (body, { services }) => ({ data: await office.boxShareHistory(services.domain, { boxId: body.id }) }),
   boxGoodAdd: async (body, { services, operator }) => ({
-    id: await office.addBoxGood(services.domain, actorOf(operator), { boxId: body.box_id, name: body.name, img: body.img, price: body.price, level: body.level, score: body.score }),
+    id: await office.addBoxGood(services.domain, { actor: actorOf(operator), boxId: body.box_id, name: body.name, img: body.img, price: body.price, level: body.level, score: body.score }),
   }),
   async picture(body, { services, operator }) {
     const data = Buffer.from(body.data, 'base64')
     if (data.length === 0 || data.length > services.config.uploadMaxBytes) throw new Refusal('图片为空或过大')
     const picture = await reencodePicture(data, { maxPixels: services.config.uploadMaxPixels })
     if (!picture.ok) throw new Refusal('只能上传 JPG、PNG、WebP 或 GIF 图片')
-    return { path: await office.storeConsolePicture(services.domain, { operatorId: operator.id, login: operator.login }, picture) }
+    return { path: await office.storeConsolePicture(services.domain, { actor: { operatorId: operator.id, login: operator.login }, ...picture }) }
   },
   mallGoods: async (body, { services }) => ({ data: await office.mallGoodsRows(services.domain, { page: body.page, q: body.q ?? '' }) }),
   mallGoodsCreate: async (body, { services, operator }) => ({
-    id: await office.createMallGoods(services.domain, actorOf(operator), {
-      name: body.name,
-      img: body.img,
-      price: body.price,
-      score: body.score,
-      categoryId: body.category_id,
-      stock: body.stock,
-      content: body.content ?? '',
-      variants: body.variants,
-    }),
+    id: await office.createMallGoods(services.domain, { actor: actorOf(operator), name: body.name, img: body.img, price: body.price, score: body.score, categoryId: body.category_id, stock: body.stock, content: body.content ?? '', variants: body.variants }),
   }),
   async mallGoodsUpdate(body, { services, operator }) {
-    await office.updateMallGoods(services.domain, actorOf(operator), body)
+    await office.updateMallGoods(services.domain, { ...body, actor: actorOf(operator) })
     return {}
   },
-  shopRows: async (body, { services }) => ({ data: await office.shopRows(services.domain, body.table) }),
-  shopRowSave: async (body, { services, operator }) => ({ id: await office.saveShopRow(services.domain, actorOf(operator), body.table, body.row) }),
-  contents: async (body, { services }) => ({ data: await office.contentRows(services.domain, body.kind) }),
+  shopRows: async (body, { services }) => ({ data: await office.shopRows(services.domain, { table: body.table }) }),
+  shopRowSave: async (body, { services, operator }) => ({ id: await office.saveShopRow(services.domain, { actor: actorOf(operator), table: body.table, row: body.row }) }),
+  contents: async (body, { services }) => ({ data: await office.contentRows(services.domain, { kind: body.kind }) }),
   contentSave: async (body, { services, operator }) =>
-    office.saveContent(services.domain, actorOf(operator), { kind: body.kind, id: body.id, title: body.title, content: body.content, sort: body.sort ?? 0, shown: body.shown ?? true, reason: body.reason }),
+    office.saveContent(services.domain, { actor: actorOf(operator), kind: body.kind, id: body.id, title: body.title, content: body.content, sort: body.sort ?? 0, shown: body.shown ?? true, reason: body.reason }),
   configs: async (_body, { services }) => ({ data: await office.configRows(services.domain) }),
   async configSet(body, { services, operator }) {
     let value: unknown
@@ -188,7 +179,7 @@ const handlers: { [N in ConsoleEndpointName]: ConsoleHandler<N> } = {
     }
     const before = await services.db.selectFrom('configs').select('value').where('key', '=', body.key).executeTakeFirst()
     await setConfig(services.domain, { key: body.key, value })
-    await recordAudit(services.domain, actorOf(operator), { action: 'config-set', target: `config ${body.key}`, before: before?.value ?? null, after: value, reason: body.reason })
+    await recordAudit(services.domain, { actor: actorOf(operator), action: 'config-set', target: `config ${body.key}`, before: before?.value ?? null, after: value, reason: body.reason })
     return { key: body.key, value }
   },
 }
@@ -225,7 +216,7 @@ export function installConsoleApi(app: FastifyInstance, services: Services): voi
       async preValidation(request, reply) {
         if (def.roles.length === 0) return
         const token = cookieToken(request.headers.cookie)
-        const found = token ? await lookupOperatorSession(services.domain, token) : ({ state: 'none' } as const)
+        const found = token ? await lookupOperatorSession(services.domain, { token }) : ({ state: 'none' } as const)
         if (found.state !== 'ok') return reply.send(fail(found.state === 'expired' ? EXPIRED_MSG : SIGNED_OUT_MSG, CONSOLE_SIGNED_OUT))
         if (!def.roles.includes(found.operator.role)) return reply.send(fail('没有权限', CONSOLE_FORBIDDEN))
         request.operator = found.operator

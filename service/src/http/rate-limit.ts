@@ -5,11 +5,11 @@ import { countAddressTry } from '../domain/address-tries.ts'
 import type { DomainContext } from '../domain/context.ts'
 import { TOO_MANY_LOGINS } from '../domain/password-login.ts'
 import { Refusal } from '../domain/refusal.ts'
+import { HOUR_MS } from '../lib/time.ts'
 
 /** The endpoints that check a code or a proof: one budget per client address an hour, shared between them. */
 export const CODE_CHECKS: ReadonlySet<string> = new Set(['codeLogin', 'register', 'forget', 'updatePassword', 'localLogin', 'guardianConsent'])
 
-const HOUR_MS = 3600 * 1000
 
 /** The plugin's counts, kept in the shop's database so every instance counts the same requests. */
 class DatabaseStore implements FastifyRateLimitStore {

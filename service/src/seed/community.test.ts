@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { call, createTestApp } from '../../test/helpers.ts'
-import { shopMonthStart } from '../domain/community.ts'
+import { shopMonthStart } from '../lib/time.ts'
 
 let app: FastifyInstance
 beforeAll(async () => {

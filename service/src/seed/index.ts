@@ -5,7 +5,7 @@ import { setConfig } from '../domain/content.ts'
 import { inTransaction, type DomainContext } from '../domain/context.ts'
 import { drawGood, recordDraw, seededRng } from '../domain/draw.ts'
 import { SHARE_BOX_KEY } from '../domain/share.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { DAY_MS } from '../lib/time.ts'
 import { communityPictures, seedCommunity } from './community.ts'
 import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from './catalogue.ts'
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
@@ -215,7 +215,7 @@ export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<
     const wins = 32
     for (let i = 0; i < wins; i++) {
       const boxId = boxIds[i % boxIds.length]
-      const result = await drawGood(demo, boxId)
+      const result = await drawGood(demo, { boxId })
       if (!result) continue
       await recordDraw(demo, {
         boxId,

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { DB } from '../db/schema.ts'
 import { DOWNLOAD_URL_KEYS } from '../domain/service-pages.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 /** The frequent questions, in the order they fold out; plain text. */
 export const HELP_ENTRIES: { title: string; content: string }[] = [

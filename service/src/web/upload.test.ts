@@ -4,7 +4,7 @@ import sharp from 'sharp'
 import { call, createSession, createTestApp, createUser, multipartBody, PNG, pngPicture, uploadPicture } from '../../test/helpers.ts'
 import { movableClock } from '../../test/accounts.ts'
 import { adminCommands } from '../admin/commands.ts'
-import { DAY_MS } from '../domain/time.ts'
+import { DAY_MS } from '../lib/time.ts'
 
 let app: FastifyInstance
 let token: string

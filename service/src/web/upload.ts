@@ -44,7 +44,7 @@ export async function installUpload(app: FastifyInstance, services: Services): P
       if (!request.isMultipart()) return fail(NO_PICTURE)
       try {
         // before the body is read, so a user past the day's allowance costs no reading nor decoding
-        await checkUploadAllowance(services.domain, user.id)
+        await checkUploadAllowance(services.domain, { userId: user.id })
         let data: Buffer | undefined
         try {
           data = await (await request.file())?.toBuffer()

@@ -1,11 +1,7 @@
 import { sql, type Kysely, type Migration } from 'kysely'
+import { shopMonthStart } from '../../lib/time.ts'
 import type { DialectName } from './helpers.ts'
 
-/** The first instant of the shop's (China time) calendar month that holds `ms`. */
-function shopMonthStart(ms: number): number {
-  const china = new Date(ms + 8 * 3600 * 1000)
-  return Date.UTC(china.getUTCFullYear(), china.getUTCMonth(), 1) - 8 * 3600 * 1000
-}
 
 /**
  * Counters that let the busiest reads stay one page of an index however large the shop grows:

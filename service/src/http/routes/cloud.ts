@@ -39,7 +39,7 @@ export async function installCloudFunctions(app: FastifyInstance, services: Serv
       if (!services.carrier) throw new Refusal(ONE_CLICK_UNAVAILABLE)
       const phoneNumber = await services.carrier.phoneNumberOf(grant)
       if (!phoneNumber) throw new Refusal('一键登录授权已失效，请重试')
-      return { phoneNumber, proof: issueProof(services.domain, phoneNumber) }
+      return { phoneNumber, proof: issueProof(services.domain, { mobile: phoneNumber }) }
     })
   })
 }

@@ -11,15 +11,15 @@ export const commonRoutes: RouteTable = {
   },
 
   async getConfig({ key }, ctx) {
-    return ok(await configValues(ctx.domain, key), '获取成功')
+    return ok(await configValues(ctx.domain, { keyText: key }), '获取成功')
   },
 
   async single({ id }, ctx) {
-    return ok(await ruleText(ctx.domain, id), '获取成功')
+    return ok(await ruleText(ctx.domain, { id }), '获取成功')
   },
 
   async sendSms({ mobile, event, altcha }, ctx) {
-    const checked = await spendHumanCheck(ctx.domain, altcha)
+    const checked = await spendHumanCheck(ctx.domain, { payload: altcha })
     await sendCode(ctx.domain, { mobile, event, user: ctx.user, ip: ctx.request.ip, channel: ctx.sms, checked })
     return ok(null, '验证码已发送')
   },

@@ -4,10 +4,9 @@ import { movableClock } from '../../../test/accounts.ts'
 import { call, callRaw, createSession, createTestApp, createUser } from '../../../test/helpers.ts'
 import { adminCommands, UsageError } from '../../admin/commands.ts'
 import { changeCatalogue, insertBox, linkBoxGood } from '../../domain/boxes.ts'
-import { releaseLapsedOrders } from '../../domain/delivery.ts'
+import { releaseLapsedOrders, applyNotification } from '../../domain/order-life.ts'
 import { addGoods } from '../../domain/mall.ts'
-import { applyNotification } from '../../domain/payments.ts'
-import { addBoxes } from '../../domain/warehouse.ts'
+import { addBoxes } from '../../domain/warehouse-log.ts'
 
 const clock = movableClock()
 let app: FastifyInstance
@@ -253,8 +252,8 @@ describe('picking up a won good', () => {
     expect((await call(app, 'userGoods', { page: 1 }, me.token)).data.data.map((g) => g.id)).toEqual([good])
     expect((await call(app, 'orderList', { page: 1, status: 0 }, me.token)).data.data).toEqual([])
     const n = { orderNo: data.order_no!, amountFen: 250, tradeNo: `T${good}` }
-    expect(await applyNotification(app.services.domain, 'alipay', n)).toBe('paid')
-    expect(await applyNotification(app.services.domain, 'alipay', n)).toBe('duplicate')
+    expect(await applyNotification(app.services.domain, { provider: 'alipay', notification: n })).toBe('paid')
+    expect(await applyNotification(app.services.domain, { provider: 'alipay', notification: n })).toBe('duplicate')
     expect((await snapshot(me.id)).goods).toEqual([{ id: good, state: 2 }])
   })
 
@@ -265,7 +264,7 @@ describe('picking up a won good', () => {
     const { data } = await call(app, 'drawGoods', { id: good, address_id: address, sku_id: sku.dear }, me.token)
     clock.advance(15 * 60_000 + 1)
     expect((await call(app, 'exchangeScore', { id: good }, me.token)).code).toBe(1)
-    expect(await applyNotification(app.services.domain, 'wxpay', { orderNo: data.order_no!, amountFen: 250, tradeNo: `W${good}` })).toBe('refund')
+    expect(await applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo: data.order_no!, amountFen: 250, tradeNo: `W${good}` } })).toBe('refund')
     expect((await snapshot(me.id)).goods).toEqual([{ id: good, state: 1 }])
   })
 })
@@ -291,7 +290,7 @@ describe('picking up again after a payment that did not happen', () => {
     expect(await openOrders(me.token)).toEqual([second])
     expect(await call(app, 'pay', { pay_id: 1, order_no: first }, me.token)).toMatchObject({ code: 0 })
     // a payment that still arrives for the replaced order cannot take the good from the new one
-    expect(await applyNotification(app.services.domain, 'wxpay', { orderNo: first, amountFen: 250, tradeNo: `R${good}` })).toBe('refund')
+    expect(await applyNotification(app.services.domain, { provider: 'wxpay', notification: { orderNo: first, amountFen: 250, tradeNo: `R${good}` } })).toBe('refund')
 
     // a variant with nothing to pay ships at once and closes the open order
     expect((await call(app, 'drawGoods', { id: good, address_id: elsewhere, sku_id: sku.cheap }, me.token)).code).toBe(2)
@@ -326,7 +325,7 @@ describe('paying an order again', () => {
     const [order] = (await call(app, 'orderList', { page: 1, status: 1 }, me.token)).data.data
     expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
     expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 1, data: { order_no: first } })
-    expect(await applyNotification(app.services.domain, 'alipay', { orderNo: first, amountFen: 250, tradeNo: `A1-${good}` })).toBe('paid')
+    expect(await applyNotification(app.services.domain, { provider: 'alipay', notification: { orderNo: first, amountFen: 250, tradeNo: `A1-${good}` } })).toBe('paid')
     expect((await call(app, 'orderDetail', { id: order.id }, me.token)).data.order).toMatchObject({ order_no: first, status: 1, pay_name: '支付宝支付' })
     expect(await call(app, 'orderPay', { id: order.id }, me.token)).toMatchObject({ code: 0, msg: '订单已支付，请勿重复支付' })
   })

@@ -21,7 +21,7 @@ export const indexRoutes: RouteTable = {
     return okOnce(build, `boxList:${key}`, () => ({ box: rows }), '获取成功')
   },
   async boxDetail({ id }, { domain, user }) {
-    const { build, detail } = await boxDetail(domain, id)
+    const { build, detail } = await boxDetail(domain, { id })
     // a signed-in user sees their own count towards the guarantee, so that reply is not the shared one
     if (user && detail.guarantee) {
       const left = await guaranteeLeft(domain, { userId: user.id, boxId: id, guarantee: detail.guarantee })
@@ -30,13 +30,13 @@ export const indexRoutes: RouteTable = {
     return okOnce(build, `boxDetail:${id}`, () => detail, '获取成功')
   },
   async boxGoodsDetail({ goods_id }, { domain }) {
-    return ok(await boxGoodsDetail(domain, goods_id), '获取成功')
+    return ok(await boxGoodsDetail(domain, { goodsId: goods_id }), '获取成功')
   },
   async tryPlay({ id }, { domain }) {
     return ok(await domain.catalogue.trial(id, domain.rng), '开盒成功')
   },
   async boxOdds({ id }, { domain }) {
-    return ok(await boxOdds(domain, id), '获取成功')
+    return ok(await boxOdds(domain, { boxId: id }), '获取成功')
   },
   async spendingCap(_body, ctx) {
     return ok(await spendingCap(ctx.domain, { userId: signedIn(ctx).id }), '获取成功')
@@ -46,14 +46,14 @@ export const indexRoutes: RouteTable = {
     return ok(record, msg)
   },
   async fairness(_body, ctx) {
-    return ok(await fairness(ctx.domain, signedIn(ctx).id), '获取成功')
+    return ok(await fairness(ctx.domain, { userId: signedIn(ctx).id }), '获取成功')
   },
   async fairnessSeed({ client_seed }, ctx) {
     await setClientSeed(ctx.domain, { userId: signedIn(ctx).id, clientSeed: client_seed })
     return ok(null, '客户端种子已更换')
   },
   async fairnessReveal(_body, ctx) {
-    return ok(await revealSeed(ctx.domain, signedIn(ctx).id), '服务端种子已公开，新的种子已启用')
+    return ok(await revealSeed(ctx.domain, { userId: signedIn(ctx).id }), '服务端种子已公开，新的种子已启用')
   },
   async drawLog({ page }, ctx) {
     return ok(await drawLog(ctx.domain, { userId: signedIn(ctx).id, page }), '获取成功')
@@ -66,7 +66,7 @@ export const indexRoutes: RouteTable = {
     return ok(null, '领取成功')
   },
   async shareFreeBox(_body, ctx) {
-    await claimShareReward(ctx.domain, signedIn(ctx).id)
+    await claimShareReward(ctx.domain, { userId: signedIn(ctx).id })
     return ok(null, SHARE_MSG.GRANTED)
   },
 }

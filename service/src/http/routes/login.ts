@@ -21,7 +21,7 @@ export const loginRoutes: RouteTable = {
 
   async logout(_body, ctx) {
     const token = bearerToken(ctx.request.headers.authorization)
-    if (token) await endSession(ctx.domain, token)
+    if (token) await endSession(ctx.domain, { token })
     return ok(null, '退出成功')
   },
 

@@ -13,7 +13,7 @@ export const minorRoutes: RouteTable = {
   },
   async sendGuardianCode({ mobile, altcha }, ctx) {
     const user = signedIn(ctx)
-    const checked = await spendHumanCheck(ctx.domain, altcha)
+    const checked = await spendHumanCheck(ctx.domain, { payload: altcha })
     await sendGuardianCode(ctx.domain, { user, mobile, ip: ctx.request.ip, channel: ctx.sms, checked })
     return ok(null, '验证码已发送')
   },

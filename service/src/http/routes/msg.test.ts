@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { EndpointName } from '@sgx/contract'
 import { callRaw, createSession, createTestApp, createUser, uploadPicture } from '../../../test/helpers.ts'
 import { adminCommands, UsageError } from '../../admin/commands.ts'
-import { shopMonthStart, starCircle, unstarCircle } from '../../domain/community.ts'
+import { starCircle, unstarCircle } from '../../domain/community.ts'
+import { shopMonthStart } from '../../lib/time.ts'
 
 let app: FastifyInstance
 let clock = Date.now()

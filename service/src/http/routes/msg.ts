@@ -21,7 +21,7 @@ import { signedIn, type RequestContext, type RouteTable } from './route-table.ts
 async function readerId(ctx: RequestContext, token: string | undefined): Promise<number | null> {
   if (ctx.user) return ctx.user.id
   if (!token || token === '0') return null
-  const found = await lookupSession(ctx.domain, token)
+  const found = await lookupSession(ctx.domain, { token })
   return found.state === 'ok' ? found.user.id : null
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import type { PaymentProvider } from '../../channels/payment.ts'
-import { applyNotification } from '../../domain/payments.ts'
-import { refundUnfulfilled } from '../../domain/provider-payments.ts'
+import { applyNotification } from '../../domain/order-life.ts'
+import { refundUnfulfilled } from '../../domain/provider-refunds.ts'
 import type { Services } from '../../services.ts'
 
 /** Providers' notifications are a few kilobytes; anything larger is not one. */
@@ -45,7 +45,7 @@ export async function installPaymentNotifications(app: FastifyInstance, services
         if (!verified) return answer(reply, provider, false)
         // the provider's word about something other than a payment: heard, nothing to apply
         if (verified === 'other') return answer(reply, provider, true)
-        const outcome = await applyNotification(services.domain, name, verified)
+        const outcome = await applyNotification(services.domain, { provider: name, notification: verified })
         // money that came for an order that cannot take it goes back through the provider at once
         if (outcome === 'refund') await refundUnfulfilled(services.domain, { provider: name, outTradeNo: verified.orderNo, tradeNo: verified.tradeNo })
         return answer(reply, provider, outcome !== 'unknown')

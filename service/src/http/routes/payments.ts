@@ -1,6 +1,7 @@
 import { providerOf } from '../../channels/payment.ts'
-import { boxFlow, orderBox, orderRecharge, PAY_MSG } from '../../domain/orders.ts'
-import { payInShop, startProviderPayment } from '../../domain/payments.ts'
+import { boxFlow, orderBox, orderRecharge } from '../../domain/orders.ts'
+import { PAY_MSG, payInShop } from '../../domain/order-life.ts'
+import { startProviderPayment } from '../../domain/payments.ts'
 import { orderState } from '../../domain/provider-payments.ts'
 import { Refusal } from '../../domain/refusal.ts'
 import { couponList, dealList, rechargeTiers, usableCoupons } from '../../domain/wallet.ts'
@@ -30,7 +31,7 @@ export const paymentRoutes: RouteTable = {
     }
     const provider = providerOf(ctx.payments, pay_id)
     if (!provider) throw new Refusal(PAY_MSG.PROVIDER_OFF)
-    return ok(await startProviderPayment(ctx.domain, { userId, orderNo: order_no, client: client ?? 'app', payerIp: ctx.request.ip }, provider), '获取成功')
+    return ok(await startProviderPayment(ctx.domain, { userId, orderNo: order_no, client: client ?? 'app', payerIp: ctx.request.ip, provider }), '获取成功')
   },
 
   async orderState({ order_no }, ctx) {

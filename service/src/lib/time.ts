@@ -1,6 +1,7 @@
 /** The shop's clock reads China time whatever the server's zone is. */
-const SHOP_OFFSET_MS = 8 * 3600 * 1000
-export const DAY_MS = 24 * 3600 * 1000
+export const SHOP_OFFSET_MS = 8 * 3600 * 1000
+export const HOUR_MS = 3600 * 1000
+export const DAY_MS = 24 * HOUR_MS
 
 /** Milliseconds since the epoch as "YYYY-MM-DD HH:mm:ss" in shop time. */
 export function formatTime(ms: number): string {
