@@ -49,23 +49,10 @@ export const RULES: readonly LayerRule[] = [
  * check fails on a line that no longer matches anything, so the list only shrinks. Empty it after the merge.
  */
 export const KNOWN_UNTIL_MERGE: readonly string[] = [
-  // the service's library floor (money and time below domain/)
-  'service/src/channels/payment-alipay.ts → service/src/domain/money.ts',
-  'service/src/channels/payment-alipay.ts → service/src/domain/time.ts',
-  'service/src/channels/payment-standin.ts → service/src/domain/money.ts',
-  'service/src/channels/payment-standin.ts → service/src/domain/time.ts',
-  'service/src/config.ts → service/src/domain/money.ts',
-  // the app's layers
-  'app/src/base/context.ts → app/src/platform/types.ts',
+  // the app's age gate (its sheets are handed in once the shared tables land)
   'app/src/core/age-gate.ts → app/src/components/sms-countdown.ts',
   'app/src/core/age-gate.ts → app/src/components/age-gate-sheets.ts',
-  'app/src/platform/web/one-click-sheet.ts → app/src/shell/privacy.ts',
-  'app/src/screens/community/msg.ts → app/src/shell/navigator.ts',
-  // circles
   'circle: app/src/components/age-gate-sheets.ts app/src/core/age-gate.ts',
-  'circle: service/src/domain/box-odds.ts service/src/domain/boxes.ts service/src/domain/delivery.ts service/src/domain/draw.ts service/src/domain/fairness.ts service/src/domain/mall-orders.ts service/src/domain/minors.ts service/src/domain/orders.ts service/src/domain/payments.ts service/src/domain/points.ts service/src/domain/provider-payments.ts service/src/domain/provider-trades.ts service/src/domain/sms.ts service/src/domain/team.ts service/src/domain/users.ts service/src/domain/warehouse.ts',
-  // UsageError lives in commands.ts, which runs backup.ts's commands: it wants a module of its own
-  'circle: service/src/admin/backup.ts service/src/admin/commands.ts',
 ]
 
 function check(findings: Finding[]) {
