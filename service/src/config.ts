@@ -155,6 +155,8 @@ export interface Config {
   smsPerNumberPerDay: number
   /** requests that check a code or a proof (code login, registration, reset, password change, one-click login) one client address may make in an hour */
   codeChecksPerAddressPerHour: number
+  /** human-check challenges one client address may be handed in an hour */
+  humanChallengesPerAddressPerHour: number
   /** which proxies in front of the service may name the client (X-Forwarded-For): none, a hop count, or their addresses */
   trustProxy: false | number | string[]
   /** the share of an invited user's real-money payment credited to the inviter, in whole percent */
@@ -499,6 +501,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     smsPerNumberPerDay: intSetting(env, 'SMS_PER_NUMBER_PER_DAY', 10, 1, 1000),
     codeChecksPerAddressPerHour: intSetting(env, 'CODE_CHECKS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
+    humanChallengesPerAddressPerHour: intSetting(env, 'HUMAN_CHALLENGES_PER_ADDRESS_PER_HOUR', 60, 1, 1_000_000),
     trustProxy: proxySetting(env),
     inviteDividendPercent: intSetting(env, 'INVITE_DIVIDEND_PERCENT', 5, 0, 100),
     sms: smsSetting(env, production),

@@ -132,7 +132,8 @@ async function fulfil(t: DomainContext, order: Order): Promise<boolean> {
  * fulfilled; any refusal on the way leaves everything as it was.
  */
 export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payId: 1 | 4 }): Promise<string> {
-  return inTransaction(ctx, async (t) => {
+  let kind: OrderKind = 'box'
+  const msg = await inTransaction(ctx, async (t) => {
     const order = await payableOrder(t, input.userId, input.orderNo)
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
     if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
@@ -171,8 +172,14 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
+    kind = order.kind
     return input.payId === 4 ? '兑换成功' : '支付成功'
   })
+  // the balance and points settle as they are asked
+  const way = input.payId === 4 ? 'points' : 'balance'
+  ctx.paid?.('started', way, kind)
+  ctx.paid?.('settled', way, kind)
+  return msg
 }
 
 /**
@@ -195,7 +202,7 @@ export async function startProviderPayment(
   await recordTrade(ctx, { order, provider: provider.name })
   const back = `${ctx.settings.payments.returnBaseUrl}pay/return?order_no=${encodeURIComponent(order.order_no)}`
   try {
-    return await provider.prepare({
+    const started = await provider.prepare({
       orderNo: order.order_no,
       amountFen: order.real_fen,
       subject: order.name || '拾光匣订单',
@@ -205,6 +212,8 @@ export async function startProviderPayment(
       returnUrl: back,
       quitUrl: `${back}&quit=1`,
     })
+    ctx.paid?.('started', provider.name, order.kind)
+    return started
   } catch (error) {
     if (error instanceof ProviderError) throw new Refusal('支付渠道繁忙，请稍后再试')
     throw error
@@ -237,10 +246,12 @@ async function setBackForRefund(t: DomainContext, order: Order): Promise<void> {
  * elsewhere, box gone) the payment is recorded as to be refunded. An unknown order or a wrong amount changes nothing.
  */
 export async function applyNotification(ctx: DomainContext, provider: ProviderName, n: VerifiedNotification): Promise<NotificationOutcome> {
+  let kind: OrderKind = 'box'
   try {
-    return await inTransaction(ctx, async (t) => {
+    const outcome = await inTransaction(ctx, async (t): Promise<NotificationOutcome> => {
       const order = await orderByAnyNumber(t, n.orderNo)
       if (!order || order.is_score || order.real_fen !== n.amountFen) return 'unknown'
+      kind = order.kind
       const seen = await t.db
         .selectFrom('payment_notifications')
         .select('id')
@@ -277,6 +288,8 @@ export async function applyNotification(ctx: DomainContext, provider: ProviderNa
       await creditDividend(t, { payerId: order.user_id, orderNo: order.order_no, paidFen: n.amountFen })
       return 'paid'
     })
+    if (outcome === 'paid') ctx.paid?.('settled', provider, kind)
+    return outcome
   } catch (error) {
     // the same notification delivered twice at once: the other delivery applied it
     if (isUniqueViolation(error)) return 'duplicate'
