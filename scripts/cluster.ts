@@ -123,7 +123,7 @@ function instanceEnv(port: number, databaseUrl: string): NodeJS.ProcessEnv {
 
 function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
   const env = instanceEnv(instance.port, databaseUrl)
-  const child = spawn(process.execPath, ['--enable-source-maps', MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   instance.child = child
   children.add(child)
   child.once('exit', () => children.delete(child))

@@ -77,7 +77,7 @@ function productionPayments(config: Config, now: () => number): PaymentChannels 
 
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
 export async function createServices(config: Config, options: ServiceOptions = {}): Promise<Services> {
-  const metrics = createMetrics()
+  const metrics = createMetrics(config.metrics.token !== null || config.metrics.port !== null)
   const { db, dialect, pool } = connectDatabase({
     ...config,
     onQuery: (ms, failed) => metrics.queries.observe({ outcome: failed ? 'error' : 'ok' }, ms / 1000),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { Secret, TOTP } from 'otpauth'
-import QRCode from 'qrcode'
+import { createRequire } from 'node:module'
+import type QRCode from 'qrcode'
 import { ROLES, type Role } from '@sgx/contract'
 import type { DomainContext } from './context.ts'
 import { inTransaction } from './context.ts'
@@ -9,6 +10,13 @@ import { Refusal } from './refusal.ts'
 import { hashToken } from './sessions.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { formatTime } from './time.ts'
+
+/** the QR code maker, loaded when a code is first drawn */
+let loadedQrCode: typeof QRCode | null = null
+function qrCode(): typeof QRCode {
+  loadedQrCode ??= createRequire(import.meta.url)('qrcode') as typeof QRCode
+  return loadedQrCode
+}
 
 /** A console session ends after this long without a request. */
 export const OPERATOR_IDLE_MS = 8 * 60 * 60 * 1000
@@ -158,7 +166,7 @@ export async function signIn(
       const secret = new Secret({ size: 20 }).base32
       await ctx.db.updateTable('operators').set({ totp_secret: secret }).where('id', '=', op.id).where('one_time', '=', 1).execute()
       const otpauth = totpOf(login, secret).toString()
-      return { step: 'setup', otpauth, secret, qr: await QRCode.toString(otpauth, { type: 'svg', margin: 1 }) }
+      return { step: 'setup', otpauth, secret, qr: await qrCode().toString(otpauth, { type: 'svg', margin: 1 }) }
     }
     const length = [...input.newPassword].length
     if (length < 10 || length > 64 || input.newPassword === input.password) throw new Refusal(OPERATOR_MSG.PASSWORD_RULE)

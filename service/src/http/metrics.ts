@@ -29,6 +29,7 @@ function sameToken(given: string, expected: string): boolean {
  */
 export function countRequests(app: FastifyInstance, services: Services): void {
   const { metrics } = services
+  if (metrics.registry === null) return
   app.addHook('onSend', async (request, _reply, payload) => {
     if (typeof payload !== 'string') return payload
     const url = request.routeOptions.url ?? ''
@@ -67,12 +68,12 @@ export async function installMetrics(app: FastifyInstance, services: Services): 
   const { token, port } = services.config.metrics
   app.get('/metrics', async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    if (token === null) return reply.callNotFound()
+    if (token === null || registry === null) return reply.callNotFound()
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
     if (!sameToken(given, token)) return reply.code(401).header('www-authenticate', 'Bearer').type('text/plain; charset=utf-8').send('unauthorized\n')
     return reply.type(registry.contentType).send(await registry.metrics())
   })
-  if (port === null) return
+  if (port === null || registry === null) return
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' || (request.url ?? '').split('?')[0] !== '/metrics') {
       response.writeHead(404).end()
