@@ -183,6 +183,8 @@ export interface Config {
   smsFreePerNumberPerDay: number
   /** the bearer token of GET /metrics (off when null), and a loopback port serving it without one (off when null) */
   metrics: { token: string | null; port: number | null }
+  /** whether a development start fills an empty database with the demo shop (DEMO_SHOP=0: it starts empty, as production does) */
+  demoShop: boolean
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -523,5 +525,6 @@ export function loadConfig(env: Env = process.env): Config {
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     metrics: metricsSetting(env, production),
     smsFreePerNumberPerDay: intSetting(env, 'SMS_FREE_PER_NUMBER_PER_DAY', 2, 0, 1000),
+    demoShop: !production && intSetting(env, 'DEMO_SHOP', 1, 0, 1) === 1,
   }
 }
