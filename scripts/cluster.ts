@@ -16,6 +16,8 @@ const ROOT = resolve(import.meta.dirname, '..')
 const MAIN = join(ROOT, 'service', 'dist', 'main.js')
 const BUYERS = Number(process.env.CLUSTER_BUYERS ?? 96)
 const SOLO_MS = Number(process.env.CLUSTER_SOLO_SECONDS ?? 12) * 1000
+/** rounds of one instance beside three, before the run with restarts */
+const ROUNDS = Number(process.env.CLUSTER_ROUNDS ?? 3)
 const LOAD_MS = Number(process.env.CLUSTER_SECONDS ?? 60) * 1000
 const isRoot = process.getuid?.() === 0
 /** the buyers run in so many processes of their own, so one load generator's thread is not what is measured */
@@ -466,12 +468,19 @@ async function main(): Promise<void> {
   log(`nginx on 127.0.0.1:${listen}`)
 
   counting = false
-  const solo = await load(listen, SOLO_MS)
-  log(`one instance: ${(solo.requests / solo.seconds).toFixed(0)} requests answered a second`)
-  await reload(new Set())
-  // the same load for as long on all three, nothing restarted: the figure beside the one instance's
-  const trio = await load(listen, SOLO_MS)
-  log(`three instances: ${(trio.requests / trio.seconds).toFixed(0)} requests answered a second`)
+  // one instance and then the same load for as long on all three, nothing restarted, in alternating rounds so a
+  // busy moment of the machine falls on both alike; the medians, and each round's ratio
+  const soloRates: number[] = []
+  const trioRates: number[] = []
+  for (let round = 0; round < ROUNDS; round++) {
+    if (round > 0) await reload(new Set(ports.slice(1)))
+    const solo = await load(listen, SOLO_MS)
+    soloRates.push(solo.requests / solo.seconds)
+    await reload(new Set())
+    const trio = await load(listen, SOLO_MS)
+    trioRates.push(trio.requests / trio.seconds)
+    log(`round ${round + 1}: one instance ${soloRates[round].toFixed(0)}, three instances ${trioRates[round].toFixed(0)} requests answered a second`)
+  }
   tally.errors.clear()
   tally.refusals.clear()
   tally.served = 0
@@ -504,11 +513,14 @@ async function main(): Promise<void> {
   const perSecond = all.requests / all.seconds
   console.log('\n拾光匣 cluster run: 3 instances behind nginx on PostgreSQL')
   console.log(`  buyers                      ${BUYERS}`)
-  const soloRate = solo.requests / solo.seconds
-  const trioRate = trio.requests / trio.seconds
+  const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const soloRate = middle(soloRates)
+  const trioRate = middle(trioRates)
+  const ratios = trioRates.map((t, i) => t / soloRates[i])
+  const range = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
   console.log(`  load generators             ${generators.length} processes`)
-  console.log(`  one instance alone          ${soloRate.toFixed(0)} requests answered/s (${(SOLO_MS / 1000).toFixed(0)} s)`)
-  console.log(`  three instances             ${trioRate.toFixed(0)} requests answered/s (${(SOLO_MS / 1000).toFixed(0)} s, all up: ${(trioRate / soloRate).toFixed(2)}× one instance, target at least 2×)`)
+  console.log(`  one instance alone          ${soloRate.toFixed(0)} requests answered/s (median of ${ROUNDS} rounds of ${(SOLO_MS / 1000).toFixed(0)} s: ${range(soloRates, 0)})`)
+  console.log(`  three instances             ${trioRate.toFixed(0)} requests answered/s (all up, rounds ${range(trioRates, 0)}): ${(trioRate / soloRate).toFixed(2)}× one instance, each round ${range(ratios, 2)} (target at least 2×)`)
   console.log(`  three instances, restarting ${perSecond.toFixed(0)} requests answered/s (${(perSecond / soloRate).toFixed(2)}×), with 3 SIGTERM restarts and 1 SIGKILL`)
   console.log(`  requests served             ${tally.served}`)
   console.log('  errors by kind              ' + (tally.errors.size === 0 ? 'none' : ''))
