@@ -472,8 +472,12 @@ async function main(): Promise<void> {
   // busy moment of the machine falls on both alike; the medians, and each round's ratio
   const soloRates: number[] = []
   const trioRates: number[] = []
+  // first every instance serves a while, not counted: the buyers log in, and each instance's code and
+  // statements are warm before any of them is measured
+  await reload(new Set())
+  await load(listen, SOLO_MS / 2)
   for (let round = 0; round < ROUNDS; round++) {
-    if (round > 0) await reload(new Set(ports.slice(1)))
+    await reload(new Set(ports.slice(1)))
     const solo = await load(listen, SOLO_MS)
     soloRates.push(solo.requests / solo.seconds)
     await reload(new Set())
