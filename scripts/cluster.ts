@@ -476,15 +476,29 @@ async function main(): Promise<void> {
   // statements are warm before any of them is measured
   await reload(new Set())
   await load(listen, SOLO_MS / 2)
-  for (let round = 0; round < ROUNDS; round++) {
+  const measureSolo = async () => {
     await reload(new Set(ports.slice(1)))
     const solo = await load(listen, SOLO_MS)
     soloRates.push(solo.requests / solo.seconds)
+  }
+  const measureTrio = async () => {
     await reload(new Set())
     const trio = await load(listen, SOLO_MS)
     trioRates.push(trio.requests / trio.seconds)
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    // the shop grows as the buyers buy, so the order alternates too: neither side is always read on the larger shop
+    if (round % 2 === 0) {
+      await measureSolo()
+      await measureTrio()
+    } else {
+      await measureTrio()
+      await measureSolo()
+    }
     log(`round ${round + 1}: one instance ${soloRates[round].toFixed(0)}, three instances ${trioRates[round].toFixed(0)} requests answered a second`)
   }
+  // all three up for the run with restarts
+  await reload(new Set())
   tally.errors.clear()
   tally.refusals.clear()
   tally.served = 0
