@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { Secret, TOTP } from 'otpauth'
+import type { TOTP } from 'otpauth'
 import { createRequire } from 'node:module'
 import type QRCode from 'qrcode'
 import { ROLES, type Role } from '@sgx/contract'
@@ -10,6 +10,14 @@ import { Refusal } from './refusal.ts'
 import { hashToken } from './sessions.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { formatTime } from './time.ts'
+
+type OtpAuth = typeof import('otpauth')
+/** the one-time codes' library, loaded when an operator first signs in */
+let loadedOtpAuth: OtpAuth | null = null
+function otpAuth(): OtpAuth {
+  loadedOtpAuth ??= createRequire(import.meta.url)('otpauth') as OtpAuth
+  return loadedOtpAuth
+}
 
 /** the QR code maker, loaded when a code is first drawn */
 let loadedQrCode: typeof QRCode | null = null
@@ -96,7 +104,8 @@ export async function unlockOperator(ctx: DomainContext, actor: Actor, input: { 
 }
 
 function totpOf(login: string, secret: string): TOTP {
-  return new TOTP({ issuer: '拾光匣后台', label: login, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
+  const { TOTP: Totp, Secret } = otpAuth()
+  return new Totp({ issuer: '拾光匣后台', label: login, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
 }
 
 /** The time step of an authenticator code that matches (the one before or after too, for clocks apart), or null. */
@@ -163,7 +172,7 @@ export async function signIn(
   if (!(await verifyPassword(input.password, op))) return failed()
   if (op.one_time) {
     if (input.newPassword === undefined || !op.totp_secret) {
-      const secret = new Secret({ size: 20 }).base32
+      const secret = new (otpAuth().Secret)({ size: 20 }).base32
       await ctx.db.updateTable('operators').set({ totp_secret: secret }).where('id', '=', op.id).where('one_time', '=', 1).execute()
       const otpauth = totpOf(login, secret).toString()
       return { step: 'setup', otpauth, secret, qr: await qrCode().toString(otpauth, { type: 'svg', margin: 1 }) }
