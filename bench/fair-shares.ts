@@ -124,19 +124,37 @@ async function attacking(setup: Setup): Promise<() => Promise<Map<string, number
   }
 }
 
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
+
 async function main(setup: Setup): Promise<void> {
   console.log('one address at a time: ordinary boxList requests (median of 40) and the first visit (median of 3) from 127.0.0.2')
-  // a first round warms the service and the files' cache up; the quiet figures are the second's
+  console.log(`clients reach the service directly (no TRUST_PROXY): each peer address holds at most its share of the connections; ${RUNS} rounds, quiet and then under attack, each its median`)
+  // a first round warms the service and the files' cache up; the quiet figures are the rounds after it
   await measure(setup.service)
-  const quiet = await measure(setup.service)
-  console.log(`quiet          ordinary median ${quiet.median.toFixed(1).padStart(7)} ms   first visit ${quiet.visit.toFixed(0).padStart(6)} ms`)
-  const stop = await attacking(setup)
-  await sleep(3000)
-  const busy = await measure(setup.service)
-  const uploads = await stop()
-  console.log(`under attack   ordinary median ${busy.median.toFixed(1).padStart(7)} ms   first visit ${busy.visit.toFixed(0).padStart(6)} ms   (${(busy.visit / quiet.visit).toFixed(2)}× quiet)`)
+  const quiet = { median: [] as number[], visit: [] as number[] }
+  const busy = { median: [] as number[], visit: [] as number[] }
+  const answered = new Map<string, number>()
+  for (let round = 0; round < RUNS; round++) {
+    const calm = await measure(setup.service)
+    quiet.median.push(calm.median)
+    quiet.visit.push(calm.visit)
+    const stop = await attacking(setup)
+    await sleep(3000)
+    const hit = await measure(setup.service)
+    busy.median.push(hit.median)
+    busy.visit.push(hit.visit)
+    for (const [msg, n] of await stop()) answered.set(msg, (answered.get(msg) ?? 0) + n)
+    // the attack's sockets and uploads wind down before the next quiet round
+    await sleep(2000)
+  }
+  const ratios = busy.visit.map((v, i) => v / quiet.visit[i])
+  console.log(`quiet          ordinary median ${mid(quiet.median).toFixed(1).padStart(7)} ms (runs ${spread(quiet.median, 1)})   first visit ${mid(quiet.visit).toFixed(0).padStart(6)} ms (runs ${spread(quiet.visit, 0)})`)
+  console.log(`under attack   ordinary median ${mid(busy.median).toFixed(1).padStart(7)} ms (runs ${spread(busy.median, 1)})   first visit ${mid(busy.visit).toFixed(0).padStart(6)} ms (runs ${spread(busy.visit, 0)})`)
+  console.log(`first visit under attack: ${(mid(busy.visit) / mid(quiet.visit)).toFixed(2)}× quiet (each round beside its own quiet run: ${spread(ratios, 2)}; target at most 1.5×), ordinary median under 50 ms: ${mid(busy.median) < 50 ? 'yes' : 'NO'}`)
   console.log('  the attack: 1,200 slow sockets (a byte a second), 20 clients posting 900 KB bodies, 40 parallel lossless WebP uploads of 2800 × 2800 from 127.0.0.1')
-  console.log(`  the uploads were answered: ${[...uploads].map(([msg, n]) => `${n} × "${msg}"`).join(', ')}`)
+  console.log(`  the uploads were answered (all rounds): ${[...answered].map(([msg, n]) => `${n} × "${msg}"`).join(', ')}`)
 }
 
 if (process.argv.includes('--attack')) {
@@ -163,5 +181,7 @@ if (process.argv.includes('--attack')) {
     return { token: await createSession(app.services.domain, { userId: user.id }), picture: picture.toString('base64') }
   })
 } else {
+  // the case of clients that reach the service directly: behind a balancer, its own bounds stand in front
+  process.env.SGX_BENCH_ENV = JSON.stringify({ TRUST_PROXY: '', ...(process.env.SGX_BENCH_ENV ? JSON.parse(process.env.SGX_BENCH_ENV) : {}) })
   await withServer<Setup>(fileURLToPath(import.meta.url), main)
 }

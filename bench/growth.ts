@@ -62,17 +62,18 @@ async function measureAll(size: 'demo' | 'grown'): Promise<{ figures: Figures; b
     console.log(`${'bare Fastify route'.padEnd(34)} ${bare.perSecond.toFixed(0).padStart(7)} ok/s   p99 ${bare.p99} ms`)
     for (const [name, endpoint, body, signedIn] of reads(setup)) {
       const url = `http://127.0.0.1:${setup.service}/api/${endpoint}`
-      const r = await median(() => measureRate({ url, body, token: signedIn ? setup.token : undefined }))
+      // each connection sends as a client address of its own: the bound on one client's requests in flight stays as configured
+      const r = await median(() => measureRate({ url, body, token: signedIn ? setup.token : undefined, addresses: true }))
       figures.set(name, r)
       console.log(`${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} ok/s (runs ${r.spread})   p99 ${String(r.p99).padStart(4)} ms   not ok ${r.failed}/${r.total}`)
     }
     const [slowest] = [...figures].filter(([name]) => name !== 'userInfo').sort((a, b) => a[1].perSecond - b[1].perSecond)[0]
     const [, endpoint, body, signedIn] = reads(setup).find(([name]) => name === slowest)!
-    const info = { url: `http://127.0.0.1:${setup.service}/api/userInfo`, token: setup.token, connections: CONNECTIONS - BESIDE }
+    const info = { url: `http://127.0.0.1:${setup.service}/api/userInfo`, token: setup.token, connections: CONNECTIONS - BESIDE, addresses: true }
     const alone = await measureRate(info)
     const [withSlowest] = await Promise.all([
       measureRate(info),
-      measureRate({ url: `http://127.0.0.1:${setup.service}/api/${endpoint}`, body, token: signedIn ? setup.token : undefined, connections: BESIDE }),
+      measureRate({ url: `http://127.0.0.1:${setup.service}/api/${endpoint}`, body, token: signedIn ? setup.token : undefined, connections: BESIDE, addresses: true }),
     ])
     beside = { alone, slowest, with: withSlowest }
     console.log(`userInfo (${CONNECTIONS - BESIDE} conns) alone ${alone.perSecond.toFixed(0)} ok/s, with ${BESIDE} conns reading ${slowest}: ${withSlowest.perSecond.toFixed(0)} ok/s (p99 ${withSlowest.p99} ms)`)

@@ -4,7 +4,7 @@
 // the payment stand-in, buy, open, exchange), restarts each instance in turn with SIGTERM during the load,
 // kills one with SIGKILL, and prints what was served, the errors by kind and the money invariants.
 // nginx and PostgreSQL are installed with apt-get where missing. Run as root or as a user that may run initdb.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process'
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, chownSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
@@ -16,12 +16,18 @@ const ROOT = resolve(import.meta.dirname, '..')
 const MAIN = join(ROOT, 'service', 'dist', 'main.js')
 const BUYERS = Number(process.env.CLUSTER_BUYERS ?? 96)
 const SOLO_MS = Number(process.env.CLUSTER_SOLO_SECONDS ?? 12) * 1000
+/** rounds of one instance beside three, before the run with restarts */
+const ROUNDS = Number(process.env.CLUSTER_ROUNDS ?? 3)
 const LOAD_MS = Number(process.env.CLUSTER_SECONDS ?? 60) * 1000
 const isRoot = process.getuid?.() === 0
+/** the buyers run in so many processes of their own, so one load generator's thread is not what is measured */
+const LOAD_PROCESSES = Number(process.env.CLUSTER_LOAD_PROCESSES ?? 4)
+/** this process is one of the load generators, driven by the run's process */
+const isGenerator = process.argv.includes('--buyers')
 
-const work = mkdtempSync(join(tmpdir(), 'sgx-cluster-'))
+const work = isGenerator ? '' : mkdtempSync(join(tmpdir(), 'sgx-cluster-'))
 // the database's own account and nginx's workers reach their folders inside
-chmodSync(work, 0o755)
+if (!isGenerator) chmodSync(work, 0o755)
 const children = new Set<ChildProcess>()
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -123,7 +129,7 @@ function instanceEnv(port: number, databaseUrl: string): NodeJS.ProcessEnv {
 
 function startInstance(instance: Instance, databaseUrl: string): Promise<void> {
   const env = instanceEnv(instance.port, databaseUrl)
-  const child = spawn(process.execPath, ['--enable-source-maps', MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   instance.child = child
   children.add(child)
   child.once('exit', () => children.delete(child))
@@ -301,15 +307,90 @@ async function buyer(i: number, port: number, until: () => boolean, stats: { req
   agent.destroy()
 }
 
+// ── the load generators: each runs a slice of the buyers and keeps their logins from one phase to the next
+
+interface LoadOrder {
+  type: 'load'
+  port: number
+  ms: number
+  from: number
+  to: number
+  counting: boolean
+}
+interface LoadDone {
+  type: 'done'
+  answered: number
+  served: number
+  errors: [string, number][]
+  apart: [string, number][]
+  refusals: [string, number][]
+}
+type GeneratorMessage = LoadOrder | { type: 'boxes'; ids: number[] } | { type: 'kill-window'; until: number }
+
+function runGenerator(): void {
+  process.on('message', (message: GeneratorMessage) => {
+    if (message.type === 'boxes') boxIds = message.ids
+    if (message.type === 'kill-window') killWindowUntil = message.until
+    if (message.type !== 'load') return
+    counting = message.counting
+    answered.n = 0
+    tally.served = 0
+    for (const map of [tally.errors, tally.apart, tally.refusals]) map.clear()
+    const end = Date.now() + message.ms
+    const until = () => Date.now() < end
+    const stats = { requests: 0 }
+    const buyers = []
+    for (let i = message.from; i < message.to; i++) buyers.push(buyer(i, message.port, until, stats))
+    void Promise.all(buyers).then(() => {
+      const done: LoadDone = { type: 'done', answered: answered.n, served: tally.served, errors: [...tally.errors], apart: [...tally.apart], refusals: [...tally.refusals] }
+      process.send!(done)
+    })
+  })
+  process.once('disconnect', () => process.exit(0))
+}
+
+const generators: ChildProcess[] = []
+
+function startGenerators(): void {
+  for (let g = 0; g < LOAD_PROCESSES; g++) {
+    const child = fork(import.meta.filename, ['--buyers'], { execArgv: process.execArgv, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] })
+    generators.push(child)
+    children.add(child)
+    child.send({ type: 'boxes', ids: boxIds } satisfies GeneratorMessage)
+  }
+}
+
+/** Tells every load generator that the errors from now until `until` are the killed instance's requests in flight. */
+function openKillWindow(until: number): void {
+  killWindowUntil = until
+  for (const g of generators) g.send({ type: 'kill-window', until } satisfies GeneratorMessage)
+}
+
+const merge = (into: Map<string, number>, from: [string, number][]) => {
+  for (const [k, n] of from) into.set(k, (into.get(k) ?? 0) + n)
+}
+
 async function load(port: number, ms: number, during?: () => Promise<void>): Promise<{ requests: number; seconds: number }> {
-  const stats = { requests: 0 }
-  const before = answered.n
   const started = Date.now()
-  const end = started + ms
-  const until = () => Date.now() < end
-  const buyers = Array.from({ length: BUYERS }, (_, i) => buyer(i, port, until, stats))
-  await Promise.all([...buyers, during?.()])
-  return { requests: answered.n - before, seconds: (Date.now() - started) / 1000 }
+  const share = Math.ceil(BUYERS / generators.length)
+  const slices = generators.map(
+    (g, n) =>
+      new Promise<LoadDone>((resolveSlice) => {
+        g.once('message', (m: LoadDone) => resolveSlice(m))
+        g.send({ type: 'load', port, ms, from: n * share, to: Math.min(BUYERS, (n + 1) * share), counting } satisfies GeneratorMessage)
+      }),
+  )
+  const [done] = await Promise.all([Promise.all(slices), during?.()])
+  let requests = 0
+  for (const d of done) {
+    requests += d.answered
+    answered.n += d.answered
+    if (counting) tally.served += d.served
+    merge(tally.errors, d.errors)
+    merge(tally.apart, d.apart)
+    merge(tally.refusals, d.refusals)
+  }
+  return { requests, seconds: (Date.now() - started) / 1000 }
 }
 
 // ── the money invariants ────────────────────────────────────────────────────────────────────────────
@@ -362,6 +443,7 @@ async function main(): Promise<void> {
   await client.connect()
   boxIds = (await client.query('select id from boxes where status = 1 order by id')).rows.map((row) => Number(row.id))
   await client.end()
+  startGenerators()
   await Promise.all(instances.slice(1).map((i) => startInstance(i, databaseUrl)))
   log(`instances on ${instances.map((i) => i.port).join(', ')}`)
 
@@ -386,8 +468,36 @@ async function main(): Promise<void> {
   log(`nginx on 127.0.0.1:${listen}`)
 
   counting = false
-  const solo = await load(listen, SOLO_MS)
-  log(`one instance: ${(solo.requests / solo.seconds).toFixed(0)} requests answered a second`)
+  // one instance and then the same load for as long on all three, nothing restarted, in alternating rounds so a
+  // busy moment of the machine falls on both alike; the medians, and each round's ratio
+  const soloRates: number[] = []
+  const trioRates: number[] = []
+  // first every instance serves a while, not counted: the buyers log in, and each instance's code and
+  // statements are warm before any of them is measured
+  await reload(new Set())
+  await load(listen, SOLO_MS / 2)
+  const measureSolo = async () => {
+    await reload(new Set(ports.slice(1)))
+    const solo = await load(listen, SOLO_MS)
+    soloRates.push(solo.requests / solo.seconds)
+  }
+  const measureTrio = async () => {
+    await reload(new Set())
+    const trio = await load(listen, SOLO_MS)
+    trioRates.push(trio.requests / trio.seconds)
+  }
+  for (let round = 0; round < ROUNDS; round++) {
+    // the shop grows as the buyers buy, so the order alternates too: neither side is always read on the larger shop
+    if (round % 2 === 0) {
+      await measureSolo()
+      await measureTrio()
+    } else {
+      await measureTrio()
+      await measureSolo()
+    }
+    log(`round ${round + 1}: one instance ${soloRates[round].toFixed(0)}, three instances ${trioRates[round].toFixed(0)} requests answered a second`)
+  }
+  // all three up for the run with restarts
   await reload(new Set())
   tally.errors.clear()
   tally.refusals.clear()
@@ -409,7 +519,7 @@ async function main(): Promise<void> {
     }
     await sleep(step * 0.5)
     const victim = instances[1]
-    killWindowUntil = Date.now() + 3000
+    openKillWindow(Date.now() + 3000)
     victim.child!.kill('SIGKILL')
     log(`instance ${victim.port} killed by SIGKILL`)
     await sleep(3000)
@@ -421,8 +531,15 @@ async function main(): Promise<void> {
   const perSecond = all.requests / all.seconds
   console.log('\n拾光匣 cluster run: 3 instances behind nginx on PostgreSQL')
   console.log(`  buyers                      ${BUYERS}`)
-  console.log(`  one instance alone          ${(solo.requests / solo.seconds).toFixed(0)} requests answered/s`)
-  console.log(`  three instances             ${perSecond.toFixed(0)} requests answered/s (${(perSecond / (solo.requests / solo.seconds)).toFixed(2)}×), with 3 SIGTERM restarts and 1 SIGKILL`)
+  const middle = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  const soloRate = middle(soloRates)
+  const trioRate = middle(trioRates)
+  const ratios = trioRates.map((t, i) => t / soloRates[i])
+  const range = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)}`
+  console.log(`  load generators             ${generators.length} processes`)
+  console.log(`  one instance alone          ${soloRate.toFixed(0)} requests answered/s (median of ${ROUNDS} rounds of ${(SOLO_MS / 1000).toFixed(0)} s: ${range(soloRates, 0)})`)
+  console.log(`  three instances             ${trioRate.toFixed(0)} requests answered/s (all up, rounds ${range(trioRates, 0)}): ${(trioRate / soloRate).toFixed(2)}× one instance, each round ${range(ratios, 2)} (target at least 2×)`)
+  console.log(`  three instances, restarting ${perSecond.toFixed(0)} requests answered/s (${(perSecond / soloRate).toFixed(2)}×), with 3 SIGTERM restarts and 1 SIGKILL`)
   console.log(`  requests served             ${tally.served}`)
   console.log('  errors by kind              ' + (tally.errors.size === 0 ? 'none' : ''))
   for (const [kind, n] of tally.errors) console.log(`    ${String(n).padStart(6)}  ${kind}`)
@@ -442,9 +559,11 @@ function cleanup(): void {
   rmSync(work, { recursive: true, force: true })
 }
 
-main()
-  .catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error)
-    process.exitCode = 1
-  })
-  .finally(cleanup)
+if (isGenerator) runGenerator()
+else
+  main()
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : error)
+      process.exitCode = 1
+    })
+    .finally(cleanup)

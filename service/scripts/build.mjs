@@ -8,7 +8,9 @@ import { build } from 'esbuild'
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const manifest = JSON.parse(readFileSync(join(serviceDir, 'package.json'), 'utf8'))
-const bundled = new Set(['@sgx/contract'])
+// the query builder and the schema library are bundled too: loaded as packages they are some 1,700 modules whose
+// resolving and records an instance kept at rest (tens of megabytes); in the bundle, only what is used
+const bundled = new Set(['@sgx/contract', 'kysely', '@sinclair/typebox'])
 const external = Object.keys(manifest.dependencies ?? {}).filter((name) => !bundled.has(name))
 const outfile = join(serviceDir, 'dist', 'main.js')
 
@@ -22,6 +24,8 @@ await build({
   // a package's own files (such as '@fastify/static/...') are as external as the package
   external: external.flatMap((name) => [name, `${name}/*`]),
   sourcemap: true,
+  // stack traces need the mappings only: the sources' text would be kept in memory by every instance
+  sourcesContent: false,
   logLevel: 'warning',
 })
 if (!process.argv.includes('--quiet')) console.log(`built ${outfile} (${Math.round(statSync(outfile).size / 1024)} KB)`)

@@ -155,6 +155,8 @@ export interface Config {
   smsPerNumberPerDay: number
   /** requests that check a code or a proof (code login, registration, reset, password change, one-click login) one client address may make in an hour */
   codeChecksPerAddressPerHour: number
+  /** human-check challenges one client address may be handed in an hour */
+  humanChallengesPerAddressPerHour: number
   /** which proxies in front of the service may name the client (X-Forwarded-For): none, a hop count, or their addresses */
   trustProxy: false | number | string[]
   /** the share of an invited user's real-money payment credited to the inviter, in whole percent */
@@ -181,6 +183,8 @@ export interface Config {
   smsFreePerNumberPerDay: number
   /** the bearer token of GET /metrics (off when null), and a loopback port serving it without one (off when null) */
   metrics: { token: string | null; port: number | null }
+  /** whether a development start fills an empty database with the demo shop (DEMO_SHOP=0: it starts empty, as production does) */
+  demoShop: boolean
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
@@ -499,6 +503,7 @@ export function loadConfig(env: Env = process.env): Config {
     smsPerAddressPerHour: intSetting(env, 'SMS_PER_ADDRESS_PER_HOUR', 20, 1, 100_000),
     smsPerNumberPerDay: intSetting(env, 'SMS_PER_NUMBER_PER_DAY', 10, 1, 1000),
     codeChecksPerAddressPerHour: intSetting(env, 'CODE_CHECKS_PER_ADDRESS_PER_HOUR', 30, 1, 1_000_000),
+    humanChallengesPerAddressPerHour: intSetting(env, 'HUMAN_CHALLENGES_PER_ADDRESS_PER_HOUR', 60, 1, 1_000_000),
     trustProxy: proxySetting(env),
     inviteDividendPercent: intSetting(env, 'INVITE_DIVIDEND_PERCENT', 5, 0, 100),
     sms: smsSetting(env, production),
@@ -520,5 +525,6 @@ export function loadConfig(env: Env = process.env): Config {
     shutdownGraceMs: intSetting(env, 'SHUTDOWN_GRACE_MS', 10_000, 0, 600_000),
     metrics: metricsSetting(env, production),
     smsFreePerNumberPerDay: intSetting(env, 'SMS_FREE_PER_NUMBER_PER_DAY', 2, 0, 1000),
+    demoShop: !production && intSetting(env, 'DEMO_SHOP', 1, 0, 1) === 1,
   }
 }

@@ -9,8 +9,8 @@ import { createServices } from './services.ts'
 async function start(): Promise<void> {
   const config = loadConfig()
   const app = await buildApp(config)
-  // production starts empty (the operator stocks it); a developer's first start shows the demo shop
-  if (config.production) await seedEssentials(app.services.domain, config.dataDir)
+  // production starts empty (the operator stocks it); a developer's first start shows the demo shop unless told not to
+  if (!config.demoShop) await seedEssentials(app.services.domain, config.dataDir)
   else await seedIfEmpty(app.services.domain, config.dataDir)
   // a stop lets the requests being served finish (up to the grace), then closes the database and exits 0
   let stopping = false

@@ -1,4 +1,13 @@
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client'
+import { createRequire } from 'node:module'
+import type { Registry } from 'prom-client'
+
+type Labels<L extends string> = Partial<Record<L, string | number>>
+interface CounterOf<L extends string> {
+  inc(labels: Labels<L>, value?: number): void
+}
+interface HistogramOf<L extends string> {
+  observe(labels: Labels<L>, value: number): void
+}
 
 /**
  * The shop's figures for Prometheus, one registry per instance: requests by endpoint and outcome code with
@@ -6,19 +15,46 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
  * database's pool and query times, and the process's own (event-loop lag, memory, CPU).
  */
 export interface Metrics {
-  registry: Registry
-  requests: Counter<'endpoint' | 'code'>
-  latency: Histogram<'endpoint'>
-  paymentsStarted: Counter<'provider' | 'kind'>
-  paymentsSettled: Counter<'provider' | 'kind'>
-  notifications: Counter<'provider' | 'outcome'>
-  draws: Counter<'box'>
-  sms: Counter<'outcome' | 'reason'>
-  uploads: Counter<'outcome' | 'reason'>
-  queries: Histogram<'outcome'>
+  /** null while the metrics are off (neither METRICS_TOKEN nor METRICS_PORT): the figures below count nothing */
+  registry: Registry | null
+  requests: CounterOf<'endpoint' | 'code'>
+  latency: HistogramOf<'endpoint'>
+  paymentsStarted: CounterOf<'provider' | 'kind'>
+  paymentsSettled: CounterOf<'provider' | 'kind'>
+  notifications: CounterOf<'provider' | 'outcome'>
+  draws: CounterOf<'box'>
+  sms: CounterOf<'outcome' | 'reason'>
+  uploads: CounterOf<'outcome' | 'reason'>
+  queries: HistogramOf<'outcome'>
 }
 
-export function createMetrics(): Metrics {
+const nothing = { inc() {}, observe() {} }
+
+/** The metrics as they are when off: nothing counted, and the Prometheus client never loaded. */
+const OFF: Metrics = {
+  registry: null,
+  requests: nothing,
+  latency: nothing,
+  paymentsStarted: nothing,
+  paymentsSettled: nothing,
+  notifications: nothing,
+  draws: nothing,
+  sms: nothing,
+  uploads: nothing,
+  queries: nothing,
+}
+
+type PromClient = typeof import('prom-client')
+/** loaded only when the metrics are on: a process that serves none keeps neither the client nor its samplers */
+let loadedClient: PromClient | null = null
+function promClient(): PromClient {
+  loadedClient ??= createRequire(import.meta.url)('prom-client') as PromClient
+  return loadedClient
+}
+
+export function createMetrics(enabled = true): Metrics {
+  if (!enabled) return OFF
+  const { Counter, Histogram, Registry, collectDefaultMetrics } = promClient()
   const registry = new Registry()
   collectDefaultMetrics({ register: registry, prefix: 'sgx_' })
   const registers = [registry]
@@ -50,11 +86,14 @@ export function createMetrics(): Metrics {
 
 /** A pool's connections as gauges read when scraped. */
 export function watchPool(metrics: Metrics, pool: () => { total: number; idle: number; waiting: number }): void {
+  const { registry } = metrics
+  if (registry === null) return
+  const { Gauge } = promClient()
   const gauge = (name: string, help: string, read: (p: ReturnType<typeof pool>) => number) =>
     new Gauge({
       name,
       help,
-      registers: [metrics.registry],
+      registers: [registry],
       collect() {
         this.set(read(pool()))
       },
@@ -66,11 +105,14 @@ export function watchPool(metrics: Metrics, pool: () => { total: number; idle: n
 
 /** Refunds by state (pending, done, failed), counted when scraped from the refunds' state index. */
 export function watchRefunds(metrics: Metrics, count: () => Promise<Record<'pending' | 'done' | 'failed', number>>): void {
+  const { registry } = metrics
+  if (registry === null) return
+  const { Gauge } = promClient()
   new Gauge({
     name: 'sgx_refunds',
     help: 'refunds through the providers, by state',
     labelNames: ['state'],
-    registers: [metrics.registry],
+    registers: [registry],
     async collect() {
       for (const [state, n] of Object.entries(await count())) this.set({ state }, n)
     },

@@ -79,7 +79,7 @@ function productionPayments(config: Config, now: () => number): ServicePayments 
 
 /** Connects the database, brings its schema up to date and sets up the shared pieces. */
 export async function createServices(config: Config, options: ServiceOptions = {}): Promise<Services> {
-  const metrics = createMetrics()
+  const metrics = createMetrics(config.metrics.token !== null || config.metrics.port !== null)
   const { db, dialect, pool } = connectDatabase({
     ...config,
     onQuery: (ms, failed) => metrics.queries.observe({ outcome: failed ? 'error' : 'ok' }, ms / 1000),
@@ -123,7 +123,7 @@ export async function createServices(config: Config, options: ServiceOptions = {
     return (closing ??= Promise.all([payments.sandbox?.close(), db.destroy()]).then(() => {}))
   }
   // the catalogue reads the context it belongs to, so the two are made together
-  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay }, drawn: (boxId: number, count: number) => metrics.draws.inc({ box: String(boxId) }, count), dialect } as DomainContext
+  const domain = { db, now, settings: config, rng, drawMode: options.drawMode ?? 'checkable', payments: { wxpay: payments.wxpay, alipay: payments.alipay }, drawn: (boxId: number, count: number) => metrics.draws.inc({ box: String(boxId) }, count), paid: (step: 'started' | 'settled', way: string, kind: string) => (step === 'started' ? metrics.paymentsStarted : metrics.paymentsSettled).inc({ provider: way, kind }), dialect } as DomainContext
   domain.catalogue = createBoxCatalogue(domain, { ttlMs: config.catalogueTtlMs })
   return { config, db, dialect, rng, now, sms, carrier, payments, close, domain, catalogue: domain.catalogue, metrics }
 }

@@ -1,4 +1,5 @@
-import sanitizeHtml from 'sanitize-html'
+import { createRequire } from 'node:module'
+import type sanitizeHtml from 'sanitize-html'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
@@ -664,8 +665,12 @@ const RICH_TEXT: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 }
 
+/** loaded when a rich text is first saved: the sanitiser and its CSS parser weigh megabytes an idle process does not need */
+let loadedSanitizer: typeof sanitizeHtml | null = null
+
 export function sanitiseRichText(html: string): string {
-  return sanitizeHtml(html, RICH_TEXT)
+  loadedSanitizer ??= createRequire(import.meta.url)('sanitize-html') as typeof sanitizeHtml
+  return loadedSanitizer(html, RICH_TEXT)
 }
 
 export type ContentKind = 'help' | 'notice' | 'rule'

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { PaymentProvider } from '../channels/payment.ts'
 import type { Config } from '../config.ts'
-import type { DB } from '../db/schema.ts'
+import type { DB, OrderKind } from '../db/schema.ts'
 import type { Catalogue, DrawnGoodRecord, Rng } from './box-pool.ts'
 
 /** The box catalogue served from memory: built and kept by `catalogue-cache.ts`, cleared by `changeCatalogue`. */
@@ -44,6 +44,11 @@ export interface DomainContext {
   drawn?: (boxId: number, count: number) => void
   /** which database it is, where the two spell a search differently (SQLite when not said) */
   dialect?: 'sqlite' | 'postgres'
+  /**
+   * told of a payment started or settled once it is committed, with the way it is paid ('balance', 'points',
+   * 'alipay', 'wxpay') and the order's kind (the metrics' payments)
+   */
+  paid?: (step: 'started' | 'settled', way: string, kind: OrderKind) => void
 }
 
 /**

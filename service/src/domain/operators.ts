@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { Secret, TOTP } from 'otpauth'
-import QRCode from 'qrcode'
+import type { TOTP } from 'otpauth'
+import { createRequire } from 'node:module'
+import type QRCode from 'qrcode'
 import { ROLES, type Role } from '@sgx/contract'
 import type { DomainContext } from './context.ts'
 import { inTransaction } from './context.ts'
@@ -10,6 +11,21 @@ import { hashToken } from './sessions.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { formatTime } from '../lib/time.ts'
 import { randomHex } from '../lib/ids.ts'
+
+type OtpAuth = typeof import('otpauth')
+/** the one-time codes' library, loaded when an operator first signs in */
+let loadedOtpAuth: OtpAuth | null = null
+function otpAuth(): OtpAuth {
+  loadedOtpAuth ??= createRequire(import.meta.url)('otpauth') as OtpAuth
+  return loadedOtpAuth
+}
+
+/** the QR code maker, loaded when a code is first drawn */
+let loadedQrCode: typeof QRCode | null = null
+function qrCode(): typeof QRCode {
+  loadedQrCode ??= createRequire(import.meta.url)('qrcode') as typeof QRCode
+  return loadedQrCode
+}
 
 /** A console session ends after this long without a request. */
 export const OPERATOR_IDLE_MS = 8 * 60 * 60 * 1000
@@ -89,7 +105,8 @@ export async function unlockOperator(ctx: DomainContext, { actor, ...input }: { 
 }
 
 function totpOf(login: string, secret: string): TOTP {
-  return new TOTP({ issuer: '拾光匣后台', label: login, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
+  const { TOTP: Totp, Secret } = otpAuth()
+  return new Totp({ issuer: '拾光匣后台', label: login, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
 }
 
 /** The time step of an authenticator code that matches (the one before or after too, for clocks apart), or null. */
@@ -156,10 +173,10 @@ export async function signIn(
   if (!(await verifyPassword(input.password, op))) return failed()
   if (op.one_time) {
     if (input.newPassword === undefined || !op.totp_secret) {
-      const secret = new Secret({ size: 20 }).base32
+      const secret = new (otpAuth().Secret)({ size: 20 }).base32
       await ctx.db.updateTable('operators').set({ totp_secret: secret }).where('id', '=', op.id).where('one_time', '=', 1).execute()
       const otpauth = totpOf(login, secret).toString()
-      return { step: 'setup', otpauth, secret, qr: await QRCode.toString(otpauth, { type: 'svg', margin: 1 }) }
+      return { step: 'setup', otpauth, secret, qr: await qrCode().toString(otpauth, { type: 'svg', margin: 1 }) }
     }
     const length = [...input.newPassword].length
     if (length < 10 || length > 64 || input.newPassword === input.password) throw new Refusal(OPERATOR_MSG.PASSWORD_RULE)

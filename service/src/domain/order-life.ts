@@ -286,7 +286,8 @@ export async function fulfilPickup(t: DomainContext, order: Order): Promise<bool
  * fulfilled; any refusal on the way leaves everything as it was.
  */
 export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payId: 1 | 4 }): Promise<string> {
-  return inTransaction(ctx, async (t) => {
+  let kind: OrderKind = 'box'
+  const msg = await inTransaction(ctx, async (t) => {
     const order = await payableOrder(t, { userId: input.userId, orderNo: input.orderNo })
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
     if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
@@ -325,8 +326,14 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
+    kind = order.kind
     return input.payId === 4 ? '兑换成功' : '支付成功'
   })
+  // the balance and points settle as they are asked
+  const way = input.payId === 4 ? 'points' : 'balance'
+  ctx.paid?.('started', way, kind)
+  ctx.paid?.('settled', way, kind)
+  return msg
 }
 
 // ── a provider's word
@@ -358,9 +365,11 @@ async function setBackForRefund(t: DomainContext, order: Order): Promise<void> {
  */
 export async function applyNotification(ctx: DomainContext, { provider, notification: n }: { provider: ProviderName; notification: VerifiedNotification }): Promise<NotificationOutcome> {
   try {
-    return await inTransaction(ctx, async (t) => {
+    let kind: OrderKind = 'box'
+    const outcome = await inTransaction(ctx, async (t): Promise<NotificationOutcome> => {
       const order = await orderByAnyNumber(t, { orderNo: n.orderNo })
       if (!order || order.is_score || order.real_fen !== n.amountFen) return 'unknown'
+      kind = order.kind
       const seen = await t.db
         .selectFrom('payment_notifications')
         .select('id')
@@ -397,6 +406,8 @@ export async function applyNotification(ctx: DomainContext, { provider, notifica
       await creditDividend(t, { payerId: order.user_id, orderNo: order.order_no, paidFen: n.amountFen })
       return 'paid'
     })
+    if (outcome === 'paid') ctx.paid?.('settled', provider, kind)
+    return outcome
   } catch (error) {
     // the same notification delivered twice at once: the other delivery applied it
     if (isUniqueViolation(error)) return 'duplicate'

@@ -26,7 +26,7 @@ export async function startProviderPayment(
   await recordTrade(ctx, { order, provider: provider.name })
   const back = `${ctx.settings.payments.returnBaseUrl}pay/return?order_no=${encodeURIComponent(order.order_no)}`
   try {
-    return await provider.prepare({
+    const started = await provider.prepare({
       orderNo: order.order_no,
       amountFen: order.real_fen,
       subject: order.name || '拾光匣订单',
@@ -36,6 +36,8 @@ export async function startProviderPayment(
       returnUrl: back,
       quitUrl: `${back}&quit=1`,
     })
+    ctx.paid?.('started', provider.name, order.kind)
+    return started
   } catch (error) {
     if (error instanceof ProviderError) throw new Refusal('支付渠道繁忙，请稍后再试')
     throw error

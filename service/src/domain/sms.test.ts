@@ -227,7 +227,7 @@ describe('the bounds on what a stranger can repeat', () => {
   const limits = movableClock()
   let bounded: FastifyInstance
   beforeAll(async () => {
-    bounded = await createTestApp({ seed: false, now: limits.now, config: { smsPerAddressPerHour: 3, smsPerNumberPerDay: 3, codeChecksPerAddressPerHour: 5 } })
+    bounded = await createTestApp({ seed: false, now: limits.now, config: { smsPerAddressPerHour: 3, smsPerNumberPerDay: 3, codeChecksPerAddressPerHour: 5, humanChallengesPerAddressPerHour: 4 } })
   })
   afterAll(() => bounded.close())
 
@@ -288,6 +288,18 @@ describe('the bounds on what a stranger can repeat', () => {
         ]
         for (const [name, body, as] of checks) expect((await callRaw(bounded, name, body, as, ip)).code).toBe(0)
         return () => callRaw(bounded, 'codeLogin', { mobile: freshMobile(), code: '123456' }, '0', ip)
+      },
+      '操作过于频繁，请稍后再试',
+      3600_000,
+    ],
+    [
+      'a bounded number of human-check challenges per address an hour',
+      async () => {
+        const ip = address()
+        for (let i = 0; i < 4; i++) expect((await callRaw(bounded, 'humanChallenge', {}, '0', ip)).data).toHaveProperty('challenge')
+        // another address is not held back by this one
+        expect((await callRaw(bounded, 'humanChallenge', {}, '0', address())).code).toBe(1)
+        return () => callRaw(bounded, 'humanChallenge', {}, '0', ip)
       },
       '操作过于频繁，请稍后再试',
       3600_000,

@@ -7,7 +7,7 @@ import { authenticate } from './auth.ts'
 import { isApiAddress } from './plugins.ts'
 import { bodyBound } from './body-bound.ts'
 import { bodyCheckCompiler, refusalText } from './body-check.ts'
-import { CODE_CHECKS, codeCheckLimit } from './rate-limit.ts'
+import { CODE_CHECKS, codeCheckLimit, humanChallengeLimit } from './rate-limit.ts'
 import { sendCached } from './cached-reply.ts'
 import { CODE, FAIL_WHERE_ZERO_SUCCEEDS, MSG, PreSerialized, fail } from './envelope.ts'
 import { commonRoutes } from './routes/common.ts'
@@ -111,6 +111,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
   installErrorReplies(app)
   app.decorateRequest('user', null)
   const codeChecks = codeCheckLimit(services.config)
+  const challenges = humanChallengeLimit(services.config)
   for (const [name, def] of Object.entries(endpoints)) {
     if (SERVED_ELSEWHERE.has(name)) continue
     const built = handlers[name as EndpointName]
@@ -121,6 +122,7 @@ export function installApi(app: FastifyInstance, services: Services): void {
       schema: built ? { body: def.body } : {},
       preValidation: [defaultBody, authenticate(services, def.auth)],
       ...(built && CODE_CHECKS.has(name) ? { config: { rateLimit: codeChecks } } : {}),
+      ...(built && name === 'humanChallenge' ? { config: { rateLimit: challenges } } : {}),
       ...(def.success === undefined ? {} : { preSerialization: recodeSuccess(def.success) }),
       async handler(request: FastifyRequest, reply: FastifyReply) {
         // the request's own fields first: an object spread and then extended takes V8's slow path (microseconds a request)

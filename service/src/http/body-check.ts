@@ -91,10 +91,17 @@ const build = AjvCompiler()(
   },
 )
 
+const LOOKS_COMPILED = {}
+
+/**
+ * Each route's validator is compiled when its first request comes: compiling all of them at start took a third
+ * of a second and grew the heap by tens of megabytes that an instance at rest kept, for endpoints it may never serve.
+ */
 export const bodyCheckCompiler: FastifySchemaCompiler<TSchema> = (route) => {
-  const validate = build(route as never) as unknown as Check
+  let compiled: Check | null = null
   const schema = route.schema
   const check: Check = (data, context) => {
+    const validate = (compiled ??= build(route as never) as unknown as Check)
     // before the validator coerces anything: a field must come in a shape it takes
     const misshapen = misshapenPath(schema, data)
     if (misshapen !== null) {
@@ -109,8 +116,9 @@ export const bodyCheckCompiler: FastifySchemaCompiler<TSchema> = (route) => {
     check.errors = path === null ? null : [{ keyword: 'finite', instancePath: path, schemaPath: '', params: {}, message: 'must be a finite number' }]
     return path === null
   }
-  // Fastify hands the validator the request as parent only when it looks like one of the validator's own
-  check.schemaEnv = validate.schemaEnv
+  // Fastify hands the validator the request as parent (so the body itself can be coerced) only when it looks
+  // like one of the validator's own, which it reads as the route is made: before the validator is compiled
+  check.schemaEnv = LOOKS_COMPILED
   return check
 }
 

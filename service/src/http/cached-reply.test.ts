@@ -101,10 +101,11 @@ describe('cached replies', () => {
   })
 
   it('compresses a reply made afresh above the threshold per request, and leaves a small one and its failures as they are', async () => {
-    const odds = await app.inject({ method: 'POST', url: '/api/boxOdds', payload: { id: 1 }, headers: { 'accept-encoding': 'br, gzip' } })
-    expect(odds.headers['content-encoding']).toBe('br')
-    expect(odds.headers.etag).toBeUndefined()
-    expect(JSON.parse(text(odds)).code).toBe(1)
+    // a page of the mall's goods is read for each request (a box's odds, the like boards are shared replies)
+    const goods = await app.inject({ method: 'POST', url: '/api/goodsList', payload: { page: 1, sort: 0 }, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(goods.headers['content-encoding']).toBe('br')
+    expect(goods.headers.etag).toBeUndefined()
+    expect(JSON.parse(text(goods)).code).toBe(1)
     const refused = await app.inject({ method: 'POST', url: '/api/boxList', payload: { page: -1 }, headers: { 'accept-encoding': 'br, gzip' } })
     expect(refused.headers['content-encoding']).toBeUndefined()
     expect(refused.json().code).toBe(0)

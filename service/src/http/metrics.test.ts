@@ -35,7 +35,7 @@ describe('/metrics', () => {
     expect((await app.inject({ url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })).statusCode).toBe(200)
   })
 
-  it('moves its counters after a buyer asks for a code, pays a box with the balance and opens it', async () => {
+  it('moves its counters after a buyer asks for a code, pays a box with the balance, opens it and tops up through Alipay', async () => {
     app = await createTestApp({ config: { metrics: { token: TOKEN, port: null } } })
     const read = async () => (await app!.inject({ url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } })).body
     const userId = await createUser(app, { balance_fen: 10_000 })
@@ -47,6 +47,10 @@ describe('/metrics', () => {
     const row = await app.services.db.selectFrom('user_boxes').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow()
     expect((await call(app, 'userBoxOpen', { id: row.id }, token)).code).toBe(1)
     await call(app, 'userInfo', {}, '0')
+    const topUp = await call(app, 'recharge', { amount: '30' }, token)
+    expect((await call(app, 'pay', { pay_id: 2, order_no: topUp.data.order_no }, token)).code).toBe(1)
+    // the buyer confirms at the cashier: the stand-in sends its notification
+    expect((await app.inject({ method: 'POST', url: '/dev/pay/complete', payload: { order_no: topUp.data.order_no } })).json()).toMatchObject({ paid: true })
     const paid = await app.services.db.selectFrom('orders').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow()
     const at = Date.now()
     await app.services.db
@@ -55,11 +59,15 @@ describe('/metrics', () => {
       .execute()
 
     const text = await read()
-    expect(sample(text, 'sgx_requests_total{endpoint="pay",code="1"}')).toBe(1)
+    expect(sample(text, 'sgx_requests_total{endpoint="pay",code="1"}')).toBe(2)
     expect(sample(text, 'sgx_requests_total{endpoint="userInfo",code="-201"}')).toBe(1)
-    expect(sample(text, 'sgx_request_duration_seconds_count{endpoint="pay"}')).toBe(1)
-    expect(sample(text, 'sgx_payments_started_total{provider="balance",kind="order"}')).toBe(1)
-    expect(sample(text, 'sgx_payments_settled_total{provider="balance",kind="order"}')).toBe(1)
+    expect(sample(text, 'sgx_request_duration_seconds_count{endpoint="pay"}')).toBe(2)
+    // payments by the way they are paid and the order's kind, settled through a notification too
+    for (const [provider, kind] of [['balance', 'box'], ['alipay', 'recharge']]) {
+      expect(sample(text, `sgx_payments_started_total{provider="${provider}",kind="${kind}"}`), `${provider} ${kind}`).toBe(1)
+      expect(sample(text, `sgx_payments_settled_total{provider="${provider}",kind="${kind}"}`), `${provider} ${kind}`).toBe(1)
+    }
+    expect(sample(text, 'sgx_payment_notifications_total{provider="alipay",outcome="accepted"}')).toBe(1)
     expect(sample(text, 'sgx_sms_total{outcome="sent",reason=""}')).toBe(1)
     expect(text).toMatch(/sgx_sms_total\{outcome="refused",reason="[^"]+"\} 1/)
     expect(sample(text, 'sgx_draws_total{box="1"}')).toBe(1)

@@ -3,9 +3,6 @@ import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Services } from '../services.ts'
 
-/** How `pay_id` names the way an order is paid. */
-const PAY_WAYS: Record<number, string> = { 1: 'balance', 2: 'alipay', 3: 'wxpay', 4: 'points' }
-
 declare module 'fastify' {
   interface FastifyRequest {
     /** the code of the envelope this request was answered with, for the metrics */
@@ -26,11 +23,13 @@ function sameToken(given: string, expected: string): boolean {
 
 /**
  * Counts every API request by endpoint and outcome code, with its latency, and the outcomes that matter to an
- * operator (payments, notifications, SMS, uploads), read from the answers on their way out. Installed before
+ * operator (notifications, SMS, uploads), read from the answers on their way out; payments are counted where
+ * they commit, through the domain's `paid`. Installed before
  * compression, so the answers are still text here.
  */
 export function countRequests(app: FastifyInstance, services: Services): void {
   const { metrics } = services
+  if (metrics.registry === null) return
   app.addHook('onSend', async (request, _reply, payload) => {
     if (typeof payload !== 'string') return payload
     const url = request.routeOptions.url ?? ''
@@ -38,25 +37,17 @@ export function countRequests(app: FastifyInstance, services: Services): void {
       const provider = url.slice('/pay/notify/'.length)
       const accepted = payload === services.payments[provider as 'wxpay' | 'alipay']?.ok.body
       metrics.notifications.inc({ provider, outcome: accepted ? 'accepted' : 'refused' })
-      if (accepted) metrics.paymentsSettled.inc({ provider, kind: 'notified' })
       return payload
     }
     if (!url.startsWith('/api/')) return payload
     const code = /^\{"code":(-?\d+)/.exec(payload)?.[1] ?? 'other'
     request.outcome = code
     const endpoint = url.slice('/api/'.length)
-    if (endpoint === 'pay' || endpoint === 'sendSms' || endpoint === 'upload') {
+    if (endpoint === 'sendSms' || endpoint === 'upload') {
       const msg = (JSON.parse(payload) as { msg?: unknown }).msg
-      if (endpoint === 'pay' && code === '1') {
-        const way = PAY_WAYS[Number((request.body as { pay_id?: unknown } | undefined)?.pay_id)] ?? 'unknown'
-        metrics.paymentsStarted.inc({ provider: way, kind: 'order' })
-        // the balance and points settle as they are asked; a provider's payment when its notification comes
-        if (way === 'balance' || way === 'points') metrics.paymentsSettled.inc({ provider: way, kind: 'order' })
-      }
       if (endpoint === 'sendSms') metrics.sms.inc(code === '1' ? { outcome: 'sent', reason: '' } : { outcome: 'refused', reason: reasonOf(msg) })
       if (endpoint === 'upload') metrics.uploads.inc(code === '1' ? { outcome: 'stored', reason: '' } : { outcome: 'refused', reason: reasonOf(msg) })
     }
-    if (endpoint === 'recharge' && code === '1') metrics.paymentsStarted.inc({ provider: 'any', kind: 'recharge' })
     return payload
   })
   app.addHook('onResponse', async (request: FastifyRequest, reply) => {
@@ -77,12 +68,12 @@ export async function installMetrics(app: FastifyInstance, services: Services): 
   const { token, port } = services.config.metrics
   app.get('/metrics', async (request, reply) => {
     reply.header('cache-control', 'no-store')
-    if (token === null) return reply.callNotFound()
+    if (token === null || registry === null) return reply.callNotFound()
     const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? ''
     if (!sameToken(given, token)) return reply.code(401).header('www-authenticate', 'Bearer').type('text/plain; charset=utf-8').send('unauthorized\n')
     return reply.type(registry.contentType).send(await registry.metrics())
   })
-  if (port === null) return
+  if (port === null || registry === null) return
   const server: Server = createServer((request, response) => {
     if (request.method !== 'GET' || (request.url ?? '').split('?')[0] !== '/metrics') {
       response.writeHead(404).end()

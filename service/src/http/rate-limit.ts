@@ -48,3 +48,17 @@ export function codeCheckLimit(config: Pick<Config, 'codeChecksPerAddressPerHour
     errorResponseBuilder: () => new Refusal(TOO_MANY_LOGINS),
   }
 }
+
+/**
+ * The route option of `humanChallenge`: a challenge costs nothing to ask for, so past the address's bound
+ * it answers "操作过于频繁，请稍后再试" (code 0) before anything is signed.
+ */
+export function humanChallengeLimit(config: Pick<Config, 'humanChallengesPerAddressPerHour'>): RateLimitOptions {
+  return {
+    max: config.humanChallengesPerAddressPerHour,
+    timeWindow: HOUR_MS,
+    hook: 'onRequest',
+    keyGenerator: (request: FastifyRequest) => `human-challenge|${normalizeIP(request.ip)}`,
+    errorResponseBuilder: () => new Refusal(TOO_MANY_LOGINS),
+  }
+}

@@ -1,10 +1,18 @@
 // The share poster as a PNG (a phone's album takes no SVG), drawn once per process with a QR code
 // that leads to the registration page at the configured web base, so a new host needs no new seed.
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
+import { createRequire } from 'node:module'
+import type QRCode from 'qrcode'
 import type { Config } from '../config.ts'
 import { demoPoster } from '../seed/index.ts'
 import { loadSharp } from './picture.ts'
+
+/** the QR code maker, loaded when a code is first drawn */
+let loadedQrCode: typeof QRCode | null = null
+function qrCode(): typeof QRCode {
+  loadedQrCode ??= createRequire(import.meta.url)('qrcode') as typeof QRCode
+  return loadedQrCode
+}
 
 export const POSTER_PATH = 'static/poster.png'
 /** the app's registration screen, under the app's hash routes */
@@ -17,7 +25,7 @@ export function registrationLink(config: Pick<Config, 'webBaseUrl'>): string {
 
 /** the dark modules of the QR code of `text`, row by row */
 export function qrModules(text: string): boolean[][] {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
+  const { modules } = qrCode().create(text, { errorCorrectionLevel: 'M' })
   const rows: boolean[][] = []
   for (let row = 0; row < modules.size; row++) {
     const line: boolean[] = []

@@ -7,6 +7,7 @@ import { boxOdds } from '../../domain/box-odds.ts'
 import { setSpendingCap, spendingCap } from '../../domain/spending-caps.ts'
 import { ok, okOnce } from '../envelope.ts'
 import { signedIn, type RouteTable } from './route-table.ts'
+import { sharedFreshness, sharedRead } from '../shared-read.ts'
 
 /**
  * Blind boxes: the catalogue and a box's detail, its odds beside the real draws, the free trial, the buyer's
@@ -35,8 +36,9 @@ export const indexRoutes: RouteTable = {
   async tryPlay({ id }, { domain }) {
     return ok(await domain.catalogue.trial(id, domain.rng), '开盒成功')
   },
-  async boxOdds({ id }, { domain }) {
-    return ok(await boxOdds(domain, { boxId: id }), '获取成功')
+  // alike for every reader: read once per moment on each instance and shared by its readers
+  async boxOdds({ id }, { domain, config }) {
+    return sharedRead(domain, `boxOdds:${id}`, sharedFreshness(config), () => boxOdds(domain, { boxId: id }), '获取成功')
   },
   async spendingCap(_body, ctx) {
     return ok(await spendingCap(ctx.domain, { userId: signedIn(ctx).id }), '获取成功')

@@ -16,6 +16,7 @@ import type { PostStatus } from '../../db/schema.ts'
 import { lookupSession } from '../../domain/sessions.ts'
 import { ok } from '../envelope.ts'
 import { signedIn, type RequestContext, type RouteTable } from './route-table.ts'
+import { sharedFreshness, sharedRead } from '../shared-read.ts'
 
 /** The reader of a post: the bearer's user, else the token the detail screen also sends in the body. */
 async function readerId(ctx: RequestContext, token: string | undefined): Promise<number | null> {
@@ -54,12 +55,13 @@ export const msgRoutes: RouteTable = {
     return ok(null, '已取消点赞')
   },
 
+  // the boards are alike for every reader: read once per moment on each instance and shared by its readers
   async starRank(_body, ctx) {
-    return ok(await starRank(ctx.domain), '获取成功')
+    return sharedRead(ctx.domain, 'starRank', sharedFreshness(ctx.config), () => starRank(ctx.domain), '获取成功')
   },
 
   async starRankMonth(_body, ctx) {
-    return ok(await starRankMonth(ctx.domain), '获取成功')
+    return sharedRead(ctx.domain, 'starRankMonth', sharedFreshness(ctx.config), () => starRankMonth(ctx.domain), '获取成功')
   },
 
   async issueCircle(body, ctx) {
