@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, layoutFaults, screenshotOnFailure, useShop } from '../harness.ts'
-import { oneClickToken, screenOf } from '../shop-client.ts'
+import { chromiumPath, layoutFaults, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
+import { oneClickToken, PATHS, screenOf, type RoutePath } from '../shop-client.ts'
 
 const MOBILE = '13600136009'
 
@@ -11,13 +11,13 @@ const visibleToasts = (page: Page) => page.locator('.van-toast').filter({ visibl
  * Each screen a buyer reaches first on a shop that has just opened (no boxes, goods, posts or wins yet): what
  * it shows in place of its list, and what of its own bar stays there to go on from.
  */
-const SCREENS: { route: string; shows: string[]; tabBar: boolean }[] = [
-  { route: '/pages/index/index', shows: ['玩法规则', '概率公示', '更多盲盒'], tabBar: true },
-  { route: '/pages/index/pages/allBox', shows: ['暂无盲盒'], tabBar: false },
-  { route: '/pages/shop/shop', shows: ['搜索商品', '推荐'], tabBar: true },
-  { route: '/pages/msg/msg', shows: ['推荐爆款'], tabBar: true },
-  { route: '/pages/user/pages/store', shows: ['您暂时没有物品哦~'], tabBar: false },
-  { route: '/pages/user/pages/balanceRecord', shows: ['0.00', '您暂无该类型账单明细哦~'], tabBar: false },
+const SCREENS: { route: RoutePath; shows: string[]; tabBar: boolean }[] = [
+  { route: PATHS.index, shows: ['玩法规则', '概率公示', '更多盲盒'], tabBar: true },
+  { route: PATHS.allBox, shows: ['暂无盲盒'], tabBar: false },
+  { route: PATHS.shop, shows: ['搜索商品', '推荐'], tabBar: true },
+  { route: PATHS.msg, shows: ['推荐爆款'], tabBar: true },
+  { route: PATHS.store, shows: ['您暂时没有物品哦~'], tabBar: false },
+  { route: PATHS.balanceRecord, shows: ['0.00', '您暂无该类型账单明细哦~'], tabBar: false },
 ]
 
 describe.skipIf(!chromiumPath)('an empty shop, as production opens it', () => {
@@ -27,8 +27,7 @@ describe.skipIf(!chromiumPath)('an empty shop, as production opens it', () => {
     screenshotOnFailure(env.phone, 'empty-shop')
     const { page } = env.phone
     const token = await oneClickToken(env.shop.baseUrl, MOBILE)
-    await page.goto('/h5/#/pages/index/index')
-    await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    await signInPhone(page, token)
 
     for (const { route, shows, tabBar } of SCREENS) {
       await page.goto(`/h5/#${route}`)
