@@ -1,5 +1,6 @@
 import sanitizeHtml from 'sanitize-html'
 import { randomBytes } from 'node:crypto'
+import { ORDER_STATUS, payTypeOf, type OrderKind, type PayType } from '@sgx/contract'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
@@ -21,8 +22,13 @@ import { formatTime, shopDayStart } from './time.ts'
 // The console's reads and writes. Each write goes through the same domain function as its operator command
 // and leaves one audit row in the same transaction; the console adds no rule of its own.
 
-export const ORDER_STATE = ['待付款', '待发货', '待收货', '已完成'] as const
-const PROVIDERS: Record<number, string> = { 1: '余额', 2: '支付宝', 3: '微信支付', 4: '积分' }
+export const ORDER_STATE = ORDER_STATUS
+const PROVIDERS: Record<PayType, string> = { balance: '余额', alipay: '支付宝', wxpay: '微信支付', score: '积分' }
+
+function providerNameOf(payId: number | null): string {
+  const type = payTypeOf(payId)
+  return type ? PROVIDERS[type] : '其他'
+}
 
 function stateOf(o: Pick<Order, 'status' | 'closed_at' | 'refund'>): string {
   if (o.refund) return '已退款'
@@ -111,13 +117,13 @@ export async function dashboard(ctx: DomainContext) {
     .groupBy('state')
     .execute()
   const refundsIn = (state: string) => Number(refundStates.find((r) => r.state === state)?.n ?? 0)
-  const KIND: Record<string, string> = { box: '盲盒', mall: '商城', pickup: '提货运费', recharge: '充值' }
+  const KIND: Record<OrderKind, string> = { box: '盲盒', mall: '商城', pickup: '提货运费', recharge: '充值' }
   const byKind = (rows: typeof day) => rows.map((r) => ({ kind: KIND[r.kind] ?? r.kind, orders: Number(r.n), money: yuan(Number(r.fen ?? 0)) }))
   const names = new Map(boxes.map((b) => [b.id, b.name]))
   return {
     today: byKind(day),
     month: byKind(month),
-    byProvider: providers.map((r) => ({ provider: PROVIDERS[r.pay_id ?? 0] ?? '其他', money: yuan(Number(r.fen ?? 0)) })),
+    byProvider: providers.map((r) => ({ provider: providerNameOf(r.pay_id), money: yuan(Number(r.fen ?? 0)) })),
     refundsPending: refundsIn('pending'),
     refundsFailed: refundsIn('failed'),
     toShip: toShip.map((r) => ({ kind: KIND[r.kind] ?? r.kind, count: Number(r.n), oldest_hours: r.oldest ? Math.round((now - Number(r.oldest)) / 360_000) / 10 : 0 })),

@@ -1,3 +1,4 @@
+import { PAY_TYPES, ORDER_STATUS_OF, type ShopPayType } from '@sgx/contract'
 import { ProviderError, type PayClient, type PaymentProvider, type ProviderName, type StartedPayment, type VerifiedNotification } from '../channels/payment.ts'
 import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
@@ -15,7 +16,7 @@ import { recordTrade } from './provider-payments.ts'
 
 /** Where a paid order goes: bought boxes and top-ups are done at once, goods wait to be shipped. */
 function statusWhenPaid(kind: OrderKind): number {
-  return kind === 'box' || kind === 'recharge' ? 3 : 1
+  return kind === 'box' || kind === 'recharge' ? ORDER_STATUS_OF.done : ORDER_STATUS_OF.toShip
 }
 
 /** The balance bill's line for an order. */
@@ -127,24 +128,24 @@ async function fulfil(t: DomainContext, order: Order): Promise<boolean> {
 }
 
 /**
- * Pays an order with the balance (pay_id 1) or points (pay_id 4), in one transaction: the order is claimed,
+ * Pays an order with the balance or points, in one transaction: the order is claimed,
  * the money or points taken only if there are enough, the coupon spent, the movement recorded and the order
  * fulfilled; any refusal on the way leaves everything as it was.
  */
-export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payId: 1 | 4 }): Promise<string> {
+export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payType: ShopPayType }): Promise<string> {
   return inTransaction(ctx, async (t) => {
     const order = await payableOrder(t, input.userId, input.orderNo)
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
-    if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
-    if (input.payId === 1 && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
+    if (input.payType === 'score' && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
+    if (input.payType === 'balance' && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
     await checkBuyer(t, input.userId)
-    if (!(await claimOrder(t, order, input.payId))) {
+    if (!(await claimOrder(t, order, PAY_TYPES[input.payType]))) {
       // a parallel payer got there first: say what the order is now
       const now = await t.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
       checkPayable(t, now)
       throw new Refusal(PAY_MSG.PAID)
     }
-    if (input.payId === 4) {
+    if (input.payType === 'score') {
       const user = await t.db
         .updateTable('users')
         .set((eb) => ({ score: eb('score', '-', order.score_total) }))
@@ -171,7 +172,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
       await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
-    return input.payId === 4 ? '兑换成功' : '支付成功'
+    return input.payType === 'score' ? '兑换成功' : '支付成功'
   })
 }
 
@@ -213,8 +214,6 @@ export async function startProviderPayment(
 
 export type NotificationOutcome = 'paid' | 'refund' | 'duplicate' | 'unknown'
 
-const PAY_ID: Record<ProviderName, number> = { alipay: 2, wxpay: 3 }
-
 async function recordRefund(t: DomainContext, order: Order, provider: ProviderName, n: VerifiedNotification, note: string): Promise<void> {
   await t.db
     .insertInto('payment_notifications')
@@ -248,7 +247,7 @@ export async function applyNotification(ctx: DomainContext, provider: ProviderNa
         .where('trade_no', '=', n.tradeNo)
         .executeTakeFirst()
       if (seen) return 'duplicate'
-      if (!(await claimPaidOrder(t, order, PAY_ID[provider], n.tradeNo))) {
+      if (!(await claimPaidOrder(t, order, PAY_TYPES[provider], n.tradeNo))) {
         await recordRefund(t, order, provider, n, '订单已支付或已退款')
         return 'refund'
       }

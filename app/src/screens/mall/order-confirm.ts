@@ -8,6 +8,7 @@ import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 import { formatYuan, toFen } from '../../core/money.ts'
 import { behindLoading, dataOf, isOk, isRecord, msgOf, recordOf, settled } from '../../core/reply.ts'
 
@@ -143,7 +144,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
       pay_type: state.pay_type,
       amount: formatYuan(state.real_price),
       after: () => ctx.nav.replace(PATHS.shopOrder),
-    })
+    }, webAgeGate)
   })
 
   return {

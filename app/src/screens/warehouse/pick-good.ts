@@ -9,6 +9,7 @@ import type { AddressRecord } from '@sgx/contract'
 import { behindLoading, dataOf, isOk, isRecord, msgOf, recordOf, recordsOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment, type PayType } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 import { subYuan, toFen } from '../../core/money.ts'
 import { chooseValue, currentChoice, emptyChoice, firstChoice, offeredSpecs, skuOf, type Good } from '../../components/sku-choice.ts'
 
@@ -150,7 +151,7 @@ export function createPickGood(ctx: ScreenContext) {
       pay_type: state.pay_type,
       amount: state.minus_price,
       after: () => ctx.nav.replace(PATHS.shopOrder),
-    })
+    }, webAgeGate)
   })
 
   return {
