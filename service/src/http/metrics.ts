@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http'
 import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { payTypeOf, type PayType } from '@sgx/contract'
 import type { Services } from '../services.ts'
 
-/** How `pay_id` names the way an order is paid. */
-const PAY_WAYS: Record<number, string> = { 1: 'balance', 2: 'alipay', 3: 'wxpay', 4: 'points' }
+/** How the figures name the way an order is paid. */
+const PAY_WAYS: Record<PayType, string> = { balance: 'balance', alipay: 'alipay', wxpay: 'wxpay', score: 'points' }
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -48,7 +49,8 @@ export function countRequests(app: FastifyInstance, services: Services): void {
     if (endpoint === 'pay' || endpoint === 'sendSms' || endpoint === 'upload') {
       const msg = (JSON.parse(payload) as { msg?: unknown }).msg
       if (endpoint === 'pay' && code === '1') {
-        const way = PAY_WAYS[Number((request.body as { pay_id?: unknown } | undefined)?.pay_id)] ?? 'unknown'
+        const payType = payTypeOf(Number((request.body as { pay_id?: unknown } | undefined)?.pay_id))
+        const way = payType ? PAY_WAYS[payType] : 'unknown'
         metrics.paymentsStarted.inc({ provider: way, kind: 'order' })
         // the balance and points settle as they are asked; a provider's payment when its notification comes
         if (way === 'balance' || way === 'points') metrics.paymentsSettled.inc({ provider: way, kind: 'order' })

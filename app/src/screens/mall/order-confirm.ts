@@ -2,7 +2,7 @@
 // or one picked on the address list), the price in points or money, and the order: an exchange for
 // points settled at once, or a purchase paid with the balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue'
-import type { AddressRecord, FlowLine } from '@sgx/contract'
+import type { AddressRecord, FlowLine, PayType } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -14,7 +14,7 @@ import { behindLoading, dataOf, isOk, isRecord, msgOf, recordOf, settled } from 
 
 export type OrderLine = RecordOf<typeof FlowLine>
 export type Address = RecordOf<typeof AddressRecord>
-export type MallPayType = 'balance' | 'score' | 'wxpay' | 'alipay'
+export type MallPayType = PayType
 
 /** once closed, the purchase notice is not shown again on this device */
 export const SHOP_RULER = 'SHOP_RULER'
