@@ -247,7 +247,7 @@ export const Logistics = T.Object({
 
 // ── mall
 
-/** A row of the goods lists; type 2 stands for the blind box `box_id`. */
+/** A row of the goods lists; `GOODS_TYPES.box` stands for the blind box `box_id`. */
 export const GoodsEntry = T.Object({
   id: T.Integer(),
   img: Pic,
@@ -404,7 +404,7 @@ export const WarehouseBoxRow = T.Object({
 })
 
 export const RechargeTier = T.Object({ amount: Num, name: T.String(), give: Num })
-/** A balance movement: type 1 money in, 2 money out. */
+/** A balance movement: `DEAL_TYPES`, money in or money out. */
 export const DealRecord = T.Object({
   create_time: T.String(),
   info: T.String(),

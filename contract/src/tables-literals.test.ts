@@ -45,7 +45,7 @@ const RULES: Rule[] = [
   { name: 'the order kinds re-declared', find: spellsOut(ORDER_KINDS) },
   { name: 'the order states re-declared', find: spellsOut(ORDER_STATES) },
   { name: 'the age gates re-declared', find: spellsOut(Object.keys(AGE_GATE_REASONS)) },
-  { name: 'an order type compared by number', find: (line) => /\b(order|orderInfo)\)?(\.\w+)*\.type\)?\s*(===?|!==?)\s*\d/.test(line) || /\[\s*2\s*,\s*4\s*,\s*5\s*\]\.includes/.test(line) },
+  { name: 'an order, goods or deal type compared by number', find: (line) => /\b(order|orderInfo|good|goods|deal)\)?(\.\w+)*\.type\)?\s*(===?|!==?)\s*\d/.test(line) || /\[\s*2\s*,\s*4\s*,\s*5\s*\]\.includes/.test(line) },
 ]
 
 function sources(dir: string): string[] {
@@ -84,8 +84,10 @@ describe('the shared tables', () => {
     ["kind: T.Union([T.Literal('box'), T.Literal('mall'), T.Literal('pickup'), T.Literal('recharge')]),", 'the order kinds re-declared'],
     ["export type OrderStateName = 'unpaid' | 'paid' | 'closed' | 'refunded'", 'the order states re-declared'],
     ["export type AgeGate = 'birthYear' | 'consent'", 'the age gates re-declared'],
-    ['const isPoints = computed(() => Number(state.orderInfo.type) === 5)', 'an order type compared by number'],
-    ['const pieceShown = computed(() => [2, 4, 5].includes(Number(state.orderInfo.type)))', 'an order type compared by number'],
+    ['const isPoints = computed(() => Number(state.orderInfo.type) === 5)', 'an order, goods or deal type compared by number'],
+    ['const pieceShown = computed(() => [2, 4, 5].includes(Number(state.orderInfo.type)))', 'an order, goods or deal type compared by number'],
+    ["openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),", 'an order, goods or deal type compared by number'],
+    [`<span class="deal__amount" :class="{ 'is-in': Number(deal.type) === 1 }">`, 'an order, goods or deal type compared by number'],
   ])('finds %s', (line, rule) => {
     expect(copies('app/src/x.ts', line).map((c) => c.split(': ')[0].replace(/^\S+ /, ''))).toEqual([rule])
   })
@@ -101,7 +103,8 @@ describe('the shared tables', () => {
     "export type WarehouseReason = 'order' | 'share' | 'open' | 'win' | 'exchange' | 'pickup' | 'refund'",
     "state: 'unpaid' | 'paid' | 'closed'",
     '{ id: 3, type: 2, box_id: 9 }',
-    'if (good.type === 2) openBox(good.box_id)',
+    // a share request's type is the device's, not a table of the shop
+    'const isImage = computed(() => props.request.type === 2)',
     "'<p>每个盲盒的商品分为常规、尊贵、稀有、史诗、传说五个等级。</p>'",
     'pay_id: PAY_TYPES[steps.pay_type], order_no',
   ])('leaves alone %s', (line) => {

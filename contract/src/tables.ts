@@ -52,3 +52,11 @@ export type OrderType = (typeof ORDER_TYPES)[keyof typeof ORDER_TYPES]
 export const AGE_GATE_REASONS = { birthYear: 'birth_year', consent: 'guardian_consent' } as const
 export type AgeGate = keyof typeof AGE_GATE_REASONS
 export type AgeGateReason = (typeof AGE_GATE_REASONS)[AgeGate]
+
+/** The `type` of a row of the goods lists: a good of the mall, or a blind box standing for its `box_id`. */
+export const GOODS_TYPES = { goods: 1, box: 2 } as const
+export type GoodsType = (typeof GOODS_TYPES)[keyof typeof GOODS_TYPES]
+
+/** The `type` of a balance movement: money in (a top-up, a refund, a dividend) or money out (a purchase). */
+export const DEAL_TYPES = { income: 1, spending: 2 } as const
+export type DealType = (typeof DEAL_TYPES)[keyof typeof DEAL_TYPES]

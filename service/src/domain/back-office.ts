@@ -1,6 +1,6 @@
 import sanitizeHtml from 'sanitize-html'
 import { randomBytes } from 'node:crypto'
-import { ORDER_STATUS, payTypeOf, type OrderKind, type PayType } from '@sgx/contract'
+import { GOODS_TYPES, ORDER_STATUS, payTypeOf, type OrderKind, type PayType } from '@sgx/contract'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
@@ -796,7 +796,7 @@ export async function handleFeedback(ctx: DomainContext, actor: Actor & object, 
 
 export async function mallGoodsRows(ctx: DomainContext, input: { page?: number; q: string }) {
   const { limit, offset } = pageWindow(input.page, 20)
-  let q = ctx.db.selectFrom('goods').selectAll().where('type', '=', 1)
+  let q = ctx.db.selectFrom('goods').selectAll().where('type', '=', GOODS_TYPES.goods)
   const text = input.q.trim()
   if (/^\d{1,9}$/.test(text)) q = q.where('id', '=', Number(text))
   else if (text !== '') q = q.where('search_name', 'like', `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
@@ -861,7 +861,7 @@ export async function updateMallGoods(
   input: { id: number; price?: string; score?: number; stock?: number; on_sale?: boolean; sku?: { id: number; price?: string; stock?: number }; reason?: string },
 ) {
   await inTransaction(ctx, async (trx) => {
-    const before = await trx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('type', '=', 1).executeTakeFirst()
+    const before = await trx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('type', '=', GOODS_TYPES.goods).executeTakeFirst()
     if (!before) throw new Refusal('商品不存在')
     const set: { price_fen?: number; score?: number; stock?: number; status?: number } = {}
     if (input.price !== undefined) set.price_fen = priceOf(input.price)

@@ -1,4 +1,4 @@
-import { ORDER_STATUS_OF, PAY_TYPES, type MallOrderPreview, type Static } from '@sgx/contract'
+import { GOODS_TYPES, ORDER_STATUS_OF, PAY_TYPES, type MallOrderPreview, type Static } from '@sgx/contract'
 import type { Order } from '../db/schema.ts'
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -34,7 +34,7 @@ async function pricedLine(ctx: DomainContext, line: Line) {
     .where('id', '=', line.goodsId)
     .where('status', '=', 1)
     .executeTakeFirst()
-  if (!good || good.type !== 1) throw new Refusal(STOCK_MSG.NO_GOODS)
+  if (!good || good.type !== GOODS_TYPES.goods) throw new Refusal(STOCK_MSG.NO_GOODS)
   const skus = await ctx.db.selectFrom('goods_skus').select(['id', 'label', 'img', 'price_fen']).where('goods_id', '=', good.id).execute()
   let priceFen = good.price_fen
   let label = ''

@@ -1,4 +1,4 @@
-import { PAY_TYPES, ORDER_STATUS_OF, type ShopPayType } from '@sgx/contract'
+import { DEAL_TYPES, PAY_TYPES, ORDER_STATUS_OF, type DealType, type ShopPayType } from '@sgx/contract'
 import { ProviderError, type PayClient, type PaymentProvider, type ProviderName, type StartedPayment, type VerifiedNotification } from '../channels/payment.ts'
 import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
@@ -93,7 +93,7 @@ async function spendCoupon(t: DomainContext, order: Order, unexpired = false): P
   return Number(result.numUpdatedRows) === 1
 }
 
-async function writeDeal(t: DomainContext, entry: { userId: number; type: 1 | 2; amountFen: number; balanceFen: number; info: string; orderId: number }) {
+async function writeDeal(t: DomainContext, entry: { userId: number; type: DealType; amountFen: number; balanceFen: number; info: string; orderId: number }) {
   if (entry.amountFen <= 0) return
   await insertDeal(t.db, { ...entry, now: t.now() })
 }
@@ -118,8 +118,8 @@ async function fulfil(t: DomainContext, order: Order): Promise<boolean> {
       .returning('balance_fen')
       .executeTakeFirst()
     if (!user) return false
-    await writeDeal(t, { userId: order.user_id, type: 1, amountFen: order.real_fen, balanceFen: user.balance_fen - order.give_fen, info: dealInfo(order), orderId: order.id })
-    await writeDeal(t, { userId: order.user_id, type: 1, amountFen: order.give_fen, balanceFen: user.balance_fen, info: '充值赠送', orderId: order.id })
+    await writeDeal(t, { userId: order.user_id, type: DEAL_TYPES.income, amountFen: order.real_fen, balanceFen: user.balance_fen - order.give_fen, info: dealInfo(order), orderId: order.id })
+    await writeDeal(t, { userId: order.user_id, type: DEAL_TYPES.income, amountFen: order.give_fen, balanceFen: user.balance_fen, info: '充值赠送', orderId: order.id })
     return true
   }
   if (order.kind === 'pickup') return fulfilPickup(t, order)
@@ -169,7 +169,7 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
         await checkOrderCoupon(t, order)
         throw new Refusal(ORDER_MSG.COUPON_USED)
       }
-      await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
+      await writeDeal(t, { userId: order.user_id, type: DEAL_TYPES.spending, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
     return input.payType === 'score' ? '兑换成功' : '支付成功'

@@ -1,4 +1,4 @@
-import { payTypeOf, type OrderStateName } from '@sgx/contract'
+import { DEAL_TYPES, payTypeOf, type OrderStateName } from '@sgx/contract'
 import { ProviderError, type PaymentProvider, type ProviderName, type RefundState } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -300,7 +300,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
         .returning('balance_fen')
         .executeTakeFirst()
       if (!user) throw new Refusal(ORDER_REFUND_MSG.BALANCE_USED)
-      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: 2, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
+      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: DEAL_TYPES.spending, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
     } else {
       if (o.status !== 1) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
       if (o.kind === 'mall' && o.goods_id !== null) await releaseStock(t, { goodsId: o.goods_id, skuId: o.sku_id, num: o.num })
@@ -312,7 +312,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
     // the money of a shop payment goes back at once; a balance record only for a refund back to the balance
     if (payTypeOf(o.pay_id) === 'balance' && o.real_fen > 0) {
       const user = await t.db.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', o.real_fen) })).where('id', '=', o.user_id).returning('balance_fen').executeTakeFirstOrThrow()
-      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: 1, amount_fen: o.real_fen, balance_fen: user.balance_fen, info: '订单退款', order_id: o.id, created_at: now }).execute()
+      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: DEAL_TYPES.income, amount_fen: o.real_fen, balance_fen: user.balance_fen, info: '订单退款', order_id: o.id, created_at: now }).execute()
     } else if (payTypeOf(o.pay_id) === 'score' && o.score_total > 0) {
       const user = await t.db.updateTable('users').set((eb) => ({ score: eb('score', '+', o.score_total) })).where('id', '=', o.user_id).returning('score').executeTakeFirstOrThrow()
       await t.db.insertInto('score_ledger').values({ user_id: o.user_id, delta: o.score_total, score: user.score, reason: 'refund', order_id: o.id, created_at: now }).execute()
