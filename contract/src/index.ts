@@ -1,6 +1,6 @@
 import type { Static, TSchema } from './schema.ts'
 import { endpoints, isPublic, type EndpointName, type Endpoints } from './endpoints.ts'
-import type { AgeGateRefusal } from './records.ts'
+import type { RefusalRecord } from './records.ts'
 
 export * from './schema.ts'
 export * from './records.ts'
@@ -21,7 +21,7 @@ export interface Envelope<D = unknown> {
 }
 
 /** The `data` of a refusal: nothing, or what the client acts on (the age gate's reason). */
-export type RefusalData = Static<typeof AgeGateRefusal> | null
+export type RefusalData = Static<typeof RefusalRecord>
 
 /** Envelope codes that the client treats specially. */
 export const CODE = { OK: 1, FAIL: 0, SHIPPED_FREE: 2, LOGIN_REQUIRED: -201, LOGIN_EXPIRED: 9, HUMAN_CHECK: -301 } as const

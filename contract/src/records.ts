@@ -196,6 +196,8 @@ export const OrderState = T.Object({
 export const AgeGateRefusal = T.Object({
   reason: T.Union(Object.values(AGE_GATE_REASONS).map((reason) => T.Literal(reason))),
 })
+/** The `data` of every refusal: nothing, or what the client acts on. */
+export const RefusalRecord = T.Union([T.Null(), AgeGateRefusal])
 
 /** Who receives a shipment and where. */
 export const ShippingAddress = T.Object({
