@@ -18,7 +18,7 @@ const CONTRACT = 'contract/src/'
 export const RULES: readonly LayerRule[] = [
   // the service: a library floor, the database, the outside channels and the settings below the domain, the domain below http
   { files: `${S}lib/`, mayImport: [`${S}lib/`], rule: 'service/src/lib/ imports only lib/' },
-  { files: `${S}db/`, mayImport: [`${S}db/`, `${S}lib/`, `${S}config.ts`], rule: 'service/src/db/ imports only db/, lib/ and config.ts' },
+  { files: `${S}db/`, mayImport: [`${S}db/`, `${S}lib/`, `${S}config.ts`, CONTRACT], rule: 'service/src/db/ imports only db/, lib/, config.ts and the contract' },
   { files: `${S}channels/`, mayNotImport: [`${S}domain/`, `${S}http/`], rule: 'service/src/channels/ imports neither domain/ nor http/' },
   { files: `${S}config.ts`, mayNotImport: [`${S}domain/`, `${S}http/`, `${S}channels/`, `${S}db/`], rule: 'service/src/config.ts imports neither domain/, http/, channels/ nor db/' },
   { files: `${S}domain/`, mayNotImport: [`${S}http/`, `${S}admin/`, `${S}web/`, `${S}seed/`], rule: 'service/src/domain/ imports neither http/, admin/, web/ nor seed/' },
@@ -27,12 +27,16 @@ export const RULES: readonly LayerRule[] = [
   { files: `${A}base/`, mayImport: [`${A}base/`, CONTRACT], rule: 'app/src/base/ imports nothing of the app but base/ (and the contract)' },
   {
     files: `${A}core/`,
-    mayImport: [`${A}core/`, `${A}base/`, `${A}platform/types.ts`, CONTRACT],
-    rule: "app/src/core/ imports only core/, base/, the platform's interfaces (platform/types.ts) and the contract",
+    mayImport: [`${A}core/`, `${A}base/`, CONTRACT],
+    rule: 'app/src/core/ imports only core/, base/ and the contract',
   },
   { files: `${A}components/`, mayNotImport: [`${A}shell/`, `${A}screens/`], rule: 'app/src/components/ imports neither shell/ nor screens/' },
   { files: `${A}platform/`, mayNotImport: [`${A}shell/`, `${A}screens/`], rule: 'app/src/platform/ imports neither shell/ nor screens/' },
-  { files: `${A}screens/`, mayNotImport: [`${A}shell/navigator.ts`], rule: "app/src/screens/ does not reach into the navigator's internals (shell/navigator.ts)" },
+  {
+    files: `${A}screens/`,
+    mayImport: [`${A}screens/`, `${A}base/`, `${A}core/`, `${A}components/`, `${A}platform/`, `${A}assets/`, `${A}shell/screen.ts`, CONTRACT],
+    rule: 'app/src/screens/ reaches the shell only through its one door, shell/screen.ts',
+  },
   { files: A, mayNotImport: [S, 'console/src/'], rule: 'the app imports nothing of the service or the console' },
   // the contract both sides share, and the console
   { files: CONTRACT, mayImport: [CONTRACT], rule: 'contract/src/ imports nothing of the others' },
@@ -44,21 +48,7 @@ export const RULES: readonly LayerRule[] = [
   },
 ]
 
-/**
- * Findings other branches are removing while this check lands; each line goes once they are merged, and the
- * check fails on a line that no longer matches anything, so the list only shrinks. Empty it after the merge.
- */
-export const KNOWN_UNTIL_MERGE: readonly string[] = [
-  // the app's age gate (its sheets are handed in once the shared tables land)
-  'app/src/core/age-gate.ts → app/src/components/sms-countdown.ts',
-  'app/src/core/age-gate.ts → app/src/components/age-gate-sheets.ts',
-  'circle: app/src/components/age-gate-sheets.ts app/src/core/age-gate.ts',
-]
-
-function check(findings: Finding[]) {
-  const known = new Set(KNOWN_UNTIL_MERGE)
-  return findings.filter((f) => !known.has(f.key)).map((f) => f.message)
-}
+const messages = (findings: Finding[]) => findings.map((f) => f.message)
 
 describe('the imports of the repository', () => {
   const { files, edges } = readImports(root, SOURCES, PACKAGES)
@@ -72,16 +62,11 @@ describe('the imports of the repository', () => {
   })
 
   it('keeps to the layering rules', () => {
-    expect(check(layers)).toEqual([])
+    expect(messages(layers)).toEqual([])
   })
 
   it('has no circle of run-time imports', () => {
-    expect(check(circles)).toEqual([])
-  })
-
-  it('lists in KNOWN_UNTIL_MERGE only what is still found', () => {
-    const found = new Set([...layers, ...circles].map((f) => f.key))
-    expect(KNOWN_UNTIL_MERGE.filter((key) => !found.has(key))).toEqual([])
+    expect(messages(circles)).toEqual([])
   })
 })
 

@@ -117,7 +117,7 @@ const covers = (patterns: string | readonly string[], path: string) =>
   (typeof patterns === 'string' ? [patterns] : patterns).some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p))
 
 export interface Finding {
-  /** stable across runs: what KNOWN_UNTIL_MERGE lists */
+  /** stable across runs, to name a finding */
   key: string
   message: string
 }

@@ -1,5 +1,6 @@
 import type { Static, TSchema } from './schema.ts'
 import { endpoints, isPublic, type EndpointName, type Endpoints } from './endpoints.ts'
+import type { RefusalRecord } from './records.ts'
 
 export * from './schema.ts'
 export * from './records.ts'
@@ -18,6 +19,9 @@ export interface Envelope<D = unknown> {
   msg: string
   data: D
 }
+
+/** The `data` of a refusal: nothing, or what the client acts on (the age gate's reason). */
+export type RefusalData = Static<typeof RefusalRecord>
 
 /** Envelope codes that the client treats specially. */
 export const CODE = { OK: 1, FAIL: 0, SHIPPED_FREE: 2, LOGIN_REQUIRED: -201, LOGIN_EXPIRED: 9, HUMAN_CHECK: -301 } as const

@@ -1,4 +1,5 @@
 import { T, Num, Pic } from './schema.ts'
+import { AGE_GATE_REASONS, ORDER_KINDS, ORDER_STATES } from './tables.ts'
 
 // Reply records shared by several endpoints. Ids and codes are integers; amounts, prices, points and
 // counts are `Num` (the client reads them with Number()); pictures are paths under the web base URL.
@@ -177,16 +178,26 @@ export const WxPayParams = T.Object({
 /** The web edition's payment: the provider's cashier address the browser goes to. */
 export const PayUrl = T.Object({ pay_url: T.String() })
 /**
- * `pay`: WeChat Pay parameters (pay_id 3) and Alipay's order information (2) for the App edition, the cashier
+ * `pay`: WeChat Pay parameters (`PAY_TYPES.wxpay`) and Alipay's order information (`PAY_TYPES.alipay`) for the App edition, the cashier
  * address for the web edition (`client` h5), nothing for balance and points.
  */
 export const PayReply = T.Union([WxPayParams, PayUrl, T.String(), T.Null()])
 
 /** `orderState`: where an order stands and what it was for, as the payment result screen reads it. */
 export const OrderState = T.Object({
-  state: T.Union([T.Literal('unpaid'), T.Literal('paid'), T.Literal('closed'), T.Literal('refunded')]),
-  kind: T.Union([T.Literal('box'), T.Literal('mall'), T.Literal('pickup'), T.Literal('recharge')]),
+  state: T.Union(ORDER_STATES.map((state) => T.Literal(state))),
+  kind: T.Union(ORDER_KINDS.map((kind) => T.Literal(kind))),
 })
+
+/**
+ * The `data` of a code 0 refusal for the buyer's age (any endpoint that makes or pays an order may answer it):
+ * the reason says which sheet lets the user go on; the message is only shown.
+ */
+export const AgeGateRefusal = T.Object({
+  reason: T.Union(Object.values(AGE_GATE_REASONS).map((reason) => T.Literal(reason))),
+})
+/** The `data` of every refusal: nothing, or what the client acts on. */
+export const RefusalRecord = T.Union([T.Null(), AgeGateRefusal])
 
 /** Who receives a shipment and where. */
 export const ShippingAddress = T.Object({
@@ -207,9 +218,9 @@ export const AddressRecord = T.Object({
 export const OrderRecord = T.Object({
   id: T.Integer(),
   order_no: T.String(),
-  /** 0 待付款, 1 待发货, 2 待收货, 3 已完成 */
+  /** indexes `ORDER_STATUS`: 0 待付款, 1 待发货, 2 待收货, 3 已完成 */
   status: T.Integer({ minimum: 0, maximum: 3 }),
-  /** 5 paid in points, 4 money without discount, others money with a discount line */
+  /** `ORDER_TYPES`: points, money without discount, a pick-up; others money with a discount line */
   type: T.Integer(),
   image: Pic,
   name: T.String(),
@@ -238,7 +249,7 @@ export const Logistics = T.Object({
 
 // ── mall
 
-/** A row of the goods lists; type 2 stands for the blind box `box_id`. */
+/** A row of the goods lists; `GOODS_TYPES.box` stands for the blind box `box_id`. */
 export const GoodsEntry = T.Object({
   id: T.Integer(),
   img: Pic,
@@ -395,7 +406,7 @@ export const WarehouseBoxRow = T.Object({
 })
 
 export const RechargeTier = T.Object({ amount: Num, name: T.String(), give: Num })
-/** A balance movement: type 1 money in, 2 money out. */
+/** A balance movement: `DEAL_TYPES`, money in or money out. */
 export const DealRecord = T.Object({
   create_time: T.String(),
   info: T.String(),

@@ -1,46 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createInterface } from 'node:readline'
-import { fileURLToPath } from 'node:url'
-import { afterAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { post, serviceProcesses } from '../test/service-process.ts'
 import { connectDatabase } from './db/connect.ts'
 import type { DomainContext } from './domain/context.ts'
 import { createSession } from './domain/sessions.ts'
 import { DEV_SECRETS } from './config.ts'
 
-const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url))
-const dataDir = mkdtempSync(join(tmpdir(), 'sgx-stop-'))
-const children: ChildProcess[] = []
-afterAll(() => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL')
-  rmSync(dataDir, { recursive: true, force: true })
-})
-
-/** The service as `npm start` runs it, on a SQLite file in the data folder; resolves with its address. */
-async function startService(): Promise<{ child: ChildProcess; base: string }> {
-  const env = { ...process.env, NODE_ENV: 'development', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-app'), DATABASE_URL: '' }
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, 'start'], { env, stdio: ['ignore', 'pipe', 'inherit'] })
-  children.push(child)
-  const base = await new Promise<string>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`service exited early (${code})`)))
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      const m = /running at (http:\/\/[^/]+)\//.exec(line)
-      if (m) resolve(m[1])
-    })
-  })
-  return { child, base }
-}
-
-async function post(base: string, name: string, body: unknown, token: string): Promise<{ code: number; msg: string; data: any }> {
-  const res = await fetch(`${base}/api/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const { dataDir, start: startService } = serviceProcesses('sgx-stop-')
 
 describe('a service stopped with SIGTERM in the middle of 100 parallel payments', () => {
   it('answers what it took, keeps every payment it answered with code 1 and no other, and exits 0', async () => {

@@ -6,7 +6,7 @@ import { crc32, deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
-import { CODE, createCaller, endpoints, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf, type TSchema } from '@sgx/contract'
+import { CODE, createCaller, endpoints, RefusalRecord, type Caller, type DataOf, type EndpointName, type Envelope, type RequestOf, type TSchema } from '@sgx/contract'
 import { buildApp } from '../src/app.ts'
 import type { SmsChannel } from '../src/channels/sms.ts'
 import { loadConfig, type Config } from '../src/config.ts'
@@ -153,11 +153,13 @@ function replyMismatch(name: EndpointName, data: unknown): string | null {
   return error ? `data${error.path || ''}: ${error.message} (got ${JSON.stringify(error.value)})` : null
 }
 const replyChecks = new Map<EndpointName, TypeCheck<TSchema>>()
+const refusalCheck = TypeCompiler.Compile(RefusalRecord)
 
 /**
  * Posts an endpoint the way the client does (`authorization: Bearer <token or 0>`) and returns the envelope.
  * A reply with code 1 must keep its endpoint's reply schema, so a field the client reads cannot go missing
- * or change its name unnoticed. Takes any name and body, for tests that send what the client never would.
+ * or change its name unnoticed; a refusal (code 0) carries no data or what the client acts on. Takes any name and
+ * body, for tests that send what the client never would.
  */
 export async function callRaw(app: FastifyInstance, name: string, body: unknown = {}, token = '0', remoteAddress?: string): Promise<Envelope<any>> {
   const res = await app.inject({
@@ -173,6 +175,8 @@ export async function callRaw(app: FastifyInstance, name: string, body: unknown 
     const mismatch = replyMismatch(name as EndpointName, reply.data)
     if (mismatch) throw new Error(`${name} answered code 1 outside its reply schema at ${mismatch}`)
   }
+  const refusal = reply.code === CODE.FAIL && Object.hasOwn(endpoints, name) && endpoints[name as EndpointName].success === undefined
+  if (refusal && !refusalCheck.Check(reply.data)) throw new Error(`${name} refused with data outside the refusal schema: ${JSON.stringify(reply.data)}`)
   return reply
 }
 

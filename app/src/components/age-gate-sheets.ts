@@ -1,7 +1,8 @@
-// Opens a gate's sheet over the paying screen, with its model from core/age-gate.ts; loaded on first need.
+// Opens a gate's sheet over the paying screen, with its model from age-gate-models.ts; loaded on first need.
 import { createApp, h, reactive } from 'vue'
 import type { ScreenContext } from '../base/context.ts'
-import { createBirthYearSheet, createConsentSheet, type AgeGate } from '../core/age-gate.ts'
+import type { AgeGate } from '../core/age-gate.ts'
+import { createBirthYearSheet, createConsentSheet } from './age-gate-models.ts'
 import BirthYearSheet from './BirthYearSheet.vue'
 import GuardianSheet from './GuardianSheet.vue'
 

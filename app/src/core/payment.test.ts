@@ -7,6 +7,9 @@ import { PATHS } from '../base/route-table.ts'
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
+/** no age gate is met here: a sheet asked for would be left at once */
+const noSheets = async () => false
+
 const wx = { appid: 'wxapp', partnerid: 'm1', prepayid: 'wx123', package: 'Sign=WXPay', noncestr: 'n0nce', timestamp: '1700000000', sign: 'ABCDEF' }
 
 function paying(pay_type: PayType, options: FakeOptions = {}) {
@@ -15,7 +18,7 @@ function paying(pay_type: PayType, options: FakeOptions = {}) {
     replies: { orderBox: { code: 1, msg: '', data: { order_no: 'B20240001' } }, pay: { code: 1, msg: '支付成功', data: pay_type === 'wxpay' ? wx : pay_type === 'alipay' ? 'app_id=1&biz_content=x' : null }, ...options.replies },
   })
   const run = () =>
-    runPayment(fake.ctx, { create: () => fake.ctx.api.orderBox({ box_id: 7, num: 1, coupon_id: 0, is_score: 0 }), pay_type, amount: '9.90', after: () => fake.ctx.nav.replace(PATHS.store, { current: 1 }) })
+    runPayment(fake.ctx, { create: () => fake.ctx.api.orderBox({ box_id: 7, num: 1, coupon_id: 0, is_score: 0 }), pay_type, amount: '9.90', after: () => fake.ctx.nav.replace(PATHS.store, { current: 1 }) }, noSheets)
   return { ...fake, run }
 }
 
@@ -82,7 +85,7 @@ describe('the payment sequence', () => {
     const order = deferred()
     const { ctx, rec, reply } = paying('wxpay', { payOutcome: 'cancel' })
     reply('orderBox', () => order.promise as never)
-    const tap = oneAtATime(() => runPayment(ctx, { create: () => ctx.api.orderBox({ box_id: 1, num: 1, is_score: 0, coupon_id: 0 }), pay_type: 'wxpay', after: () => {} }))
+    const tap = oneAtATime(() => runPayment(ctx, { create: () => ctx.api.orderBox({ box_id: 1, num: 1, is_score: 0, coupon_id: 0 }), pay_type: 'wxpay', after: () => {} }, noSheets))
     const first = tap()
     await tap()
     order.resolve({ code: 1, msg: '', data: { order_no: 'B1' } })

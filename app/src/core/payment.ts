@@ -1,16 +1,15 @@
 // The one payment sequence of every paying screen: create the order, pay it with the chosen method,
 // then either the service has settled it (balance, points) or the device's payment facility runs
 // with the record the service prepared (WeChat Pay, Alipay). The screen's pay button wraps it in
-// `oneAtATime`, so one tap makes one order and one payment.
-import type { Envelope } from '@sgx/contract'
+// `oneAtATime`, so one tap makes one order and one payment. The screen hands in the sheets that let
+// a buyer past the age rules.
+import { PAY_TYPES, type Envelope, type PayType } from '@sgx/contract'
 import type { ScreenContext } from '../base/context.ts'
 import type { PayRequest } from '../base/device.ts'
-import { ageGateOf, webAgeGate, type AgeGate, type AgeGatePresenter } from './age-gate.ts'
+import { ageGateOf, type AgeGate, type AgeGatePresenter } from './age-gate.ts'
 import { dataOf, isOk, isRecord, msgOf, settled } from './reply.ts'
 
-export type PayType = 'balance' | 'alipay' | 'wxpay' | 'score'
-
-export const PAY_ID = { balance: 1, alipay: 2, wxpay: 3, score: 4 } as const satisfies Record<PayType, number>
+export type { PayType }
 
 export interface PaymentSteps {
   /** the screen's order creation; its `data.order_no` is what gets paid */
@@ -67,7 +66,7 @@ async function payOnce(ctx: ScreenContext, steps: PaymentSteps): Promise<Payment
   const order_no = String((dataOf(created) as { order_no?: unknown } | undefined)?.order_no ?? '')
   // the web edition asks for the provider's cashier address; a native client's request stays as it was
   const client = ctx.device.payClient === 'h5' && (steps.pay_type === 'wxpay' || steps.pay_type === 'alipay') ? { client: 'h5' as const } : {}
-  const paid = await settled(ctx.api.pay({ pay_id: PAY_ID[steps.pay_type], order_no, ...client }))
+  const paid = await settled(ctx.api.pay({ pay_id: PAY_TYPES[steps.pay_type], order_no, ...client }))
   if (!paid) return 'failed'
   if (!isOk(paid)) return refused(paid)
   if (steps.pay_type === 'balance' || steps.pay_type === 'score') {
@@ -90,7 +89,7 @@ const MAX_GATES = 2
  * The sequence; where the service asks for the year of birth or a guardian's consent, its sheet opens
  * and, once finished, the sequence runs again. A sheet left without finishing ends it as refused.
  */
-export async function runPayment(ctx: ScreenContext, steps: PaymentSteps, presentGate: AgeGatePresenter = webAgeGate): Promise<PaymentOutcome> {
+export async function runPayment(ctx: ScreenContext, steps: PaymentSteps, presentGate: AgeGatePresenter): Promise<PaymentOutcome> {
   for (let gates = 0; ; gates++) {
     const outcome = await payOnce(ctx, steps)
     if (typeof outcome === 'string') return outcome

@@ -1,13 +1,13 @@
 // A recording double of everything a screen model touches, for headless tests with fake timers.
-import type { DataOf, EndpointName, Envelope, RequestOf } from '@sgx/contract'
+import type { DataOf, EndpointName, Envelope, RefusalData, RequestOf } from '@sgx/contract'
 import type { Api, AppConfig, EarlyRequests, KeyValueStorage, Nav, Params, ScreenContext, Timers, Ui } from '../base/context.ts'
 import type { RoutePath } from '../base/route-table.ts'
 import type { Loose } from '../base/records.ts'
 import type { AudioPlayer, Device, Outcome, PayRequest, ShareRequest } from '../base/device.ts'
 import { createEventBus } from '../core/event-bus.ts'
 
-/** A scripted envelope of endpoint `N`: its `data` in the contract's shape, any field left out, or null. */
-export type ScriptedEnvelope<N extends EndpointName> = Envelope<Loose<DataOf<N>> | null>
+/** A scripted envelope of endpoint `N`: its `data` in the contract's shape, any field left out, or a refusal's. */
+export type ScriptedEnvelope<N extends EndpointName> = Envelope<Loose<DataOf<N>> | RefusalData>
 
 /** A scripted reply of endpoint `N`, or a function of the request fields that answers one. */
 export type Reply<N extends EndpointName = EndpointName> =

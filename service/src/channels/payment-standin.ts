@@ -1,5 +1,5 @@
 import { createCipheriv, createPublicKey, createSign, createVerify, type KeyObject } from 'node:crypto'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { parseYuan, yuan } from '../lib/money.ts'
 import { formatTime } from '../lib/time.ts'
 import type { PaymentChannels, ProviderDelivery, ProviderName } from './payment.ts'
@@ -490,17 +490,21 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
     scope.post('/gateway.do', (request, reply) => gateway(request, reply))
 
     const wxGuard = (method: string, url: string, body: string, authorization: string | undefined) => wxSigned(method, url, body, authorization)
+    /** The JSON body of a signed WeChat Pay call, or the status and error that refuse it. */
+    const wxSignedJson = (request: FastifyRequest): { payload: Record<string, any> } | { status: number; error: object } => {
+      const body = String(request.body ?? '')
+      if (!wxGuard('POST', request.url, body, request.headers.authorization)) return { status: 401, error: { code: 'SIGN_ERROR', message: '签名错误' } }
+      try {
+        return { payload: JSON.parse(body) }
+      } catch {
+        return { status: 400, error: { code: 'PARAM_ERROR', message: '请求体不是JSON' } }
+      }
+    }
     for (const kind of ['app', 'h5'] as const) {
       scope.post(`/v3/pay/transactions/${kind}`, async (request, reply) => {
-        const body = String(request.body ?? '')
-        if (!wxGuard('POST', request.url, body, request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
-        let payload: Record<string, any>
-        try {
-          payload = JSON.parse(body)
-        } catch {
-          return wxAnswer(reply, 400, { code: 'PARAM_ERROR', message: '请求体不是JSON' })
-        }
-        const result = await wxTransaction(kind, payload)
+        const signed = wxSignedJson(request)
+        if (!('payload' in signed)) return wxAnswer(reply, signed.status, signed.error)
+        const result = await wxTransaction(kind, signed.payload)
         return 'error' in result ? wxAnswer(reply, (result as { status: number }).status, (result as { error: object }).error) : wxAnswer(reply, 200, result)
       })
     }
@@ -520,15 +524,9 @@ export function createPaymentStandIn(options: StandInOptions): PaymentStandIn {
       return wxAnswer(reply, 204, null)
     })
     scope.post('/v3/refund/domestic/refunds', async (request, reply) => {
-      const body = String(request.body ?? '')
-      if (!wxGuard('POST', request.url, body, request.headers.authorization)) return wxAnswer(reply, 401, { code: 'SIGN_ERROR', message: '签名错误' })
-      let payload: Record<string, any>
-      try {
-        payload = JSON.parse(body)
-      } catch {
-        return wxAnswer(reply, 400, { code: 'PARAM_ERROR', message: '请求体不是JSON' })
-      }
-      const r = await wxRefund(payload)
+      const signed = wxSignedJson(request)
+      if (!('payload' in signed)) return wxAnswer(reply, signed.status, signed.error)
+      const r = await wxRefund(signed.payload)
       return wxAnswer(reply, r.status, r.data)
     })
     scope.get('/v3/refund/domestic/refunds/:no', async (request, reply) => {

@@ -1,6 +1,7 @@
-import type { Static, WxPayParams } from '@sgx/contract'
+import { payTypeOf, type ProviderPayType, type Static, type WxPayParams } from '@sgx/contract'
 
-export type ProviderName = 'wxpay' | 'alipay'
+/** a provider is named by the pay method it settles */
+export type ProviderName = ProviderPayType
 export type WxPayRecord = Static<typeof WxPayParams>
 /** which edition asks: the App edition hands a record to the phone's SDK, the web edition sends the browser to a cashier */
 export type PayClient = 'app' | 'h5'
@@ -107,9 +108,8 @@ export interface PaymentChannels {
 }
 
 export function providerOf(channels: Pick<PaymentChannels, 'wxpay' | 'alipay'>, payId: number | null): PaymentProvider | null {
-  if (payId === 3) return channels.wxpay
-  if (payId === 2) return channels.alipay
-  return null
+  const payType = payTypeOf(payId)
+  return payType === 'wxpay' || payType === 'alipay' ? channels[payType] : null
 }
 
 const MAX_ANSWER_BYTES = 256 * 1024

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+import type { OrderKind } from '@sgx/contract'
 
 /** Times are milliseconds since the epoch; money is integer fen; flags are 0/1. */
 type Millis = number
@@ -160,7 +161,7 @@ export interface UserCouponsTable {
   order_id: ColumnType<number | null, number | null | undefined, number | null>
 }
 
-export type OrderKind = 'box' | 'mall' | 'pickup' | 'recharge'
+export type { OrderKind }
 
 /**
  * Every order, whatever it buys: status 0 待付款, 1 待发货, 2 待收货, 3 已完成. An unpaid order may be paid until

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module'
 import type sanitizeHtml from 'sanitize-html'
+import { GOODS_TYPES, ORDER_STATUS, payTypeOf, type OrderKind, type PayType } from '@sgx/contract'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
@@ -23,8 +24,13 @@ import { randomHex } from '../lib/ids.ts'
 // The console's reads and writes. Each write goes through the same domain function as its operator command
 // and leaves one audit row in the same transaction; the console adds no rule of its own.
 
-export const ORDER_STATE = ['待付款', '待发货', '待收货', '已完成'] as const
-const PROVIDERS: Record<number, string> = { 1: '余额', 2: '支付宝', 3: '微信支付', 4: '积分' }
+export const ORDER_STATE = ORDER_STATUS
+const PROVIDERS: Record<PayType, string> = { balance: '余额', alipay: '支付宝', wxpay: '微信支付', score: '积分' }
+
+function providerNameOf(payId: number | null): string {
+  const type = payTypeOf(payId)
+  return type ? PROVIDERS[type] : '其他'
+}
 
 function stateOf(o: Pick<Order, 'status' | 'closed_at' | 'refund'>): string {
   if (o.refund) return '已退款'
@@ -113,13 +119,13 @@ export async function dashboard(ctx: DomainContext) {
     .groupBy('state')
     .execute()
   const refundsIn = (state: string) => Number(refundStates.find((r) => r.state === state)?.n ?? 0)
-  const KIND: Record<string, string> = { box: '盲盒', mall: '商城', pickup: '提货运费', recharge: '充值' }
+  const KIND: Record<OrderKind, string> = { box: '盲盒', mall: '商城', pickup: '提货运费', recharge: '充值' }
   const byKind = (rows: typeof day) => rows.map((r) => ({ kind: KIND[r.kind] ?? r.kind, orders: Number(r.n), money: yuan(Number(r.fen ?? 0)) }))
   const names = new Map(boxes.map((b) => [b.id, b.name]))
   return {
     today: byKind(day),
     month: byKind(month),
-    byProvider: providers.map((r) => ({ provider: PROVIDERS[r.pay_id ?? 0] ?? '其他', money: yuan(Number(r.fen ?? 0)) })),
+    byProvider: providers.map((r) => ({ provider: providerNameOf(r.pay_id), money: yuan(Number(r.fen ?? 0)) })),
     refundsPending: refundsIn('pending'),
     refundsFailed: refundsIn('failed'),
     toShip: toShip.map((r) => ({ kind: KIND[r.kind] ?? r.kind, count: Number(r.n), oldest_hours: r.oldest ? Math.round((now - Number(r.oldest)) / 360_000) / 10 : 0 })),
@@ -777,7 +783,7 @@ export async function handleFeedback(ctx: DomainContext, { actor, ...input }: { 
 
 export async function mallGoodsRows(ctx: DomainContext, input: { page?: number; q: string }) {
   const { limit, offset } = pageWindow(input.page, 20)
-  let q = ctx.db.selectFrom('goods').selectAll().where('type', '=', 1)
+  let q = ctx.db.selectFrom('goods').selectAll().where('type', '=', GOODS_TYPES.goods)
   const text = input.q.trim()
   if (/^\d{1,9}$/.test(text)) q = q.where('id', '=', Number(text))
   else if (text !== '') q = q.where('search_name', 'like', `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`)
@@ -841,7 +847,7 @@ export async function updateMallGoods(
   { actor, ...input }: { actor: Actor } & { id: number; price?: string; score?: number; stock?: number; on_sale?: boolean; sku?: { id: number; price?: string; stock?: number }; reason?: string },
 ) {
   await inTransaction(ctx, async (trx) => {
-    const before = await trx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('type', '=', 1).executeTakeFirst()
+    const before = await trx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('type', '=', GOODS_TYPES.goods).executeTakeFirst()
     if (!before) throw new Refusal('商品不存在')
     const set: { price_fen?: number; score?: number; stock?: number; status?: number } = {}
     if (input.price !== undefined) set.price_fen = priceOf(input.price)

@@ -1,4 +1,4 @@
-import type { Logistics, OrderDetail, OrderRecord, ShippingAddress, Static } from '@sgx/contract'
+import { ORDER_TYPES, payTypeOf, type Logistics, type OrderDetail, type OrderRecord, type OrderType, type PayType, type ShippingAddress, type Static } from '@sgx/contract'
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -176,16 +176,16 @@ export async function releasePickup(ctx: DomainContext, input: { userId: number;
 
 type OrderRow = Static<typeof OrderRecord>
 
-/** 5 paid in points, 4 money without a discount line, 2 a pick-up (the won good shown as its discount). */
-function orderType(o: Order): number {
-  if (o.is_score) return 5
-  if (o.kind === 'pickup') return 2
-  return 4
+/** Paid in points, money without a discount line, or a pick-up (the won good shown as its discount). */
+function orderType(o: Order): OrderType {
+  if (o.is_score) return ORDER_TYPES.points
+  if (o.kind === 'pickup') return ORDER_TYPES.pickup
+  return ORDER_TYPES.money
 }
 
 function orderRow(o: Order): OrderRow {
   const type = orderType(o)
-  const points = type === 5
+  const points = type === ORDER_TYPES.points
   return {
     id: o.id,
     order_no: o.order_no,
@@ -201,7 +201,11 @@ function orderRow(o: Order): OrderRow {
   }
 }
 
-const PAY_NAMES: Record<number, string> = { 1: '点券支付', 2: '支付宝支付', 3: '微信支付', 4: '趣豆支付' }
+const PAY_NAMES: Record<PayType, string> = { balance: '点券支付', alipay: '支付宝支付', wxpay: '微信支付', score: '趣豆支付' }
+const payNameOf = (payId: number): string => {
+  const type = payTypeOf(payId)
+  return type ? PAY_NAMES[type] : ''
+}
 
 /** An unpaid order that can still be paid in the shop. */
 function isOpen(o: Order, now: number): boolean {
@@ -275,7 +279,7 @@ export async function orderDetail(
       ...orderRow(o),
       create_time: formatTime(o.created_at),
       pay_time: paid && o.pay_time !== null ? formatTime(o.pay_time) : '',
-      pay_name: paid ? (o.pay_id === null ? '无需支付' : (PAY_NAMES[o.pay_id] ?? '')) : '',
+      pay_name: paid ? (o.pay_id === null ? '无需支付' : payNameOf(o.pay_id)) : '',
       expire_time: isOpen(o, now) ? Math.ceil((o.expire_at - now) / 1000) : 0,
       refunds: await refundsOf(ctx, { orderId: o.id }),
     },

@@ -1,4 +1,4 @@
-import type { MallOrderPreview, Static } from '@sgx/contract'
+import { GOODS_TYPES, ORDER_STATUS_OF, PAY_TYPES, type MallOrderPreview, type Static } from '@sgx/contract'
 import { addressRecord, defaultAddress, ownAddress } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { DELIVERY_MSG } from './delivery.ts'
@@ -34,7 +34,7 @@ async function pricedLine(ctx: DomainContext, line: Line) {
     .where('id', '=', line.goodsId)
     .where('status', '=', 1)
     .executeTakeFirst()
-  if (!good || good.type !== 1) throw new Refusal(STOCK_MSG.NO_GOODS)
+  if (!good || good.type !== GOODS_TYPES.goods) throw new Refusal(STOCK_MSG.NO_GOODS)
   const skus = await ctx.db.selectFrom('goods_skus').select(['id', 'label', 'img', 'price_fen']).where('goods_id', '=', good.id).execute()
   let priceFen = good.price_fen
   let label = ''
@@ -131,7 +131,7 @@ export async function orderScore(ctx: DomainContext, input: Line & { userId: num
     const values = orderValues(input, line, now, t.settings.payments.orderExpireMs)
     const order = await t.db
       .insertInto('orders')
-      .values({ ...values, status: 1, real_fen: 0, is_score: 1, score_total: line.scoreTotal, pay_id: 4, pay_time: now, holds: 0, ...shippingFields(address) })
+      .values({ ...values, status: ORDER_STATUS_OF.toShip, real_fen: 0, is_score: 1, score_total: line.scoreTotal, pay_id: PAY_TYPES.score, pay_time: now, holds: 0, ...shippingFields(address) })
       .returning('id')
       .executeTakeFirstOrThrow()
     await t.db

@@ -1,5 +1,5 @@
 import { sql, type Selectable } from 'kysely'
-import type { Ad, Category, FavouriteEntry, GoodsDetail, GoodsEntry, NavEntry, Static } from '@sgx/contract'
+import { GOODS_TYPES, type Ad, type Category, type FavouriteEntry, type GoodsDetail, type GoodsEntry, type GoodsType, type NavEntry, type Static } from '@sgx/contract'
 import type { GoodsTable } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -275,7 +275,7 @@ export async function favouriteList(ctx: DomainContext, input: { userId: number;
 }
 
 export interface NewGoods {
-  type?: 1 | 2
+  type?: GoodsType
   boxId?: number | null
   name: string
   img: string
@@ -305,7 +305,7 @@ export function addGoods(ctx: DomainContext, input: NewGoods): Promise<number> {
     const { id } = await trx.db
       .insertInto('goods')
       .values({
-        type: input.type ?? 1,
+        type: input.type ?? GOODS_TYPES.goods,
         box_id: input.boxId ?? null,
         name: input.name,
         search_name: input.name.toLowerCase(),

@@ -121,11 +121,20 @@ describe('the age rules of buying', () => {
     expect(await call(app, 'ageInfo', {}, me.token)).toMatchObject({ code: 1, data: { birth_year: year, ...info } })
   })
 
+  it.each([
+    ['no year of birth', null, AGE_MSG.NO_YEAR, { reason: 'birth_year' }],
+    ['8 without consent', born(8), AGE_MSG.NEED_CONSENT, { reason: 'guardian_consent' }],
+    ['7', born(7), AGE_MSG.UNDER_8, null],
+  ])('%s: a box order is refused with code 0 and the reason a client acts on, beside the message', async (_case, year, msg, data) => {
+    const me = await member(year)
+    expect(await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 0 }, me.token)).toEqual({ code: 0, msg, data })
+  })
+
   it('refuses to pay an order made before the year was corrected to a minor, by the balance and by a provider', async () => {
     const me = await member(1990)
     const order = await call(app, 'orderBox', { box_id: boxId, num: 1, coupon_id: 0, is_score: 0 }, me.token)
     await adminCommands['user-birth-year'].run([String(me.id), String(born(10))], app.services, () => {})
-    for (const pay_id of [1, 3]) expect(await call(app, 'pay', { pay_id, order_no: order.data.order_no }, me.token)).toMatchObject({ code: 0, msg: AGE_MSG.NEED_CONSENT })
+    for (const pay_id of [1, 3]) expect(await call(app, 'pay', { pay_id, order_no: order.data.order_no }, me.token)).toEqual({ code: 0, msg: AGE_MSG.NEED_CONSENT, data: { reason: 'guardian_consent' } })
     expect((await app.services.db.selectFrom('users').select('balance_fen').where('id', '=', me.id).executeTakeFirstOrThrow()).balance_fen).toBe(1_000_000)
   })
 

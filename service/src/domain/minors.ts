@@ -1,4 +1,4 @@
-import type { AgeInfo, Static } from '@sgx/contract'
+import { AGE_GATE_REASONS, CODE, type AgeGate, type AgeInfo, type RefusalData, type Static } from '@sgx/contract'
 import { maskMobile, type SmsChannel } from '../channels/sms.ts'
 import type { User } from '../db/schema.ts'
 import { ageBand, AGE_MSG, readBirthYear, type AgeBand } from './age.ts'
@@ -33,9 +33,15 @@ const consented = (buyer: Buyer): boolean => buyer.consent?.given_at != null
  */
 export async function checkBuyer(ctx: DomainContext, { userId }: { userId: number }): Promise<void> {
   const buyer = await buyerOf(ctx, { userId })
-  if (buyer.band === 'unknown') throw new Refusal(AGE_MSG.NO_YEAR)
+  if (buyer.band === 'unknown') throw ageGate(AGE_MSG.NO_YEAR, 'birthYear')
   if (buyer.band === 'child') throw new Refusal(AGE_MSG.UNDER_8)
-  if (buyer.band === 'minor' && !consented(buyer)) throw new Refusal(AGE_MSG.NEED_CONSENT)
+  if (buyer.band === 'minor' && !consented(buyer)) throw ageGate(AGE_MSG.NEED_CONSENT, 'consent')
+}
+
+/** A refusal the buyer can get past: its reason tells the client which sheet to open, its message is shown. */
+function ageGate(message: string, gate: AgeGate): Refusal {
+  const data: RefusalData = { reason: AGE_GATE_REASONS[gate] }
+  return new Refusal(message, CODE.FAIL, data)
 }
 
 /** The year of birth, whether a guardian's consent is needed and given, and the monthly cap in force. */

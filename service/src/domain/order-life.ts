@@ -1,6 +1,7 @@
 // The order's life in one place: what every new order checks and copies, paying it (in the shop or by a
 // provider's word), handing over what it bought, its lapse when unpaid, and shipping it to its end.
 // Box orders, top-ups, pick-ups and mall orders are made by their own modules and all go through here.
+import { DEAL_TYPES, ORDER_STATUS_OF, PAY_TYPES, type DealType, type ShopPayType } from '@sgx/contract'
 import { ProviderError, type ProviderName, type VerifiedNotification } from '../channels/payment.ts'
 import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
@@ -115,7 +116,7 @@ export async function checkOrderCoupon(ctx: DomainContext, order: Order): Promis
 
 /** Where a paid order goes: bought boxes and top-ups are done at once, goods wait to be shipped. */
 function statusWhenPaid(kind: OrderKind): number {
-  return kind === 'box' || kind === 'recharge' ? 3 : 1
+  return kind === 'box' || kind === 'recharge' ? ORDER_STATUS_OF.done : ORDER_STATUS_OF.toShip
 }
 
 /** The balance bill's line for an order. */
@@ -195,7 +196,7 @@ async function spendCoupon(t: DomainContext, { order, unexpired = false }: { ord
   return Number(result.numUpdatedRows) === 1
 }
 
-async function writeDeal(t: DomainContext, entry: { userId: number; type: 1 | 2; amountFen: number; balanceFen: number; info: string; orderId: number }) {
+async function writeDeal(t: DomainContext, entry: { userId: number; type: DealType; amountFen: number; balanceFen: number; info: string; orderId: number }) {
   if (entry.amountFen <= 0) return
   await insertDeal(t.db, { ...entry, now: t.now() })
 }
@@ -220,8 +221,8 @@ async function fulfil(t: DomainContext, order: Order): Promise<boolean> {
       .returning('balance_fen')
       .executeTakeFirst()
     if (!user) return false
-    await writeDeal(t, { userId: order.user_id, type: 1, amountFen: order.real_fen, balanceFen: user.balance_fen - order.give_fen, info: dealInfo(order), orderId: order.id })
-    await writeDeal(t, { userId: order.user_id, type: 1, amountFen: order.give_fen, balanceFen: user.balance_fen, info: '充值赠送', orderId: order.id })
+    await writeDeal(t, { userId: order.user_id, type: DEAL_TYPES.income, amountFen: order.real_fen, balanceFen: user.balance_fen - order.give_fen, info: dealInfo(order), orderId: order.id })
+    await writeDeal(t, { userId: order.user_id, type: DEAL_TYPES.income, amountFen: order.give_fen, balanceFen: user.balance_fen, info: '充值赠送', orderId: order.id })
     return true
   }
   if (order.kind === 'pickup') return fulfilPickup(t, order)
@@ -281,25 +282,25 @@ export async function fulfilPickup(t: DomainContext, order: Order): Promise<bool
 }
 
 /**
- * Pays an order with the balance (pay_id 1) or points (pay_id 4), in one transaction: the order is claimed,
+ * Pays an order with the balance or points, in one transaction: the order is claimed,
  * the money or points taken only if there are enough, the coupon spent, the movement recorded and the order
  * fulfilled; any refusal on the way leaves everything as it was.
  */
-export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payId: 1 | 4 }): Promise<string> {
+export async function payInShop(ctx: DomainContext, input: { userId: number; orderNo: string; payType: ShopPayType }): Promise<string> {
   let kind: OrderKind = 'box'
   const msg = await inTransaction(ctx, async (t) => {
     const order = await payableOrder(t, { userId: input.userId, orderNo: input.orderNo })
     if (order.kind === 'recharge') throw new Refusal(PAY_MSG.RECHARGE_BY_PROVIDER)
-    if (input.payId === 4 && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
-    if (input.payId === 1 && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
+    if (input.payType === 'score' && !order.is_score) throw new Refusal(PAY_MSG.NOT_SCORE)
+    if (input.payType === 'balance' && order.is_score) throw new Refusal(PAY_MSG.SCORE_ONLY)
     await checkBuyer(t, { userId: input.userId })
-    if (!(await claimOrder(t, { order, payId: input.payId }))) {
+    if (!(await claimOrder(t, { order, payId: PAY_TYPES[input.payType] }))) {
       // a parallel payer got there first: say what the order is now
       const now = await t.db.selectFrom('orders').selectAll().where('id', '=', order.id).executeTakeFirstOrThrow()
       checkPayable(t, now)
       throw new Refusal(PAY_MSG.PAID)
     }
-    if (input.payId === 4) {
+    if (input.payType === 'score') {
       const user = await t.db
         .updateTable('users')
         .set((eb) => ({ score: eb('score', '-', order.score_total) }))
@@ -323,14 +324,14 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
         await checkOrderCoupon(t, order)
         throw new Refusal(ORDER_MSG.COUPON_USED)
       }
-      await writeDeal(t, { userId: order.user_id, type: 2, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
+      await writeDeal(t, { userId: order.user_id, type: DEAL_TYPES.spending, amountFen: order.real_fen, balanceFen: user.balance_fen, info: dealInfo(order), orderId: order.id })
     }
     if (!(await fulfil(t, order))) throw new Refusal('商品已下架，无法支付')
     kind = order.kind
-    return input.payId === 4 ? '兑换成功' : '支付成功'
+    return input.payType === 'score' ? '兑换成功' : '支付成功'
   })
   // the balance and points settle as they are asked
-  const way = input.payId === 4 ? 'points' : 'balance'
+  const way = input.payType === 'score' ? 'points' : 'balance'
   ctx.paid?.('started', way, kind)
   ctx.paid?.('settled', way, kind)
   return msg
@@ -340,7 +341,6 @@ export async function payInShop(ctx: DomainContext, input: { userId: number; ord
 
 export type NotificationOutcome = 'paid' | 'refund' | 'duplicate' | 'unknown'
 
-const PAY_ID: Record<ProviderName, number> = { alipay: 2, wxpay: 3 }
 
 async function recordRefund(t: DomainContext, { order, provider, notification: n, note }: { order: Order; provider: ProviderName; notification: VerifiedNotification; note: string }): Promise<void> {
   await t.db
@@ -377,7 +377,7 @@ export async function applyNotification(ctx: DomainContext, { provider, notifica
         .where('trade_no', '=', n.tradeNo)
         .executeTakeFirst()
       if (seen) return 'duplicate'
-      if (!(await claimPaidOrder(t, { order, payId: PAY_ID[provider], tradeNo: n.tradeNo }))) {
+      if (!(await claimPaidOrder(t, { order, payId: PAY_TYPES[provider], tradeNo: n.tradeNo }))) {
         await recordRefund(t, { order, provider, notification: n, note: '订单已支付或已退款' })
         return 'refund'
       }

@@ -1,4 +1,5 @@
 // What the providers say of an order, as its payment result screen asks, and an operator's refund of a paid order.
+import { DEAL_TYPES, payTypeOf, type OrderStateName } from '@sgx/contract'
 import { ProviderError, type ProviderName } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -21,8 +22,6 @@ function mayAsk(orderNo: string, now: number): boolean {
   if (lastAsked.size > ASKED_KEPT) lastAsked.delete(lastAsked.keys().next().value as string)
   return true
 }
-
-export type OrderStateName = 'unpaid' | 'paid' | 'closed' | 'refunded'
 
 /**
  * Where the caller's order stands, as the payment result screen reads it. An unpaid order with a started provider
@@ -84,7 +83,8 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
   const reason = input.reason.trim().slice(0, 100) || '运营退款'
   const found = await orderByAnyNumber(ctx, { orderNo: input.orderNo })
   if (!found) throw new Refusal(ORDER_REFUND_MSG.NO_ORDER)
-  const providerName: ProviderName | null = found.pay_id === 2 ? 'alipay' : found.pay_id === 3 ? 'wxpay' : null
+  const paidBy = payTypeOf(found.pay_id)
+  const providerName: ProviderName | null = paidBy === 'alipay' || paidBy === 'wxpay' ? paidBy : null
   // the trade number is found before anything changes: without it the money could not go back
   const outTradeNo = providerName ? await paidTradeNumber(ctx, { order: found, name: providerName }) : null
   if (providerName && !outTradeNo) throw new Refusal(ORDER_REFUND_MSG.NO_TRADE)
@@ -120,7 +120,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
         .returning('balance_fen')
         .executeTakeFirst()
       if (!user) throw new Refusal(ORDER_REFUND_MSG.BALANCE_USED)
-      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: 2, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
+      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: DEAL_TYPES.spending, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
     } else {
       if (o.status !== 1) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
       if (o.kind === 'mall' && o.goods_id !== null) await releaseStock(t, { goodsId: o.goods_id, skuId: o.sku_id, num: o.num })
@@ -130,16 +130,16 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
       }
     }
     // the money of a shop payment goes back at once; a balance record only for a refund back to the balance
-    if (o.pay_id === 1 && o.real_fen > 0) {
+    if (payTypeOf(o.pay_id) === 'balance' && o.real_fen > 0) {
       const user = await t.db.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', o.real_fen) })).where('id', '=', o.user_id).returning('balance_fen').executeTakeFirstOrThrow()
-      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: 1, amount_fen: o.real_fen, balance_fen: user.balance_fen, info: '订单退款', order_id: o.id, created_at: now }).execute()
-    } else if (o.pay_id === 4 && o.score_total > 0) {
+      await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: DEAL_TYPES.income, amount_fen: o.real_fen, balance_fen: user.balance_fen, info: '订单退款', order_id: o.id, created_at: now }).execute()
+    } else if (payTypeOf(o.pay_id) === 'score' && o.score_total > 0) {
       const user = await t.db.updateTable('users').set((eb) => ({ score: eb('score', '+', o.score_total) })).where('id', '=', o.user_id).returning('score').executeTakeFirstOrThrow()
       await t.db.insertInto('score_ledger').values({ user_id: o.user_id, delta: o.score_total, score: user.score, reason: 'refund', order_id: o.id, created_at: now }).execute()
     }
     return o
   })
-  if (!providerName || !outTradeNo) return { orderNo: order.order_no, amountFen: order.pay_id === 4 ? 0 : order.real_fen, via: order.pay_id === 4 ? 'score' : 'balance', state: 'done' }
+  if (!providerName || !outTradeNo) return { orderNo: order.order_no, amountFen: paidBy === 'score' ? 0 : order.real_fen, via: paidBy === 'score' ? 'score' : 'balance', state: 'done' }
   const state = await refundPayment(ctx, { provider: providerName, outTradeNo, tradeNo: order.trade_no ?? '', orderId: order.id, amountFen: order.real_fen, totalFen: order.real_fen, reason })
   return { orderNo: order.order_no, amountFen: order.real_fen, via: providerName, state }
 }

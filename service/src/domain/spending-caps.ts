@@ -1,4 +1,4 @@
-import type { SpendingCap as SpendingCapSchema, Static } from '@sgx/contract'
+import { PAY_TYPES, type SpendingCap as SpendingCapSchema, type Static } from '@sgx/contract'
 import type { Selectable } from 'kysely'
 import { sql } from 'kysely'
 import { maskMobile } from '../channels/sms.ts'
@@ -95,7 +95,7 @@ async function spentNow(ctx: DomainContext, { userId, exceptOrderId }: { userId:
       .select((eb) => [
         eb.fn.sum<string>(sql`case when kind <> 'recharge' and is_score = 0 and pay_time >= ${dayStart} then real_fen else 0 end`).as('day'),
         eb.fn.sum<string>(sql`case when kind <> 'recharge' and is_score = 0 then real_fen else 0 end`).as('month'),
-        eb.fn.sum<string>(sql`case when pay_id in (2, 3) then real_fen when is_score = 1 and kind = 'box' then total_fen else 0 end`).as('minor'),
+        eb.fn.sum<string>(sql`case when pay_id in (${sql.lit(PAY_TYPES.alipay)}, ${sql.lit(PAY_TYPES.wxpay)}) then real_fen when is_score = 1 and kind = 'box' then total_fen else 0 end`).as('minor'),
       ])
       .where('user_id', '=', userId)
       .where('pay_time', '>=', monthStart)

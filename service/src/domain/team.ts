@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { DEAL_TYPES } from '@sgx/contract'
 import { maskMobile } from '../channels/sms.ts'
 import type { DomainContext } from './context.ts'
 import { inTransaction } from './context.ts'
@@ -85,7 +86,7 @@ export async function creditDividend(ctx: DomainContext, input: DividendInput): 
       // the dividend shows in the inviter's balance bill, as the rule text promises ("收益计入点券")
       await trx.db
         .insertInto('deal_records')
-        .values({ user_id: payer.inviterId, type: 1, amount_fen: amountFen, balance_fen: inviter.balance_fen, info: '邀请分红', order_id: null, created_at: trx.now() })
+        .values({ user_id: payer.inviterId, type: DEAL_TYPES.income, amount_fen: amountFen, balance_fen: inviter.balance_fen, info: '邀请分红', order_id: null, created_at: trx.now() })
         .execute()
     }
     return { inviterId: payer.inviterId, amountFen }

@@ -1,4 +1,4 @@
-import type { CouponRecord, DealRecord, RechargeTier, Static } from '@sgx/contract'
+import { DEAL_TYPES, type CouponRecord, type DealRecord, type RechargeTier, type Static } from '@sgx/contract'
 import type { DomainContext } from './context.ts'
 import { yuan } from '../lib/money.ts'
 import { Refusal } from './refusal.ts'
@@ -63,11 +63,11 @@ export async function couponList(ctx: DomainContext, input: { userId: number; st
   return rows.map((r) => ({ ...couponRecord(r), used_state: r.state === 1 ? 1 : 2 }))
 }
 
-/** Balance movements, newest first: type 0 all, 1 top-ups, 2 spending. */
+/** Balance movements, newest first: type 0 all, or only those of one of `DEAL_TYPES`. */
 export async function dealList(ctx: DomainContext, input: { userId: number; type: number; page: number }): Promise<{ data: Deal[] }> {
   const page = Math.min(Math.max(1, input.page), 10_000)
   let q = ctx.db.selectFrom('deal_records').select(['type', 'amount_fen', 'info', 'created_at']).where('user_id', '=', input.userId)
-  if (input.type === 1 || input.type === 2) q = q.where('type', '=', input.type)
+  if (input.type === DEAL_TYPES.income || input.type === DEAL_TYPES.spending) q = q.where('type', '=', input.type)
   const rows = await q
     .orderBy('id', 'desc')
     .limit(DEAL_PAGE_SIZE)

@@ -65,7 +65,7 @@ function installBodyParsers(app: FastifyInstance): void {
 /** Every failure is an envelope with HTTP 200 (404 for an unknown address), never a page or a stack trace. */
 function installErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code))
+    if (error instanceof Refusal) return reply.code(200).send(fail(error.message, error.code, error.data))
     const e = error as FastifyError
     if (e.validation) return reply.code(200).send(fail(refusalText(e.validation as never)))
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) return reply.code(200).send(fail(MSG.TOO_LARGE))

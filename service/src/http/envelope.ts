@@ -24,8 +24,8 @@ export function ok<D>(data: D, msg = '操作成功'): Envelope<D> {
   return { code: CODE.OK, msg, data }
 }
 
-export function fail(msg: string, code: number = CODE.FAIL): Envelope<null> {
-  return { code, msg, data: null }
+export function fail<D = null>(msg: string, code: number = CODE.FAIL, data: D = null as D): Envelope<D> {
+  return { code, msg, data }
 }
 
 export { PreSerialized }

@@ -1,3 +1,4 @@
+import { GOODS_TYPES } from '@sgx/contract'
 import { addGoods, type NewGoods } from '../domain/mall.ts'
 import { linkBoxGood, type CatalogueWrite } from '../domain/boxes.ts'
 import { seededRng } from '../domain/draw.ts'
@@ -179,7 +180,7 @@ export async function seedMall(ctx: CatalogueWrite, input: { boxIds: number[]; b
   for (const [b, box] of SEED_BOXES.entries()) {
     await addGoods(at(made), {
       ...stats(),
-      type: 2,
+      type: GOODS_TYPES.box,
       boxId: input.boxIds[b],
       name: `${box.name}盲盒`,
       img: input.boxCovers[b],

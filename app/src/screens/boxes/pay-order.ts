@@ -10,6 +10,7 @@ import { jsonParam } from '../../core/route-param.ts'
 import { formatYuan, subYuan, toFen } from '../../core/money.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment, type PayType } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 import { routeId } from './route-id.ts'
 
 export const BOX_RULER = 'BOX_RULER'
@@ -189,7 +190,7 @@ export function createPayOrder(ctx: ScreenContext) {
       pay_type: state.pay_type,
       amount: state.real_money,
       after: () => ctx.nav.replace(PATHS.store, { current: 1 }),
-    })
+    }, webAgeGate)
   })
 
   return {

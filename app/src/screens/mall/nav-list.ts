@@ -1,7 +1,7 @@
 // The goods list of one nav entry (`type` 1) or one category (`type` 2): a keyword of its own, the
 // sort row, the points range and the grid/list switch, page by page.
 import { reactive } from 'vue'
-import type { GoodsEntry } from '@sgx/contract'
+import { GOODS_TYPES, type GoodsEntry } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -88,6 +88,6 @@ export function createNavList(ctx: ScreenContext) {
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
     // a box among the goods opens the box detail, as on the mall home
-    openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
+    openGoods: (good: Goods) => (good.type === GOODS_TYPES.box ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
   }
 }

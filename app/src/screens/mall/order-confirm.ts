@@ -2,19 +2,20 @@
 // or one picked on the address list), the price in points or money, and the order: an exchange for
 // points settled at once, or a purchase paid with the balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue'
-import type { AddressRecord, FlowLine, RequestOf } from '@sgx/contract'
+import type { AddressRecord, FlowLine, PayType, RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 import { formatYuan, toFen } from '../../core/money.ts'
 import { behindLoading, dataOf, isOk, isRecord, msgOf, recordOf, settled } from '../../core/reply.ts'
 import { jsonParam } from '../../core/route-param.ts'
 
 export type OrderLine = RecordOf<typeof FlowLine>
 export type Address = RecordOf<typeof AddressRecord>
-export type MallPayType = 'balance' | 'score' | 'wxpay' | 'alipay'
+export type MallPayType = PayType
 
 /** once closed, the purchase notice is not shown again on this device */
 export const SHOP_RULER = 'SHOP_RULER'
@@ -139,7 +140,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
       pay_type: state.pay_type,
       amount: formatYuan(state.real_price),
       after: () => ctx.nav.replace(PATHS.shopOrder),
-    })
+    }, webAgeGate)
   })
 
   return {

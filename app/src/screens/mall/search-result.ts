@@ -1,5 +1,6 @@
 // The goods matching a keyword, with the sort row and the grid/list switch (no points range).
 import { reactive } from 'vue'
+import { GOODS_TYPES } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { createGoodsSort, sortState } from '../../components/goods-sort.ts'
@@ -47,6 +48,6 @@ export function createSearchResult(ctx: ScreenContext) {
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
     // a box among the goods opens the box detail, as on the mall home
-    openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
+    openGoods: (good: Goods) => (good.type === GOODS_TYPES.box ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
   }
 }

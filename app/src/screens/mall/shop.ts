@@ -1,7 +1,7 @@
 // The mall home: the tab strip of "推荐" and the top-level categories, the ad carousels, the icon grid
 // (nav entries on "推荐", the chosen category's sub-categories otherwise) and the goods grid page by page.
 import { reactive } from 'vue'
-import type { Category, GoodsEntry, NavEntry, SubCategory } from '@sgx/contract'
+import { GOODS_TYPES, type Category, type GoodsEntry, type NavEntry, type SubCategory } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -100,7 +100,7 @@ export function createShop(ctx: ScreenContext) {
   }
 
   function openGoods(good: Goods) {
-    if (good.type === 1) ctx.nav.push(PATHS.shopDetail, { id: good.id })
+    if (good.type === GOODS_TYPES.goods) ctx.nav.push(PATHS.shopDetail, { id: good.id })
     else ctx.nav.push(PATHS.boxDetail, { id: good.box_id })
   }
 

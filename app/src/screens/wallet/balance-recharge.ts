@@ -8,6 +8,7 @@ import { behindLoading, dataOf, recordsOf, settled } from '../../core/reply.ts'
 import { formatYuan } from '../../core/money.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 
 /** the rules text of the top-up notes */
 export const RECHARGE_NOTES_RULE_ID = 5
@@ -88,7 +89,7 @@ export function createBalanceRecharge(ctx: ScreenContext) {
       pay_type: state.pay_type,
       amount: formatYuan(amount),
       after: () => ctx.nav.back(),
-    })
+    }, webAgeGate)
   })
 
   return { state, onLoad, chooseTier, chooseOther, typeOther, choosePay, sentAmount, pay }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
-import type { DealRecord } from '@sgx/contract'
+import { DEAL_TYPES, type DealRecord } from '@sgx/contract'
 import { dataOf, settled } from '../../core/reply.ts'
 import { createPagedList } from '../../core/paged-list.ts'
 
@@ -12,8 +12,8 @@ type Deal = RecordOf<typeof DealRecord>
 /** "+" and the amount for money in, "-" for money out, nothing for any other kind */
 export function dealAmount(deal: Deal): string {
   const type = Number(deal.type)
-  if (type === 1) return `+${deal.amount ?? ''}`
-  if (type === 2) return `-${deal.amount ?? ''}`
+  if (type === DEAL_TYPES.income) return `+${deal.amount ?? ''}`
+  if (type === DEAL_TYPES.spending) return `-${deal.amount ?? ''}`
   return ''
 }
 

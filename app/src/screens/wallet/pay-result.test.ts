@@ -71,6 +71,7 @@ describe('the payment result screen', () => {
 })
 
 describe('the web edition paying', () => {
+  const noSheets = async () => false
   const steps = (pay_type: 'wxpay' | 'alipay', ctx: ReturnType<typeof createFakeContext>['ctx']) => ({
     create: () => ctx.api.orderBox({ box_id: 1, num: 1, coupon_id: 0, is_score: 0 }),
     pay_type,
@@ -82,18 +83,18 @@ describe('the web edition paying', () => {
       payClient: 'h5',
       replies: { orderBox: { code: 1, msg: '', data: { order_no: 'N6' } }, pay: { code: 1, msg: '', data: { pay_url: 'https://cashier.example/x' } } },
     })
-    await runPayment(fake.ctx, steps('alipay', fake.ctx))
+    await runPayment(fake.ctx, steps('alipay', fake.ctx), noSheets)
     expect(fake.rec.requests.find((r) => r.name === 'pay')?.fields).toEqual({ pay_id: 2, order_no: 'N6', client: 'h5' })
     expect(fake.rec.payments[0]).toMatchObject({ provider: 'alipay', payUrl: 'https://cashier.example/x' })
 
     const app = createFakeContext({ replies: { orderBox: { code: 1, msg: '', data: { order_no: 'N7' } } } })
-    await runPayment(app.ctx, steps('wxpay', app.ctx))
+    await runPayment(app.ctx, steps('wxpay', app.ctx), noSheets)
     expect(app.rec.requests.find((r) => r.name === 'pay')?.fields).toEqual({ pay_id: 3, order_no: 'N7' })
   })
 
   it("inside WeChat's browser, WeChat Pay says to open a browser and makes no order", async () => {
     const fake = createFakeContext({ payClient: 'h5', inWeChat: true })
-    expect(await runPayment(fake.ctx, steps('wxpay', fake.ctx))).toBe('refused')
+    expect(await runPayment(fake.ctx, steps('wxpay', fake.ctx), noSheets)).toBe('refused')
     expect(fake.rec.toasts).toEqual([expect.objectContaining({ kind: 'warning', text: IN_WECHAT_MSG })])
     expect(fake.posted()).toEqual([])
   })

@@ -5,9 +5,10 @@ import { reactive } from 'vue'
 import { PATHS } from '../../base/route-table.ts'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { dataOf, isOk, msgOf, BUSY, settled } from '../../core/reply.ts'
+import type { OrderKind, OrderStateName } from '@sgx/contract'
 
-export type PayPhase = 'pending' | 'paid' | 'unpaid' | 'closed' | 'refunded' | 'failed'
-export type OrderKind = 'box' | 'mall' | 'pickup' | 'recharge'
+export type PayPhase = 'pending' | OrderStateName | 'failed'
+export type { OrderKind }
 
 export const PHASE_TITLE: Record<PayPhase, string> = {
   pending: '支付处理中',

@@ -6,9 +6,10 @@ import { PATHS } from '../../base/route-table.ts'
 import { behindLoading, dataOf, isOk, recordOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment, type PayType } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 import { toFen } from '../../core/money.ts'
 import type { RecordOf } from '../../base/records.ts'
-import type { ShippingAddress } from '@sgx/contract'
+import { ORDER_STATUS_OF, ORDER_TYPES, type OrderType, type ShippingAddress } from '@sgx/contract'
 import { clock, type OrderInfo } from './orders.ts'
 
 type DetailPay = Extract<PayType, 'balance' | 'wxpay' | 'alipay'>
@@ -61,7 +62,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     state.orderInfo = recordOf(data?.order)
     state.address = recordOf(data?.address)
     state.current = Number(state.orderInfo.status) || 0
-    if (state.current === 0) startCountdown(Number(state.orderInfo.expire_time) || 0)
+    if (state.current === ORDER_STATUS_OF.unpaid) startCountdown(Number(state.orderInfo.expire_time) || 0)
   }
 
   async function loadBalance() {
@@ -78,8 +79,9 @@ export function createOrderDetail(ctx: ScreenContext) {
   }
 
   const balanceShort = computed(() => toFen(state.balance) < toFen(state.orderInfo.real_price))
-  const isPoints = computed(() => Number(state.orderInfo.type) === 5)
-  const pieceShown = computed(() => [2, 4, 5].includes(Number(state.orderInfo.type)))
+  const isPoints = computed(() => Number(state.orderInfo.type) === ORDER_TYPES.points)
+  /** the per-piece line, for the types that name their pieces */
+  const pieceShown = computed(() => (Object.values(ORDER_TYPES) as number[]).includes(Number(state.orderInfo.type) as OrderType))
 
   function choosePay(pay_type: PayType) {
     if (pay_type === 'balance' || pay_type === 'wxpay' || pay_type === 'alipay') state.pay_type = pay_type
@@ -94,7 +96,7 @@ export function createOrderDetail(ctx: ScreenContext) {
         stopCountdown()
         ctx.nav.replace(PATHS.shopOrder)
       },
-    }),
+    }, webAgeGate),
   )
 
   async function copyNumber() {

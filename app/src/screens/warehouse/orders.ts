@@ -1,12 +1,12 @@
 // What the order screens share: the status labels and the amount lines of an order.
 import type { RecordOf } from '../../base/records.ts'
-import type { OrderDetail, OrderRecord } from '@sgx/contract'
+import { ORDER_STATUS, ORDER_TYPES, type OrderDetail, type OrderRecord } from '@sgx/contract'
 import { formatYuan, subYuan } from '../../core/money.ts'
 
 export type Order = RecordOf<typeof OrderRecord>
 export type OrderInfo = RecordOf<typeof OrderDetail>
 
-export const STATUS_LABELS = ['待付款', '待发货', '待收货', '已完成'] as const
+export const STATUS_LABELS = ORDER_STATUS
 
 /** the label of a status; nothing outside the four */
 export function statusLabel(status: unknown): string {
@@ -14,12 +14,12 @@ export function statusLabel(status: unknown): string {
   return Number.isInteger(n) ? (STATUS_LABELS[n] ?? '') : ''
 }
 
-/** 5 is an order paid in points */
-export const isPoints = (order: Order) => Number(order.type) === 5
+/** an order paid in points */
+export const isPoints = (order: Order) => Number(order.type) === ORDER_TYPES.points
 
 /** the discount of a money order: the exact difference of its total and what is paid, two decimals */
 export function discountOf(order: Order): string {
-  return Number(order.type) === 4 ? '0' : subYuan(order.total_price, order.real_price)
+  return Number(order.type) === ORDER_TYPES.money ? '0' : subYuan(order.total_price, order.real_price)
 }
 
 /** the per-piece line of a list card */

@@ -10,6 +10,7 @@ import { behindLoading, dataOf, isOk, isRecord, isRefusal, msgOf, recordOf, reco
 import { jsonParam } from '../../core/route-param.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 import { runPayment, type PayType } from '../../core/payment.ts'
+import { webAgeGate } from '../../components/age-gate.ts'
 import { subYuan, toFen } from '../../core/money.ts'
 import { chooseValue, currentChoice, emptyChoice, firstChoice, offeredSpecs, skuOf, type Good } from '../../components/sku-choice.ts'
 
@@ -146,7 +147,7 @@ export function createPickGood(ctx: ScreenContext) {
       pay_type: state.pay_type,
       amount: state.minus_price,
       after: () => ctx.nav.replace(PATHS.shopOrder),
-    })
+    }, webAgeGate)
   })
 
   return {

@@ -5,9 +5,10 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { dataOf, isSettled } from '../../core/reply.ts'
-import type { Order } from './orders.ts'
+import { STATUS_LABELS, type Order } from './orders.ts'
 
-export const ORDER_TABS = ['全部', '待付款', '待发货', '待收货']
+/** every order, then the three statuses still under way */
+export const ORDER_TABS = ['全部', ...STATUS_LABELS.slice(0, 3)]
 
 export function createShopOrder(ctx: ScreenContext) {
   const state = reactive({

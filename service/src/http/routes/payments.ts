@@ -1,3 +1,4 @@
+import { payTypeOf } from '@sgx/contract'
 import { providerOf } from '../../channels/payment.ts'
 import { boxFlow, orderBox, orderRecharge } from '../../domain/orders.ts'
 import { PAY_MSG, payInShop } from '../../domain/order-life.ts'
@@ -25,8 +26,9 @@ export const paymentRoutes: RouteTable = {
 
   async pay({ pay_id, order_no, client }, ctx) {
     const userId = signedIn(ctx).id
-    if (pay_id === 1 || pay_id === 4) {
-      const msg = await payInShop(ctx.domain, { userId, orderNo: order_no, payId: pay_id })
+    const payType = payTypeOf(pay_id)
+    if (payType === 'balance' || payType === 'score') {
+      const msg = await payInShop(ctx.domain, { userId, orderNo: order_no, payType })
       return ok(null, msg)
     }
     const provider = providerOf(ctx.payments, pay_id)
