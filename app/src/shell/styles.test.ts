@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The screens' styles take the colours of shell/tokens.css by name: a colour that has a token is never written as
-// a literal in a style block or a stylesheet of the app, so changing the token changes every screen.
+// a literal in a style block or a stylesheet of the app, so changing the token changes every screen. A view that
+// draws one of the shared blocks of shell/blocks.css loads that stylesheet itself (the home does not load it).
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,6 +10,7 @@ import { describe, expect, it } from 'vitest'
 
 const SRC = fileURLToPath(new URL('..', import.meta.url))
 const TOKENS_FILE = join(SRC, 'shell', 'tokens.css')
+const BLOCKS_FILE = join(SRC, 'shell', 'blocks.css')
 
 /** '#FFF' and '#ffffff' are one colour: six lower-case digits (eight with an alpha) */
 function normalHex(hex: string): string {
@@ -46,6 +48,20 @@ function appFiles(dir: string): string[] {
 
 const tokens = colourTokens(readFileSync(TOKENS_FILE, 'utf8'))
 
+/** the classes a stylesheet gives rules of its own to */
+function classesOf(css: string): Set<string> {
+  return new Set([...css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/\.([\w-]+)[^{}]*\{/g)].map((m) => m[1]))
+}
+
+/** the shared blocks a view's template names in a class attribute, when none of its style blocks loads them */
+function blocksUnloaded(source: string, filename: string, blocks: Set<string>): string[] {
+  const { descriptor } = parse(source, { filename })
+  const named = [...(descriptor.template?.content ?? '').matchAll(/\bclass="([^"]*)"/g)].flatMap((m) => m[1].split(/\s+/))
+  const used = [...new Set(named.filter((name) => blocks.has(name)))]
+  const loaded = descriptor.styles.some((style) => style.src?.endsWith('shell/blocks.css'))
+  return loaded ? [] : used
+}
+
 describe('design tokens', () => {
   it.each([
     ['the same case', 'color: #7a3df0;', ['line 1: #7a3df0, write var(--brand-purple)']],
@@ -70,5 +86,24 @@ describe('design tokens', () => {
       }
     }
     expect(found).toEqual([])
+  })
+
+  describe('shared blocks', () => {
+    const blocks = classesOf(readFileSync(BLOCKS_FILE, 'utf8'))
+
+    it.each([
+      ['a block without its stylesheet', '<template><div class="odds card-stack" /></template>', ['card-stack']],
+      ['a block with it', '<template><div class="odds card-stack" /></template>\n<style src="../../shell/blocks.css"></style>', []],
+      ['a class that only starts like a block', '<template><div class="card-stacked page-bars" /></template>', []],
+    ])('finds a view that draws a block it does not load: %s', (_, source, expected) => {
+      expect(blocksUnloaded(source, 'View.vue', blocks)).toEqual(expected)
+    })
+
+    it('are loaded by every view that draws one', () => {
+      const found = appFiles(SRC)
+        .filter((file) => file.endsWith('.vue'))
+        .flatMap((file) => blocksUnloaded(readFileSync(file, 'utf8'), file, blocks).map((name) => `${relative(SRC, file)}: ${name}`))
+      expect(found).toEqual([])
+    })
   })
 })
