@@ -37,16 +37,26 @@ describe('box list', () => {
     expect(rec.navigations).toEqual([{ kind: 'push', path: '/pages/index/pages/boxDetail', params: { id: 1 } }])
   })
 
+  it('says a shop with no boxes has none yet, with no retry', async () => {
+    const { wrapper, rec } = await drawn({ code: 1, msg: '', data: { box: [] } })
+    expect(rec.loading).toBe(false)
+    expect(wrapper.find('[data-test="empty-state"]').text()).toBe('暂无盲盒')
+    expect(wrapper.text()).not.toContain('重新加载')
+  })
+
   it.each([
-    ['a refusal', { code: 0, msg: '失败', data: null }, false],
-    ['another code', { code: 403, msg: '禁止', data: null }, true],
-  ])('shows no cards after %s, but a way to try again', async (_label, reply, loadingStays) => {
+    ['a refusal', { code: 0, msg: '失败', data: null }, '失败', false],
+    ['another code', { code: 403, msg: '禁止', data: null }, '禁止', true],
+    ['a lost connection', () => Promise.reject(new Error('offline')), '加载失败', true],
+  ])('shows no cards after %s, but why and a way to try again', async (_label, reply, says, loadingStays) => {
     const { wrapper, rec } = await drawn(reply)
     expect(wrapper.findAll('.box-card')).toHaveLength(0)
     expect(rec.loading).toBe(loadingStays)
     expect(rec.toasts).toEqual([])
-    expect(wrapper.find('.box-empty').text()).toContain('暂无盲盒')
-    await wrapper.find('.box-retry').trigger('click')
+    const failed = wrapper.find('[data-test="load-failed"]')
+    expect(failed.text()).toContain(says)
+    expect(wrapper.text()).not.toContain('暂无盲盒')
+    await failed.find('button').trigger('click')
     expect(rec.requests.map((r) => r.fields)).toEqual([{ page: 1 }, { page: 1 }])
   })
 
@@ -58,6 +68,6 @@ describe('box list', () => {
     await wrapper.vm.$nextTick()
     expect(rec.requests.map((r) => r.fields)).toEqual([{ page: 1 }, { page: 2 }, { page: 3 }])
     expect(wrapper.findAll('.box-name').map((n) => n.text())).toEqual(['盒1', '盒2'])
-    expect(wrapper.find('.box-empty').exists()).toBe(false)
+    expect(wrapper.find('[data-test="empty-state"]').exists()).toBe(false)
   })
 })

@@ -1,10 +1,11 @@
 // Every box as a card in a two-column grid, each leading to its detail; the boxes come a page at a time.
+// A shop with no boxes yet says so; a list that could not be fetched offers to ask again.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { Box } from '../../base/records.ts'
-import { createPagedList } from '../../core/paged-list.ts'
-import { recordsOf } from '../../core/reply.ts'
+import { createPagedList, STALE } from '../../core/paged-list.ts'
+import { isOk, LOAD_FAILED, msgOf, recordsOf } from '../../core/reply.ts'
 
 type BoxCard = Pick<Box, 'id' | 'img' | 'name' | 'one_price'>
 
@@ -16,6 +17,8 @@ export function createAllBox(ctx: ScreenContext) {
     isLocal: true,
     /** the first page has settled: an empty list may say so */
     loaded: false,
+    /** why the first page could not be fetched; '' once the service answered it */
+    failMsg: '',
   })
   // without `page` the service answers only the featured boxes
   const list = createPagedList(ctx, state, {
@@ -42,7 +45,10 @@ export function createAllBox(ctx: ScreenContext) {
 
   async function onLoad() {
     await once(async () => {
-      await list.reload()
+      const reply = await list.reload()
+      if (reply === STALE) return
+      // only the service's answer says there are no boxes: a refusal or a lost reply is a failure
+      state.failMsg = isOk(reply) ? '' : msgOf(reply) || LOAD_FAILED
       state.loaded = true
     })
   }
