@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '@sgx/contract'
 import { createFakeContext, deferred, malformed, type FakeOptions, type ScriptedEnvelope } from '../../platform/fake.ts'
+import { mount } from '@vue/test-utils'
+import { SCREEN_CONTEXT } from '../../shell/screen.ts'
 import { createHome } from './home.ts'
+import Home from './Home.vue'
 import { SPIN_TARGET } from './spin.ts'
 import { TICKER_INTERVAL } from './ticker.ts'
 
@@ -297,5 +300,49 @@ describe('moves', () => {
     const { home, rec, state } = await loaded([box(4)])
     home.openBox(state.boxList[0])
     expect(rec.navigations).toEqual([{ kind: 'push', path: '/pages/index/pages/boxDetail', params: { id: 4 } }])
+  })
+})
+
+describe('a shop with no boxes yet, or boxes that could not be fetched', () => {
+  async function drawn(reply: unknown) {
+    const fake = createFakeContext({ replies: { boxList: reply as never } })
+    const wrapper = mount(Home, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
+    const model = (wrapper.vm.$ as any).setupState.m as ReturnType<typeof createHome>
+    model.onLoad()
+    await flush()
+    return { ...fake, wrapper, model }
+  }
+  const frame = (wrapper: { find(s: string): { text(): string } }) => wrapper.find('[data-test="boxes-none"]').text()
+
+  it.each([
+    ['no boxes', { code: 1, msg: '', data: { box: [] } }, '暂无盲盒'],
+    ['a refusal', { code: 0, msg: '系统维护中', data: null }, '系统维护中重新加载'],
+    ['another code', { code: 500, msg: '', data: null }, '加载失败重新加载'],
+    ['a lost connection', () => Promise.reject(new Error('offline')), '加载失败重新加载'],
+  ])('the carousel frame says so after %s', async (_label, reply, says) => {
+    const { wrapper } = await drawn(reply)
+    expect(frame(wrapper)).toBe(says)
+  })
+
+  it('asks again from the frame after a failure and shows the boxes that come', async () => {
+    let answer: unknown = () => Promise.reject(new Error('offline'))
+    const { wrapper, posted } = await drawn((fields: unknown) => (typeof answer === 'function' ? answer(fields) : answer))
+    answer = { code: 1, msg: '', data: { box: [box(4)] } }
+    const retry = wrapper.find('[data-test="boxes-none"] button')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await flush()
+    expect(posted().filter((n) => n === 'boxList')).toHaveLength(2)
+    expect(wrapper.find('[data-test="boxes-none"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="box-name"]').text()).toBe('box 4')
+  })
+
+  it.each([true, false])('the play button says there is no box to buy or try (buy mode %s)', async (buying) => {
+    const { wrapper, model, rec } = await drawn({ code: 1, msg: '', data: { box: [] } })
+    model.state.select = buying
+    await wrapper.find('.play-button').trigger('click')
+    expect(rec.toasts).toEqual([{ kind: 'warning', text: '暂无盲盒', duration: 800 }])
+    expect(model.state.show).toBe(false)
+    expect(model.state.showSwiper).toBe(false)
   })
 })

@@ -1,5 +1,6 @@
 // The blind-box home: the box carousel with the box in front, its recent wins, odds and price,
 // the free trial spin, the purchase popup, the coupon gift pack, the rules video and the points badge.
+// A shop with no boxes yet says so in the carousel's frame; boxes that could not be fetched are asked again from there.
 import { computed, reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
@@ -8,13 +9,17 @@ import { createTrialSpin, spinState } from './spin.ts'
 import { createPlayButton, createPurchase, purchaseState, storedAgreement } from './purchase.ts'
 import { nextTickerIndex, startTicker } from './ticker.ts'
 import { getUserInfo } from '../../core/storage.ts'
-import { behindLoading, dataOf, isOk, isSettled, msgOf, recordsOf, settled } from '../../core/reply.ts'
+import { behindLoading, dataOf, isOk, isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
 
 export function createHome(ctx: ScreenContext) {
   const state = reactive({
     baseurl: ctx.config.baseUrl,
     boxList: [] as Box[],
+    /** the box list as last asked: on its way, answered (perhaps with no boxes) or failed */
+    boxes: 'waiting' as 'waiting' | 'answered' | 'failed',
+    /** why the boxes could not be fetched, while they could not */
+    boxesFailMsg: '',
     current: 0,
     priceList: [] as Prize[],
     levelList: [] as Level[],
@@ -60,11 +65,26 @@ export function createHome(ctx: ScreenContext) {
     state.containBox = recordsOf(box?.boxGoods)
   }
 
-  async function loadBoxes() {
+  async function loadBoxes(again = false) {
     // the app's start asked for the boxes already when it opened on the home
-    const data = dataOf(await settled(ctx.early.take('boxList') ?? ctx.api.boxList({})))
-    state.boxList = recordsOf(data?.box)
+    const reply = await settled((again ? undefined : ctx.early.take('boxList')) ?? ctx.api.boxList({}))
+    state.boxList = recordsOf(dataOf(reply)?.box)
+    // only the service's answer says there are no boxes yet; anything else offers to ask again
+    state.boxes = isOk(reply) ? 'answered' : 'failed'
+    state.boxesFailMsg = isOk(reply) ? '' : msgOf(reply) || LOAD_FAILED
     bringToFront(0)
+  }
+
+  /** the retry in the carousel's frame: the boxes asked anew */
+  async function reloadBoxes() {
+    state.boxes = 'waiting'
+    await loadBoxes(true)
+  }
+
+  /** with no box in front there is nothing to buy or try: the button says so */
+  function play() {
+    if (front.value) button.play()
+    else void ctx.ui.warning('暂无盲盒', 800)
   }
 
   async function loadVideo() {
@@ -141,7 +161,8 @@ export function createHome(ctx: ScreenContext) {
     isNearFront,
     tickerNext,
     openBox,
-    play: button.play,
+    play,
+    reloadBoxes: oneAtATime(reloadBoxes),
     toggleMode,
     openCoupon,
     closeCoupon,
