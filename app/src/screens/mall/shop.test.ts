@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, type FakeOptions } from '../../platform/fake.ts'
+import { mount } from '@vue/test-utils'
+import { SCREEN_CONTEXT } from '../../shell/screen.ts'
 import { createShop } from './shop.ts'
+import Shop from './Shop.vue'
 
 const flush = () => vi.advanceTimersByTimeAsync(0)
 const goods = (from: number, n: number, type = 1) =>
@@ -121,5 +124,35 @@ describe('mall home', () => {
     await shop.retry()
     expect(state).toMatchObject({ failed: false })
     expect(state.shopList).toHaveLength(1)
+  })
+})
+
+describe('mall home of a shop with no goods yet', () => {
+  const none = { code: 1, msg: '', data: [] }
+  async function drawn(goodsList: unknown) {
+    const fake = createFakeContext({ replies: { category: none, nav: none, ad: none, goodsList: goodsList as never } })
+    const wrapper = mount(Shop, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
+    ;(wrapper.vm.$ as any).setupState.m.onLoad()
+    await flush()
+    return { ...fake, wrapper }
+  }
+
+  it('says there are no goods and no icons, keeping the places of the carousels, with no retry', async () => {
+    const { wrapper } = await drawn({ code: 1, msg: '', data: { data: [] } })
+    expect(wrapper.find('[data-test="empty-state"]').text()).toBe('暂无商品')
+    expect(wrapper.find('[data-test="icons-none"]').text()).toContain('暂无专区')
+    expect(wrapper.findAll('.slide.is-pending')).toHaveLength(2)
+    expect(wrapper.text()).not.toContain('重新加载')
+  })
+
+  it.each([
+    ['a refusal', { code: 0, msg: '稍后再试', data: null }],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('offers a retry, not an empty state, after %s', async (_label, reply) => {
+    const { wrapper, posted } = await drawn(reply)
+    expect(wrapper.find('[data-test="load-failed"]').text()).toBe('加载失败重新加载')
+    expect(wrapper.text()).not.toContain('暂无商品')
+    await wrapper.find('[data-test="load-failed"] button').trigger('click')
+    expect(posted().filter((n) => n === 'goodsList')).toHaveLength(2)
   })
 })

@@ -30,6 +30,8 @@ export function createShop(ctx: ScreenContext) {
     isLocal: true,
     /** the first goods page could not be fetched */
     failed: false,
+    /** the service answered the first goods page: an empty one says there are no goods yet */
+    answered: false,
     /** what has not been answered yet keeps its place on the screen */
     waiting: { swiperList: true, bannerList: true, iconList: true },
   })
@@ -43,7 +45,10 @@ export function createShop(ctx: ScreenContext) {
 
   async function loadFirstPage() {
     const reply = await list.reload()
-    if (reply !== STALE) state.failed = reply === null
+    if (reply === STALE) return
+    // only the service's answer says there are no goods: a refusal or a lost reply offers to ask again
+    state.failed = !isOk(reply)
+    state.answered = !state.failed
   }
 
   async function loadCategories() {
