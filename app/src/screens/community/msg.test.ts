@@ -151,4 +151,20 @@ describe('the feed view', () => {
     expect(cards.map((c) => c.find('.post__title').text())).toEqual(['说说 1', '说说 2', '说说 3'])
     expect(cards[0].find('.post__stars').text()).toBe('1')
   })
+
+  it.each([
+    ['code 1', { code: 1, msg: '', data: { data: [] } }],
+    ['code 0', { code: 0, msg: '暂无数据', data: { data: [] } }],
+  ])('says a board with no posts and no recommended boxes has none yet (%s), with no retry', async (_label, reply) => {
+    const none = { code: 1, msg: '', data: [] }
+    const fake = createFakeContext({ replies: { circleList: reply as never, recommend: none, ad: none, circleCategory: none } })
+    const wrapper = mount(Msg, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
+    ;(wrapper.vm.$ as any).setupState.m.onLoad()
+    await flush()
+    expect(wrapper.find('[data-test=hot-none]').text()).toBe('暂无推荐盲盒')
+    // the row's blank cells stay under the note, so nothing below moves
+    expect(wrapper.findAll('.hot__cell')).toHaveLength(6)
+    expect(wrapper.find('[data-test=empty-state]').text()).toBe('暂无说说')
+    expect(wrapper.text()).not.toContain('重新加载')
+  })
 })

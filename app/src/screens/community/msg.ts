@@ -26,6 +26,8 @@ export function createMsg(ctx: ScreenContext) {
     isLocal: true,
     /** why the post list could not be loaded; '' once it was */
     failMsg: '',
+    /** the service answered the post list: an empty one says there are no posts yet */
+    answered: false,
     /** the recommended row has not been answered yet: a row of blank cells keeps its place */
     hotWaiting: true,
   })
@@ -45,6 +47,7 @@ export function createMsg(ctx: ScreenContext) {
     ctx.ui.stopPullDownRefresh()
     if (isSettled(reply)) {
       state.failMsg = ''
+      state.answered = true
       return
     }
     // any other code or a lost connection: the list stays as it was, with a way to ask again
