@@ -5,7 +5,7 @@ import type { Category, SubCategory } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
-import { behindLoading, recordsOf } from '../../core/reply.ts'
+import { behindLoading, isOk, recordsOf } from '../../core/reply.ts'
 
 export type ClassEntry = RecordOf<typeof Category>
 export type SubClass = RecordOf<typeof SubCategory>
@@ -23,11 +23,15 @@ export function createClassify(ctx: ScreenContext) {
     /** taps on the left column so far: each one scrolls the panes, also a tap on the item already chosen */
     jumps: 0,
     failed: false,
+    /** the service answered the categories: none says the shop has none yet */
+    answered: false,
   })
 
   async function load() {
     const reply = await behindLoading(ctx, () => ctx.api.category({}))
-    state.failed = reply === null
+    // only the service's answer says there are no categories: a refusal or a lost reply offers to ask again
+    state.failed = !isOk(reply)
+    state.answered = !state.failed
     if (reply) state.classList = recordsOf(reply.data)
   }
 
