@@ -11,13 +11,17 @@ export function createCoupon(ctx: ScreenContext) {
     current: 0,
     couponList: [] as Coupon[],
     isLocal: true,
+    /** the chosen tab's coupons could not be fetched */
+    failed: false,
   })
 
   async function load() {
     const current = state.current
     const reply = await behindLoading(ctx, () => ctx.api.couponList({ state: current }))
     // a reply for a tab left meanwhile is not drawn under another tab
-    if (!reply || current !== state.current) return
+    if (current !== state.current) return
+    state.failed = !isSettled(reply)
+    if (!reply) return
     const rows = recordsOf(reply.data as Coupon[] | null)
     if (isSettled(reply)) state.isLocal = rows.length > 0
     state.couponList = rows
@@ -35,7 +39,7 @@ export function createCoupon(ctx: ScreenContext) {
     ctx.nav.push(PATHS.boxDetail, { id: Number(coupon.box_id) })
   }
 
-  return { state, onLoad: () => void load(), chooseTab, openCoupon }
+  return { state, onLoad: () => void load(), retry: () => void load(), chooseTab, openCoupon }
 }
 
 export type CouponModel = ReturnType<typeof createCoupon>

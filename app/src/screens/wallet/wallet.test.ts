@@ -171,6 +171,23 @@ describe('the coupons', () => {
     expect(rec.requests.map((r) => r.fields)).toEqual([{ state: 0 }, { state: 1 }])
   })
 
+  it.each([
+    ['another code', { code: 500, msg: '服务繁忙', data: null }],
+    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('coupons that could not be fetched (%s) offer a retry, not the empty line', async (_label, reply) => {
+    const fake = createFakeContext({ replies: { couponList: reply as never } })
+    const wrapper = mount(Coupon, { global: { provide: { [SCREEN_CONTEXT as symbol]: fake.ctx } } })
+    ;(wrapper.vm.$ as any).setupState.m.onLoad()
+    await flush()
+    expect(wrapper.find('[data-test=load-failed]').text()).toBe('加载失败重新加载')
+    expect(wrapper.text()).not.toContain('您暂无该类型优惠券哦~')
+    fake.reply('couponList', { code: 1, msg: '', data: [] })
+    await wrapper.find('[data-test=load-failed] button').trigger('click')
+    await flush()
+    expect(wrapper.find('[data-test=load-failed]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('您暂无该类型优惠券哦~')
+  })
+
   it('a usable coupon opens its box; a reply for a tab left meanwhile is not drawn', async () => {
     const first = deferred()
     const fake = createFakeContext({ replies: { couponList: ({ state }) => (state === 0 ? (first.promise as never) : { code: 1, msg: '', data: [] }) } })
