@@ -201,10 +201,17 @@ describe('goods list', () => {
     expect(rows[0].text()).toContain('￥1.00')
   })
 
-  it('shows no caption under an empty carousel', async () => {
-    const { wrapper } = await drawn([])
-    expect(wrapper.find('.showcase-caption').exists()).toBe(false)
+  it.each([true, false])('a box with no goods says so under its empty carousel, in its pool and at its play button (buy mode %s)', async (buying) => {
+    const { wrapper, model, rec } = await drawn([])
+    expect(wrapper.find('.showcase-caption').text()).toBe('暂无商品￥0')
+    expect(wrapper.find('.showcase-caption .is-pending').exists()).toBe(true)
     expect(wrapper.findAll('.goods-row')).toHaveLength(0)
+    expect(wrapper.find('[data-test=empty-state]').text()).toBe('暂无商品')
+    model.state.select = buying
+    await wrapper.find('.play-button').trigger('click')
+    expect(rec.toasts).toEqual([{ kind: 'warning', text: '暂无商品', duration: 800 }])
+    expect(model.state.show).toBe(false)
+    expect(rec.requests.map((r) => r.name)).not.toContain('tryPlay')
   })
 })
 

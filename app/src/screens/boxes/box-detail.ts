@@ -55,7 +55,13 @@ export function createBoxDetail(ctx: ScreenContext) {
   const spin = createTrialSpin(ctx, state)
   const purchase = createPurchase(ctx, state, () => state.boxInfo.id)
   const startTrial = () => spin.start(state.id || undefined, state.boxGoods)
-  const { play, toggleMode } = createPlayButton(state, purchase, startTrial)
+  const button = createPlayButton(state, purchase, startTrial)
+  const toggleMode = button.toggleMode
+  /** a box with no goods in it has nothing to buy or try: the button says so */
+  function play() {
+    if (state.boxGoods.length) button.play()
+    else void ctx.ui.warning('暂无商品', 800)
+  }
 
   /** the good of the carousel's current slide, or undefined for a box without goods */
   const currentGood = computed<BoxGood | undefined>(() => state.boxGoods[state.current])
