@@ -18,8 +18,8 @@ export function createHome(ctx: ScreenContext) {
     boxList: [] as Box[],
     /** the box list as last asked: on its way, answered (perhaps with no boxes) or failed */
     boxes: 'waiting' as 'waiting' | 'answered' | 'failed',
-    /** why the boxes could not be fetched, while they could not */
-    boxesFailMsg: '',
+    /** what the carousel's frame says once the boxes are answered and there are none, or why they could not be fetched */
+    boxesNote: '',
     current: 0,
     priceList: [] as Prize[],
     levelList: [] as Level[],
@@ -71,13 +71,14 @@ export function createHome(ctx: ScreenContext) {
     state.boxList = recordsOf(dataOf(reply)?.box)
     // only the service's answer says there are no boxes yet; anything else offers to ask again
     state.boxes = isOk(reply) ? 'answered' : 'failed'
-    state.boxesFailMsg = isOk(reply) ? '' : msgOf(reply) || LOAD_FAILED
+    state.boxesNote = isOk(reply) ? '暂无盲盒' : msgOf(reply) || LOAD_FAILED
     bringToFront(0)
   }
 
   /** the retry in the carousel's frame: the boxes asked anew */
   async function reloadBoxes() {
     state.boxes = 'waiting'
+    state.boxesNote = ''
     await loadBoxes(true)
   }
 
