@@ -45,13 +45,13 @@ describe('box list', () => {
   })
 
   it.each([
-    ['a refusal', { code: 0, msg: '失败', data: null }, '失败', false],
-    ['another code', { code: 403, msg: '禁止', data: null }, '禁止', true],
-    ['a lost connection', () => Promise.reject(new Error('offline')), '加载失败', true],
-  ])('shows no cards after %s, but why and a way to try again', async (_label, reply, says, loadingStays) => {
+    ['a refusal', { code: 0, msg: '失败', data: null }, '失败'],
+    ['another code', { code: 403, msg: '禁止', data: null }, '禁止'],
+    ['a lost connection', () => Promise.reject(new Error('offline')), '加载失败'],
+  ])('shows no cards after %s, but why and a way to try again, uncovered', async (_label, reply, says) => {
     const { wrapper, rec } = await drawn(reply)
     expect(wrapper.findAll('.box-card')).toHaveLength(0)
-    expect(rec.loading).toBe(loadingStays)
+    expect(rec.loading).toBe(false)
     expect(rec.toasts).toEqual([])
     const failed = wrapper.find('[data-test="load-failed"]')
     expect(failed.text()).toContain(says)

@@ -49,6 +49,8 @@ export function createAllBox(ctx: ScreenContext) {
       if (reply === STALE) return
       // only the service's answer says there are no boxes: a refusal or a lost reply is a failure
       state.failMsg = isOk(reply) ? '' : msgOf(reply) || LOAD_FAILED
+      // the retry stands where the list would be: the loading indicator no longer covers it
+      if (state.failMsg) ctx.ui.hideLoading()
       state.loaded = true
     })
   }

@@ -42,5 +42,6 @@ describe('category screen', () => {
     ;(wrapper.vm.$ as any).setupState.m.onLoad()
     await vi.advanceTimersByTimeAsync(0)
     expect(wrapper.text()).toBe(`搜索商品${says}`)
+    expect(fake.rec.loading).toBe(false)
   })
 })

@@ -32,6 +32,8 @@ export function createClassify(ctx: ScreenContext) {
     // only the service's answer says there are no categories: a refusal or a lost reply offers to ask again
     state.failed = !isOk(reply)
     state.answered = !state.failed
+    // the retry stands where the categories would be: the loading indicator no longer covers it
+    if (state.failed) ctx.ui.hideLoading()
     if (reply) state.classList = recordsOf(reply.data)
   }
 

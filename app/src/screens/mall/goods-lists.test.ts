@@ -38,6 +38,15 @@ describe('goods list', () => {
     expect(list.state.isLocal).toBe(true)
   })
 
+  it('a first page that could not be fetched offers a retry, uncovered by the loading indicator', async () => {
+    const fake = createFakeContext({ replies: { goodsList: () => Promise.reject(new TypeError('Failed to fetch')) } })
+    const list = createNavList(fake.ctx)
+    list.onLoad({ info: JSON.stringify({ id: 9, type: 2 }) })
+    await flush()
+    expect(list.state).toMatchObject({ failed: true, isLocal: true })
+    expect(fake.rec.loading).toBe(false)
+  })
+
   it('an empty first page shows the empty state and later pages are still asked', async () => {
     const fake = createFakeContext({ replies: { goodsList: { code: 1, msg: '', data: { data: [] } } } })
     const list = createNavList(fake.ctx)

@@ -55,6 +55,8 @@ export function createNavList(ctx: ScreenContext) {
     const reply = await list.reload()
     if (reply === STALE) return
     state.failed = reply === null
+    // the retry stands where the goods would be: the loading indicator no longer covers it
+    if (state.failed) ctx.ui.hideLoading()
   }
 
   const sort = createGoodsSort(state, reload)

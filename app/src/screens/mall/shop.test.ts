@@ -149,8 +149,9 @@ describe('mall home of a shop with no goods yet', () => {
     ['a refusal', { code: 0, msg: '稍后再试', data: null }],
     ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('offers a retry, not an empty state, after %s', async (_label, reply) => {
-    const { wrapper, posted } = await drawn(reply)
+    const { wrapper, posted, rec } = await drawn(reply)
     expect(wrapper.find('[data-test="load-failed"]').text()).toBe('加载失败重新加载')
+    expect(rec.loading).toBe(false)
     expect(wrapper.text()).not.toContain('暂无商品')
     await wrapper.find('[data-test="load-failed"] button').trigger('click')
     expect(posted().filter((n) => n === 'goodsList')).toHaveLength(2)

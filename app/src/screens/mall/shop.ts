@@ -49,6 +49,8 @@ export function createShop(ctx: ScreenContext) {
     // only the service's answer says there are no goods: a refusal or a lost reply offers to ask again
     state.failed = !isOk(reply)
     state.answered = !state.failed
+    // the retry stands where the goods would be: the loading indicator no longer covers it
+    if (state.failed) ctx.ui.hideLoading()
   }
 
   async function loadCategories() {

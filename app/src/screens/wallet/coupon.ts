@@ -21,6 +21,8 @@ export function createCoupon(ctx: ScreenContext) {
     // a reply for a tab left meanwhile is not drawn under another tab
     if (current !== state.current) return
     state.failed = !isSettled(reply)
+    // the retry stands where the coupons would be: the loading indicator no longer covers it
+    if (state.failed) ctx.ui.hideLoading()
     if (!reply) return
     const rows = recordsOf(reply.data as Coupon[] | null)
     if (isSettled(reply)) state.isLocal = rows.length > 0

@@ -180,6 +180,7 @@ describe('the coupons', () => {
     ;(wrapper.vm.$ as any).setupState.m.onLoad()
     await flush()
     expect(wrapper.find('[data-test=load-failed]').text()).toBe('加载失败重新加载')
+    expect(fake.rec.loading).toBe(false)
     expect(wrapper.text()).not.toContain('您暂无该类型优惠券哦~')
     fake.reply('couponList', { code: 1, msg: '', data: [] })
     await wrapper.find('[data-test=load-failed] button').trigger('click')
