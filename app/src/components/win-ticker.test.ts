@@ -15,4 +15,10 @@ describe('WinTicker', () => {
     // every record keeps its text, so the one showing is in place whatever the pictures
     expect(wrapper.findAll('.ticker-text').map((t) => t.text())).toEqual(['a购买', 'b购买', 'c购买', 'd购买'])
   })
+
+  it('draws nothing for a box with no wins yet', () => {
+    const wrapper = mount(WinTicker, { props: { prizes: [], currentIndex: 0, nextIndex: 0, baseurl: 'http://shop.test/' } })
+    expect(wrapper.findAll('.ticker-item')).toHaveLength(0)
+    expect(wrapper.text()).toBe('')
+  })
 })
