@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { chromiumPath, layoutFaults, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
-import { oneClickToken, PATHS, screenOf, type RoutePath } from '../shop-client.ts'
+import { chromiumPath, layoutFaults, runSql, screenshotOnFailure, signInPhone, useShop } from '../harness.ts'
+import { mustCall, oneClickToken, PATHS, screenOf, type RoutePath } from '../shop-client.ts'
 
 const MOBILE = '13600136009'
 
@@ -71,6 +71,25 @@ describe.skipIf(!chromiumPath)('an empty shop, as production opens it', () => {
       expect(await visibleToasts(page), `no error on ${route}`).toEqual([])
       expect(await layoutFaults(page), route).toEqual([])
     }
+    expect(env.phone.errors).toEqual([])
+  })
+
+  it('shows a box that has no goods yet as such: its carousel and pool say so, and its play button too', async () => {
+    screenshotOnFailure(env.phone, 'empty-shop-box')
+    const { page } = env.phone
+    // an operator's box put on sale before its goods were added
+    await runSql(env.shop, "INSERT INTO boxes (id, name, img, image, price_fen, one_price_full, five_price_full, ten_price_full, sort, status, created_at) VALUES (901, '空盒', '', '', 990, '', '', '', 0, 1, 0)")
+    await runSql(env.shop, 'UPDATE catalogue_version SET version = version + 1')
+    // the service reads the catalogue afresh once it sees the version move
+    await expect.poll(() => mustCall(env.shop.baseUrl, 'boxDetail', { id: 901 }).then(() => true, () => false), { timeout: 15_000 }).toBe(true)
+    await page.goto(`/h5/?open=box#${PATHS.boxDetail}?id=901`)
+    const screen = screenOf(page, PATHS.boxDetail)
+    await screen.locator('.showcase-caption').getByText('暂无商品').waitFor({ timeout: 20_000 })
+    await screen.locator('[data-test=empty-state]').getByText('暂无商品').waitFor()
+    await screen.getByRole('button', { name: '立即开盒' }).tap()
+    await page.locator('.van-toast').filter({ visible: true }).getByText('暂无商品').waitFor()
+    expect(await screen.getByText('重新加载').count()).toBe(0)
+    expect(await layoutFaults(page)).toEqual([])
     expect(env.phone.errors).toEqual([])
   })
 })
