@@ -100,7 +100,7 @@ export async function payableOrder(ctx: DomainContext, { userId, orderNo }: { us
 }
 
 export function checkPayable(ctx: DomainContext, order: Order): Order {
-  if (order.status !== 0) throw new Refusal(PAY_MSG.PAID)
+  if (order.status !== ORDER_STATUS_OF.unpaid) throw new Refusal(PAY_MSG.PAID)
   if (order.closed_at !== null || order.refund !== 0) throw new Refusal(PAY_MSG.CLOSED)
   if (order.expire_at <= ctx.now()) throw new Refusal(PAY_MSG.EXPIRED)
   return order
@@ -621,7 +621,7 @@ export async function traceOrder(ctx: DomainContext, input: { orderNo: string; t
   const text = checkedText(input.text, 100)
   return inTransaction(ctx, async (t) => {
     const o = await shippingOrderByNo(t, { orderNo: input.orderNo })
-    if (o.status !== 2) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
+    if (o.status !== ORDER_STATUS_OF.toReceive) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
     await addTrace(t, { orderId: o.id, text })
     return o
   })

@@ -1,5 +1,5 @@
 // What the providers say of an order, as its payment result screen asks, and an operator's refund of a paid order.
-import { DEAL_TYPES, payTypeOf, type OrderStateName } from '@sgx/contract'
+import { DEAL_TYPES, ORDER_STATUS_OF, payTypeOf, type OrderStateName } from '@sgx/contract'
 import { ProviderError, type ProviderName } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -122,7 +122,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
       if (!user) throw new Refusal(ORDER_REFUND_MSG.BALANCE_USED)
       await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: DEAL_TYPES.spending, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
     } else {
-      if (o.status !== 1) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
+      if (o.status !== ORDER_STATUS_OF.toShip) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
       if (o.kind === 'mall' && o.goods_id !== null) await releaseStock(t, { goodsId: o.goods_id, skuId: o.sku_id, num: o.num })
       if (o.kind === 'pickup' && o.user_goods_id !== null) {
         const back = await t.db.updateTable('user_goods').set({ state: 0, order_id: null }).where('id', '=', o.user_goods_id).where('state', '=', 2).where('order_id', '=', o.id).returning('box_id').executeTakeFirst()
