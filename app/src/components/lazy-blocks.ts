@@ -3,8 +3,9 @@
 // so a view that memoises on it redraws only the last block or two when a page is appended.
 import { computed, type ComputedRef } from 'vue'
 
-/** rows per block: a block is a few screens tall, so a long list holds few of them */
-export const BLOCK_ROWS = 20
+/** rows per block: one page, so an appended page is a block of its own and the blocks before it stay as they
+ * were; a block becoming visible paints at most this many pictures in one frame */
+export const BLOCK_ROWS = 10
 
 export interface Block<T> {
   /** the index of the block's first row in the list, which keys it */
