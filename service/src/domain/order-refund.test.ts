@@ -129,6 +129,20 @@ describe("a box order's refund takes back that order's boxes only", () => {
     }
     expect(await held(me)).toBe(heldAfter)
   })
+
+  it('lets only one of an open and a refund of the same box at once through', async () => {
+    for (let round = 0; round < 5; round++) {
+      const me = await member()
+      const orderNo = await buyBoxes(me)
+      const row = await db().selectFrom('user_boxes').select('id').where('user_id', '=', me.id).executeTakeFirstOrThrow()
+      const [opened, answer] = await Promise.all([call(app, 'userBoxOpen', { id: row.id }, me.token), refund(orderNo)])
+      const refunded = answer.endsWith('yuan back by balance, done')
+      // exactly one of them has the box
+      expect([opened.code === 1, refunded].filter(Boolean)).toHaveLength(1)
+      expect(await balance(me.id)).toBe(refunded ? 100_000 : 100_000 - 990)
+      expect(await held(me)).toBe(0)
+    }
+  })
 })
 
 describe('a refund gives back what the order used up', () => {
