@@ -3,6 +3,7 @@
 // Box orders, top-ups, pick-ups and mall orders are made by their own modules and all go through here.
 import { DEAL_TYPES, ORDER_STATUS_OF, PAY_TYPES, type DealType, type ShopPayType } from '@sgx/contract'
 import { ProviderError, type ProviderName, type VerifiedNotification } from '../channels/payment.ts'
+import { sql } from 'kysely'
 import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
@@ -235,6 +236,14 @@ export async function countSale(t: DomainContext, o: Pick<Order, 'goods_id' | 's
   if (o.goods_id === null) return
   await t.db.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.goods_id).execute()
   if (o.sku_id) await t.db.updateTable('goods_skus').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.sku_id).execute()
+}
+
+/** A refunded mall order comes off the good's sales again, never below none. */
+export async function uncountSale(t: DomainContext, o: Pick<Order, 'goods_id' | 'sku_id' | 'num'>): Promise<void> {
+  if (o.goods_id === null) return
+  const less = sql<number>`case when sales > ${o.num} then sales - ${o.num} else 0 end`
+  await t.db.updateTable('goods').set({ sales: less }).where('id', '=', o.goods_id).execute()
+  if (o.sku_id) await t.db.updateTable('goods_skus').set({ sales: less }).where('id', '=', o.sku_id).execute()
 }
 
 /**
