@@ -2,7 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
-import { startPreload } from './build/start-preload.ts'
+import { entryPreload } from './build/start-preload.ts'
 import { smallSharedChunk } from './build/small-chunks.ts'
 
 // Build settings (all optional; unset ones fall back to the host serving the app at run time):
@@ -69,8 +69,8 @@ export default defineConfig({
         ],
       },
     }),
-    // the app opens on the home: its code is fetched beside the entry (on a deep link too, as it is small)
-    startPreload('/src/screens/boxes/Home.vue'),
+    // the code of the screen the address opens is fetched beside the entry (the home's, or a deep link's own)
+    entryPreload({ table: '/src/shell/views.ts', entry: { path: '/pages/index/index', module: '/src/screens/boxes/Home.vue' } }),
     // public/registerSW.js links the manifest once the visitor engages, so the page itself names none
     {
       name: 'sgx:manifest-on-engagement',

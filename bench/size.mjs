@@ -49,5 +49,8 @@ for (const file of [...js, ...css]) console.log(`  ${file}`)
 const row = (name, size) => `  ${name.padEnd(6)} raw ${kb(size.raw).padStart(9)}   gzip ${kb(size.gzip).padStart(8)}   brotli ${kb(size.brotli).padStart(8)}`
 console.log(row('JS', jsSize))
 console.log(row('CSS', cssSize))
+// the page itself, with the inline script that preloads the entry screen's code, beside the target
+const page = measure(['index.html'])
+console.log(`${row('page', page)}   (index.html, the entry screen's preload script inline; not in the total)`)
 const verdict = total.gzip <= TARGET_GZIP ? 'within' : `${kb(total.gzip - TARGET_GZIP)} over`
 console.log(`${row('total', total)}   (target ≤ ${kb(TARGET_GZIP)} gzip: ${verdict})`)

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { CONSOLE_FORBIDDEN, CONSOLE_SIGNED_OUT, type ConsoleDataOf, type ConsoleEndpointName, type ConsoleRequestOf, type Role } from '@sgx/contract'
+import { CODE, CONSOLE_FORBIDDEN, CONSOLE_SIGNED_OUT, type ConsoleDataOf, type ConsoleEndpointName, type ConsoleRequestOf, type Role } from '@sgx/contract'
 
 /** Who is signed in; null until `me` answers, and again after signing out or a lapsed session. */
 export const session = reactive({ login: '', role: null as Role | null, checked: false })
@@ -8,6 +8,11 @@ export interface Reply<D> {
   code: number
   msg: string
   data: D
+}
+
+/** Whether the service took the request: only then is the reply's data read; otherwise its `msg` says why. */
+export function accepted<D>(reply: Reply<D>): boolean {
+  return reply.code === CODE.OK
 }
 
 const TIMEOUT_MS = 30_000

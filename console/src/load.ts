@@ -1,3 +1,4 @@
+import { accepted } from './api.ts'
 import { ref, type Ref } from 'vue'
 import type { Reply } from './api.ts'
 
@@ -10,7 +11,7 @@ export function useLoad<D>(read: () => Promise<Reply<D>>): { data: Ref<D | null>
     loading.value = true
     const reply = await read()
     loading.value = false
-    if (reply.code === 1) {
+    if (accepted(reply)) {
       data.value = reply.data
       error.value = ''
     } else {

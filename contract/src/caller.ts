@@ -1,5 +1,5 @@
 import { endpoints, type EndpointName } from './endpoints.ts'
-import type { DataOf, Envelope, RequestOf } from './index.ts'
+import type { DataOf, Envelope, RequestOf } from './wire.ts'
 
 /** Posts one endpoint's body and resolves the parsed envelope, whatever its code. */
 export type Send = (name: EndpointName, body: object) => Promise<Envelope<unknown>>

@@ -10,15 +10,7 @@ export { endpoints, isPublic }
 export { createCaller, type Caller, type Send } from './caller.ts'
 export type { EndpointName, Endpoints }
 
-export type RequestOf<N extends EndpointName> = Static<Endpoints[N]['body']>
-export type DataOf<N extends EndpointName> = Static<Endpoints[N]['data']>
-
-/** The reply of every endpoint. */
-export interface Envelope<D = unknown> {
-  code: number
-  msg: string
-  data: D
-}
+export type { DataOf, Envelope, RequestOf } from './wire.ts'
 
 /** The `data` of a refusal: nothing, or what the client acts on (the age gate's reason). */
 export type RefusalData = Static<typeof RefusalRecord>

@@ -31,6 +31,9 @@ const spellsOut = (entries: readonly string[]) => (line: string) => {
   return entries.every((entry) => found.has(entry))
 }
 
+/** The screens that hand a mall good's buy type on: the goods detail and the order confirmation. */
+const BUY_TYPE_SCREENS = /^app\/src\/screens\/mall\/(shop-detail\.ts|order-confirm\.ts|ShopDetail\.vue|OrderConfirm\.vue)$/
+
 const payNames = Object.keys(PAY_TYPES)
 const payIds = Object.values(PAY_TYPES).join('')
 
@@ -45,6 +48,13 @@ const RULES: Rule[] = [
   { name: 'the order kinds re-declared', find: spellsOut(ORDER_KINDS) },
   { name: 'the order states re-declared', find: spellsOut(ORDER_STATES) },
   { name: 'the age gates re-declared', find: spellsOut(Object.keys(AGE_GATE_REASONS)) },
+  { name: 'an ad type by number', find: (line) => /\bad\(\{\s*type:\s*\d/.test(line) || /\btype:\s*\d+,\s*(title|image):/.test(line) || /\blabel:\s*'[^']*',\s*value:\s*\d/.test(line) || /\bloadAds\(\s*\d/.test(line) },
+  {
+    name: 'a buy type by number',
+    find: (line, path) =>
+      BUY_TYPE_SCREENS.test(path) && (/\bstate\.type\s*(===?|!==?)\s*\d/.test(line) || /\bopen\(\s*\d\s*\)/.test(line) || /[tT]ype\b\s*[:=]\s*(\d+\s+as\s+)?1\s*\|\s*2\b/.test(line)),
+  },
+  { name: 'an order status compared by number', find: (line) => /\b(o|order)\.status\s*(===?|!==?)\s*\d/.test(line) },
   { name: 'an order, goods or deal type compared by number', find: (line) => /\b(order|orderInfo|good|goods|deal)\)?(\.\w+)*\.type\)?\s*(===?|!==?)\s*\d/.test(line) || /\[\s*2\s*,\s*4\s*,\s*5\s*\]\.includes/.test(line) },
 ]
 
@@ -88,8 +98,16 @@ describe('the shared tables', () => {
     ['const pieceShown = computed(() => [2, 4, 5].includes(Number(state.orderInfo.type)))', 'an order, goods or deal type compared by number'],
     ["openGoods: (good: Goods) => (good.type === 2 ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),", 'an order, goods or deal type compared by number'],
     [`<span class="deal__amount" :class="{ 'is-in': Number(deal.type) === 1 }">`, 'an order, goods or deal type compared by number'],
+    ['const reply = await settled(ctx.api.ad({ type: 3 }))', 'an ad type by number'],
+    ["  { type: 1, title: '星空萌宠', subtitle: '银翼喵隐藏款 限时开启', url: () => '/pages/shop/pages/classify' },", 'an ad type by number'],
+    ["  { label: '商城横幅', value: 2 },", 'an ad type by number'],
+    ['<section v-if="state.type === 2" class="block pays" data-test="pay-ways">', 'a buy type by number'],
+    ['    openScore: () => open(1),', 'a buy type by number'],
+    ['      if (o.status !== 1) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)', 'an order status compared by number'],
+    ['export type BuyType = 1 | 2', 'a buy type by number'],
+    ['      if (order.status !== 0) throw new Refusal(PAY_MSG.PAID)', 'an order status compared by number'],
   ])('finds %s', (line, rule) => {
-    expect(copies('app/src/x.ts', line).map((c) => c.split(': ')[0].replace(/^\S+ /, ''))).toEqual([rule])
+    expect(copies('app/src/screens/mall/shop-detail.ts', line).map((c) => c.split(': ')[0].replace(/^\S+ /, ''))).toEqual([rule])
   })
 
   it.each([
@@ -107,6 +125,8 @@ describe('the shared tables', () => {
     'const isImage = computed(() => props.request.type === 2)',
     "'<p>每个盲盒的商品分为常规、尊贵、稀有、史诗、传说五个等级。</p>'",
     'pay_id: PAY_TYPES[steps.pay_type], order_no',
+    "  { label: '商城轮播', value: AD_TYPES.mallCarousel },",
+    '    if (o.status !== ORDER_STATUS_OF.toShip) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)',
   ])('leaves alone %s', (line) => {
     expect(copies(AGE_MESSAGES_HOME, line)).toEqual([])
   })

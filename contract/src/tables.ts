@@ -60,3 +60,11 @@ export type GoodsType = (typeof GOODS_TYPES)[keyof typeof GOODS_TYPES]
 /** The `type` of a balance movement: money in (a top-up, a refund, a dividend) or money out (a purchase). */
 export const DEAL_TYPES = { income: 1, spending: 2 } as const
 export type DealType = (typeof DEAL_TYPES)[keyof typeof DEAL_TYPES]
+
+/** Where an ad is shown, as the `type` of an ad and of an `ad` request: the mall's carousel, the mall's banner, the community's carousel. */
+export const AD_TYPES = { mallCarousel: 1, mallBanner: 2, communityCarousel: 3 } as const
+export type AdType = (typeof AD_TYPES)[keyof typeof AD_TYPES]
+
+/** How a mall good is bought, as the goods detail hands it to the order confirmation: for points, or for money. */
+export const BUY_TYPES = { points: 1, money: 2 } as const
+export type BuyType = (typeof BUY_TYPES)[keyof typeof BUY_TYPES]

@@ -252,7 +252,7 @@ describe.skipIf(!chromiumPath)('the operator console', () => {
     await refund(boughtNo)
     await ops.getByText('盲盒已开启，无法收回，不能退款').waitFor()
     await ops.keyboard.press('Escape')
-    // boxes of one kind are alike: bought after the refusal, so that none is left to take back for the opened one
+    // an order bought after the opening, its box unopened, is refunded
     const unopenedNo = await buyBoxesWithBalance(base, auth, box.id, 1)
     const refunded = await refund(unopenedNo)
     await ops.getByText('退款 9.90 元：已退款').waitFor()

@@ -54,10 +54,10 @@ describe.skipIf(!chromiumPath)('mall', () => {
     // an ad leads to the screen its url names
     await shop.locator('[data-test=top-carousel] img').filter({ visible: true }).first().tap()
     await expect.poll(() => AD_TARGETS.includes(hashRoute(page.url()))).toBe(true)
-    // back once the ad's screen has entered: a back while it is still entering is dropped like a tap
-    await screenOf(page, hashRoute(page.url())).waitFor()
+    // the browser's back at once, while the ad's screen may still be entering: the mall comes back
     await page.goBack()
     await shop.waitFor()
+    await expect.poll(() => hashRoute(page.url())).toBe(PATHS.shop)
 
     // an icon opens the goods list of its nav entry; the points range narrows it
     await icons.first().tap()

@@ -58,7 +58,8 @@ export function bindHistory(nav: Navigator, win: HistoryWindow) {
     }
     const delta = current - index
     current = index
-    if (delta > 0) nav.back(delta)
+    // the browser has moved already: the screen follows it even while it is still entering
+    if (delta > 0) nav.systemBack(delta)
     if (!leaving) write()
   })
 

@@ -14,11 +14,11 @@ const routes: NavRoute[] = [
 const name = (e: ScreenEntry) => e.route.path.split('/').pop()!
 
 /** A navigator whose every new screen gets a model that logs its hooks, as a mounted view would. */
-function setup() {
+function setup(taps?: { isTap(): boolean; now(): number }) {
   const log: string[] = []
   const queries: Record<string, unknown>[] = []
   let quits = 0
-  const nav = createNavigator({ routes, entryPath: HOME, onQuit: () => void (quits += 1) })
+  const nav = createNavigator({ routes, entryPath: HOME, onQuit: () => void (quits += 1), taps })
   nav.subscribe(() => {
     for (const entry of nav.live) {
       if (entry.model) continue
@@ -196,6 +196,26 @@ describe('navigator in the address bar', () => {
     browser.back()
     expect(browser.hash).toBe(`#${HOME}`)
     expect(browser.left).toBe(false)
+  })
+
+  it('the back button while the new screen is still entering is applied at once, even in a tap\'s moment', () => {
+    // the mouse's back button and Alt+← reach the page as a tap's events just before the browser goes back
+    let tapping = false
+    const { nav, stack } = setup({ isTap: () => tapping, now: () => 0 })
+    const browser = fakeWindow(`#${HOME}`)
+    bindHistory(nav, browser.win)
+    nav.top?.markEntered()
+    nav.push('/pages/a')
+    nav.push('/pages/b')
+    tapping = true
+    nav.back()
+    expect(stack()).toEqual(['index', 'a', 'b'])
+    browser.back()
+    expect(stack()).toEqual(['index', 'a'])
+    expect(browser.hash).toBe('#/pages/a')
+    browser.back()
+    expect(stack()).toEqual(['index'])
+    expect(browser.hash).toBe(`#${HOME}`)
   })
 
   it('the back button on a tab screen goes back past every entry the app wrote', () => {

@@ -121,7 +121,7 @@ export interface NavigatorOptions<R extends NavRoute> {
    * Tells whether the move under way comes from a user's tap, and the time: a tapped move while
    * the top screen is still entering, or less than `TAP_GAP_MS` after the last move ended, is
    * dropped (the second tap of a double tap lands on the new screen). Moves the app starts itself
-   * (timers, replies, the end of a toast) and the browser's back are never dropped.
+   * (timers, replies, the end of a toast) and the browser's back (`systemBack`) are never dropped.
    */
   taps?: { isTap(): boolean; now(): number }
   /** the guard that outside text (an address typed or followed) passes to name a route; the table's paths unless given */
@@ -135,6 +135,11 @@ export interface Navigator<R extends NavRoute = NavRoute> {
   switchTab(path: R['path']): void
   relaunch(path: R['path'], params?: Params): void
   back(delta?: number): void
+  /**
+   * The browser's back button (or the phone's): applied at once, even while the top screen is
+   * still entering, so the address and the screen shown always agree. Never taken for a double tap.
+   */
+  systemBack(delta?: number): void
   /** opens a location ("/pages/x?y=1") as the only screen; an unknown one opens the entry screen */
   start(location?: string): void
   /** typed into the address bar or followed from a link: pushed, or a tab switch for a tab screen */
@@ -302,6 +307,7 @@ export function createNavigator<R extends NavRoute>(options: NavigatorOptions<R>
     switchTab: guarded(switchTab),
     relaunch: guarded(relaunch),
     back: guarded(back),
+    systemBack: back,
     start,
     open,
     get top() {

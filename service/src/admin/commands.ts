@@ -265,7 +265,7 @@ export const adminCommands: Record<string, AdminCommand> = {
   },
   'order-refund': {
     usage: 'order-refund <order no> <reason>',
-    summary: 'refund a paid order the way it was paid, taking back what it gave (unopened boxes, an unshipped good, a top-up still in the balance); refuses what cannot be taken back',
+    summary: 'refund a paid order the way it was paid, taking back what it gave (its own unopened boxes, an unshipped good, a top-up still in the balance, the inviter’s dividend) and giving back its unexpired coupon; refuses what cannot be taken back',
     async run(args, services, print) {
       if (args.length < 2) throw new UsageError('give an order number and a reason')
       const done = await asOperator(() => refundConsoleOrder(services.domain, { actor: COMMAND_LINE, orderNo: args[0], reason: args.slice(1).join(' ') }))

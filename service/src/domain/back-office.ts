@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import type sanitizeHtml from 'sanitize-html'
-import { GOODS_TYPES, ORDER_STATUS, payTypeOf, type OrderKind, type PayType } from '@sgx/contract'
+import { GOODS_TYPES, ORDER_STATUS, ORDER_STATUS_OF, payTypeOf, type OrderKind, type PayType } from '@sgx/contract'
 import type { Order } from '../db/schema.ts'
 import { recordAudit, type Actor } from './audit.ts'
 import { addBoxGood as addGoodToBox, changeCatalogue, checkBoxPrice, setBoxLooks, featureBox, insertBox, setBoxGuarantee, setBoxOnSale, setBoxPrice, setBoxScore, setBoxShares } from './boxes.ts'
@@ -34,7 +34,7 @@ function providerNameOf(payId: number | null): string {
 
 function stateOf(o: Pick<Order, 'status' | 'closed_at' | 'refund'>): string {
   if (o.refund) return '已退款'
-  if (o.status === 0 && o.closed_at !== null) return '已关闭'
+  if (o.status === ORDER_STATUS_OF.unpaid && o.closed_at !== null) return '已关闭'
   return ORDER_STATE[o.status] ?? String(o.status)
 }
 

@@ -2,6 +2,7 @@ import { ORDER_TYPES, payTypeOf, type Logistics, type OrderDetail, type OrderRec
 import type { Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
+import { ORDER_STATUS_OF } from '@sgx/contract'
 import { yuan } from '../lib/money.ts'
 import { checkOpenOrders, checkPayable, closeProviderTrade, closeHeldPickup, releaseLapsedOrders, shippingFields } from './order-life.ts'
 import { newOrderNo } from '../lib/ids.ts'
@@ -209,7 +210,7 @@ const payNameOf = (payId: number): string => {
 
 /** An unpaid order that can still be paid in the shop. */
 function isOpen(o: Order, now: number): boolean {
-  return o.status === 0 && o.closed_at === null && o.refund === 0 && o.expire_at > now
+  return o.status === ORDER_STATUS_OF.unpaid && o.closed_at === null && o.refund === 0 && o.expire_at > now
 }
 
 /**

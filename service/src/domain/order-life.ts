@@ -3,6 +3,7 @@
 // Box orders, top-ups, pick-ups and mall orders are made by their own modules and all go through here.
 import { DEAL_TYPES, ORDER_STATUS_OF, PAY_TYPES, type DealType, type ShopPayType } from '@sgx/contract'
 import { ProviderError, type ProviderName, type VerifiedNotification } from '../channels/payment.ts'
+import { sql } from 'kysely'
 import { compileOnce } from '../db/compiled-query.ts'
 import { isUniqueViolation } from '../db/errors.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
@@ -100,7 +101,7 @@ export async function payableOrder(ctx: DomainContext, { userId, orderNo }: { us
 }
 
 export function checkPayable(ctx: DomainContext, order: Order): Order {
-  if (order.status !== 0) throw new Refusal(PAY_MSG.PAID)
+  if (order.status !== ORDER_STATUS_OF.unpaid) throw new Refusal(PAY_MSG.PAID)
   if (order.closed_at !== null || order.refund !== 0) throw new Refusal(PAY_MSG.CLOSED)
   if (order.expire_at <= ctx.now()) throw new Refusal(PAY_MSG.EXPIRED)
   return order
@@ -235,6 +236,14 @@ export async function countSale(t: DomainContext, o: Pick<Order, 'goods_id' | 's
   if (o.goods_id === null) return
   await t.db.updateTable('goods').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.goods_id).execute()
   if (o.sku_id) await t.db.updateTable('goods_skus').set((eb) => ({ sales: eb('sales', '+', o.num) })).where('id', '=', o.sku_id).execute()
+}
+
+/** A refunded mall order comes off the good's sales again, never below none. */
+export async function uncountSale(t: DomainContext, o: Pick<Order, 'goods_id' | 'sku_id' | 'num'>): Promise<void> {
+  if (o.goods_id === null) return
+  const less = sql<number>`case when sales > ${o.num} then sales - ${o.num} else 0 end`
+  await t.db.updateTable('goods').set({ sales: less }).where('id', '=', o.goods_id).execute()
+  if (o.sku_id) await t.db.updateTable('goods_skus').set({ sales: less }).where('id', '=', o.sku_id).execute()
 }
 
 /**
@@ -621,7 +630,7 @@ export async function traceOrder(ctx: DomainContext, input: { orderNo: string; t
   const text = checkedText(input.text, 100)
   return inTransaction(ctx, async (t) => {
     const o = await shippingOrderByNo(t, { orderNo: input.orderNo })
-    if (o.status !== 2) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
+    if (o.status !== ORDER_STATUS_OF.toReceive) throw new Refusal(SHIP_MSG.NOT_SHIPPED)
     await addTrace(t, { orderId: o.id, text })
     return o
   })

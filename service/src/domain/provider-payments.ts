@@ -1,13 +1,14 @@
 // What the providers say of an order, as its payment result screen asks, and an operator's refund of a paid order.
-import { DEAL_TYPES, payTypeOf, type OrderStateName } from '@sgx/contract'
+import { DEAL_TYPES, ORDER_STATUS_OF, payTypeOf, type OrderStateName } from '@sgx/contract'
 import { ProviderError, type ProviderName } from '../channels/payment.ts'
 import type { Order, OrderKind } from '../db/schema.ts'
 import { inTransaction, type DomainContext } from './context.ts'
-import { orderByAnyNumber, settleFromProviders, tradesOf } from './order-life.ts'
+import { orderByAnyNumber, settleFromProviders, tradesOf, uncountSale } from './order-life.ts'
 import { releaseStock } from './stock.ts'
+import { takeBackDividend } from './team.ts'
 import { logWarehouse } from './warehouse-log.ts'
 import { Refusal } from './refusal.ts'
-import { providerNamed, refundPayment } from './provider-refunds.ts'
+import { providerNamed, recordRefund, sendRefund } from './provider-refunds.ts'
 
 /** an order's providers are asked at most this often, however fast its result screen (or anyone) asks */
 const ASK_PROVIDERS_EVERY_MS = 1500
@@ -50,6 +51,7 @@ export const ORDER_REFUND_MSG = {
   NO_ORDER: '没有这个订单号的订单',
   NOT_PAID: '订单未支付或已退款',
   BOXES_OPENED: '盲盒已开启，无法收回，不能退款',
+  BOXES_OPENED_SINCE: '下单后已开启过同款盲盒，无法确认本单盲盒未开启，不能退款',
   SHIPPED: '订单已发货，无法收回，不能退款',
   BALANCE_USED: '充值的点券已使用，无法收回，不能退款',
   NO_TRADE: '找不到这笔订单的支付流水，无法原路退款',
@@ -73,11 +75,47 @@ async function paidTradeNumber(ctx: DomainContext, { order, name }: { order: Ord
 }
 
 /**
- * An operator's refund of a paid order: what the order gave is taken back (its boxes while none is opened, an
- * unshipped good back to the shelf or the warehouse, a top-up's balance while it is still there), in one
- * transaction with marking the order refunded, and the money goes back the way it came: the balance or the
- * points at once, a provider payment through the provider under its derived refund number. What cannot be taken
- * back is refused, and says why.
+ * Takes back a box order's own boxes. Boxes of one kind lie together in the warehouse, so the order's boxes
+ * count as unopened only while no box of that kind has been opened since they arrived: the count is taken
+ * first (which holds the row against a parallel open), then the ledger is read for an open after the order's
+ * arrival row. Another box of the kind (a share reward, a later order) is never taken in their place.
+ */
+async function takeBackBoxes(t: DomainContext, o: Order): Promise<void> {
+  const boxId = o.box_id ?? -1
+  const held = await t.db
+    .updateTable('user_boxes')
+    .set((eb) => ({ num: eb('num', '-', o.num), updated_at: t.now() }))
+    .where('user_id', '=', o.user_id)
+    .where('box_id', '=', boxId)
+    .where('num', '>=', o.num)
+    .executeTakeFirst()
+  if (Number(held.numUpdatedRows) !== 1) throw new Refusal(ORDER_REFUND_MSG.BOXES_OPENED)
+  const arrived = await t.db
+    .selectFrom('warehouse_log')
+    .select('id')
+    .where('user_id', '=', o.user_id)
+    .where('box_id', '=', boxId)
+    .where('reason', '=', 'order')
+    .where('ref', '=', o.order_no)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst()
+  let opened = t.db.selectFrom('warehouse_log').select('id').where('user_id', '=', o.user_id).where('box_id', '=', boxId).where('reason', '=', 'open')
+  // an order from before the ledger named its boxes is judged by its payment time
+  opened = arrived ? opened.where('id', '>', arrived.id) : opened.where('created_at', '>=', o.pay_time ?? 0)
+  if (await opened.limit(1).executeTakeFirst()) throw new Refusal(ORDER_REFUND_MSG.BOXES_OPENED_SINCE)
+  await logWarehouse(t, { userId: o.user_id, boxId: o.box_id, delta: -o.num, reason: 'refund', ref: o.order_no })
+}
+
+/**
+ * An operator's refund of a paid order: what the order gave is taken back (its own boxes while none is opened,
+ * an unshipped good back to the shelf or the warehouse and off the good's sales, a top-up's balance while it is
+ * still there, the dividend the payment earned the buyer's inviter while the inviter's balance holds it), the
+ * coupon it spent is the buyer's again while it is within its time, and the order is marked refunded, all in one
+ * transaction; the money goes back the way it came: the balance or the points at once, a
+ * provider payment through the provider under its derived refund number, written in that same transaction and
+ * asked for once it commits (the sweep asks again for one left pending). What cannot be taken back is refused,
+ * and says why; a payment refunds once.
  */
 export async function refundOrder(ctx: DomainContext, input: { orderNo: string; reason: string }): Promise<{ orderNo: string; amountFen: number; via: string; state: 'pending' | 'done' | 'failed' }> {
   const reason = input.reason.trim().slice(0, 100) || '运营退款'
@@ -88,7 +126,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
   // the trade number is found before anything changes: without it the money could not go back
   const outTradeNo = providerName ? await paidTradeNumber(ctx, { order: found, name: providerName }) : null
   if (providerName && !outTradeNo) throw new Refusal(ORDER_REFUND_MSG.NO_TRADE)
-  const order = await inTransaction(ctx, async (t) => {
+  const { order, refundNo } = await inTransaction(ctx, async (t) => {
     const claimed = await t.db
       .updateTable('orders')
       .set({ refund: 1 })
@@ -101,15 +139,7 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
     const o = claimed
     const now = t.now()
     if (o.kind === 'box') {
-      const held = await t.db
-        .updateTable('user_boxes')
-        .set((eb) => ({ num: eb('num', '-', o.num), updated_at: now }))
-        .where('user_id', '=', o.user_id)
-        .where('box_id', '=', o.box_id ?? -1)
-        .where('num', '>=', o.num)
-        .executeTakeFirst()
-      if (Number(held.numUpdatedRows) !== 1) throw new Refusal(ORDER_REFUND_MSG.BOXES_OPENED)
-      await logWarehouse(t, { userId: o.user_id, boxId: o.box_id, delta: -o.num, reason: 'refund', ref: o.order_no })
+      await takeBackBoxes(t, o)
     } else if (o.kind === 'recharge') {
       const credit = o.real_fen + o.give_fen
       const user = await t.db
@@ -122,13 +152,29 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
       if (!user) throw new Refusal(ORDER_REFUND_MSG.BALANCE_USED)
       await t.db.insertInto('deal_records').values({ user_id: o.user_id, type: DEAL_TYPES.spending, amount_fen: credit, balance_fen: user.balance_fen, info: '充值退款', order_id: o.id, created_at: now }).execute()
     } else {
-      if (o.status !== 1) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
-      if (o.kind === 'mall' && o.goods_id !== null) await releaseStock(t, { goodsId: o.goods_id, skuId: o.sku_id, num: o.num })
+      if (o.status !== ORDER_STATUS_OF.toShip) throw new Refusal(ORDER_REFUND_MSG.SHIPPED)
+      if (o.kind === 'mall' && o.goods_id !== null) {
+        await releaseStock(t, { goodsId: o.goods_id, skuId: o.sku_id, num: o.num })
+        await uncountSale(t, o)
+      }
       if (o.kind === 'pickup' && o.user_goods_id !== null) {
         const back = await t.db.updateTable('user_goods').set({ state: 0, order_id: null }).where('id', '=', o.user_goods_id).where('state', '=', 2).where('order_id', '=', o.id).returning('box_id').executeTakeFirst()
         if (back) await logWarehouse(t, { userId: o.user_id, boxId: back.box_id, userGoodsId: o.user_goods_id, delta: 1, reason: 'refund', ref: o.order_no })
       }
     }
+    // the coupon is the buyer's again while it is within its time; an expired one stays spent
+    if (o.user_coupon_id !== null) {
+      await t.db
+        .updateTable('user_coupons')
+        .set({ state: 0, used_at: null, order_id: null })
+        .where('id', '=', o.user_coupon_id)
+        .where('state', '=', 1)
+        .where('order_id', '=', o.id)
+        .where('expire_time', '>', now)
+        .execute()
+    }
+    // what the payment earned the buyer's inviter goes back with it
+    await takeBackDividend(t, { orderNo: o.order_no })
     // the money of a shop payment goes back at once; a balance record only for a refund back to the balance
     if (payTypeOf(o.pay_id) === 'balance' && o.real_fen > 0) {
       const user = await t.db.updateTable('users').set((eb) => ({ balance_fen: eb('balance_fen', '+', o.real_fen) })).where('id', '=', o.user_id).returning('balance_fen').executeTakeFirstOrThrow()
@@ -137,9 +183,13 @@ export async function refundOrder(ctx: DomainContext, input: { orderNo: string; 
       const user = await t.db.updateTable('users').set((eb) => ({ score: eb('score', '+', o.score_total) })).where('id', '=', o.user_id).returning('score').executeTakeFirstOrThrow()
       await t.db.insertInto('score_ledger').values({ user_id: o.user_id, delta: o.score_total, score: user.score, reason: 'refund', order_id: o.id, created_at: now }).execute()
     }
-    return o
+    const refundNo =
+      providerName && outTradeNo && o.real_fen > 0
+        ? await recordRefund(t, { provider: providerName, outTradeNo, tradeNo: o.trade_no ?? '', orderId: o.id, amountFen: o.real_fen, totalFen: o.real_fen, reason, fresh: true })
+        : null
+    return { order: o, refundNo }
   })
-  if (!providerName || !outTradeNo) return { orderNo: order.order_no, amountFen: paidBy === 'score' ? 0 : order.real_fen, via: paidBy === 'score' ? 'score' : 'balance', state: 'done' }
-  const state = await refundPayment(ctx, { provider: providerName, outTradeNo, tradeNo: order.trade_no ?? '', orderId: order.id, amountFen: order.real_fen, totalFen: order.real_fen, reason })
+  if (!providerName) return { orderNo: order.order_no, amountFen: paidBy === 'score' ? 0 : order.real_fen, via: paidBy === 'score' ? 'score' : 'balance', state: 'done' }
+  const state = refundNo ? await sendRefund(ctx, { refundNo }) : 'done'
   return { orderNo: order.order_no, amountFen: order.real_fen, via: providerName, state }
 }

@@ -46,19 +46,31 @@ async function attemptRefund(ctx: DomainContext, { refundNo }: { refundNo: strin
   return result.state
 }
 
+export const REFUND_MSG = {
+  /** every refund gives back a whole payment, so a payment refunds once */
+  PAYMENT_REFUNDED: '这笔支付已经退过款，不能再退一次',
+} as const
+
+export interface PaymentRefund {
+  provider: ProviderName
+  outTradeNo: string
+  tradeNo: string
+  orderId: number
+  amountFen: number
+  totalFen: number
+  reason: string
+}
+
 /**
- * Gives a provider payment back through its provider, whole or in part, under the refund number derived from the
- * payment: however often and however many at once this runs, the provider is asked for that one refund only,
- * and the provider itself refunds a number once. It waits for the provider, so it is never called inside a
- * transaction.
+ * Writes the refund of a payment, still to be asked for, under the number derived from the payment; in the
+ * caller's transaction where there is one, so what the refund takes back and the refund itself commit together.
+ * The same refund written again is the same row; a payment whose number already carries another refund (or,
+ * with `fresh`, any refund at all) is refused, since a payment refunds once.
  */
-export async function refundPayment(
-  ctx: DomainContext,
-  input: { provider: ProviderName; outTradeNo: string; tradeNo: string; orderId: number; amountFen: number; totalFen: number; reason: string },
-): Promise<'pending' | 'done' | 'failed'> {
+export async function recordRefund(ctx: DomainContext, input: PaymentRefund & { fresh?: boolean }): Promise<string> {
   const refundNo = refundNumberOf(input.outTradeNo)
   const now = ctx.now()
-  await ctx.db
+  const made = await ctx.db
     .insertInto('refunds')
     .values({
       refund_no: refundNo,
@@ -74,7 +86,27 @@ export async function refundPayment(
       updated_at: now,
     })
     .onConflict((oc) => oc.column('refund_no').doNothing())
-    .execute()
+    .returning('id')
+    .executeTakeFirst()
+  if (made) return refundNo
+  const row = await ctx.db.selectFrom('refunds').select(['provider', 'order_id', 'amount_fen']).where('refund_no', '=', refundNo).executeTakeFirstOrThrow()
+  if (input.fresh || row.provider !== input.provider || row.order_id !== input.orderId || Number(row.amount_fen) !== input.amountFen) throw new Refusal(REFUND_MSG.PAYMENT_REFUNDED)
+  return refundNo
+}
+
+/** Asks the provider for a written refund (never inside a transaction: it waits for the provider). */
+export function sendRefund(ctx: DomainContext, input: { refundNo: string }): Promise<'pending' | 'done' | 'failed'> {
+  return attemptRefund(ctx, input)
+}
+
+/**
+ * Gives a provider payment back through its provider, whole, under the refund number derived from the
+ * payment: however often and however many at once this runs, the provider is asked for that one refund only,
+ * and the provider itself refunds a number once. It waits for the provider, so it is never called inside a
+ * transaction.
+ */
+export async function refundPayment(ctx: DomainContext, input: PaymentRefund): Promise<'pending' | 'done' | 'failed'> {
+  const refundNo = await recordRefund(ctx, input)
   return attemptRefund(ctx, { refundNo })
 }
 

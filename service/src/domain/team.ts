@@ -236,3 +236,32 @@ export async function partnerRanking(ctx: DomainContext): Promise<{ mobile: stri
   const invited = new Map(invites.map((r) => [r.inviter_id, Number(r.n)]))
   return top.map((t) => ({ mobile: masked(t.mobile), invite: invited.get(t.id) ?? 0, achieve: yuan(readSum(t.achieve)) }))
 }
+
+export const DIVIDEND_MSG = {
+  SPENT: '邀请人的分红已使用，无法收回，不能退款',
+} as const
+
+/**
+ * Takes back, in the caller's transaction, the dividend a refunded payment earned the payer's inviter: from the
+ * inviter's balance, with its line in the balance bill; refused when the balance no longer holds it. The
+ * dividend's row stays, at nothing, so the same payment never earns again.
+ */
+export async function takeBackDividend(ctx: DomainContext, input: { orderNo: string }): Promise<void> {
+  const row = await ctx.db.selectFrom('invite_income').select(['id', 'inviter_id', 'amount_fen']).where('order_no', '=', input.orderNo).executeTakeFirst()
+  if (!row || Number(row.amount_fen) <= 0) return
+  const amountFen = Number(row.amount_fen)
+  const cleared = await ctx.db.updateTable('invite_income').set({ amount_fen: 0 }).where('id', '=', row.id).where('amount_fen', '=', amountFen).executeTakeFirst()
+  if (Number(cleared.numUpdatedRows) !== 1) return
+  const inviter = await ctx.db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '-', amountFen) }))
+    .where('id', '=', row.inviter_id)
+    .where('balance_fen', '>=', amountFen)
+    .returning('balance_fen')
+    .executeTakeFirst()
+  if (!inviter) throw new Refusal(DIVIDEND_MSG.SPENT)
+  await ctx.db
+    .insertInto('deal_records')
+    .values({ user_id: row.inviter_id, type: DEAL_TYPES.spending, amount_fen: amountFen, balance_fen: inviter.balance_fen, info: '邀请分红退回', order_id: null, created_at: ctx.now() })
+    .execute()
+}

@@ -1,3 +1,4 @@
+import { AD_TYPES } from '@sgx/contract'
 import { approvePost, RECOMMEND_KEY, starCircle } from '../domain/community.ts'
 import { shopMonthStart } from '../lib/time.ts'
 import type { DomainContext } from '../domain/context.ts'
@@ -133,7 +134,7 @@ export async function seedCommunity(ctx: DomainContext, input: { now: number; us
   }
   await ctx.db
     .insertInto('ads')
-    .values(CIRCLE_ADS.map((ad, a) => ({ type: 3, image: communityPaths.ad(a + 1), url: ad.route(boxIds), sort: 10 + a, status: 1 })))
+    .values(CIRCLE_ADS.map((ad, a) => ({ type: AD_TYPES.communityCarousel, image: communityPaths.ad(a + 1), url: ad.route(boxIds), sort: 10 + a, status: 1 })))
     .execute()
   await ctx.db.insertInto('configs').values({ key: RECOMMEND_KEY, value: JSON.stringify(boxIds) }).execute()
 

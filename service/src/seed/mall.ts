@@ -1,4 +1,4 @@
-import { GOODS_TYPES } from '@sgx/contract'
+import { AD_TYPES, GOODS_TYPES, type AdType } from '@sgx/contract'
 import { addGoods, type NewGoods } from '../domain/mall.ts'
 import { linkBoxGood, type CatalogueWrite } from '../domain/boxes.ts'
 import { seededRng } from '../domain/draw.ts'
@@ -59,7 +59,7 @@ const paths = {
 }
 
 interface SeedAd {
-  type: 1 | 2 | 3
+  type: AdType
   title: string
   subtitle: string
   theme: Theme
@@ -78,13 +78,13 @@ interface SeedIds {
 const figureOf = (box: number, good: number) => SEED_BOXES[box].goods[good].figure
 
 const ADS: SeedAd[] = [
-  { type: 1, title: '星空萌宠', subtitle: '银翼喵隐藏款 限时开启', theme: 'stars', figure: figureOf(0, 0), url: (ids) => `/pages/index/pages/boxDetail?id=${ids.boxIds[0]}` },
-  { type: 1, title: '鎏金应龙', subtitle: '国潮神兽 传说级收藏', theme: 'guochao', figure: figureOf(1, 0), url: (ids) => `/pages/shop/pages/shopDetail?id=${ids.mirrors[1][0]}` },
-  { type: 1, title: '趣豆好礼', subtitle: '周边好物 趣豆轻松兑', theme: 'dessert', figure: figureOf(2, 1), url: () => '/pages/shop/pages/classify' },
-  { type: 2, title: '甜蜜上新', subtitle: '云朵冰淇淋抱枕 软萌到家', theme: 'dessert', figure: figureOf(2, 1), url: (ids) => `/pages/shop/pages/shopDetail?id=${ids.merch[1]}` },
-  { type: 2, title: '机甲集结', subtitle: '机甲少年 热血开盒', theme: 'mecha', figure: figureOf(3, 0), url: (ids) => `/pages/index/pages/boxDetail?id=${ids.boxIds[3]}` },
-  { type: 3, title: '晒单赢好礼', subtitle: '晒出你的欧气时刻', theme: 'stars', figure: figureOf(0, 1), url: () => '/pages/msg/pages/sendMsg' },
-  { type: 3, title: '点赞排行榜', subtitle: '本月人气王等你来当', theme: 'guochao', figure: figureOf(1, 3), url: () => '/pages/msg/pages/tank' },
+  { type: AD_TYPES.mallCarousel, title: '星空萌宠', subtitle: '银翼喵隐藏款 限时开启', theme: 'stars', figure: figureOf(0, 0), url: (ids) => `/pages/index/pages/boxDetail?id=${ids.boxIds[0]}` },
+  { type: AD_TYPES.mallCarousel, title: '鎏金应龙', subtitle: '国潮神兽 传说级收藏', theme: 'guochao', figure: figureOf(1, 0), url: (ids) => `/pages/shop/pages/shopDetail?id=${ids.mirrors[1][0]}` },
+  { type: AD_TYPES.mallCarousel, title: '趣豆好礼', subtitle: '周边好物 趣豆轻松兑', theme: 'dessert', figure: figureOf(2, 1), url: () => '/pages/shop/pages/classify' },
+  { type: AD_TYPES.mallBanner, title: '甜蜜上新', subtitle: '云朵冰淇淋抱枕 软萌到家', theme: 'dessert', figure: figureOf(2, 1), url: (ids) => `/pages/shop/pages/shopDetail?id=${ids.merch[1]}` },
+  { type: AD_TYPES.mallBanner, title: '机甲集结', subtitle: '机甲少年 热血开盒', theme: 'mecha', figure: figureOf(3, 0), url: (ids) => `/pages/index/pages/boxDetail?id=${ids.boxIds[3]}` },
+  { type: AD_TYPES.communityCarousel, title: '晒单赢好礼', subtitle: '晒出你的欧气时刻', theme: 'stars', figure: figureOf(0, 1), url: () => '/pages/msg/pages/sendMsg' },
+  { type: AD_TYPES.communityCarousel, title: '点赞排行榜', subtitle: '本月人气王等你来当', theme: 'guochao', figure: figureOf(1, 3), url: () => '/pages/msg/pages/tank' },
 ]
 
 /** The mall's demo pictures by served path. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -198,6 +199,21 @@ describe('headers', () => {
       } finally {
         await app.close()
       }
+    }
+  })
+
+  it("allows the page's own inline script by its hash, and no other inline script", async () => {
+    const built = mkdtempSync(join(tmpdir(), 'sgx-dist-'))
+    const preload = "(function(){document.head.appendChild(document.createElement('link'))})()"
+    writeFileSync(join(built, 'index.html'), `<!doctype html><title>拾光匣</title><script>${preload}</script><script type="module" crossorigin src="/h5/assets/index-abc.js"></script>`)
+    const app = await createTestApp({ seed: false, config: { appDist: built } })
+    try {
+      const sha256 = createHash('sha256').update(preload).digest('base64')
+      const csp = policyOf((await app.inject({ url: '/h5/' })).headers['content-security-policy'])
+      expect(csp['script-src']).toEqual(["'self'", `'sha256-${sha256}'`])
+    } finally {
+      await app.close()
+      rmSync(built, { recursive: true, force: true })
     }
   })
 

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fastifyCompress from '@fastify/compress'
@@ -91,6 +92,20 @@ export function contentSecurityPolicy(config: Config): Record<string, string[]> 
   }
 }
 
+/**
+ * The sources of the inline scripts of a page (the app's: the entry screen's preloads, which the build writes
+ * into it), each by its hash: the policy allows those scripts and no other inline one.
+ */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+}
+
+/** The app's page as built (read once at start: a new build comes with a restart), or '' before a build. */
+function appPage(config: Config): string {
+  const file = join(config.appDist, 'index.html')
+  return existsSync(file) ? readFileSync(file, 'utf8') : ''
+}
+
 /** The app build under /h5/, shipped and generated files under /static/ (uploads are served by the upload module). */
 /** What the security headers set that only a document (or a worker's script) reads. */
 const DOCUMENT_HEADERS = [
@@ -120,8 +135,9 @@ export async function installWebHost(app: FastifyInstance, config: Config): Prom
     },
   })
   await app.register(async (scope) => {
+    const policy = contentSecurityPolicy(config)
     await scope.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(config) },
+      contentSecurityPolicy: { useDefaults: false, directives: { ...policy, 'script-src': [...policy['script-src'], ...inlineScriptSources(appPage(config))] } },
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       // pictures and the sound may come from another host of the shop

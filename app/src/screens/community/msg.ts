@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
-import type { CircleCategory, CircleRow, RecommendedBox } from '@sgx/contract'
+import { AD_TYPES, type CircleCategory, type CircleRow, type RecommendedBox } from '@sgx/contract'
 import { createPagedList } from '../../core/paged-list.ts'
 import { isSettled, LOAD_FAILED, msgOf, recordsOf, settled } from '../../core/reply.ts'
 import { adSlidesOf, followAd, type AdSlide } from '../../core/ad-route.ts'
@@ -56,7 +56,7 @@ export function createMsg(ctx: ScreenContext) {
   }
 
   async function loadAds() {
-    const reply = await settled(ctx.api.ad({ type: 3 }))
+    const reply = await settled(ctx.api.ad({ type: AD_TYPES.communityCarousel }))
     state.swiperList = adSlidesOf(state.baseurl, reply)
   }
 

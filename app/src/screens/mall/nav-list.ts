@@ -1,16 +1,12 @@
 // The goods list of one nav entry (`type` 1) or one category (`type` 2): a keyword of its own, the
 // sort row, the points range and the grid/list switch, page by page.
 import { reactive } from 'vue'
-import { GOODS_TYPES, type GoodsEntry } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/route-table.ts'
-import type { RecordOf } from '../../base/records.ts'
 import { createGoodsSort, rangeState, sortState } from '../../components/goods-sort.ts'
 import { createPagedList, STALE } from '../../core/paged-list.ts'
 import { dataOf, settled } from '../../core/reply.ts'
 import { jsonParam } from '../../core/route-param.ts'
-
-export type Goods = RecordOf<typeof GoodsEntry>
+import { openGoods, type Goods } from './goods.ts'
 
 /** `info` as the mall home and the category screen write it; null when it is no such object */
 export function listInfoOf(text: string | undefined): { id: number; type: number } | null {
@@ -89,7 +85,6 @@ export function createNavList(ctx: ScreenContext) {
     },
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
-    // a box among the goods opens the box detail, as on the mall home
-    openGoods: (good: Goods) => (good.type === GOODS_TYPES.box ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
+    openGoods: (good: Goods) => openGoods(ctx.nav, good),
   }
 }

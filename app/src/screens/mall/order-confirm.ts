@@ -2,7 +2,7 @@
 // or one picked on the address list), the price in points or money, and the order: an exchange for
 // points settled at once, or a purchase paid with the balance, WeChat Pay or Alipay.
 import { computed, reactive } from 'vue'
-import type { AddressRecord, FlowLine, PayType, RequestOf } from '@sgx/contract'
+import { BUY_TYPES, type AddressRecord, type BuyType, type FlowLine, type PayType, type RequestOf } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -24,10 +24,10 @@ export const SHOP_NOTICE_ID = 6
 export const CHOOSE_ADDRESS = 'chooseAddress'
 
 /** `info` as the goods detail writes it; null when it is no such object */
-export function orderInfoOf(text: string | undefined): { id: number; num: number; sku_id: number; type: 1 | 2 } | null {
+export function orderInfoOf(text: string | undefined): { id: number; num: number; sku_id: number; type: BuyType } | null {
   return jsonParam(text, (info) => {
     const [id, num, sku_id, type] = [info.id, info.num, info.sku_id, info.type].map(Number)
-    if (![id, num, sku_id].every((n) => Number.isSafeInteger(n) && n >= 0) || (type !== 1 && type !== 2)) return null
+    if (![id, num, sku_id].every((n) => Number.isSafeInteger(n) && n >= 0) || (type !== BUY_TYPES.points && type !== BUY_TYPES.money)) return null
     return { id, num, sku_id, type }
   })
 }
@@ -38,7 +38,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
     id: 0,
     num: 0,
     sku_id: 0,
-    type: 1 as 1 | 2,
+    type: BUY_TYPES.points as BuyType,
     goodInfo: {} as OrderLine,
     real_price: 0 as number | string,
     address: {} as Address,
@@ -56,7 +56,7 @@ export function createOrderConfirm(ctx: ScreenContext) {
   /** points for the whole line */
   const pointsTotal = computed(() => (Number(state.goodInfo.score) || 0) * (Number(state.goodInfo.num) || 0))
   /** the points view, else the money view */
-  const scoreView = computed(() => state.type === 1 || state.pay_type === 'score')
+  const scoreView = computed(() => state.type === BUY_TYPES.points || state.pay_type === 'score')
   const pointsEnough = computed(() => Number(state.score) >= pointsTotal.value)
   const balanceEnough = computed(() => toFen(state.balance) >= toFen(state.real_price))
   const pointsLeft = computed(() => (pointsEnough.value ? Number(state.score) - pointsTotal.value : Number(state.score)))

@@ -1,11 +1,9 @@
 // The goods matching a keyword, with the sort row and the grid/list switch (no points range).
 import { reactive } from 'vue'
-import { GOODS_TYPES } from '@sgx/contract'
 import type { Query, ScreenContext } from '../../base/context.ts'
-import { PATHS } from '../../base/route-table.ts'
 import { createGoodsSort, sortState } from '../../components/goods-sort.ts'
 import { createPagedList, STALE } from '../../core/paged-list.ts'
-import type { Goods } from './nav-list.ts'
+import { openGoods, type Goods } from './goods.ts'
 
 export function createSearchResult(ctx: ScreenContext) {
   const state = reactive({
@@ -47,7 +45,6 @@ export function createSearchResult(ctx: ScreenContext) {
     search: () => void reload(),
     retry: reload,
     setKeyword: (value: string) => void (state.keyword = value),
-    // a box among the goods opens the box detail, as on the mall home
-    openGoods: (good: Goods) => (good.type === GOODS_TYPES.box ? ctx.nav.push(PATHS.boxDetail, { id: good.box_id }) : ctx.nav.push(PATHS.shopDetail, { id: good.id })),
+    openGoods: (good: Goods) => openGoods(ctx.nav, good),
   }
 }

@@ -5,11 +5,8 @@ import type { Query, ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import { chooseValue, currentChoice, emptyChoice, firstOnSale, isSoldOut, offeredSpecs, valueSoldOut, type Good, type Sku, type SkuChoice } from '../../components/sku-choice.ts'
 import { oneAtATime } from '../../core/in-flight.ts'
-import { CODE } from '@sgx/contract'
+import { BUY_TYPES, CODE, type BuyType } from '@sgx/contract'
 import { accepted, behindLoading, dataOf, isOk, msgOf, picturesOf, recordOf, settled } from '../../core/reply.ts'
-
-/** 1: exchange for points; 2: buy for money */
-export type BuyType = 1 | 2
 
 export function createShopDetail(ctx: ScreenContext) {
   const state = reactive({
@@ -19,7 +16,7 @@ export function createShopDetail(ctx: ScreenContext) {
     swiperList: [] as string[],
     score: 0 as number | string,
     show: false,
-    type: 1 as BuyType,
+    type: BUY_TYPES.points as BuyType,
     num: 1,
     goods_sku: [] as Sku[],
     ...emptyChoice(),
@@ -112,8 +109,8 @@ export function createShopDetail(ctx: ScreenContext) {
     onLoad,
     retry: loadDetail,
     toggleCollection,
-    openScore: () => open(1),
-    openBuy: () => open(2),
+    openScore: () => open(BUY_TYPES.points),
+    openBuy: () => open(BUY_TYPES.money),
     close: () => void (state.show = false),
     choose,
     specs: () => offeredSpecs(state.shopDetail),

@@ -1,7 +1,7 @@
 // The mall home: the tab strip of "推荐" and the top-level categories, the ad carousels, the icon grid
 // (nav entries on "推荐", the chosen category's sub-categories otherwise) and the goods grid page by page.
 import { reactive } from 'vue'
-import { GOODS_TYPES, type Category, type GoodsEntry, type NavEntry, type SubCategory } from '@sgx/contract'
+import { AD_TYPES, type Category, type NavEntry, type SubCategory } from '@sgx/contract'
 import type { ScreenContext } from '../../base/context.ts'
 import { PATHS } from '../../base/route-table.ts'
 import type { RecordOf } from '../../base/records.ts'
@@ -9,10 +9,10 @@ import { createPagedList } from '../../core/paged-list.ts'
 import { latestOnly, STALE } from '../../core/latest.ts'
 import { isOk, recordsOf, settled } from '../../core/reply.ts'
 import { adSlidesOf, followAd, type AdSlide } from '../../core/ad-route.ts'
+import { openGoods, type Goods } from './goods.ts'
 
 export type ClassEntry = RecordOf<typeof Category>
 export type Icon = RecordOf<typeof NavEntry> | RecordOf<typeof SubCategory>
-export type Goods = RecordOf<typeof GoodsEntry>
 
 export const RECOMMENDED: ClassEntry = { id: 0, name: '推荐', child: [] }
 
@@ -58,8 +58,8 @@ export function createShop(ctx: ScreenContext) {
     state.classList = [RECOMMENDED, ...recordsOf(reply?.data)]
   }
 
-  async function loadAds(type: 1 | 2) {
-    const key = type === 1 ? 'swiperList' : 'bannerList'
+  async function loadAds(type: typeof AD_TYPES.mallCarousel | typeof AD_TYPES.mallBanner) {
+    const key = type === AD_TYPES.mallCarousel ? 'swiperList' : 'bannerList'
     state[key] = []
     const reply = await settled(ctx.api.ad({ type }))
     state[key] = adSlidesOf(state.baseurl, reply)
@@ -74,8 +74,8 @@ export function createShop(ctx: ScreenContext) {
 
   function onLoad() {
     void loadCategories()
-    void loadAds(1)
-    void loadAds(2)
+    void loadAds(AD_TYPES.mallCarousel)
+    void loadAds(AD_TYPES.mallBanner)
     void loadNav()
     void loadFirstPage()
   }
@@ -106,10 +106,6 @@ export function createShop(ctx: ScreenContext) {
     ctx.nav.push(PATHS.navList, { info: JSON.stringify({ id: icon.id, type }) })
   }
 
-  function openGoods(good: Goods) {
-    if (good.type === GOODS_TYPES.goods) ctx.nav.push(PATHS.shopDetail, { id: good.id })
-    else ctx.nav.push(PATHS.boxDetail, { id: good.box_id })
-  }
 
   return {
     state,
@@ -118,7 +114,7 @@ export function createShop(ctx: ScreenContext) {
     switchTab,
     retry: loadFirstPage,
     openIcon,
-    openGoods,
+    openGoods: (good: Goods) => openGoods(ctx.nav, good),
     openAd: (slide: AdSlide) => void followAd(ctx.nav, slide.url),
     openSearch: () => ctx.nav.push(PATHS.search),
     openClassify: () => ctx.nav.push(PATHS.classify),
