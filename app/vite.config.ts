@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './build/precompress.ts'
 import { entryPreload } from './build/start-preload.ts'
 import { smallSharedChunk } from './build/small-chunks.ts'
+import { svgTextInline } from './build/svg-text-inline.ts'
 
 // Build settings (all optional; unset ones fall back to the host serving the app at run time):
 //   VITE_API_BASE    the API base URL, e.g. https://shop.example.com/api/
@@ -79,6 +80,8 @@ export default defineConfig({
       transformIndexHtml: { order: 'post', handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, '') },
     },
     smallShared.plugin,
+    // small pictures with lettering inline as text, not base64 (the same limit as assetsInlineLimit below)
+    svgTextInline(4096),
     precompress(),
   ],
   // every component uses the Composition API, so the Options API is left out of the bundle

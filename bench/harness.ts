@@ -197,13 +197,19 @@ function firstLine<T>(child: ChildProcess, name: string): Promise<T> {
   })
 }
 
+/** the node flags `npm start` gives the service ("node <flags> dist/main.js start"), so the shop runs with its own heap settings */
+export function startFlags(root: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(root, 'service', 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  return /^node((?:\s+--\S+)*)\s+dist\/main\.js/.exec(manifest.scripts.start ?? '')?.[1].trim().split(/\s+/).filter(Boolean) ?? []
+}
+
 /**
  * The parent's side: runs the built `script --serve` as the shop's child and a bare Fastify server in a
  * child of its own, hands their line to `load`, and stops both after.
  */
 export async function withServer<T>(script: string, load: (setup: T & Ports) => Promise<void>, args: string[] = []): Promise<void> {
   const bundle = await built(script)
-  const child = spawn(process.execPath, [bundle, '--serve', ...args], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
+  const child = spawn(process.execPath, [...startFlags(join(dirname(script), '..')), bundle, '--serve', ...args], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
   let bare: ChildProcess | null = null
   try {
     const setup = await firstLine<T & { service: number; repliesFile: string }>(child, 'bench server')

@@ -18,8 +18,15 @@ interface ChunkLike {
   facadeModuleId: string | null
   isEntry: boolean
   imports: string[]
+  moduleIds?: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
+
+/** a module of styles only (a stylesheet, a component's style block) */
+const STYLE_MODULE = /\.(css|less|sass|scss|styl|stylus|pcss|postcss|sss)(?:$|\?)/
+
+/** a chunk of styles only: the build keeps its stylesheet and drops its script, so there is no script to preload */
+const stylesOnly = (chunk: ChunkLike) => !chunk.isEntry && (chunk.moduleIds ?? []).length > 0 && chunk.moduleIds!.every((id) => STYLE_MODULE.test(id))
 
 /** the files the chunk of `moduleSuffix` needs before it runs, itself first; the entry's own are left out */
 export function startFiles(bundle: Record<string, { type: string }>, moduleSuffix: string): { js: string[]; css: string[] } {
@@ -37,11 +44,13 @@ export function startFiles(bundle: Record<string, { type: string }>, moduleSuffi
   chunks.filter((c) => c.isEntry).forEach((c) => markEntry(c.fileName))
 
   const js: string[] = []
+  const seen = new Set<string>()
   const css = new Set<string>()
   const visit = (file: string) => {
     const chunk = byFile.get(file)
-    if (!chunk || js.includes(file) || entryFiles.has(file)) return
-    js.push(file)
+    if (!chunk || seen.has(file) || entryFiles.has(file)) return
+    seen.add(file)
+    if (!stylesOnly(chunk)) js.push(file)
     chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
     chunk.imports.forEach(visit)
   }

@@ -1,7 +1,5 @@
 // Toasts and the loading indicator with Vant's toast, whose code loads with the first toast (or
 // earlier, while idle); dialogs load with their first use.
-import successIcon from '../../assets/toast/success.svg'
-import warningIcon from '../../assets/toast/warning.svg'
 import type { Feedback } from '../../base/device.ts'
 import { nextTick } from 'vue'
 
@@ -74,7 +72,7 @@ export function createWebFeedback(): Feedback {
             position,
             forbidClick: false,
             type: kind === 'text' ? 'text' : kind === 'success' ? 'success' : 'fail',
-            icon: kind === 'text' ? '' : kind === 'success' ? successIcon : warningIcon,
+            icon: kind === 'text' ? '' : kind === 'success' ? t.icons.success : t.icons.warning,
             onClose: finish,
             ...announced(kind === 'warning' ? 'alert' : 'status'),
           })

@@ -7,5 +7,10 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import './vant-icon.css'
 import './toast.css'
+import successIcon from '../../assets/toast/success.svg'
+import warningIcon from '../../assets/toast/warning.svg'
 
 export { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+
+/** the pictures of a confirmation and a refusal, fetched with the toast's code rather than the first screen's */
+export const icons = { success: successIcon, warning: warningIcon }
