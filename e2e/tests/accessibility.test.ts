@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     expect(took, 'from the tap to the result screen, in ms').toBeLessThan(1500)
   })
 
-  it('works from a keyboard: the arrow keys turn the carousel, a dialog takes focus, Escape closes it and gives focus back, the tab bar moves between tabs', async () => {
+  it('works from a keyboard: the arrow keys turn the carousel, a dialog takes focus, Escape closes it and gives focus back with its ring showing, the tab bar moves between tabs', async () => {
     const { page } = env.phone
     await page.goto('/h5/')
     const home = screenOf(page, PATHS.index)
@@ -58,6 +58,16 @@ describe.skipIf(!chromiumPath)('a shop for everyone who can hold a phone', () =>
     await page.keyboard.press('Escape')
     await dialog.waitFor({ state: 'hidden' })
     await expect.poll(() => play.evaluate((button) => button === document.activeElement)).toBe(true)
+    // the focused button shows its ring, whatever the component library's reset says of focused buttons
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    const ring = await play.evaluate((button) => {
+      const style = getComputedStyle(button)
+      return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), focused: button.matches(':focus-visible') }
+    })
+    expect(ring.focused).toBe(true)
+    expect(ring.style).not.toBe('none')
+    expect(ring.width).toBeGreaterThanOrEqual(2)
 
     const tabs = page.getByRole('navigation')
     await expect.poll(() => tabs.getByRole('button', { name: '首页' }).getAttribute('aria-current')).toBe('page')
