@@ -9,7 +9,8 @@ import { loadSharp } from '../web/picture.ts'
  * decoded raster in a fraction of the time the SVG's gradients and blurs take on every paint.
  */
 export const RASTER_EXTENSION = '.webp'
-const QUALITY = 82
+/** the encoder's settings: part of each kept copy's digest, so changing them encodes afresh */
+const WEBP = { quality: 75, effort: 6 } as const
 /** pictures encoded at once (each on one libvips thread) */
 const AT_ONCE = 4
 
@@ -35,7 +36,7 @@ export async function writeRasters(dataDir: string, drawings: Iterable<[string, 
     const file = join(dataDir, path)
     if (existsSync(file)) continue
     const svg = draw()
-    const cached = join(cache, `${createHash('sha256').update(`${QUALITY}\n${svg}`).digest('hex').slice(0, 32)}${RASTER_EXTENSION}`)
+    const cached = join(cache, `${createHash('sha256').update(`${JSON.stringify(WEBP)}\n${svg}`).digest('hex').slice(0, 32)}${RASTER_EXTENSION}`)
     if (existsSync(cached)) copyFileSync(cached, file)
     else missing.push({ file, cached, svg })
   }
@@ -45,7 +46,7 @@ export async function writeRasters(dataDir: string, drawings: Iterable<[string, 
   const work = async () => {
     for (let i = next++; i < missing.length; i = next++) {
       const { file, cached, svg } = missing[i]
-      const data = await sharp(Buffer.from(svg)).webp({ quality: QUALITY, effort: 5 }).toBuffer()
+      const data = await sharp(Buffer.from(svg)).webp(WEBP).toBuffer()
       // written under a name of its own, then renamed: another seeding at the same moment sees a whole file or none
       const partial = `${cached}.${process.pid}.${i}.part`
       writeFileSync(partial, data)
