@@ -1,7 +1,8 @@
 // Builds the service to one JavaScript file, service/dist/main.js, so it starts without a TypeScript loader.
 // The endpoint contract (TypeScript sources of a workspace) is bundled in; installed packages stay outside
 // and are loaded from node_modules as usual.
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync, rmSync, statSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
@@ -29,3 +30,21 @@ await build({
   logLevel: 'warning',
 })
 if (!process.argv.includes('--quiet')) console.log(`built ${outfile} (${Math.round(statSync(outfile).size / 1024)} KB)`)
+
+// the demo pictures' WebP, encoded once per machine (kept by their drawing's digest under dist/seed-pictures)
+const warm = join(serviceDir, 'dist', 'warm-pictures.js')
+await build({
+  entryPoints: [join(serviceDir, 'src', 'seed', 'warm-pictures.ts')],
+  outfile: warm,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  external: external.flatMap((name) => [name, `${name}/*`]),
+  logLevel: 'warning',
+})
+try {
+  execFileSync(process.execPath, [warm, ...process.argv.slice(2)], { stdio: 'inherit' })
+} finally {
+  rmSync(warm, { force: true })
+}

@@ -13,7 +13,9 @@ afterAll(() => app.close())
 
 function drawn(path: string): boolean {
   const file = join(app.services.config.dataDir, path)
-  return existsSync(file) && readFileSync(file, 'utf8').startsWith('<svg xmlns="http://www.w3.org/2000/svg"')
+  if (!existsSync(file)) return false
+  const head = readFileSync(file).subarray(0, 12).toString('latin1')
+  return head.startsWith('RIFF') && head.endsWith('WEBP')
 }
 
 it('fills the community: the "all" tab first, a dozen published posts with pictures, likes of this month and the last', async () => {

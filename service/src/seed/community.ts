@@ -7,6 +7,7 @@ import { DAY_MS } from '../lib/time.ts'
 import { SEED_BOXES } from './catalogue.ts'
 import { drawFigure } from './figures.ts'
 import { linear, n, seedOf, sparkle, star, svgDoc } from './svg.ts'
+import { RASTER_EXTENSION } from './rasters.ts'
 
 const SEED_URL = 'static/seed'
 const FONT = 'PingFang SC, Noto Sans CJK SC, Microsoft YaHei, sans-serif'
@@ -48,8 +49,8 @@ const CIRCLE_ADS = [
 ]
 
 export const communityPaths = {
-  post: (post: number, shot: number) => `${SEED_URL}/post-${post}-${shot}.svg`,
-  ad: (ad: number) => `${SEED_URL}/ad-circle-${ad}.svg`,
+  post: (post: number, shot: number) => `${SEED_URL}/post-${post}-${shot}${RASTER_EXTENSION}`,
+  ad: (ad: number) => `${SEED_URL}/ad-circle-${ad}${RASTER_EXTENSION}`,
 }
 
 function shotOf([box, good]: readonly [number, number]) {

@@ -11,6 +11,7 @@ import { DEMO_NICKNAMES, GIFT_PACK, RULE_TEXTS, SEED_BOXES, SEED_CONFIGS } from 
 import { goodsContent, goodsViews, type GoodsView } from './goods-details.ts'
 import { mallPictures, seedMall } from './mall.ts'
 import { seedPayments } from './payments.ts'
+import { RASTER_EXTENSION, writeRasters } from './rasters.ts'
 import {
   avatarPicture,
   coverPicture,
@@ -31,18 +32,21 @@ export function demoPoster(qr: readonly (readonly boolean[])[]): string {
 import { seedHelp, seedServicePages } from './service-pages.ts'
 
 const SEED_URL = 'static/seed'
+const R = RASTER_EXTENSION
 
 export const seedPaths = {
-  cover: (box: number) => `${SEED_URL}/box-${box}-cover.svg`,
-  float: (box: number) => `${SEED_URL}/box-${box}-float.svg`,
-  goods: (box: number, good: number) => `${SEED_URL}/box-${box}-goods-${good}.svg`,
+  cover: (box: number) => `${SEED_URL}/box-${box}-cover${R}`,
+  float: (box: number) => `${SEED_URL}/box-${box}-float${R}`,
+  goods: (box: number, good: number) => `${SEED_URL}/box-${box}-goods-${good}${R}`,
   /** the product shot is the good's own picture; the other views sit beside it */
   goodsView: (box: number, good: number, view: GoodsView) =>
-    view === 'front' ? seedPaths.goods(box, good) : `${SEED_URL}/box-${box}-goods-${good}-${view}.svg`,
-  avatar: (user: number) => `${SEED_URL}/avatar-${user}.svg`,
+    view === 'front' ? seedPaths.goods(box, good) : `${SEED_URL}/box-${box}-goods-${good}-${view}${R}`,
+  avatar: (user: number) => `${SEED_URL}/avatar-${user}${R}`,
 }
+/** the logo and the avatar of a user without one stay drawings: production serves them too, and they are plain */
+const ESSENTIALS = [`${SEED_URL}/logo.svg`, `${SEED_URL}/avatar-default.svg`]
 
-/** Every demo picture by its served path; drawn from the catalogue, identical on every run. */
+/** Every demo picture by its served path (WebP, or SVG for the essentials); drawn from the catalogue, identical on every run. */
 function seedPictures(): Map<string, () => string> {
   const out = new Map<string, () => string>()
   SEED_BOXES.forEach((box, b) => {
@@ -61,19 +65,25 @@ function seedPictures(): Map<string, () => string> {
     })
   })
   DEMO_NICKNAMES.forEach((name, u) => out.set(seedPaths.avatar(u + 1), () => avatarPicture(u, name)))
-  out.set(`${SEED_URL}/avatar-default.svg`, defaultAvatarPicture)
-  out.set(`${SEED_URL}/logo.svg`, logoPicture)
+  out.set(ESSENTIALS[1], defaultAvatarPicture)
+  out.set(ESSENTIALS[0], logoPicture)
   for (const [path, draw] of mallPictures()) out.set(path, draw)
   for (const [path, draw] of communityPictures()) out.set(path, draw)
   return out
 }
 
-/** Draws the demo pictures that are missing under <dataDir>/static/seed (they are served from there). */
+/** A served picture's drawing, kept beside its WebP under the same name. */
+const drawingOf = (path: string) => (path.endsWith(R) ? `${path.slice(0, -R.length)}.svg` : path)
+
+/**
+ * Draws the demo pictures that are missing under <dataDir>/static/seed as SVG (the essentials are served as
+ * drawn; the others are the sources of their WebP, see writeSeedRasters).
+ */
 export function writeSeedPictures(dataDir: string): number {
   mkdirSync(join(dataDir, SEED_URL), { recursive: true })
   let written = 0
   for (const [path, draw] of seedPictures()) {
-    const file = join(dataDir, path)
+    const file = join(dataDir, drawingOf(path))
     if (existsSync(file)) continue
     writeFileSync(file, draw())
     written++
@@ -81,11 +91,17 @@ export function writeSeedPictures(dataDir: string): number {
   return written
 }
 
+/** The demo pictures the shop serves as WebP, encoded from their drawings where missing under <dataDir>/static/seed. */
+export async function writeSeedRasters(dataDir: string): Promise<number> {
+  mkdirSync(join(dataDir, SEED_URL), { recursive: true })
+  return writeRasters(dataDir, [...seedPictures()].filter(([path]) => path.endsWith(R)))
+}
+
 /** The pictures the app shows even in an empty shop: the logo and the avatar of a user without one. */
 export function writeEssentialPictures(dataDir: string): void {
   mkdirSync(join(dataDir, SEED_URL), { recursive: true })
   const pictures = seedPictures()
-  for (const path of [`${SEED_URL}/logo.svg`, `${SEED_URL}/avatar-default.svg`]) {
+  for (const path of ESSENTIALS) {
     const file = join(dataDir, path)
     if (!existsSync(file)) writeFileSync(file, pictures.get(path)!())
   }
@@ -124,6 +140,7 @@ async function isEmpty(ctx: DomainContext): Promise<boolean> {
 /** Fills a fresh database with the demo shop; a database that holds anything already is left alone. */
 export async function seedIfEmpty(ctx: DomainContext, dataDir: string): Promise<boolean> {
   writeSeedPictures(dataDir)
+  await writeSeedRasters(dataDir)
   if (!(await isEmpty(ctx))) return false
   const now = ctx.now()
   return changeCatalogue(ctx, async (trx) => {

@@ -8,6 +8,7 @@ import type { Figure } from './figures.ts'
 import { goodsContent } from './goods-details.ts'
 import { bannerPicture, merchPicture, navIconPicture, type MallLook, type MerchKind } from './mall-pictures.ts'
 import type { Theme } from './pictures.ts'
+import { RASTER_EXTENSION } from './rasters.ts'
 
 const SEED_URL = 'static/seed'
 
@@ -53,9 +54,9 @@ const MERCH: SeedMerch[] = [
 ]
 
 const paths = {
-  nav: (i: number) => `${SEED_URL}/mall-nav-${i + 1}.svg`,
-  merch: (i: number) => `${SEED_URL}/mall-merch-${i + 1}.svg`,
-  banner: (i: number) => `${SEED_URL}/mall-banner-${i + 1}.svg`,
+  nav: (i: number) => `${SEED_URL}/mall-nav-${i + 1}${RASTER_EXTENSION}`,
+  merch: (i: number) => `${SEED_URL}/mall-merch-${i + 1}${RASTER_EXTENSION}`,
+  banner: (i: number) => `${SEED_URL}/mall-banner-${i + 1}${RASTER_EXTENSION}`,
 }
 
 interface SeedAd {

@@ -48,7 +48,7 @@ it('draws the same pictures on every run', () => {
   try {
     writeSeedPictures(a)
     writeSeedPictures(b)
-    const files = readdirSync(join(a, 'static/seed'))
+    const files = readdirSync(join(a, 'static/seed')).filter((f) => f.endsWith('.svg'))
     expect(files.length).toBeGreaterThan(50)
     for (const f of files) {
       const text = readFileSync(join(a, 'static/seed', f), 'utf8')
@@ -58,6 +58,36 @@ it('draws the same pictures on every run', () => {
   } finally {
     rmSync(a, { recursive: true, force: true })
     rmSync(b, { recursive: true, force: true })
+  }
+})
+
+it('serves every demo picture the shop names as a WebP at the size it is drawn, the logo and default avatar as drawn', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sgx-pics-'))
+  const app = await createTestApp()
+  try {
+    await seedIfEmpty(app.services.domain, dataDir)
+    const named = new Set<string>()
+    const { db } = app.services
+    for (const row of await db.selectFrom('boxes').select(['img', 'image']).execute()) [row.img, row.image].forEach((p) => named.add(p))
+    for (const row of await db.selectFrom('box_goods').select('img').execute()) named.add(row.img)
+    for (const row of await db.selectFrom('goods').select('img').execute()) named.add(row.img)
+    for (const row of await db.selectFrom('users').select('avatar').execute()) named.add(row.avatar)
+    const seedNamed = [...named].filter((p) => p.startsWith('static/seed/'))
+    expect(seedNamed.length).toBeGreaterThan(40)
+    const sharp = (await import('sharp')).default
+    for (const path of seedNamed) {
+      if (path.endsWith('.svg')) {
+        expect(['static/seed/logo.svg', 'static/seed/avatar-default.svg'], path).toContain(path)
+        continue
+      }
+      const file = join(dataDir, path)
+      const meta = await sharp(readFileSync(file)).metadata()
+      const drawn = await sharp(readFileSync(file.replace(/\.webp$/, '.svg'))).metadata()
+      expect([meta.format, meta.width, meta.height], path).toEqual(['webp', drawn.width, drawn.height])
+    }
+  } finally {
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
   }
 })
 

@@ -82,10 +82,14 @@ export async function headerRefusal(data: Buffer, limits: { maxPixels: number })
   }
 }
 
+/** The longest side, in pixels, a still picture is stored at: the full width of the widest phone at 3× and some to zoom. */
+export const MAX_STORED_EDGE = 1600
+
 /**
  * Decodes a picture whole and encodes it afresh in its own format, so what is stored and served is only
  * pixels: no metadata (location, camera), no bytes hidden after or between the picture's own, nothing that
- * does not decode. Its orientation is applied first, since the tag that carried it is dropped. Pictures
+ * does not decode. Its orientation is applied first, since the tag that carried it is dropped; a still picture
+ * larger than MAX_STORED_EDGE on a side is scaled down to it. Pictures
  * of more than `maxPixels` (or their kind's own bound) are refused from their header, before their pixels are decoded.
  */
 export async function reencodePicture(data: Buffer, limits: { maxPixels: number; timeoutSeconds?: number }): Promise<PictureVerdict> {
@@ -101,6 +105,9 @@ export async function reencodePicture(data: Buffer, limits: { maxPixels: number;
     const pages = meta.pages ?? 1
     if (pages > MAX_FRAMES || (meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * pages > maxPixels) return tooLarge
     const image = sharp(data, options).autoOrient().timeout({ seconds: limits.timeoutSeconds ?? 20 })
+    // a phone's photo of tens of megapixels is shown a few hundred pixels wide: kept at a bounded size, it
+    // costs every phone that shows it a small download and decode (moving pictures keep their frames as sent)
+    if (pages === 1) image.resize({ width: MAX_STORED_EDGE, height: MAX_STORED_EDGE, fit: 'inside', withoutEnlargement: true })
     const encoded =
       format === 'jpg'
         ? image.jpeg({ quality: 85 })

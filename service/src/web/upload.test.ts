@@ -63,6 +63,25 @@ describe('upload', () => {
     expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width: 3, height: 2 })
   })
 
+  it('stores a large still picture scaled down to 1600 pixels on its longer side, and a small one as sent', async () => {
+    const roomy = await createTestApp({ seed: false, config: { uploadMaxBytes: 1_000_000, uploadMaxPixels: 20_000_000 } })
+    try {
+      const bearer = await createSession(roomy, await createUser(roomy))
+      for (const [width, height, expected] of [
+        [4000, 3000, [1600, 1200]],
+        [1200, 2400, [800, 1600]],
+        [1600, 900, [1600, 900]],
+      ] as const) {
+        const sent = await sharp({ create: { width, height, channels: 3, background: '#7a3df0' } }).jpeg().toBuffer()
+        const reply = (await uploadPicture(roomy, bearer, multipartBody(sent, 'a.jpg'))).json()
+        const meta = await sharp(await stored(roomy, reply.data.filename)).metadata()
+        expect([meta.format, meta.width, meta.height], `${width}×${height}`).toEqual(['jpeg', ...expected])
+      }
+    } finally {
+      await roomy.close()
+    }
+  })
+
   it.each(['uploads/0123456789abcdef0123456789abcdef.png', 'uploads/..%2Fshop.db', 'uploads/x'])('answers 404 for %s', async (path) => {
     expect((await app.inject({ method: 'GET', url: `/${path}` })).statusCode).toBe(404)
   })
