@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type RawBuilder, type Selectable } from 'kysely'
 import { GOODS_TYPES, type Ad, type Category, type FavouriteEntry, type GoodsDetail, type GoodsEntry, type GoodsType, type NavEntry, type Static } from '@sgx/contract'
 import type { GoodsTable } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
@@ -119,10 +119,33 @@ async function keywordMatch(ctx: DomainContext, { keyword }: { keyword: string }
     : sql`select rowid as id from goods_fts where goods_fts match ${`"${text.replace(/"/g, '""')}"`}`
   const where = sql<boolean>`id in (${candidates}) and ${like}`
   if (ctx.dialect === 'postgres') return { where, leads: false }
-  const counted = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${INDEX_LED_MAX + 1}) c`.execute(ctx.db)
-  const leads = Number(counted.rows[0]?.n ?? 0) <= INDEX_LED_MAX
+  const leads = await fewHold(ctx, { text, candidates })
   return { where: leads ? where : like, leads }
 }
+
+/**
+ * Whether at most `INDEX_LED_MAX` goods hold the keyword, counted once a minute per keyword (the last few
+ * hundred searched): the answer only chooses the quicker of two reads that give the same page, so one a
+ * little old costs at most a slower read, never a wrong one.
+ */
+async function fewHold(ctx: DomainContext, { text, candidates }: { text: string; candidates: RawBuilder<unknown> }): Promise<boolean> {
+  const now = ctx.now()
+  let counts = keywordCounts.get(ctx.db)
+  if (!counts) keywordCounts.set(ctx.db, (counts = new Map()))
+  const known = counts.get(text)
+  if (known && now - known.at < KEYWORD_COUNT_MS) return known.few
+  const counted = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${INDEX_LED_MAX + 1}) c`.execute(ctx.db)
+  const few = Number(counted.rows[0]?.n ?? 0) <= INDEX_LED_MAX
+  counts.delete(text)
+  if (counts.size >= KEYWORDS_COUNTED) counts.delete(counts.keys().next().value as string)
+  counts.set(text, { few, at: now })
+  return few
+}
+
+const KEYWORD_COUNT_MS = 60_000
+const KEYWORDS_COUNTED = 500
+/** per database, so two shops in one process never share their counts */
+const keywordCounts = new WeakMap<object, Map<string, { few: boolean; at: number }>>()
 
 /** A "from-to" range in 万 as whole points [from, to); null for anything else (no range filter). */
 export function scoreRange(score: number | string | undefined): [number, number] | null {
