@@ -1,5 +1,6 @@
 import { sql, type RawBuilder, type Selectable } from 'kysely'
 import { GOODS_TYPES, type Ad, type Category, type FavouriteEntry, type GoodsDetail, type GoodsEntry, type GoodsType, type NavEntry, type Static } from '@sgx/contract'
+import { compileOnce } from '../db/compiled-query.ts'
 import type { GoodsTable } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -219,20 +220,29 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
   return rows.map(goodsEntry)
 }
 
+// a good's page is read on every visit: its statements are built once
+const goodOnSale = compileOnce((db, v: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', v.id).where('status', '=', 1))
+const goodSpecs = compileOnce((db, v: { goodsId: number }) => db.selectFrom('goods_specs').select(['id', 'name']).where('goods_id', '=', v.goodsId).orderBy('sort').orderBy('id'))
+const goodSpecValues = compileOnce((db, v: { goodsId: number }) =>
+  db.selectFrom('goods_spec_values').select(['id', 'spec_id', 'value']).where('goods_id', '=', v.goodsId).orderBy('sort').orderBy('id'),
+)
+const goodSkus = compileOnce((db, v: { goodsId: number }) => db.selectFrom('goods_skus').select(['id', 'sku', 'img', 'price_fen', 'stock']).where('goods_id', '=', v.goodsId).orderBy('id'))
+const goodKept = compileOnce((db, v: { userId: number; goodsId: number }) =>
+  db.selectFrom('goods_collections').select('id').where('user_id', '=', v.userId).where('goods_id', '=', v.goodsId).limit(1),
+)
+
 /** A good on sale with its variant groups and SKUs; `is_collection` says whether `userId` (null: nobody) keeps it. */
 export async function goodsDetail(
   ctx: DomainContext,
   input: { id: number; userId: number | null },
 ): Promise<Static<typeof GoodsDetail> & { type: number; box_id: number; stock: number }> {
-  const good = await ctx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('status', '=', 1).executeTakeFirst()
+  const [good] = await goodOnSale(ctx.db, { id: input.id })
   if (!good) throw new Refusal(MALL_MSG.NO_GOODS)
   const [specs, values, skus, kept] = await Promise.all([
-    ctx.db.selectFrom('goods_specs').select(['id', 'name']).where('goods_id', '=', good.id).orderBy('sort').orderBy('id').execute(),
-    ctx.db.selectFrom('goods_spec_values').select(['id', 'spec_id', 'value']).where('goods_id', '=', good.id).orderBy('sort').orderBy('id').execute(),
-    ctx.db.selectFrom('goods_skus').select(['id', 'sku', 'img', 'price_fen', 'stock']).where('goods_id', '=', good.id).orderBy('id').execute(),
-    input.userId === null
-      ? Promise.resolve(undefined)
-      : ctx.db.selectFrom('goods_collections').select('id').where('user_id', '=', input.userId).where('goods_id', '=', good.id).executeTakeFirst(),
+    goodSpecs(ctx.db, { goodsId: good.id }),
+    goodSpecValues(ctx.db, { goodsId: good.id }),
+    goodSkus(ctx.db, { goodsId: good.id }),
+    input.userId === null ? Promise.resolve([]) : goodKept(ctx.db, { userId: input.userId, goodsId: good.id }),
   ])
   return {
     id: good.id,
@@ -245,7 +255,7 @@ export async function goodsDetail(
     sales: good.sales,
     content: good.content,
     image: pictureList(good.images, good.img),
-    is_collection: kept !== undefined,
+    is_collection: kept.length > 0,
     is_score: good.is_score === 1,
     is_sku: skus.length > 0,
     stock: skus.length > 0 ? skus.reduce((sum, s) => sum + s.stock, 0) : good.stock,
