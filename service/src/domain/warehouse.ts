@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { BoxGood, WarehouseReason } from '../db/schema.ts'
@@ -38,7 +39,8 @@ const warehousePage = compileOnce((db, v: { userId: number; limit: number; offse
     .leftJoin('orders as o', (j) => j.onRef('o.id', '=', 'ug.order_id').on('ug.state', '=', 3))
     .select(['ug.id', 'ug.state', 'bg.gid', 'bg.img', 'bg.name', 'bg.score', 'o.id as held_id', 'o.real_fen'])
     .where('ug.user_id', '=', v.userId)
-    .where('ug.state', 'in', [0, 3])
+    // as the index `user_goods_waiting` writes it, so the page walks that index
+    .where(sql<boolean>`ug.state in (0, 3)`)
     .orderBy('ug.id', 'desc')
     .limit(v.limit)
     .offset(v.offset),
