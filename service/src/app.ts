@@ -6,8 +6,7 @@ import { installApi } from './http/api.ts'
 import { installConsoleApi } from './http/console.ts'
 import { MSG, fail } from './http/envelope.ts'
 import { createFailureLog, type FailureLog } from './http/failure-log.ts'
-import { installPlugins, isApiAddress, serverOptions, type LogDestination } from './http/plugins.ts'
-import { compressFreshReplies } from './http/cached-reply.ts'
+import { installPlugins, serverOptions, type LogDestination } from './http/plugins.ts'
 import { installRateLimits } from './http/rate-limit.ts'
 import { DEFAULT_BODY_BOUND } from './http/body-bound.ts'
 import { boundConnectionsPerAddress, boundRequestsPerClient } from './http/fair-shares.ts'
@@ -153,8 +152,6 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // before compression, so the answers are still text when they are counted
   countRequests(app, services)
   await installMetrics(app, services)
-  // API replies made afresh are compressed in one call, before the plugin would stream them
-  compressFreshReplies(app, isApiAddress)
   // before every route: it compresses the replies of the routes registered after it
   await installReplyEncoding(app)
   await installRateLimits(app, services.domain)

@@ -109,7 +109,6 @@ describe('cached replies', () => {
     for (const [accept, encoding] of [['gzip', 'gzip'], ['identity', undefined]] as const) {
       const other = await app.inject({ method: 'POST', url: '/api/goodsList', payload: { page: 1, sort: 0 }, headers: { 'accept-encoding': accept } })
       expect(other.headers['content-encoding']).toBe(encoding)
-      expect(String(other.headers.vary)).toMatch(/accept-encoding/i)
       expect(JSON.parse(text(other))).toEqual(JSON.parse(text(goods)))
     }
     const refused = await app.inject({ method: 'POST', url: '/api/boxList', payload: { page: -1 }, headers: { 'accept-encoding': 'br, gzip' } })

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto'
 import zlib from 'node:zlib'
 import { negotiate } from '@fastify/accept-negotiator'
-import { promisify } from 'node:util'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
  * Replies smaller than this go out as they are. With its headers (about 200 bytes) such a reply already
@@ -138,31 +137,4 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, cached:
 
 function sendCopy(reply: FastifyReply, cached: PreSerialized, encoding: Encoding, copy: Buffer | null): FastifyReply {
   return copy ? reply.header('content-encoding', encoding).send(copy) : reply.send(cached.json)
-}
-
-const brotliOnce = promisify(zlib.brotliCompress)
-const gzipOnce = promisify(zlib.gzip)
-
-/**
- * API replies made afresh, compressed in one call in the thread pool rather than through a stream: a reply of
- * a few kilobytes is compressed as quickly either way, but a stream costs the request thread several times
- * the compression itself (an encoder set up and torn down, its chunks and events). Registered on the app, it
- * runs before the compression plugin's hook, which leaves a reply with its encoding alone.
- */
-export function compressFreshReplies(app: FastifyInstance, isApi: (url: string) => boolean): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    // a string's length in characters is at most its length in bytes
-    if (typeof payload !== 'string' || payload.length < COMPRESS_THRESHOLD / 3 || !isApi(request.url)) return payload
-    if (reply.hasHeader('content-encoding') || reply.statusCode !== 200) return payload
-    const json = Buffer.from(payload)
-    if (json.length < COMPRESS_THRESHOLD) return payload
-    const encoding = chooseEncoding(request.headers['accept-encoding'])
-    addVary(reply, 'accept-encoding')
-    if (!encoding) return payload
-    const packed = encoding === 'br' ? await brotliOnce(json, brotliOptions(LIVE_BROTLI_QUALITY, json.length)) : await gzipOnce(json, { level: LIVE_GZIP_LEVEL })
-    if (packed.length >= json.length) return payload
-    reply.header('content-encoding', encoding)
-    reply.removeHeader('content-length')
-    return packed
-  })
 }
