@@ -16,6 +16,7 @@ import { installCloudFunctions } from './http/routes/cloud.ts'
 import { installDevChannels, installNoSandboxCarrier } from './http/routes/dev.ts'
 import { installPaymentNotifications } from './http/routes/pay-notify.ts'
 import { releaseLapsedOrders } from './domain/order-life.ts'
+import { admitByCost } from './http/admission.ts'
 import { createServices, type ServiceOptions, type Services } from './services.ts'
 import { installReplyEncoding, installWebHost } from './web/host.ts'
 import { installUpload } from './web/upload.ts'
@@ -146,6 +147,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await installPlugins(app, config)
   installHealth(app, services)
   boundRequestsPerClient(app, config)
+  // an expensive read waits its turn in a lane of its own, so a crowd on it cannot starve the cheap ones
+  admitByCost(app, config)
   // before compression, so the answers are still text when they are counted
   countRequests(app, services)
   await installMetrics(app, services)

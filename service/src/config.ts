@@ -59,6 +59,12 @@ export interface HttpLimits {
   maxConnectionsPerAddress: number
   /** requests one client address (as TRUST_PROXY names it, behind a balancer) may have in flight at once */
   inFlightPerClient: number
+  /** requests of one expensive read that run at once on an instance; more wait their turn */
+  expensiveAtOnce: number
+  /** requests of one expensive read that may wait their turn; beyond them the service is busy */
+  expensiveQueue: number
+  /** the longest a request waits its turn before it is answered as busy */
+  expensiveWaitMs: number
 }
 
 /** Limits of the PostgreSQL pool, so a stuck database answers requests with an error instead of holding them. */
@@ -431,6 +437,9 @@ function httpLimits(env: Env): HttpLimits {
     maxEventLoopDelayMs: intSetting(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 1000, 10, 60_000),
     maxConnectionsPerAddress: intSetting(env, 'HTTP_MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     inFlightPerClient: intSetting(env, 'HTTP_IN_FLIGHT_PER_CLIENT', 16, 1, 1_000_000),
+    expensiveAtOnce: intSetting(env, 'HTTP_EXPENSIVE_AT_ONCE', 4, 1, 10_000),
+    expensiveQueue: intSetting(env, 'HTTP_EXPENSIVE_QUEUE', 64, 0, 100_000),
+    expensiveWaitMs: intSetting(env, 'HTTP_EXPENSIVE_WAIT_MS', 2000, 10, 60_000),
   }
 }
 

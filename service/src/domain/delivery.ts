@@ -1,5 +1,7 @@
 import { ORDER_TYPES, payTypeOf, type Logistics, type OrderDetail, type OrderRecord, type OrderType, type PayType, type ShippingAddress, type Static } from '@sgx/contract'
-import type { Order } from '../db/schema.ts'
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely'
+import { compileOnce } from '../db/compiled-query.ts'
+import type { DB, Order } from '../db/schema.ts'
 import { ownAddress, type Address } from './addresses.ts'
 import { inTransaction, type DomainContext } from './context.ts'
 import { ORDER_STATUS_OF } from '@sgx/contract'
@@ -222,19 +224,44 @@ export async function orderList(ctx: DomainContext, input: { userId: number; sta
   await releaseLapsedOrders(ctx, { userId: input.userId })
   const now = ctx.now()
   const { limit, offset } = pageWindow(input.page, ORDER_PAGE_SIZE)
-  let q = ctx.db.selectFrom('orders').selectAll().where('user_id', '=', input.userId).where('kind', 'in', SHIPPING_KINDS)
-  const open = (eb: any) => eb.and([eb('status', '=', 0), eb('closed_at', 'is', null), eb('refund', '=', 0), eb('expire_at', '>', now)])
-  if (input.status === 1) q = q.where(open)
-  else if (input.status === 2) q = q.where('status', '=', 1)
-  else if (input.status === 3) q = q.where('status', '=', 2)
-  else q = q.where((eb) => eb.or([eb('status', '>', 0), open(eb)]))
-  const [rows, paid] = await Promise.all([
-    limit === 0 ? Promise.resolve([]) : q.orderBy('id', 'desc').limit(limit).offset(offset).execute(),
+  const page = ORDER_TABS[input.status] ?? ORDER_TABS[0]
+  const [rows, [paid]] = await Promise.all([
+    limit === 0 ? Promise.resolve([]) : page(ctx.db, { userId: input.userId, now, limit, offset }),
     // the running total the database keeps on every change of an order
-    ctx.db.selectFrom('user_ship_totals').select('paid_fen').where('user_id', '=', input.userId).executeTakeFirst(),
+    shipTotal(ctx.db, { userId: input.userId }),
   ])
   return { data: rows.map(orderRow), pay_total: yuan(Number(paid?.paid_fen ?? 0)) }
 }
+
+type OrderTabValues = { userId: number; now: number; limit: number; offset: number }
+
+/** A page of one tab of the order list, built once: `tab` narrows the user's orders that ship. */
+function orderTab(tab: (eb: ExpressionBuilder<DB, 'orders'>, v: OrderTabValues) => Expression<SqlBool>) {
+  return compileOnce((db, v: OrderTabValues) =>
+    db
+      .selectFrom('orders')
+      .selectAll()
+      .where('user_id', '=', v.userId)
+      .where('kind', 'in', SHIPPING_KINDS)
+      .where((eb) => tab(eb, v))
+      .orderBy('id', 'desc')
+      .limit(v.limit)
+      .offset(v.offset),
+  )
+}
+
+const openOrder = (eb: ExpressionBuilder<DB, 'orders'>, v: OrderTabValues) =>
+  eb.and([eb('status', '=', 0), eb('closed_at', 'is', null), eb('refund', '=', 0), eb('expire_at', '>', v.now)])
+
+/** By `status`: 0 all (paid, or unpaid and still payable), 1 unpaid and payable, 2 waiting to be shipped, 3 shipped. */
+const ORDER_TABS = [
+  orderTab((eb, v) => eb.or([eb('status', '>', 0), openOrder(eb, v)])),
+  orderTab(openOrder),
+  orderTab((eb) => eb('status', '=', 1)),
+  orderTab((eb) => eb('status', '=', 2)),
+]
+
+const shipTotal = compileOnce((db, v: { userId: number }) => db.selectFrom('user_ship_totals').select('paid_fen').where('user_id', '=', v.userId))
 
 /** One order of the user's that ships; another user's, a box order or a top-up reads as none. */
 async function ownOrder(ctx: DomainContext, input: { userId: number; id: number }): Promise<Order> {

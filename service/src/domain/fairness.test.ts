@@ -82,6 +82,29 @@ describe('checkable draws', () => {
     expect(await run('verify-draws', [String(me.id)])).toEqual(['100 revealed draw(s) recomputed, 0 not matching'])
   })
 
+  it('shows on a page read again the draws, reveals and names changed since, and only the caller\'s own', async () => {
+    const me = await member(20)
+    const other = await member(10)
+    const page = async (token: string) => (await call(app, 'drawLog', { page: 1 }, token)).data.data
+    expect((await call(app, 'openBoxMore', { id: me.row, num: 10 }, me.token)).code).toBe(1)
+    expect((await call(app, 'openBoxMore', { id: other.row, num: 10 }, other.token)).code).toBe(1)
+    const first = await page(me.token)
+    expect(first).toHaveLength(10)
+    expect(await page(me.token)).toEqual(first)
+    expect((await page(other.token)).map((d) => d.id)).not.toEqual(first.map((d) => d.id))
+
+    expect((await call(app, 'openBoxMore', { id: me.row, num: 10 }, me.token)).code).toBe(1)
+    const more = await page(me.token)
+    expect(more).toHaveLength(20)
+    expect(more.slice(10)).toEqual(first)
+    expect((await call(app, 'fairnessReveal', {}, me.token)).code).toBe(1)
+    expect((await page(me.token)).every((d) => d.server_seed !== '')).toBe(true)
+
+    await changeCatalogue(app.services.domain, (w) => w.db.updateTable('boxes').set({ name: '公平盒·新名' }).where('id', '=', boxId).execute())
+    expect(new Set((await page(me.token)).map((d) => d.box_name))).toEqual(new Set(['公平盒·新名']))
+    await changeCatalogue(app.services.domain, (w) => w.db.updateTable('boxes').set({ name: '公平盒' }).where('id', '=', boxId).execute())
+  })
+
   it('gives parallel opens of one user distinct counts', async () => {
     const me = await member(20)
     const replies = await Promise.all(Array.from({ length: 20 }, () => call(app, 'userBoxOpen', { id: me.row }, me.token)))

@@ -208,11 +208,27 @@ function parsedList<T>(text: string): T[] {
   }
 }
 
-/** The user's real draws, the latest first, with what recomputing one needs (the server seed once revealed). */
-export async function drawLog(ctx: DomainContext, input: { userId: number; page?: number }): Promise<{ data: DrawLogEntry[] }> {
-  const { limit, offset } = pageWindow(input.page, DRAW_LOG_PAGE_SIZE)
-  if (limit === 0) return { data: [] }
-  const rows = await ctx.db
+/**
+ * What a page of the user's draws depends on, in one indexed read: the user's latest draw, the user's
+ * current seed (revealing one starts another) and the catalogue's version (the names and pictures of boxes
+ * and goods). While it reads the same, so does every page of `drawLog`.
+ */
+const drawLogStampQuery = compileOnce((db, v: { userId: number }) =>
+  db.selectNoFrom((eb) => [
+    eb.selectFrom('draws').select('id').where('user_id', '=', v.userId).orderBy('id', 'desc').limit(1).as('draw_id'),
+    eb.selectFrom('fair_seeds').select('id').where('user_id', '=', v.userId).where('active', '=', 1).as('seed_id'),
+    eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('version'),
+  ]),
+)
+
+export async function drawLogStamp(ctx: DomainContext, input: { userId: number }): Promise<string> {
+  const [row] = await drawLogStampQuery(ctx.db, input)
+  return `${row?.draw_id ?? 0}:${row?.seed_id ?? 0}:${row?.version ?? 0}`
+}
+
+/** A page of one user's draws, with the seeds, goods and boxes they name. */
+const drawLogPage = compileOnce((db, v: { userId: number; limit: number; offset: number }) =>
+  db
     .selectFrom('draws as d')
     .leftJoin('fair_seeds as s', 's.id', 'd.seed_id')
     .leftJoin('box_goods as g', 'g.id', 'd.goods_id')
@@ -234,12 +250,18 @@ export async function drawLog(ctx: DomainContext, input: { userId: number; page?
       'g.img as goods_img',
       'b.name as box_name',
     ])
-    .where('d.user_id', '=', input.userId)
+    .where('d.user_id', '=', v.userId)
     .where('d.kind', '=', 'open')
     .orderBy('d.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+    .limit(v.limit)
+    .offset(v.offset),
+)
+
+/** The user's real draws, the latest first, with what recomputing one needs (the server seed once revealed). */
+export async function drawLog(ctx: DomainContext, input: { userId: number; page?: number }): Promise<{ data: DrawLogEntry[] }> {
+  const { limit, offset } = pageWindow(input.page, DRAW_LOG_PAGE_SIZE)
+  if (limit === 0) return { data: [] }
+  const rows = await drawLogPage(ctx.db, { userId: input.userId, limit, offset })
   return {
     data: rows.map((r) => ({
       id: r.id,

@@ -1,5 +1,6 @@
-import { sql, type Selectable } from 'kysely'
+import { sql, type RawBuilder, type Selectable } from 'kysely'
 import { GOODS_TYPES, type Ad, type Category, type FavouriteEntry, type GoodsDetail, type GoodsEntry, type GoodsType, type NavEntry, type Static } from '@sgx/contract'
+import { compileOnce } from '../db/compiled-query.ts'
 import type { GoodsTable } from '../db/schema.ts'
 import { pageWindow } from './page-window.ts'
 import { inTransaction, type DomainContext } from './context.ts'
@@ -119,10 +120,33 @@ async function keywordMatch(ctx: DomainContext, { keyword }: { keyword: string }
     : sql`select rowid as id from goods_fts where goods_fts match ${`"${text.replace(/"/g, '""')}"`}`
   const where = sql<boolean>`id in (${candidates}) and ${like}`
   if (ctx.dialect === 'postgres') return { where, leads: false }
-  const counted = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${INDEX_LED_MAX + 1}) c`.execute(ctx.db)
-  const leads = Number(counted.rows[0]?.n ?? 0) <= INDEX_LED_MAX
+  const leads = await fewHold(ctx, { text, candidates })
   return { where: leads ? where : like, leads }
 }
+
+/**
+ * Whether at most `INDEX_LED_MAX` goods hold the keyword, counted once a minute per keyword (the last few
+ * hundred searched): the answer only chooses the quicker of two reads that give the same page, so one a
+ * little old costs at most a slower read, never a wrong one.
+ */
+async function fewHold(ctx: DomainContext, { text, candidates }: { text: string; candidates: RawBuilder<unknown> }): Promise<boolean> {
+  const now = ctx.now()
+  let counts = keywordCounts.get(ctx.db)
+  if (!counts) keywordCounts.set(ctx.db, (counts = new Map()))
+  const known = counts.get(text)
+  if (known && now - known.at < KEYWORD_COUNT_MS) return known.few
+  const counted = await sql<{ n: number }>`select count(*) as n from (${candidates} limit ${INDEX_LED_MAX + 1}) c`.execute(ctx.db)
+  const few = Number(counted.rows[0]?.n ?? 0) <= INDEX_LED_MAX
+  counts.delete(text)
+  if (counts.size >= KEYWORDS_COUNTED) counts.delete(counts.keys().next().value as string)
+  counts.set(text, { few, at: now })
+  return few
+}
+
+const KEYWORD_COUNT_MS = 60_000
+const KEYWORDS_COUNTED = 500
+/** per database, so two shops in one process never share their counts */
+const keywordCounts = new WeakMap<object, Map<string, { few: boolean; at: number }>>()
 
 /** A "from-to" range in 万 as whole points [from, to); null for anything else (no range filter). */
 export function scoreRange(score: number | string | undefined): [number, number] | null {
@@ -196,20 +220,29 @@ export async function goodsList(ctx: DomainContext, query: GoodsListQuery): Prom
   return rows.map(goodsEntry)
 }
 
+// a good's page is read on every visit: its statements are built once
+const goodOnSale = compileOnce((db, v: { id: number }) => db.selectFrom('goods').selectAll().where('id', '=', v.id).where('status', '=', 1))
+const goodSpecs = compileOnce((db, v: { goodsId: number }) => db.selectFrom('goods_specs').select(['id', 'name']).where('goods_id', '=', v.goodsId).orderBy('sort').orderBy('id'))
+const goodSpecValues = compileOnce((db, v: { goodsId: number }) =>
+  db.selectFrom('goods_spec_values').select(['id', 'spec_id', 'value']).where('goods_id', '=', v.goodsId).orderBy('sort').orderBy('id'),
+)
+const goodSkus = compileOnce((db, v: { goodsId: number }) => db.selectFrom('goods_skus').select(['id', 'sku', 'img', 'price_fen', 'stock']).where('goods_id', '=', v.goodsId).orderBy('id'))
+const goodKept = compileOnce((db, v: { userId: number; goodsId: number }) =>
+  db.selectFrom('goods_collections').select('id').where('user_id', '=', v.userId).where('goods_id', '=', v.goodsId).limit(1),
+)
+
 /** A good on sale with its variant groups and SKUs; `is_collection` says whether `userId` (null: nobody) keeps it. */
 export async function goodsDetail(
   ctx: DomainContext,
   input: { id: number; userId: number | null },
 ): Promise<Static<typeof GoodsDetail> & { type: number; box_id: number; stock: number }> {
-  const good = await ctx.db.selectFrom('goods').selectAll().where('id', '=', input.id).where('status', '=', 1).executeTakeFirst()
+  const [good] = await goodOnSale(ctx.db, { id: input.id })
   if (!good) throw new Refusal(MALL_MSG.NO_GOODS)
   const [specs, values, skus, kept] = await Promise.all([
-    ctx.db.selectFrom('goods_specs').select(['id', 'name']).where('goods_id', '=', good.id).orderBy('sort').orderBy('id').execute(),
-    ctx.db.selectFrom('goods_spec_values').select(['id', 'spec_id', 'value']).where('goods_id', '=', good.id).orderBy('sort').orderBy('id').execute(),
-    ctx.db.selectFrom('goods_skus').select(['id', 'sku', 'img', 'price_fen', 'stock']).where('goods_id', '=', good.id).orderBy('id').execute(),
-    input.userId === null
-      ? Promise.resolve(undefined)
-      : ctx.db.selectFrom('goods_collections').select('id').where('user_id', '=', input.userId).where('goods_id', '=', good.id).executeTakeFirst(),
+    goodSpecs(ctx.db, { goodsId: good.id }),
+    goodSpecValues(ctx.db, { goodsId: good.id }),
+    goodSkus(ctx.db, { goodsId: good.id }),
+    input.userId === null ? Promise.resolve([]) : goodKept(ctx.db, { userId: input.userId, goodsId: good.id }),
   ])
   return {
     id: good.id,
@@ -222,7 +255,7 @@ export async function goodsDetail(
     sales: good.sales,
     content: good.content,
     image: pictureList(good.images, good.img),
-    is_collection: kept !== undefined,
+    is_collection: kept.length > 0,
     is_score: good.is_score === 1,
     is_sku: skus.length > 0,
     stock: skus.length > 0 ? skus.reduce((sum, s) => sum + s.stock, 0) : good.stock,

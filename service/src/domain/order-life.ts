@@ -496,6 +496,19 @@ export async function closeLapsedTrades(ctx: DomainContext, { orderId }: { order
 
 // ── what unpaid orders hold, and their lapse
 
+/** One user's unpaid orders that still hold something and can no longer be paid, through the user's unpaid orders. */
+const usersLapsedOrders = compileOnce((db, v: { userId: number; now: number; limit: number }) =>
+  db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', v.userId)
+    .where('status', '=', 0)
+    .where('holds', '=', 1)
+    .where((eb) => eb.or([eb('expire_at', '<=', v.now), eb('closed_at', 'is not', null)]))
+    .orderBy('id')
+    .limit(v.limit),
+)
+
 /**
  * Gives back what unpaid orders hold once they can no longer be paid in the shop (expired or closed): a
  * pick-up's good returns to the warehouse, a mall order's stock to the shelf. Each order is released once,
@@ -503,14 +516,22 @@ export async function closeLapsedTrades(ctx: DomainContext, { orderId }: { order
  */
 export async function releaseLapsedOrders(ctx: DomainContext, input: { userId?: number; limit?: number } = {}): Promise<number> {
   const now = ctx.now()
-  let q = ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('holds', '=', 1)
-    .where('status', '=', 0)
-    .where((eb) => eb.or([eb('expire_at', '<=', now), eb('closed_at', 'is not', null)]))
-  if (input.userId !== undefined) q = q.where('user_id', '=', input.userId)
-  const lapsed = await q.orderBy('id').limit(input.limit ?? 50).execute()
+  const limit = input.limit ?? 50
+  let lapsed: { id: number }[]
+  if (input.userId !== undefined) {
+    // the warehouse and order lists ask on every read: one lookup among the user's unpaid orders, usually empty
+    lapsed = await usersLapsedOrders(ctx.db, { userId: input.userId, now, limit })
+  } else {
+    lapsed = await ctx.db
+      .selectFrom('orders')
+      .select('id')
+      .where('holds', '=', 1)
+      .where('status', '=', 0)
+      .where((eb) => eb.or([eb('expire_at', '<=', now), eb('closed_at', 'is not', null)]))
+      .orderBy('id')
+      .limit(limit)
+      .execute()
+  }
   let released = 0
   for (const { id } of lapsed) {
     // its provider trades are closed first, so none can be paid once the goods are back

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { Static, WarehouseBoxRow, WarehouseGoodsRow } from '@sgx/contract'
 import { compileOnce } from '../db/compiled-query.ts'
 import type { BoxGood, WarehouseReason } from '../db/schema.ts'
@@ -30,23 +31,28 @@ const POOL_CAP = 60
 type GoodsRow = Static<typeof WarehouseGoodsRow>
 type BoxRow = Static<typeof WarehouseBoxRow>
 
+/** A page of the goods in one user's warehouse, built once. */
+const warehousePage = compileOnce((db, v: { userId: number; limit: number; offset: number }) =>
+  db
+    .selectFrom('user_goods as ug')
+    .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
+    .leftJoin('orders as o', (j) => j.onRef('o.id', '=', 'ug.order_id').on('ug.state', '=', 3))
+    .select(['ug.id', 'ug.state', 'bg.gid', 'bg.img', 'bg.name', 'bg.score', 'o.id as held_id', 'o.real_fen'])
+    .where('ug.user_id', '=', v.userId)
+    // as the index `user_goods_waiting` writes it, so the page walks that index
+    .where(sql<boolean>`ug.state in (0, 3)`)
+    .orderBy('ug.id', 'desc')
+    .limit(v.limit)
+    .offset(v.offset),
+)
+
 /** The goods waiting in the user's warehouse, the latest won first. */
 export async function userGoods(ctx: DomainContext, input: { userId: number; page?: number }): Promise<{ data: GoodsRow[] }> {
   await releaseLapsedOrders(ctx, { userId: input.userId })
   const { limit, offset } = pageWindow(input.page, WAREHOUSE_PAGE_SIZE)
   if (limit === 0) return { data: [] }
   // a good held by an unpaid pick-up stays in view, marked, so a cancelled payment never hides it
-  const rows = await ctx.db
-    .selectFrom('user_goods as ug')
-    .innerJoin('box_goods as bg', 'bg.id', 'ug.goods_id')
-    .leftJoin('orders as o', (j) => j.onRef('o.id', '=', 'ug.order_id').on('ug.state', '=', 3))
-    .select(['ug.id', 'ug.state', 'bg.gid', 'bg.img', 'bg.name', 'bg.score', 'o.id as held_id', 'o.real_fen'])
-    .where('ug.user_id', '=', input.userId)
-    .where('ug.state', 'in', [0, 3])
-    .orderBy('ug.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute()
+  const rows = await warehousePage(ctx.db, { userId: input.userId, limit, offset })
   return {
     data: rows.map((r) => {
       const held = r.state === 3 && r.held_id !== null

@@ -106,6 +106,11 @@ describe('cached replies', () => {
     expect(goods.headers['content-encoding']).toBe('br')
     expect(goods.headers.etag).toBeUndefined()
     expect(JSON.parse(text(goods)).code).toBe(1)
+    for (const [accept, encoding] of [['gzip', 'gzip'], ['identity', undefined]] as const) {
+      const other = await app.inject({ method: 'POST', url: '/api/goodsList', payload: { page: 1, sort: 0 }, headers: { 'accept-encoding': accept } })
+      expect(other.headers['content-encoding']).toBe(encoding)
+      expect(JSON.parse(text(other))).toEqual(JSON.parse(text(goods)))
+    }
     const refused = await app.inject({ method: 'POST', url: '/api/boxList', payload: { page: -1 }, headers: { 'accept-encoding': 'br, gzip' } })
     expect(refused.headers['content-encoding']).toBeUndefined()
     expect(refused.json().code).toBe(0)

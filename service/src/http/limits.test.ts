@@ -103,6 +103,31 @@ describe('limits of the HTTP server', () => {
     expect((await ask('203.0.113.7')).body.code).toBe(1)
   })
 
+  it('runs an expensive read a few at a time, the next in line waiting a bounded time, while cheap reads pass', async () => {
+    const port = await listening({ expensiveAtOnce: 1, expensiveQueue: 1, expensiveWaitMs: 1000 })
+    const ask = async (name: string) => {
+      const res = await fetch(`http://127.0.0.1:${port}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      return { retryAfter: res.headers.get('retry-after'), code: ((await res.json()) as { code: number }).code }
+    }
+    const busy = { retryAfter: '1', code: 0 }
+    // a search whose body has not all arrived holds the one turn
+    const slow = rawClient(port)
+    slow.socket.write('POST /api/goodsList HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n')
+    await sleep(200)
+    const timedOut = ask('goodsList')
+    await sleep(200)
+    expect(await ask('goodsList')).toEqual(busy)
+    expect((await ask('boxList')).code).toBe(1)
+    expect(await timedOut).toEqual(busy)
+    const next = ask('goodsList')
+    await sleep(200)
+    slow.socket.write('{}')
+    expect(await new Promise<string>((resolve) => slow.socket.once('data', (chunk) => resolve(String(chunk))))).toMatch(/^HTTP\/1\.1 200/)
+    expect((await next).code).toBe(1)
+    slow.socket.destroy()
+    expect((await ask('goodsList')).code).toBe(1)
+  })
+
   it('answers at once with the busy envelope while its event loop is overloaded', async () => {
     app = await createTestApp({ seed: false, config: { http: { ...defaults.http, maxEventLoopDelayMs: 20 } } })
     // work that hogs the loop 200 ms in every 210

@@ -25,6 +25,7 @@ import { operators } from './0023-operators.ts'
 import { feedbackHandled } from './0024-feedback-handled.ts'
 import { boundedReads } from './0031-bounded-reads.ts'
 import { goodsSearch } from './0032-goods-search.ts'
+import { warehousePages } from './0037-warehouse-pages.ts'
 
 export type { DialectName }
 
@@ -56,6 +57,7 @@ function allMigrations(dialect: DialectName): Record<string, Migration> {
     '0024-feedback-handled': feedbackHandled(dialect),
     '0031-bounded-reads': boundedReads(dialect),
     '0032-goods-search': goodsSearch(dialect),
+    '0037-warehouse-pages': warehousePages(),
   }
 }
 

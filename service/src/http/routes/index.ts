@@ -1,6 +1,6 @@
 import { boxPage } from '../../domain/boxes.ts'
 import { boxDetail, boxGoodsDetail, guaranteeLeft } from '../../domain/box-detail.ts'
-import { drawLog, fairness, revealSeed, setClientSeed } from '../../domain/fairness.ts'
+import { drawLog, drawLogStamp, fairness, revealSeed, setClientSeed } from '../../domain/fairness.ts'
 import { claimGiftPack, giftPack } from '../../domain/coupons.ts'
 import { claimShareReward, SHARE_MSG } from '../../domain/share.ts'
 import { boxOdds } from '../../domain/box-odds.ts'
@@ -8,6 +8,10 @@ import { setSpendingCap, spendingCap } from '../../domain/spending-caps.ts'
 import { ok, okOnce } from '../envelope.ts'
 import { signedIn, type RouteTable } from './route-table.ts'
 import { sharedFreshness, sharedRead } from '../shared-read.ts'
+import { stampedReplies } from '../stamped-replies.ts'
+
+/** Pages of users' draws kept as bytes (about 10 kB each with their compressed copies) while they stay the same. */
+const DRAW_LOG_KEPT = 500
 
 /**
  * Blind boxes: the catalogue and a box's detail, its odds beside the real draws, the free trial, the buyer's
@@ -58,7 +62,10 @@ export const indexRoutes: RouteTable = {
     return ok(await revealSeed(ctx.domain, { userId: signedIn(ctx).id }), '服务端种子已公开，新的种子已启用')
   },
   async drawLog({ page }, ctx) {
-    return ok(await drawLog(ctx.domain, { userId: signedIn(ctx).id, page }), '获取成功')
+    const userId = signedIn(ctx).id
+    // each draw carries its shares and pool (half a kilobyte): a page read again is sent from its bytes
+    const stamp = await drawLogStamp(ctx.domain, { userId })
+    return stampedReplies(ctx.domain, 'drawLog', DRAW_LOG_KEPT).reply(`${userId}:${page ?? 1}`, stamp, () => drawLog(ctx.domain, { userId, page }), '获取成功')
   },
   async coupon(_body, { domain }) {
     return ok(await giftPack(domain), '获取成功')
