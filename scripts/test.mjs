@@ -1,4 +1,4 @@
-// `npm test`: type checks, unit and integration tests, the service's tests again on PostgreSQL when
+// `npm test`: type checks, the demo pictures' encoding, unit and integration tests, the service's tests again on PostgreSQL when
 // TEST_DATABASE_URL names a server, then the app build and the browser journeys.
 // The very last line printed is the sum over every step: `tests: N passed, N failed`.
 import { spawnSync } from 'node:child_process'
@@ -67,6 +67,8 @@ function vitest(title, extraArgs, env) {
 
 try {
   step('type checks', npm, ['run', '--silent', 'typecheck'])
+  // the demo pictures are encoded once here, not by every test process that seeds a shop at the same moment
+  step('demo pictures', process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'seed', 'warm-pictures.ts'), '--quiet'])
   vitest('unit and integration tests', [])
   if (postgresUrl) {
     vitest('service on PostgreSQL', ['--project', 'service'], { ...embeddedEnv, TEST_DATABASE_URL: postgresUrl })

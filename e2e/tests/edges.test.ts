@@ -195,7 +195,7 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     expect(names.slice(0, bySales.length)).toEqual(bySales.slice(0, names.length))
   })
 
-  it('a refused picture says why on its tile and uploads on a retry; a phone-sized photo arrives at most 2560 px; a picture can be removed; picks past 9 are said to be too many', async () => {
+  it('a refused picture says why on its tile and uploads on a retry; a phone-sized photo is kept at most 1600 px; a picture can be removed; picks past 9 are said to be too many', async () => {
     const { page } = await phoneForTest(env.shop.baseUrl, 'edges-upload')
     await shopper(env.shop, page)
     await page.goto(`/h5/#${PATHS.sendMsg}`)
@@ -222,7 +222,8 @@ describe.skipIf(!chromiumPath)('the shopper at the edges', () => {
     await failed.getByRole('button', { name: '重试' }).tap()
     const picture = send.locator('[data-test=picture] img').first()
     await picture.waitFor({ timeout: 20_000 })
-    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(2560)
+    // the app sends it at most 2560 px wide, the service keeps it at most 1600
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBe(1600)
     await send.locator('[data-test=picture-remove]').first().tap()
     expect(await send.locator('[data-test=picture]').count()).toBe(0)
 

@@ -70,7 +70,7 @@ describe('boxGoodsDetail', () => {
     for (const path of rarest.data.image) {
       const res = await app.inject({ method: 'GET', url: `/${path}` })
       expect(res.statusCode, path).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.headers['content-type']).toMatch(/^image\/webp/)
     }
   })
 

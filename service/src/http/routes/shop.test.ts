@@ -69,7 +69,7 @@ describe('the demo mall', () => {
     expect(category.data.length).toBeGreaterThanOrEqual(3)
     for (const top of category.data) {
       expect(top.child.length).toBeGreaterThan(0)
-      for (const c of top.child) expect(c.image).toMatch(/\.svg$/)
+      for (const c of top.child) expect(c.image).toMatch(/\.webp$/)
     }
 
     const boxIds = new Set((await app.services.db.selectFrom('boxes').select('id').execute()).map((b) => b.id))
