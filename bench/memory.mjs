@@ -1,6 +1,9 @@
 // Prints the resident memory of the service at rest beside a bare Fastify process with one route, the
 // reference the service's weight is read against. Both run with the node flags of the service's start script
-// and production-like JSON logs, and are read the same way: started, one request answered, five seconds idle.
+// and production-like JSON logs, and are read the same way: started, one request answered, then read five seconds
+// later (just after startup: V8's young generation still holds the size startup grew it to) and twenty seconds
+// later (at rest: V8's idle collection has given that back; it runs some seconds after allocation calms, about
+// 9 s into a restart and 16 s into a first start, whose seeding runs longer).
 // The built service is read twice: on a fresh data folder (its first start seeds the demo shop in the same
 // process) and started again on that folder, as an instance that restarts or an operator's empty shop runs;
 // the sources through the TypeScript loader once. Three runs each: the median and the spread.
@@ -32,19 +35,24 @@ async function residentAtRest(label, args, dataDir) {
     child.once('exit', () => reject(new Error(`${label} did not start`)))
   })
   await fetch(`http://127.0.0.1:${port}/api/boxList`, { method: 'POST' })
+  const resident = () => Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024
   await sleep(5000)
-  const rss = Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]) / 1024
+  const early = resident()
+  await sleep(15_000)
+  const settled = resident()
   child.kill('SIGTERM')
   await new Promise((resolve) => child.once('exit', resolve))
-  return rss
+  return { early, settled }
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-function report(label, values) {
-  const spread = `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`
-  console.log(`${label.padEnd(40)} ${median(values).toFixed(1)} MB resident at rest (runs ${spread})`)
-  return median(values)
+function report(label, readings) {
+  const line = (values) => `${median(values).toFixed(1)} MB (runs ${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})`
+  const early = readings.map((r) => r.early)
+  const settled = readings.map((r) => r.settled)
+  console.log(`${label.padEnd(40)} at rest ${line(settled)}; 5 s after its request ${line(early)}`)
+  return { early: median(early), settled: median(settled) }
 }
 
 const bareFastify = `
@@ -73,4 +81,6 @@ const bare = report('bare Fastify (reference)', figures.bare)
 const first = report('built, first start (seeds the demo shop)', figures.first)
 const restart = report('built, started again on its data', figures.restart)
 report('sources through tsx (one run)', figures.sources)
-console.log(`built service: ${(restart / bare).toFixed(2)}× bare Fastify started again on its data, ${(first / bare).toFixed(2)}× on its first start (target at most 1.5×)`)
+const times = (a, b) => `${(a / b).toFixed(2)}×`
+console.log(`built service at rest: ${times(restart.settled, bare.settled)} bare Fastify started again on its data, ${times(first.settled, bare.settled)} on its first start (target at most 1.5×)`)
+console.log(`built service 5 s after its request: ${times(restart.early, bare.early)} started again, ${times(first.early, bare.early)} on its first start`)
