@@ -49,6 +49,12 @@ function reads(setup: Setup): [string, string, unknown, boolean][] {
   ]
 }
 
+/** BENCH_READS=goodsList,userInfo measures only the reads whose names start so (userInfo is always among them, for its rate beside) */
+const ONLY_READS = process.env.BENCH_READS?.split(',').filter(Boolean)
+const chosen = (name: string) => !ONLY_READS || name === 'userInfo' || ONLY_READS.some((prefix) => name.startsWith(prefix))
+/** BENCH_SIZES=demo measures one shop size only */
+const SIZES = (process.env.BENCH_SIZES ?? 'demo,grown').split(',').filter((s): s is 'demo' | 'grown' => s === 'demo' || s === 'grown')
+
 type Figures = Map<string, Rate>
 
 async function measureAll(size: 'demo' | 'grown'): Promise<{ figures: Figures; bare: Rate; beside: { alone: Rate; slowest: string; with: Rate } }> {
@@ -60,7 +66,7 @@ async function measureAll(size: 'demo' | 'grown'): Promise<{ figures: Figures; b
     console.log(`\n${size}: ${Object.entries(setup.sizes).map(([k, v]) => `${v} ${k}`).join(', ')}`)
     bare = await median(() => measureRate({ url: `http://127.0.0.1:${setup.bare}/bare` }))
     console.log(`${'bare Fastify route'.padEnd(34)} ${bare.perSecond.toFixed(0).padStart(7)} ok/s   p99 ${bare.p99} ms`)
-    for (const [name, endpoint, body, signedIn] of reads(setup)) {
+    for (const [name, endpoint, body, signedIn] of reads(setup).filter(([name]) => chosen(name))) {
       const url = `http://127.0.0.1:${setup.service}/api/${endpoint}`
       // each connection sends as a client address of its own: the bound on one client's requests in flight stays as configured
       const r = await median(() => measureRate({ url, body, token: signedIn ? setup.token : undefined, addresses: true }))
@@ -83,8 +89,14 @@ async function measureAll(size: 'demo' | 'grown'): Promise<{ figures: Figures; b
 
 async function main(): Promise<void> {
   console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s a run, median of ${RUNS}, loopback, SQLite`)
-  const demo = await measureAll('demo')
-  const grown = await measureAll('grown')
+  const results = new Map<string, Awaited<ReturnType<typeof measureAll>>>()
+  for (const size of SIZES) results.set(size, await measureAll(size))
+  const demo = results.get('demo')
+  const grown = results.get('grown')
+  for (const [size, b] of results) {
+    console.log(`userInfo beside ${b.beside.slowest} (${size}): ${(b.beside.with.perSecond / b.beside.alone.perSecond).toFixed(2)} of its quiet rate (target at least 0.5)`)
+  }
+  if (!demo || !grown) return
   console.log(`\n${'endpoint'.padEnd(34)} ${'demo ok/s'.padStart(10)} ${'grown ok/s'.padStart(11)} ${'kept'.padStart(6)} ${'grown p99'.padStart(10)}  verdict (half the rate, p99 under 50 ms)`)
   for (const [name, d] of demo.figures) {
     const g = grown.figures.get(name)!
@@ -93,9 +105,6 @@ async function main(): Promise<void> {
     console.log(`${name.padEnd(34)} ${d.perSecond.toFixed(0).padStart(10)} ${g.perSecond.toFixed(0).padStart(11)} ${kept.toFixed(2).padStart(6)} ${`${g.p99} ms`.padStart(10)}  ${verdict}`)
   }
   console.log(`bare route: demo ${demo.bare.perSecond.toFixed(0)} ok/s, grown ${grown.bare.perSecond.toFixed(0)} ok/s`)
-  for (const [size, b] of [['demo', demo.beside], ['grown', grown.beside]] as const) {
-    console.log(`userInfo beside ${b.slowest} (${size}): ${(b.with.perSecond / b.alone.perSecond).toFixed(2)} of its quiet rate (target at least 0.5)`)
-  }
 }
 
 /** Grows the seeded demo shop to the sizes above. */

@@ -437,7 +437,7 @@ function httpLimits(env: Env): HttpLimits {
     maxEventLoopDelayMs: intSetting(env, 'OVERLOAD_EVENT_LOOP_DELAY_MS', 1000, 10, 60_000),
     maxConnectionsPerAddress: intSetting(env, 'HTTP_MAX_CONNECTIONS_PER_ADDRESS', 50, 1, 1_000_000),
     inFlightPerClient: intSetting(env, 'HTTP_IN_FLIGHT_PER_CLIENT', 16, 1, 1_000_000),
-    expensiveAtOnce: intSetting(env, 'HTTP_EXPENSIVE_AT_ONCE', 4, 1, 10_000),
+    expensiveAtOnce: intSetting(env, 'HTTP_EXPENSIVE_AT_ONCE', 2, 1, 10_000),
     expensiveQueue: intSetting(env, 'HTTP_EXPENSIVE_QUEUE', 64, 0, 100_000),
     expensiveWaitMs: intSetting(env, 'HTTP_EXPENSIVE_WAIT_MS', 2000, 10, 60_000),
   }

@@ -34,11 +34,18 @@ export function admitByCost(app: FastifyInstance, config: Pick<Config, 'http'>):
   const { expensiveAtOnce: atOnce, expensiveQueue: queueMax, expensiveWaitMs: waitMs } = config.http
   const lanes = new Map<string, Lane>(EXPENSIVE_READS.map((name) => [`/api/${name}`, { running: 0, waiting: [] }]))
 
+  /**
+   * The turn passes on at the next turn of the event loop, not at once: handed over at once, the waiting
+   * requests would run one after another within the same turn, before the loop reads the sockets of the cheap
+   * requests beside them, and a crowd on an expensive read would take the thread however few run at once.
+   */
   function release(lane: Lane): void {
-    const next = lane.waiting.shift()
-    // the turn passes on: as many run as before
-    if (next) next.admit()
-    else lane.running--
+    setImmediate(() => {
+      const next = lane.waiting.shift()
+      // as many run as before
+      if (next) next.admit()
+      else lane.running--
+    })
   }
 
   app.addHook('onRequest', async (request, reply) => {
