@@ -205,11 +205,12 @@ export function startFlags(root: string): string[] {
 
 /**
  * The parent's side: runs the built `script --serve` as the shop's child and a bare Fastify server in a
- * child of its own, hands their line to `load`, and stops both after.
+ * child of its own, hands their line to `load`, and stops both after. BENCH_CPU_PROF=<dir> writes a CPU profile
+ * of the shop's child there.
  */
 export async function withServer<T>(script: string, load: (setup: T & Ports) => Promise<void>, args: string[] = []): Promise<void> {
   const bundle = await built(script)
-  const child = spawn(process.execPath, [...startFlags(join(dirname(script), '..')), bundle, '--serve', ...args], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
+  const child = spawn(process.execPath, [...startFlags(join(dirname(script), '..')), ...(process.env.BENCH_CPU_PROF ? [`--cpu-prof`, `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : []), bundle, '--serve', ...args], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] })
   let bare: ChildProcess | null = null
   try {
     const setup = await firstLine<T & { service: number; repliesFile: string }>(child, 'bench server')

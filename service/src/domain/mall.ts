@@ -111,7 +111,10 @@ const INDEX_LED_MAX = 300
  */
 async function keywordMatch(ctx: DomainContext, { keyword }: { keyword: string }) {
   const text = keyword.toLowerCase()
-  const like = sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'`
+  // names are kept lowercased in search_name, so a plain substring test matches as text; PostgreSQL's
+  // trigram index serves the LIKE, SQLite tests each name walked sooner with instr than with a pattern
+  const like =
+    ctx.dialect === 'postgres' ? sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'` : sql<boolean>`instr(search_name, ${text}) > 0`
   const short = [...text].length <= 2
   // PostgreSQL's planner weighs the trigram index against the page's order by its own statistics
   if (!short && ctx.dialect === 'postgres') return { where: like, leads: false }
