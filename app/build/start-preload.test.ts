@@ -71,13 +71,6 @@ describe('the entry screen preloads', () => {
     expect(run(map, '#/pages/nowhere').added.map((l) => l.href)).toEqual(['/h5/assets/Home-a1.js', '/h5/assets/spin-b2.js', '/h5/assets/Home-c3.css'])
   })
 
-  it('preloads a screen listed in the page itself, without the map; any other deep link still takes the map', () => {
-    const inlined = { files: ['assets/Shop-d4.js', 'assets/Shop-e5.css', 'assets/views-f6.js'], routes: { '/pages/shop/shop': [0, 1, 2] } }
-    const script = inlineScript('/h5/', HOME, '/pages/index/index', MAP, undefined, PROMPT, inlined)
-    expect(run(script, '#/pages/shop/shop').added.map((l) => l.href ?? l.src)).toEqual(['/h5/assets/Shop-d4.js', '/h5/assets/Shop-e5.css', '/h5/assets/views-f6.js'])
-    for (const hash of ['#/pages/msg/msg', '#constructor']) expect(run(script, hash).added).toEqual([{ tag: 'script', src: '/h5/assets/entry-preload-g7.js' }])
-  })
-
   it("lists a chunk of styles only by its stylesheet, as the build drops that chunk's script", () => {
     const chunk = (fileName: string, moduleIds: string[], imports: string[], css: string[] = [], isEntry = false) => ({
       type: 'chunk',

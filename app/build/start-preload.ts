@@ -144,27 +144,15 @@ const PRIVACY_PENDING = `/android/i.test(navigator.userAgent)&&!g('PRIVACY_AGREE
  * route's. The page stays small, and a deep link's preloads start one round trip after the page. With
  * `early`, it also sends the entry screen's first requests (`earlyScript`). While the privacy prompt is
  * pending, no screen starts before it is answered: only the prompt's own files (`promptFiles`) are
- * preloaded, so nothing else shares the line with them, and nothing is sent. The screens of `inlined`
- * (those people open from links) have their files listed in the page too, sparing them the map's round trip.
+ * preloaded, so nothing else shares the line with them, and nothing is sent.
  */
-export function inlineScript(
-  base: string,
-  homeFiles: string[],
-  homePath: string,
-  mapFile: string,
-  early?: EarlyOptions,
-  promptFiles: string[] = [],
-  inlined: { files: string[]; routes: Record<string, number[]> } = { files: [], routes: {} },
-): string {
+export function inlineScript(base: string, homeFiles: string[], homePath: string, mapFile: string, early?: EarlyOptions, promptFiles: string[] = []): string {
   const home = JSON.stringify(keyOf(homePath))
-  const routes = Object.fromEntries(Object.entries(inlined.routes).map(([path, list]) => [keyOf(path), list]))
   return (
-    `(function(){var b=${JSON.stringify(`${base}assets/`)},p=${ROUTE},a=${ADD_PRELOAD},z=0,${STORAGE_READ},` +
-    `F=${JSON.stringify(inlined.files.map(short))},R=${JSON.stringify(routes)};` +
+    `(function(){var b=${JSON.stringify(`${base}assets/`)},p=${ROUTE},a=${ADD_PRELOAD},z=0,${STORAGE_READ};` +
     `try{z=${PRIVACY_PENDING}}catch(e){}` +
     `if(z){${JSON.stringify(promptFiles.map(short))}.forEach(a);return}` +
     `if(!p||p===${home}){${JSON.stringify(homeFiles.map(short))}.forEach(a)}` +
-    `else if(Object.prototype.hasOwnProperty.call(R,p)){R[p].forEach(function(i){a(F[i])})}` +
     `else{var s=document.createElement('script');s.src=b+${JSON.stringify(short(mapFile))}+'.js';document.head.appendChild(s)}` +
     `${early ? earlyScript(early, homePath) : ''}})()`
   )
@@ -195,7 +183,6 @@ export function entryPreload(options: {
   let early: EarlyOptions | undefined
   let homeFiles: string[] = []
   let promptFiles: string[] = []
-  let inlined: { files: string[]; routes: Record<string, number[]> } = { files: [], routes: {} }
   let mapFile = ''
   return {
     name: 'sgx:entry-preload',
@@ -225,17 +212,6 @@ export function entryPreload(options: {
         if (path === options.entry.path) continue
         routes[path] = [...new Set([...filesOf(module.slice(root.length)), ...table])].map(indexOf)
       }
-      // the entry screens that have early requests are the ones opened from links: their lists go into the page
-      const inlinedFiles: string[] = []
-      const inlinedRoutes: Record<string, number[]> = {}
-      for (const path of Object.keys(options.early ?? {})) {
-        if (path === options.entry.path || !routes[path]) continue
-        inlinedRoutes[path] = routes[path].map((i) => {
-          const at = inlinedFiles.indexOf(files[i])
-          return at >= 0 ? at : inlinedFiles.push(files[i]) - 1
-        })
-      }
-      inlined = { files: inlinedFiles, routes: inlinedRoutes }
       const ref = this.emitFile({ type: 'asset', name: 'entry-preload.js', source: mapScript(base, files, routes, options.entry.path) })
       mapFile = this.getFileName(ref)
     },
@@ -245,7 +221,7 @@ export function entryPreload(options: {
       handler(html, ctx) {
         if (!ctx.bundle) return html
         if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE} for the entry screen's preloads`)
-        return html.replace(PLACE, `<script>${inlineScript(base, homeFiles, options.entry.path, mapFile, early, promptFiles, inlined)}</script>`)
+        return html.replace(PLACE, `<script>${inlineScript(base, homeFiles, options.entry.path, mapFile, early, promptFiles)}</script>`)
       },
     },
   }
