@@ -5,6 +5,7 @@ import { precompress } from './build/precompress.ts'
 import { entryPreload } from './build/start-preload.ts'
 import { smallSharedChunk } from './build/small-chunks.ts'
 import { svgTextInline } from './build/svg-text-inline.ts'
+import { AD_TYPES } from '../contract/src/tables.ts'
 
 // Build settings (all optional; unset ones fall back to the host serving the app at run time):
 //   VITE_API_BASE    the API base URL, e.g. https://shop.example.com/api/
@@ -71,7 +72,18 @@ export default defineConfig({
       },
     }),
     // the code of the screen the address opens is fetched beside the entry (the home's, or a deep link's own)
-    entryPreload({ table: '/src/shell/views.ts', entry: { path: '/pages/index/index', module: '/src/screens/boxes/Home.vue' } }),
+    // and the page itself asks for what the screen paints first (its largest picture), before the entry has run
+    entryPreload({
+      table: '/src/shell/views.ts',
+      entry: { path: '/pages/index/index', module: '/src/screens/boxes/Home.vue' },
+      prompt: '/src/shell/PrivacyPrompt.vue',
+      early: {
+        '/pages/index/index': [{ name: 'boxList', picture: ['box', 0, 'img'] }],
+        '/pages/index/pages/boxDetail': [{ name: 'boxDetail', fromQuery: 'id', picture: ['boxGoods', 0, 'img'] }],
+        '/pages/shop/shop': [{ name: 'ad', fields: { type: AD_TYPES.mallCarousel }, picture: [0, 'image'] }],
+        '/pages/msg/msg': [{ name: 'ad', fields: { type: AD_TYPES.communityCarousel }, picture: [0, 'image'] }],
+      },
+    }),
     // public/registerSW.js links the manifest once the visitor engages, so the page itself names none
     {
       name: 'sgx:manifest-on-engagement',

@@ -5,7 +5,7 @@ import './shell/app.css'
 import './shell/a11y.css'
 import { createApi, createUpload } from './core/api.ts'
 import { createConfigLookup, resolveAppConfig } from './core/config.ts'
-import { createEarlyRequests } from './core/early.ts'
+import { adoptStarted, createEarlyRequests } from './core/early.ts'
 import { createEventBus } from './core/event-bus.ts'
 import { createRequest } from './core/request.ts'
 import { createStorage } from './core/storage.ts'
@@ -49,10 +49,12 @@ const request = createRequest({
 const api = createApi(request.post, createUpload({ baseUrl: config.baseUrl, storage }))
 const needsPrivacy = needsPrivacyPrompt(device, storage)
 const early = createEarlyRequests()
-// the home's boxes are asked for now, while the home's code is still downloading (nothing is sent
-// before the privacy prompt has been answered)
+// what the page's own script asked for before this code arrived is taken over, not asked again
+adoptStarted(window as unknown as Record<string, unknown>, early, request.receive, request.post)
+// the home's boxes are asked for now if the page did not, while the home's code is still downloading
+// (nothing is sent before the privacy prompt has been answered)
 const startPath = locationFromHash(window.location.hash).split('?')[0]
-if (!needsPrivacy && (startPath === '' || startPath === ENTRY_PATH)) early.put('boxList', api.boxList({}))
+if (!needsPrivacy && (startPath === '' || startPath === ENTRY_PATH) && !early.has('boxList')) early.put('boxList', api.boxList({}))
 
 const services: SharedServices = {
   api,

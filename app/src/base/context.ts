@@ -90,7 +90,8 @@ export interface Timers {
  * home's code is still on its way); each is handed once, to the first screen that takes it.
  */
 export interface EarlyRequests {
-  take<N extends EndpointName>(name: N): Promise<Envelope<DataOf<N>>> | undefined
+  /** the reply to `name` asked with exactly `fields` (none: `{}`), once */
+  take<N extends EndpointName>(name: N, fields?: Record<string, unknown>): Promise<Envelope<DataOf<N>>> | undefined
 }
 
 export interface ScreenContext {

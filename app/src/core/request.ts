@@ -22,6 +22,13 @@ export interface RequestDeps {
 
 export type Post = (name: string, fields?: Record<string, unknown>) => Promise<Envelope>
 
+/** a reply as it came: its status and, for a 200, its text */
+export interface RawReply {
+  status: number
+  statusText: string
+  body: string
+}
+
 export function bearer(storage: KeyValueStorage): string {
   return `Bearer ${getUserInfo(storage) || '0'}`
 }
@@ -60,11 +67,16 @@ export function createRequest(deps: RequestDeps) {
     }
 
     const { response, body } = await fetchWithTimeout(doFetch, url, init)
-    if (response.status !== 200) {
-      deps.toast(response.statusText || `请求失败（${response.status}）`)
+    return receive({ status: response.status, statusText: response.statusText, body })
+  }
+
+  /** a reply as every caller gets it: a failed status toasted and rejected, an expired login handled here */
+  async function receive(reply: RawReply): Promise<Envelope> {
+    if (reply.status !== 200) {
+      deps.toast(reply.statusText || `请求失败（${reply.status}）`)
       return Promise.reject()
     }
-    const envelope = JSON.parse(body) as Envelope
+    const envelope = JSON.parse(reply.body) as Envelope
     if (EXPIRED_LOGIN.includes(Number(envelope?.code))) {
       deps.toast(msgOf(envelope))
       deps.storage.remove(USERINFO)
@@ -78,5 +90,6 @@ export function createRequest(deps: RequestDeps) {
   return {
     post: ((name, fields) => send('POST', name, fields)) as Post,
     get: ((name, fields) => send('GET', name, fields)) as Post,
+    receive,
   }
 }

@@ -54,6 +54,8 @@ export interface Recorded {
   loading: boolean
   /** how many times the pull-down refresh animation was ended */
   refreshStops: number
+  /** the early requests the screen asked for, with the fields it asked them with */
+  earlyTaken: { name: string; fields: Record<string, unknown> }[]
 }
 
 export const FAKE_CONFIG: AppConfig = {
@@ -66,7 +68,7 @@ export const FAKE_CONFIG: AppConfig = {
 export function createFakeContext(options: FakeOptions = {}) {
   const rec: Recorded = {
     requests: [], toasts: [], navigations: [], dialogs: [], payments: [], shares: [],
-    copied: [], saved: [], audio: [], preloaded: [], uploads: [], loading: false, refreshStops: 0,
+    copied: [], saved: [], audio: [], preloaded: [], uploads: [], loading: false, refreshStops: 0, earlyTaken: [],
   }
   const replies: Replies = { ...options.replies }
   const store = new Map<string, unknown>(Object.entries(options.storage ?? {}))
@@ -158,7 +160,8 @@ export function createFakeContext(options: FakeOptions = {}) {
 
   const earlyLeft = new Map(Object.entries(options.early ?? {}))
   const early: EarlyRequests = {
-    take(name) {
+    take(name, fields = {}) {
+      rec.earlyTaken.push({ name, fields })
       const promise = earlyLeft.get(name)
       earlyLeft.delete(name)
       return promise as ReturnType<EarlyRequests['take']>

@@ -85,6 +85,18 @@ describe('loading', () => {
     expect(model.currentGood.value?.name).toBe('good 1')
   })
 
+  it("takes the box the page asked for before the screen's code came, and asks itself on a retry", async () => {
+    const early = { ...detail([good(4)]), data: { ...detail().data, box: { ...detail().data.box, name: '早到盒' }, boxGoods: [good(4)] } }
+    const { state, rec, posted, model } = await opened({ id: '7' }, { early: { boxDetail: Promise.resolve(early as never) } })
+    expect(rec.earlyTaken).toEqual([{ name: 'boxDetail', fields: { id: 7 } }])
+    expect(posted()).toEqual(['boxList'])
+    expect([state.title, state.boxGoods.map((g) => g.name)]).toEqual(['早到盒', ['good 4']])
+    model.retry()
+    await flush()
+    expect(posted()).toEqual(['boxList', 'boxDetail'])
+    expect(state.title).toBe('星空盒')
+  })
+
   it('opened without an id shows only the strip', async () => {
     const { state, posted, model } = await opened({})
     expect(posted()).toEqual(['boxList'])

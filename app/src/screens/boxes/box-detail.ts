@@ -88,7 +88,9 @@ export function createBoxDetail(ctx: ScreenContext) {
 
   async function loadDetail() {
     state.failed = false
-    const reply = await behindLoading(ctx, () => ctx.api.boxDetail({ id: state.id as number }))
+    const fields = { id: state.id as number }
+    // the page itself may have asked for the box already (the first time only: a retry asks again)
+    const reply = await behindLoading(ctx, () => ctx.early.take('boxDetail', fields) ?? ctx.api.boxDetail(fields))
     if (!reply || !isOk(reply)) {
       // an unknown box (an old link) says so; a reply that did not come leaves a retry
       if (isRefusal(reply)) void ctx.ui.warning(msgOf(reply) || BUSY, 1500)

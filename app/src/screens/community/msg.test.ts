@@ -29,6 +29,16 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('the feed', () => {
+  it("takes the carousel the page asked for before the screen's code came", async () => {
+    const fake = createFakeContext({ early: { ad: Promise.resolve({ code: 1, msg: '', data: [{ image: 'early.png', url: '' }] } as never) } })
+    const model = createMsg(fake.ctx)
+    model.onLoad()
+    await flush()
+    expect(fake.rec.earlyTaken).toEqual([{ name: 'ad', fields: { type: 3 } }])
+    expect(fake.rec.requests.map((r) => r.name)).not.toContain('ad')
+    expect(model.state.swiperList.map((s) => s.image)).toEqual(['http://shop.test/early.png'])
+  })
+
   it('starts the four requests together and fills each part from its reply', async () => {
     const { model, state, rec, posted } = opened()
     model.onLoad()

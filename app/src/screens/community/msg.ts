@@ -56,7 +56,8 @@ export function createMsg(ctx: ScreenContext) {
   }
 
   async function loadAds() {
-    const reply = await settled(ctx.api.ad({ type: AD_TYPES.communityCarousel }))
+    const fields = { type: AD_TYPES.communityCarousel }
+    const reply = await settled(ctx.early.take('ad', fields) ?? ctx.api.ad(fields))
     state.swiperList = adSlidesOf(state.baseurl, reply)
   }
 

@@ -34,6 +34,14 @@ beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
 describe('mall home', () => {
+  it("takes the carousel the page asked for before the screen's code came; the banner is asked for as usual", async () => {
+    const early = Promise.resolve({ code: 1, msg: '', data: [{ image: 'early.png', url: '' }] } as never)
+    const { state, rec } = await loaded({ early: { ad: early } })
+    expect(rec.earlyTaken.filter((t) => t.name === 'ad')).toEqual([{ name: 'ad', fields: { type: 1 } }, { name: 'ad', fields: { type: 2 } }])
+    expect(state.swiperList.map((s) => s.image)).toEqual(['http://shop.test/early.png'])
+    expect(rec.requests.filter((r) => r.name === 'ad').map((r) => r.fields)).toEqual([{ type: 2 }])
+  })
+
   it('loads the strip with "推荐" first, both carousels, the nav icons and the first goods page', async () => {
     const { state, rec } = await loaded()
     expect(state.classList.map((c) => c.name)).toEqual(['推荐', '潮玩手办', '周边好物'])

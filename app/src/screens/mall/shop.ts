@@ -61,7 +61,7 @@ export function createShop(ctx: ScreenContext) {
   async function loadAds(type: typeof AD_TYPES.mallCarousel | typeof AD_TYPES.mallBanner) {
     const key = type === AD_TYPES.mallCarousel ? 'swiperList' : 'bannerList'
     state[key] = []
-    const reply = await settled(ctx.api.ad({ type }))
+    const reply = await settled(ctx.early.take('ad', { type }) ?? ctx.api.ad({ type }))
     state[key] = adSlidesOf(state.baseurl, reply)
     state.waiting[key] = false
   }
