@@ -295,17 +295,34 @@ async function someBoxId(baseUrl: string): Promise<number> {
   return id
 }
 
+/** An iPhone's browser: the app shows it no privacy prompt, so its first visit paints the screen itself. */
+const IPHONE_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1'
+
 /**
  * Lighthouse 12's mobile performance audit of each address, RUNS times in turn, median of each figure.
  * Fetched by npx when asked for (BENCH_LIGHTHOUSE=1); it is not one of the project's dependencies.
+ * Lighthouse's own phone is an Android one with empty storage: the app's first paint there is its privacy
+ * prompt, whatever the address. The second pass (`agent`) visits as an iPhone's browser, which gets no
+ * prompt, so its figures are the screens' own.
  */
-function lighthouse(addresses: [string, string][]): void {
+function lighthouse(addresses: [string, string][], title: string, agent?: string): void {
   const runs = new Map<string, { score: number; lcp: number; cls: number }[]>(addresses.map(([name]) => [name, []]))
   for (let i = 0; i < RUNS; i++) {
     for (const [name, address] of addresses) {
       const out = spawnSync(
         'npx',
-        ['-y', 'lighthouse@12', address, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', '--chrome-flags=--headless=new --no-sandbox --disable-gpu'],
+        [
+          '-y',
+          'lighthouse@12',
+          address,
+          '--quiet',
+          '--only-categories=performance',
+          '--output=json',
+          '--output-path=stdout',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+          ...(agent ? [`--emulated-user-agent=${agent}`] : []),
+        ],
         { env: { ...process.env, CHROME_PATH: findChromium() }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: 180_000 },
       )
       try {
@@ -322,7 +339,7 @@ function lighthouse(addresses: [string, string][]): void {
   }
   if (!runs.get('bare page')!.length) return
   const bareLcp = median(runs.get('bare page')!.map((r) => r.lcp))
-  console.log(`\nLighthouse 12 mobile, median of ${RUNS}`)
+  console.log(`\nLighthouse 12 mobile, median of ${RUNS}: ${title}`)
   console.log(`  ${'screen'.padEnd(12)} score      LCP  ratio     CLS`)
   for (const [name, list] of runs) {
     if (!list.length) continue
@@ -415,7 +432,11 @@ async function main(): Promise<void> {
     row('bare page', bareRuns)
     for (const [name] of screens) row(name, screenRuns.get(name)!)
 
-    if (process.env.BENCH_LIGHTHOUSE === '1') lighthouse([['bare page', `${bare.baseUrl}/h5/`], ...screens])
+    if (process.env.BENCH_LIGHTHOUSE === '1') {
+      const addresses: [string, string][] = [['bare page', `${bare.baseUrl}/h5/`], ...screens]
+      lighthouse(addresses, "Lighthouse's Android phone, first visit (the privacy prompt is what it paints)")
+      lighthouse(addresses, "an iPhone's browser, first visit (no prompt: the screens themselves)", IPHONE_AGENT)
+    }
   } finally {
     await browser.close()
     await Promise.all([shop.stop(), bare.stop()])
