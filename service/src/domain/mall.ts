@@ -104,7 +104,7 @@ const INDEX_LED_MAX = 300
 /**
  * Goods whose name holds the keyword as plain text, found through an index: keywords of one or two
  * characters (no trigram in them) through the table of each name's short pieces, longer ones through the
- * trigram index (PostgreSQL's serves the LIKE itself). The LIKE stays, so what matches is plain text.
+ * trigram index (PostgreSQL's serves the LIKE itself). The text test stays, so what matches is plain text.
  * `leads` says whether the index should drive the read: yes when few goods hold the keyword (the page's
  * order would walk every good to find none); when many do, walking the goods in the page's order finds a
  * page within a few hundred rows. Either way the cost is bounded by a page, not by the goods on sale.
@@ -113,18 +113,18 @@ async function keywordMatch(ctx: DomainContext, { keyword }: { keyword: string }
   const text = keyword.toLowerCase()
   // names are kept lowercased in search_name, so a plain substring test matches as text; PostgreSQL's
   // trigram index serves the LIKE, SQLite tests each name walked sooner with instr than with a pattern
-  const like =
+  const holds =
     ctx.dialect === 'postgres' ? sql<boolean>`search_name like ${containsPattern(keyword)} escape '\\'` : sql<boolean>`instr(search_name, ${text}) > 0`
   const short = [...text].length <= 2
   // PostgreSQL's planner weighs the trigram index against the page's order by its own statistics
-  if (!short && ctx.dialect === 'postgres') return { where: like, leads: false }
+  if (!short && ctx.dialect === 'postgres') return { where: holds, leads: false }
   const candidates = short
     ? sql`select goods_id as id from goods_grams where gram = ${text}`
     : sql`select rowid as id from goods_fts where goods_fts match ${`"${text.replace(/"/g, '""')}"`}`
-  const where = sql<boolean>`id in (${candidates}) and ${like}`
+  const where = sql<boolean>`id in (${candidates}) and ${holds}`
   if (ctx.dialect === 'postgres') return { where, leads: false }
   const leads = await fewHold(ctx, { text, candidates })
-  return { where: leads ? where : like, leads }
+  return { where: leads ? where : holds, leads }
 }
 
 /**
